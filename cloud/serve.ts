@@ -1,0 +1,34 @@
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { cloudService } from './service';
+
+export interface ServeOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** The built app to serve beside the cloud spaces; absent for a cloud-only service. */
+  appDir?: string;
+}
+
+/** Starts the local cloud service and, when given, serves the built app from the same origin. */
+export async function serve(options: ServeOptions) {
+  // Request logs carry no bodies or headers: tokens and payloads never reach a log.
+  const app = Fastify({ logger: { level: 'warn' }, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(cloudService, { dataDir: options.dataDir });
+  if (options.appDir) {
+    await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'] });
+  }
+  await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  return app;
+}
+
+// Run directly: the app at LEDRA_PORT (8080) with its data under LEDRA_DATA_DIR (./data).
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const port = Number(process.env.LEDRA_PORT || 8080);
+  const dataDir = resolve(process.env.LEDRA_DATA_DIR || 'data');
+  const appDir = resolve('dist');
+  await serve({ port, dataDir, appDir: existsSync(appDir) ? appDir : undefined });
+  console.log(`Ledra is running at http://127.0.0.1:${port}`);
+}

@@ -1,0 +1,51 @@
+// Builds the app's public folder: the committed files of src/static, the icon font
+// and the tab icons, both drawn from the open-licensed Bootstrap Icons set.
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync, createReadStream, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
+import svg2ttf from 'svg2ttf';
+import { Resvg } from '@resvg/resvg-js';
+import { glyphs, tabIcons, tabColors, avatars } from './glyphs.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const icons = join(dirname(createRequire(import.meta.url).resolve('bootstrap-icons/package.json')), 'icons');
+const out = join(root, '.build/public/static');
+
+rmSync(join(root, '.build/public'), { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+if (existsSync(join(root, 'src/static'))) cpSync(join(root, 'src/static'), out, { recursive: true });
+
+async function font() {
+  const stream = new SVGIcons2SVGFontStream({ fontName: 'ledra', normalize: true, fontHeight: 1024, log: () => {} });
+  const chunks = [];
+  stream.on('data', (c) => chunks.push(c));
+  const done = new Promise((resolve, reject) => stream.on('end', resolve).on('error', reject));
+  for (const [code, name] of Object.entries(glyphs)) {
+    const glyph = createReadStream(join(icons, `${name}.svg`));
+    glyph.metadata = { unicode: [String.fromCodePoint(parseInt(code, 16))], name: `${name}-${code}` };
+    stream.write(glyph);
+  }
+  stream.end();
+  await done;
+  const ttf = svg2ttf(chunks.join(""), {});
+  mkdirSync(join(out, 'iconfont'), { recursive: true });
+  writeFileSync(join(out, 'iconfont/ledra.ttf'), Buffer.from(ttf.buffer));
+}
+
+function picture(name, colour, file, width) {
+  const svg = readFileSync(join(icons, `${name}.svg`), 'utf8').replace('fill="currentColor"', `fill="${colour}"`);
+  mkdirSync(dirname(join(out, file)), { recursive: true });
+  writeFileSync(join(out, file), new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng());
+}
+
+function pictures() {
+  for (const [file, name] of Object.entries(tabIcons)) {
+    for (const [suffix, colour] of Object.entries(tabColors)) picture(name, colour, `tabbar/${file}${suffix}.png`, 72);
+  }
+  for (const [file, [name, colour]] of Object.entries(avatars)) picture(name, colour, `avatar/${file}.png`, 160);
+}
+
+await font();
+pictures();

@@ -1,0 +1,49 @@
+// npm test: type check, unit tests, then the browser tests against the built app in Chromium.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium was not found. Install it (on Debian: apt-get install -y chromium) or set LEDRA_CHROMIUM to its path.');
+  process.exit(1);
+}
+
+const reports = mkdtempSync(join(tmpdir(), 'ledra-test-'));
+const env = { ...process.env, LEDRA_CHROMIUM: chromium };
+const run = (command) => execSync(command, { stdio: 'inherit', env });
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let failed = false;
+
+function vitest(name, args) {
+  const file = join(reports, `${name}.json`);
+  try {
+    run(`npx vitest run ${args} --reporter=default --reporter=json --outputFile.json=${file}`);
+  } catch {
+    failed = true;
+  }
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests;
+    totals.skipped += report.numPendingTests + report.numTodoTests;
+  } catch {
+    failed = true;
+  }
+}
+
+try {
+  run('npx vue-tsc --noEmit -p tsconfig.json');
+} catch {
+  console.error('Type check failed.');
+  process.exit(1);
+}
+vitest('unit', '');
+run('npm run build');
+vitest('browser', '--config vitest.browser.config.ts');
+rmSync(reports, { recursive: true, force: true });
+
+console.log(`\nTests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failed || totals.failed > 0 ? 1 : 0);

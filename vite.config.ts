@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// Only LEDRA_* variables reach the app build; they override the development settings.
+const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('LEDRA_')));
+
+export default defineConfig({
+  plugins: [vue()],
+  publicDir: at('./.build/public'),
+  define: { __LEDRA_ENV__: JSON.stringify(env) },
+  resolve: {
+    alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config') },
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { outDir: at('./dist'), emptyOutDir: true, target: 'es2022' },
+});
