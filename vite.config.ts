@@ -4,17 +4,20 @@ import { fileURLToPath } from 'node:url';
 
 const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// LEDRA_BUILD_DIR lets several builds of one checkout stand side by side (dist by default).
+const buildDir = process.env.LEDRA_BUILD_DIR || 'dist';
+
 // Only LEDRA_* variables reach the app build; they override the development settings.
 const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('LEDRA_')));
 
 export default defineConfig({
   plugins: [vue()],
-  publicDir: at('./.build/public'),
+  publicDir: at(`./.build/${buildDir}-public`),
   define: { __LEDRA_ENV__: JSON.stringify(env) },
   resolve: {
     alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config') },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: at('./dist'), emptyOutDir: true, target: 'es2022' },
+  build: { outDir: at(`./${buildDir}`), emptyOutDir: true, target: 'es2022' },
 });

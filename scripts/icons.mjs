@@ -11,9 +11,10 @@ import { glyphs, tabIcons, tabColors, avatars } from './glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const icons = join(dirname(createRequire(import.meta.url).resolve('bootstrap-icons/package.json')), 'icons');
-const out = join(root, '.build/public/static');
+const publicDir = join(root, '.build', `${process.env.LEDRA_BUILD_DIR || 'dist'}-public`);
+const out = join(publicDir, 'static');
 
-rmSync(join(root, '.build/public'), { recursive: true, force: true });
+rmSync(publicDir, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 if (existsSync(join(root, 'src/static'))) cpSync(join(root, 'src/static'), out, { recursive: true });
 
