@@ -5,6 +5,9 @@ import { inject } from 'vitest';
 
 export const baseUrl = () => inject('baseUrl');
 
+/** The address of a harness page of tests/harness, e.g. harnessPage('database'). */
+export const harnessPage = (name: string) => `${inject('harnessUrl')}/tests/harness/${name}.html`;
+
 export async function launch(): Promise<Browser> {
   const executablePath = process.env.LEDRA_CHROMIUM;
   if (!executablePath) throw new Error('LEDRA_CHROMIUM is not set: run the browser tests through npm test');
@@ -14,10 +17,11 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized browser context with one page open at `url` (the app by default). */
+export async function phone(browser: Browser, url = baseUrl()): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(baseUrl());
+  await page.goto(url);
   return { context, page };
 }

@@ -1,0 +1,28 @@
+import { describe, expect, test } from 'vitest';
+import { crypto } from './index';
+
+describe('crypto', () => {
+  test.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['账本', '1cefa3141e5f200bbacd9ddbe14bd4e5'],
+  ])('md5 of %j', (text, digest) => {
+    expect(crypto.hex(crypto.md5(crypto.utf8(text)))).toBe(digest);
+  });
+
+  test('AES-CBC round-trips and refuses a wrong key', () => {
+    const key = crypto.utf8('0123456789abcdef');
+    const iv = crypto.utf8('fedcba9876543210');
+    const sealed = crypto.aesCbcEncrypt(key, iv, crypto.utf8('进货 3.333'));
+    expect(sealed.length % 16).toBe(0);
+    expect(crypto.fromUtf8(crypto.aesCbcDecrypt(key, iv, sealed))).toBe('进货 3.333');
+    expect(() => crypto.fromUtf8(crypto.aesCbcDecrypt(crypto.utf8('0000000000000000'), iv, sealed))).toThrow();
+  });
+
+  test('Base64 round-trips bytes and refuses other text', () => {
+    const bytes = Uint8Array.from({ length: 70000 }, (_, i) => i % 256);
+    expect(crypto.fromBase64(crypto.toBase64(bytes))).toEqual(bytes);
+    expect(crypto.toBase64(crypto.utf8('ab'))).toBe('YWI=');
+    expect(() => crypto.fromBase64('不是')).toThrow();
+  });
+});
