@@ -7,8 +7,11 @@ const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // LEDRA_BUILD_DIR lets several builds of one checkout stand side by side (dist by default).
 const buildDir = process.env.LEDRA_BUILD_DIR || 'dist';
 
-// Only LEDRA_* variables reach the app build; they override the development settings.
-const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('LEDRA_')));
+// Only LEDRA_* variables reach the app build; they override the development settings. The cloud
+// service's own key never does.
+const env = Object.fromEntries(
+  Object.entries(process.env).filter(([key]) => key.startsWith('LEDRA_') && key !== 'LEDRA_CLOUD_REST_KEY'),
+);
 
 export default defineConfig({
   plugins: [vue()],

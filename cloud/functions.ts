@@ -1,8 +1,11 @@
 import type { SpaceDatabase } from './storage';
 import type { SpaceKind, SpaceName } from './spaces';
+import { directoryFunctions } from './directory';
+import { fileFunctions } from './files';
 
 // Every cloud function is one handler registered in one table, together with what the call
-// needs, so that the checks live in one place instead of inside each handler.
+// needs: the service (service.ts) runs the checks that an entry declares before its handler, so
+// no handler checks a token, a cipher or a membership of its own.
 
 export interface CloudAnswer {
   code: number;
@@ -10,26 +13,67 @@ export interface CloudAnswer {
   data?: unknown;
 }
 
-/** What a call brings: the space it reached and the body the device sent. */
-export interface CloudCall {
+/** How the payload of a server function travels inside its envelope. */
+export type Cipher = '用户加密' | '基础加密' | '明文访问';
+
+/** What a server function receives beside the payload: the envelope the device built. */
+export interface Envelope {
+  backup?: { backServer?: string; backUrl?: string };
+  userData?: { authority?: string; userServer?: string };
+}
+
+/** A call that passed its checks. */
+export interface CloudCall<Payload = Record<string, unknown>> {
   space: SpaceName;
   name: string;
-  body: Record<string, unknown>;
+  /** The payload, deciphered. */
+  data: Payload;
+  /** The signed-in user that the call's token names; absent for calls made before sign-in. */
+  caller?: string;
+  envelope: Envelope;
+  /** What `reach` found, once the caller was allowed to reach it. */
+  target?: Reach;
+  /** Scheme and host the call came to, for addresses handed back to the device. */
+  origin: string;
 }
 
 export interface CloudContext {
   db: SpaceDatabase;
   dataDir: string;
+  /** Every space's database: a token or a shared book may be kept by another server. */
+  spaces: ReadonlyMap<SpaceName, SpaceDatabase>;
 }
 
-export interface CloudFunction {
+/**
+ * A book the caller must belong to. With `teammates`, the members of any book that the caller
+ * shares with the book's owner may reach it too (users' own files, such as avatars).
+ */
+export interface Reach {
+  book: string;
+  teammates?: boolean;
+  [found: string]: unknown;
+}
+
+export interface CloudFunction<Payload = Record<string, unknown>> {
   kind: SpaceKind;
   name: string;
-  handler(call: CloudCall, context: CloudContext): CloudAnswer | Promise<CloudAnswer>;
+  /**
+   * Server functions: the cipher of the payload in its envelope. Without one the body is the
+   * payload itself; administrator and directory functions take theirs from the body's `data`.
+   */
+  cipher?: Cipher;
+  /** Whether the call needs a signed-in user's token (default true), or a test of the payload. */
+  signedIn?: boolean | ((payload: Payload) => boolean);
+  /** The book that the call reaches, found from its payload; undefined when nothing was found. */
+  reach?(call: CloudCall<Payload>, context: CloudContext): Reach | undefined;
+  handler(call: CloudCall<Payload>, context: CloudContext): CloudAnswer | Promise<CloudAnswer>;
 }
 
-export const functionTable: CloudFunction[] = [];
+// Entries are typed by their payload where they are written; the table holds them all alike.
+export type AnyCloudFunction = CloudFunction<any>;
 
-export function findFunction(kind: SpaceKind, name: string): CloudFunction | undefined {
+export const functionTable: AnyCloudFunction[] = [...fileFunctions, ...directoryFunctions];
+
+export function findFunction(kind: SpaceKind, name: string): AnyCloudFunction | undefined {
   return functionTable.find((entry) => entry.kind === kind && entry.name === name);
 }

@@ -17,6 +17,7 @@ export async function serve(options: ServeOptions) {
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
   const app = Fastify({ logger: { level: 'warn' }, bodyLimit: 64 * 1024 * 1024 });
   await app.register(cloudService, { dataDir: options.dataDir });
+  await app.register(import('./identity/provider'), { dataDir: options.dataDir });
   if (options.appDir) {
     await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'] });
   }

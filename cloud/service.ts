@@ -1,40 +1,128 @@
-import type { FastifyInstance } from 'fastify';
-import { findFunction, type CloudAnswer, type CloudContext } from './functions';
-import { openSpaceDatabase } from './storage';
-import { isSpaceName, kindOf, spaceNames, type SpaceName } from './spaces';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { settings } from '../config/settings';
+import { safeer, userKeySet, type CipherKeySet } from '../src/module/logicwrap/cloudkits/safeer';
+import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN, tokenOf, type Caller } from './checks';
+import { openDownload, receiveUpload } from './files';
+import { findFunction, type AnyCloudFunction, type CloudAnswer, type CloudCall, type CloudContext, type Envelope } from './functions';
+import { digestsOf } from './registry';
+import { openSpaceDatabase, type SpaceDatabase } from './storage';
+import { isSpaceName, kindOf, serverNames, spaceNames, type ServerName, type SpaceName } from './spaces';
 
 export interface CloudOptions {
   dataDir: string;
 }
 
+type Body = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Body => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isServer = (space: string): space is ServerName => (serverNames as readonly string[]).includes(space);
+const refusal = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
+
+/** The key set of a call: "用户加密" is rebuilt from the caller's sealed digests and this server's name. */
+function keysOf(cipher: string, space: ServerName, caller: Caller | undefined, spaces: ReadonlyMap<SpaceName, SpaceDatabase>): CipherKeySet | undefined {
+  const configured = settings.servers[space].keys;
+  if (cipher !== '用户加密') return configured;
+  const digests = caller && digestsOf(spaces.get(caller.home)!, caller.userId);
+  return digests && userKeySet(configured, space, digests.password, digests.operate_password);
+}
+
+interface Opened {
+  payload: Body;
+  envelope: Envelope;
+  keys?: CipherKeySet;
+}
+
+/** The payload of a call as its entry says it travels: in an envelope, enciphered or clear, or bare. */
+async function openPayload(entry: AnyCloudFunction, space: SpaceName, body: Body, caller: Caller | undefined, context: CloudContext): Promise<Opened | CloudAnswer> {
+  if (!isServer(space)) return isRecord(body.data) ? { payload: body.data, envelope: {} } : refusal('请求数据格式错误');
+  if (!entry.cipher) return { payload: body, envelope: {} };
+  const envelope: Envelope = { backup: isRecord(body.backup) ? body.backup : {}, userData: isRecord(body.userData) ? body.userData : {} };
+  if (entry.cipher === '明文访问') return isRecord(body.data) ? { payload: body.data, envelope } : refusal('请求数据格式错误');
+  if (typeof body.data !== 'string' || body.data === '') return refusal('请求数据未加密');
+  const keys = keysOf(entry.cipher, space, caller, context.spaces);
+  if (!keys) return refusal(NOT_SIGNED_IN);
+  const opened = await safeer.fgdecipheringec({ ...keys, data: body.data });
+  if (opened.code !== 0) return { code: opened.code, errMsg: opened.errMsg };
+  return isRecord(opened.data) ? { payload: opened.data, envelope, keys } : refusal('请求数据格式错误');
+}
+
+/** Runs one call through the checks its entry declares, then its handler; enciphers a success. */
+async function dispatch(entry: AnyCloudFunction, space: SpaceName, body: Body, request: FastifyRequest, context: CloudContext): Promise<CloudAnswer> {
+  const caller = callerOf(context.spaces, tokenOf(request.headers));
+  const opened = await openPayload(entry, space, body, caller, context);
+  if ('code' in opened) return opened;
+  const { payload, envelope, keys } = opened;
+  const signedIn = typeof entry.signedIn === 'function' ? entry.signedIn(payload) : entry.signedIn ?? true;
+  if (signedIn && !caller) return refusal(NOT_SIGNED_IN);
+  const call: CloudCall = { space, name: entry.name, data: payload, caller: caller?.userId, envelope, origin: `${request.protocol}://${request.host}` };
+  if (entry.reach) {
+    const target = entry.reach(call, context);
+    if (target && !(caller && mayReach(context, target, caller.userId))) return refusal(NOT_A_MEMBER);
+    call.target = target;
+  }
+  const answer = await entry.handler(call, context);
+  if (!keys || answer.code !== 0 || typeof answer.data !== 'object' || answer.data === null) return answer;
+  const sealed = await safeer.mlencryptionqd({ ...keys, data: answer.data });
+  return sealed.code === 0 ? { ...answer, data: sealed.data } : { code: sealed.code, errMsg: sealed.errMsg };
+}
+
+/** Logs where a call failed, never what it carried: no token, digest, key set or payload. */
+function logFailure(request: FastifyRequest, space: string, name: string, error: unknown): void {
+  const where = error instanceof Error ? { error: error.name, at: error.stack?.split('\n').slice(1, 4).join(' | ') } : {};
+  request.log.error({ fn: name, space, ...where }, 'cloud call failed');
+}
+
 /**
- * Registers one endpoint per space, POST /cloud/<space>/function/<name>, which dispatches the
- * named cloud function and answers a Result record. Nothing of a call's body is logged.
+ * Registers the endpoints of every space: POST /cloud/<space>/function/<name> dispatches a cloud
+ * function and answers a Result record; the servers also take form uploads at
+ * POST /cloud/<server>/upload and hand out files at GET /cloud/<server>/download/<cloud path>.
+ * Upload answers and downloads may be read by any page, as their tickets and signatures, not the
+ * page's origin, are what grants them.
  */
 export async function cloudService(app: FastifyInstance, options: CloudOptions): Promise<void> {
-  const contexts = new Map<SpaceName, CloudContext>(
-    spaceNames.map((space) => [space, { db: openSpaceDatabase(options.dataDir, space), dataDir: options.dataDir }]),
-  );
+  const spaces = new Map<SpaceName, SpaceDatabase>(spaceNames.map((space) => [space, openSpaceDatabase(options.dataDir, space)]));
+  const contextOf = (space: SpaceName): CloudContext => ({ db: spaces.get(space)!, dataDir: options.dataDir, spaces });
   app.addHook('onClose', async () => {
-    for (const context of contexts.values()) context.db.close();
+    for (const db of spaces.values()) db.close();
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', async (request, reply): Promise<CloudAnswer> => {
+    const { space, name } = request.params;
+    if (!isSpaceName(space)) {
+      reply.code(404);
+      return refusal(`云空间不存在：${space}`);
+    }
+    const entry = findFunction(kindOf(space), name);
+    if (!entry) return refusal(`云函数不存在：${name}`);
+    try {
+      return await dispatch(entry, space, isRecord(request.body) ? request.body : {}, request, contextOf(space));
+    } catch (error) {
+      logFailure(request, space, name, error);
+      return refusal('云函数执行失败');
+    }
   });
 
-  app.post<{ Params: { space: string; name: string }; Body: Record<string, unknown> }>(
-    '/cloud/:space/function/:name',
-    async (request, reply): Promise<CloudAnswer> => {
-      const { space, name } = request.params;
-      if (!isSpaceName(space)) {
-        reply.code(404);
-        return { code: 203, errMsg: `云空间不存在：${space}` };
-      }
-      const entry = findFunction(kindOf(space), name);
-      if (!entry) return { code: 203, errMsg: `云函数不存在：${name}` };
-      try {
-        return await entry.handler({ space, name, body: request.body ?? {} }, contexts.get(space)!);
-      } catch (error) {
-        request.log.error({ fn: name, space }, error instanceof Error ? error.message : 'failed');
-        return { code: 203, errMsg: '云函数执行失败' };
-      }
-    },
-  );
+  app.post<{ Params: { space: string }; Body: Buffer }>('/cloud/:space/upload', async (request, reply) => {
+    const { space } = request.params;
+    if (!isServer(space) || !Buffer.isBuffer(request.body)) return reply.code(404).send(refusal('上传地址不存在'));
+    try {
+      const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
+      const { status, ...answer } = await receiveUpload(space, form, tokenOf(request.headers), contextOf(space));
+      return reply.code(status).header('access-control-allow-origin', '*').send(answer);
+    } catch (error) {
+      logFailure(request, space, 'upload', error);
+      return reply.code(500).send(refusal('上传失败'));
+    }
+  });
+
+  app.get<{ Params: { space: string; '*': string }; Querystring: { expires?: string; sig?: string } }>('/cloud/:space/download/*', async (request, reply) => {
+    const { space } = request.params;
+    if (!isServer(space)) return reply.code(404).send();
+    const file = openDownload(space, request.params['*'], request.query, options.dataDir);
+    // Signed addresses carry their own right and no credentials: any page may fetch them.
+    reply.header('access-control-allow-origin', '*');
+    if (file.status !== 200) return reply.code(file.status).send();
+    return reply.type(file.type ?? 'application/octet-stream').send(file.stream);
+  });
 }

@@ -9,6 +9,19 @@ function setting(name: string, development: string): string {
   return value === undefined || value === '' ? development : value;
 }
 
+/** Key material of the payload cipher; from the environment as JSON {key, ivk, list, change}. */
+export interface KeySetting {
+  key: string;
+  ivk: string;
+  list: string;
+  change: string;
+}
+
+function keySet(name: string, development: KeySetting): KeySetting {
+  const value = env[name];
+  return value === undefined || value === '' ? development : (JSON.parse(value) as KeySetting);
+}
+
 export const settings = {
   displayName: setting('LEDRA_DISPLAY_NAME', 'Ledra'),
   appId: setting('LEDRA_APP_ID', '__LEDRA_DEV_APP_ID__'),
@@ -27,6 +40,9 @@ export const settings = {
   chat: {
     appId: setting('LEDRA_CHAT_APP_ID', 'dev-chat-app'),
     universalLink: setting('LEDRA_CHAT_UNIVERSAL_LINK', 'https://ledra.invalid/app/'),
+    /** The maker's enterprise id and customer-service chat address. */
+    corpId: setting('LEDRA_CHAT_CORP_ID', 'dev-corp'),
+    serviceUrl: setting('LEDRA_CHAT_SERVICE_URL', 'https://ledra.invalid/service'),
   },
   // Where each cloud space answers. Relative addresses reach the cloud service that serves the app.
   spaces: {
@@ -34,6 +50,64 @@ export const settings = {
     'ledra-server-two': setting('LEDRA_SPACE_SERVER_TWO', '/cloud/ledra-server-two'),
     admin: setting('LEDRA_SPACE_ADMIN', '/cloud/admin'),
     directory: setting('LEDRA_SPACE_DIRECTORY', '/cloud/directory'),
+  },
+  // The cloud servers. A space configuration {provider, spaceId} names an entry of `spaces`; the
+  // device keeps server one's and the administrator space's enciphered under key sets of their own.
+  // Every key set and text below is a development value: production replaces all of them.
+  servers: {
+    'ledra-server-one': {
+      terrace: setting('LEDRA_SERVER_ONE_TERRACE', 'ledra-cloud'),
+      keys: keySet('LEDRA_KEYS_SERVER_ONE', {
+        key: 'ZRUDBQ',
+        ivk: '932897',
+        list: 'BinHhYjQWk',
+        change: 'PtnJ9ceKqWplb8rZxDJd8P2ostOuS7orUmJR148Sc2PRa029lxQWET308OREKCtqKV',
+      }),
+      // Enciphered {provider, spaceId} under `spaceKeys`.
+      space: setting(
+        'LEDRA_SERVER_ONE_SPACE',
+        '59Zj+Df7ROOVasLiAvFQEGeXQOfso1sN57atcKG28tgx8A4gvxNV2rIg8mxZVHiz+vA+HnxrrXeXhC0yBomgcSxfjtyb202tpZYvsdSz6jSHOJ/DDxid5PYgv0WRgXnu/FtO3A3KdSPBg2eZbOSYYce3m971GULeaMtNPFB0y/Qq/vDoERtJC93o2U+8V4/HpZkuyqSw5LsdWioTSCVjibC1QVKmF2VWzGaFGPm2rnK+zKeqSXVGTrVPhpihTSD+HFFGVddpVp',
+      ),
+      spaceKeys: keySet('LEDRA_KEYS_SERVER_ONE_SPACE', { key: 'jMarnr', ivk: '824660', list: 'HpVtGTFNdQ', change: '48FPYrBRz678tR0mTWieiS97UZMbIBeV' }),
+    },
+    'ledra-server-two': {
+      terrace: setting('LEDRA_SERVER_TWO_TERRACE', 'ledra-cloud'),
+      keys: keySet('LEDRA_KEYS_SERVER_TWO', {
+        key: 'spHDCl',
+        ivk: '823194',
+        list: 'sLCrKTkXOw',
+        change: 'ROM0KOZqkk7SKBFexP2KImHipPv7iftOtYkdZ67p0GM4JW1KMqlT4aURggqPVj4inQK4FBVY',
+      }),
+      space: {
+        provider: setting('LEDRA_SERVER_TWO_PROVIDER', 'ledra-cloud'),
+        spaceId: setting('LEDRA_SERVER_TWO_SPACE_ID', 'ledra-server-two'),
+      },
+    },
+  },
+  admin: {
+    // Enciphered {provider, spaceId} under `spaceKeys`; both servers share this space.
+    space: setting(
+      'LEDRA_ADMIN_SPACE',
+      'KfEiIPJvhWFs+gS/+t5Cq6rHTJmPKcj0xBGmhhcNyYx0+46Cy9jkMw88ANV3xNzlTQ/ipUWv0HJHaaj4NJXB8+WKd71aSIeNvwEHgYhiKsSXXVRXw/JnrNUAFpOSlruDGe8CLhcvsmolUF7HXhQ8n9Kuo1QvFZ5so/2ziJNlGPn3CrpH7aCMKQwifqv1d7xb9rPZVVsKzqeiSABZTVF5xE7z+3mjWM8khrB2wX+S14k=iEEeXcmEEX',
+    ),
+    spaceKeys: keySet('LEDRA_KEYS_ADMIN_SPACE', { key: 'uZtLmA', ivk: '319226', list: 'mXEcgIinQe', change: 'st6HGhWtGfzHfvQXnK6O31W59TLV7LAxWWuUSCkbOd' }),
+  },
+  directory: {
+    provider: setting('LEDRA_DIRECTORY_PROVIDER', 'ledra-cloud'),
+    spaceId: setting('LEDRA_DIRECTORY_SPACE_ID', 'directory'),
+  },
+  cipher: {
+    /** The order of the scramble alphabet: the 62 letters and digits. */
+    alphabet: setting('LEDRA_CIPHER_ALPHABET', 'jMrKvhuUmDBVdqStaP6ys8L1JgxE392FwnWGzIRfoiQ7AYHXNpecb4lOCTZ50k'),
+    /** Enciphers the backup address that travels with calls naming a home server. */
+    backup: keySet('LEDRA_KEYS_BACKUP', {
+      key: 'nLvDoa',
+      ivk: '137744',
+      list: 'eyxLKoGAwl',
+      change: 'qA28VAZuPXLFKMqdFhi00GpsUDmYuHG5hMzVXcrFfTrjxRoJP1TJDuEfnCZPnF',
+    }),
+    /** The word that a backup address must be asked with. */
+    requestWord: setting('LEDRA_BACKUP_REQUEST_WORD', 'HhS4w5rigRwaba8E'),
   },
 } as const;
 

@@ -190,6 +190,11 @@ export const pageStack = {
     state.tabs[state.currentTab] = makePage(entry, {});
   },
 
+  /** The open page that a component instance is, for mixins that act on their own page. */
+  pageOf(vm: ComponentPublicInstance): PageRecord | undefined {
+    return [...state.tabs, ...state.stack].find((page) => page?.vm === vm);
+  },
+
   getCurrentPages(): PageRecord[] {
     const tab = state.tabs[state.currentTab];
     return [...(tab ? [tab] : []), ...state.stack];

@@ -1,0 +1,35 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+// Runs every benchmark module of this folder, one after the other in this process, and prints
+// their figures. A module exports `title` and `bench()`, which answers its figures. Nothing here
+// passes or fails: the figures are read against their targets.
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  /** What the figure should reach, as a text to read beside it. */
+  target?: string;
+}
+
+interface BenchModule {
+  title: string;
+  bench(): Promise<Figure[]>;
+}
+
+const folder = fileURLToPath(new URL('.', import.meta.url));
+const modules = readdirSync(folder).filter((file) => file.endsWith('.ts') && file !== 'index.ts').sort();
+
+const format = (value: number) => (Math.abs(value) >= 100 ? Math.round(value).toLocaleString('en') : value.toFixed(2));
+
+for (const file of modules) {
+  const module = (await import(pathToFileURL(`${folder}${file}`).href)) as BenchModule;
+  console.log(`\n${module.title}`);
+  const figures = await module.bench();
+  const width = Math.max(...figures.map((figure) => figure.name.length));
+  for (const figure of figures) {
+    const target = figure.target ? `   (target ${figure.target})` : '';
+    console.log(`  ${figure.name.padEnd(width)}  ${format(figure.value).padStart(10)} ${figure.unit}${target}`);
+  }
+}

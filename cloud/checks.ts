@@ -1,0 +1,41 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { CloudContext, Reach } from './functions';
+import { bookOwner, isMember, shareBook, userOfToken } from './registry';
+import { serverNames, type ServerName, type SpaceName } from './spaces';
+import type { SpaceDatabase } from './storage';
+
+// The checks every call passes before a handler runs: who the token names, and whether that user
+// may reach the book a call is about. The payload cipher proves nothing; the token does.
+
+export const NOT_SIGNED_IN = '登录状态已失效，请重新登录';
+export const NOT_A_MEMBER = '您不是该账本的成员，无权访问';
+
+export interface Caller {
+  userId: string;
+  /** The server whose registry holds the user. */
+  home: ServerName;
+}
+
+/** The token of the transport header, "Bearer <token>"; empty when there is none. */
+export function tokenOf(headers: IncomingHttpHeaders): string {
+  const header = headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+}
+
+/** The user a token names, on whichever server is the user's home. */
+export function callerOf(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, token: string): Caller | undefined {
+  if (!token) return undefined;
+  for (const home of serverNames) {
+    const userId = userOfToken(spaces.get(home)!, token);
+    if (userId) return { userId, home };
+  }
+  return undefined;
+}
+
+/** Whether a user may reach a book of this server (see `Reach`). */
+export function mayReach({ db, spaces }: CloudContext, { book, teammates }: Reach, userId: string): boolean {
+  if (isMember(db, book, userId)) return true;
+  if (!teammates) return false;
+  const owner = bookOwner(db, book);
+  return owner !== undefined && serverNames.some((server) => shareBook(spaces.get(server)!, userId, owner));
+}

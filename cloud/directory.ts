@@ -1,0 +1,80 @@
+import type { CloudFunction } from './functions';
+import { findUser } from './registry';
+import { serverNames } from './spaces';
+import type { SpaceDatabase } from './storage';
+
+// The user directory: which server holds an identity (a phone number, a chat-platform id or its
+// open id). `getserver` lets each server answer for its own users.
+
+export function prepareDirectory(db: SpaceDatabase): void {
+  db.exec('CREATE TABLE IF NOT EXISTS identities (identity TEXT PRIMARY KEY, server TEXT NOT NULL, user_id TEXT NOT NULL)');
+}
+
+/** Tells the directory that `server` holds the user of an identity. */
+export function listIdentity(db: SpaceDatabase, identity: string, server: string, userId: string): void {
+  db.prepare('INSERT OR REPLACE INTO identities (identity, server, user_id) VALUES (?, ?, ?)').run(identity, server, userId);
+}
+
+interface Listed {
+  server: string;
+  user_id: string;
+}
+
+const listed = (db: SpaceDatabase, identity: unknown): Listed | undefined =>
+  typeof identity === 'string' && identity !== ''
+    ? (db.prepare('SELECT server, user_id FROM identities WHERE identity = ?').get(identity) as Listed | undefined)
+    : undefined;
+
+interface DirectoryRequest {
+  type: '生成' | '查询' | '绑定' | '注销';
+  dataId: string | string[];
+  openId?: string;
+  otherId?: string;
+  serverList?: { name: string; terrace: string }[];
+  userId?: string;
+}
+
+const found = (server: string) => ({ code: 0, errMsg: '获取成功', data: { server } });
+
+const usersAdmin: CloudFunction<DirectoryRequest> = {
+  kind: 'directory',
+  name: 'usersAdmin',
+  // Asked before sign-in to find or choose a home server; changing an account's identities is the
+  // signed-in owner's alone.
+  signedIn: ({ type }) => type === '绑定' || type === '注销',
+  handler({ data, caller }, { db }) {
+    const { type, dataId, openId, otherId, userId } = data;
+    if (type === '查询') return found((listed(db, dataId) ?? listed(db, openId))?.server ?? '');
+    if (type === '生成') {
+      const known = listed(db, dataId);
+      if (known) return found(known.server);
+      const offered = (data.serverList ?? []).map((entry) => entry.name).filter((name) => (serverNames as readonly string[]).includes(name));
+      const choice = offered.length ? offered : [...serverNames];
+      return found(choice[Math.floor(Math.random() * choice.length)]);
+    }
+    if (type !== '绑定' && type !== '注销') return { code: 203, errMsg: '目录操作类型错误' };
+    if (!userId || caller !== userId) return { code: 203, errMsg: '无权修改该账号' };
+    if (type === '注销') {
+      const drop = db.prepare('DELETE FROM identities WHERE identity = ? AND user_id = ?');
+      for (const identity of [dataId].flat()) drop.run(String(identity), userId);
+      return found('');
+    }
+    const known = listed(db, dataId);
+    if (!known || known.user_id !== userId) return { code: 203, errMsg: '当前账号未登记' };
+    if (typeof otherId !== 'string' || !otherId) return { code: 203, errMsg: '绑定账号不能为空' };
+    const other = listed(db, otherId);
+    if (other && other.user_id !== userId) return { code: 203, errMsg: '该账号已被其他用户绑定' };
+    listIdentity(db, otherId, known.server, userId);
+    return found(known.server);
+  },
+};
+
+const getserver: CloudFunction<{ dataId?: string; openId?: string }> = {
+  kind: 'server',
+  name: 'getserver',
+  cipher: '明文访问',
+  signedIn: false,
+  handler: ({ space, data }, { db }) => found(findUser(db, data) ? space : ''),
+};
+
+export const directoryFunctions = [usersAdmin, getserver];

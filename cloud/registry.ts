@@ -1,0 +1,140 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { serviceSettings } from './settings';
+import type { SpaceDatabase } from './storage';
+
+// The users, login tokens and books of one server space. A token is kept only as its SHA-256, so
+// a copy of the file holds no usable login. The password digests are the key material of "用户加密"
+// and must stay recoverable: they are sealed (AES-256-GCM) under the service's at-rest key and
+// never stored or answered in clear.
+
+export interface RegisteredUser {
+  _id: string;
+  phone?: string;
+  other_login?: string;
+  /** The chat-platform open id, when the account came with one. */
+  open_id?: string;
+  password: string;
+  operate_password: string;
+  [field: string]: unknown;
+}
+
+/** What the service keeps of a book: its owner, type and team, for membership. */
+export interface RegisteredBook {
+  _id: string;
+  user: string;
+  type?: string;
+  team?: { userId: string; [field: string]: unknown }[];
+  [field: string]: unknown;
+}
+
+export interface Digests {
+  password: string;
+  operate_password: string;
+}
+
+const SECRET_FIELDS = ['password', 'operate_password', 'token'];
+
+export function prepareRegistry(db: SpaceDatabase): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS users (
+      _id TEXT PRIMARY KEY, phone TEXT, other_login TEXT, open_id TEXT, sealed TEXT NOT NULL, record TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS users_phone ON users (phone);
+    CREATE INDEX IF NOT EXISTS users_other_login ON users (other_login);
+    CREATE TABLE IF NOT EXISTS tokens (digest TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS books (_id TEXT PRIMARY KEY, user TEXT NOT NULL, type TEXT, record TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS book_members (book_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (book_id, user_id));
+    CREATE INDEX IF NOT EXISTS book_members_user ON book_members (user_id);
+  `);
+}
+
+const restKey = createHash('sha256').update(`ledra-rest:${serviceSettings.restKey}`).digest();
+
+function seal(text: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', restKey, iv);
+  const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
+}
+
+function unseal(text: string): string {
+  const bytes = Buffer.from(text, 'base64');
+  const decipher = createDecipheriv('aes-256-gcm', restKey, bytes.subarray(0, 12));
+  decipher.setAuthTag(bytes.subarray(12, 28));
+  return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+}
+
+/** Adds or replaces a user; the digests go in sealed, the rest as the public record. */
+export function putUser(db: SpaceDatabase, user: RegisteredUser): void {
+  const record = Object.fromEntries(Object.entries(user).filter(([field]) => !SECRET_FIELDS.includes(field)));
+  const digests: Digests = { password: user.password, operate_password: user.operate_password };
+  db.prepare('INSERT OR REPLACE INTO users (_id, phone, other_login, open_id, sealed, record) VALUES (?, ?, ?, ?, ?, ?)').run(
+    user._id,
+    user.phone || null,
+    user.other_login || null,
+    user.open_id || null,
+    seal(JSON.stringify(digests)),
+    JSON.stringify(record),
+  );
+}
+
+export function digestsOf(db: SpaceDatabase, userId: string): Digests | undefined {
+  const row = db.prepare('SELECT sealed FROM users WHERE _id = ?').get(userId) as { sealed: string } | undefined;
+  return row ? (JSON.parse(unseal(row.sealed)) as Digests) : undefined;
+}
+
+/** The user of a phone number, chat-platform id or open id, without its digests. */
+export function findUser(db: SpaceDatabase, { dataId, openId }: { dataId?: unknown; openId?: unknown }): { _id: string } | undefined {
+  const id = typeof dataId === 'string' ? dataId : '';
+  const open = typeof openId === 'string' ? openId : '';
+  const row = db
+    .prepare("SELECT record FROM users WHERE (? <> '' AND (phone = ? OR other_login = ?)) OR (? <> '' AND open_id = ?) LIMIT 1")
+    .get(id, id, id, open, open) as { record: string } | undefined;
+  return row ? (JSON.parse(row.record) as { _id: string }) : undefined;
+}
+
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Records a login token of a user; a new login gets a fresh random one from `issueToken`. */
+export function putToken(db: SpaceDatabase, userId: string, token: string): void {
+  db.prepare('INSERT OR REPLACE INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, Date.now());
+}
+
+export function issueToken(db: SpaceDatabase, userId: string): string {
+  const token = randomBytes(32).toString('base64url');
+  putToken(db, userId, token);
+  return token;
+}
+
+export function userOfToken(db: SpaceDatabase, token: string): string | undefined {
+  const row = db.prepare('SELECT user_id FROM tokens WHERE digest = ?').get(tokenDigest(token)) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
+/** Adds or replaces a book with its members: the owner and everyone on its team. */
+export function putBook(db: SpaceDatabase, book: RegisteredBook): void {
+  const members = new Set([book.user, ...(book.team ?? []).map((member) => member.userId)].filter(Boolean));
+  db.transaction(() => {
+    db.prepare('INSERT OR REPLACE INTO books (_id, user, type, record) VALUES (?, ?, ?, ?)').run(book._id, book.user, book.type ?? null, JSON.stringify(book));
+    db.prepare('DELETE FROM book_members WHERE book_id = ?').run(book._id);
+    const add = db.prepare('INSERT INTO book_members (book_id, user_id) VALUES (?, ?)');
+    for (const member of members) add.run(book._id, member);
+  })();
+}
+
+export function bookOwner(db: SpaceDatabase, bookId: string): string | undefined {
+  const row = db.prepare('SELECT user FROM books WHERE _id = ?').get(bookId) as { user: string } | undefined;
+  return row?.user;
+}
+
+export function isMember(db: SpaceDatabase, bookId: string, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM book_members WHERE book_id = ? AND user_id = ?').get(bookId, userId) !== undefined;
+}
+
+/** Whether two users are members of one book of this space. */
+export function shareBook(db: SpaceDatabase, userId: string, otherId: string): boolean {
+  return (
+    userId === otherId ||
+    db.prepare('SELECT 1 FROM book_members a JOIN book_members b ON a.book_id = b.book_id WHERE a.user_id = ? AND b.user_id = ?').get(userId, otherId) !== undefined
+  );
+}

@@ -1,0 +1,125 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { settings } from '../config/settings';
+import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
+import { owners, people, startCloud, tokens, books, type TestCloud } from '../src/module/logicwrap/servers/testcloud';
+
+// The service through plain HTTP, as any client could speak to it.
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(() => cloud.close());
+
+type Answer = { code: number; errMsg: string; data?: unknown };
+
+async function post(path: string, body: unknown, token = ''): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+  return (await fetch(`${cloud.origin}/cloud/${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+}
+
+const userKeys = (server: 'ledra-server-one' | 'ledra-server-two', person: 'alice' | 'bob') =>
+  userKeySet(settings.servers[server].keys, server, people[person].password, people[person].operate_password);
+
+/** A "用户加密" call of a person, enciphered as the device does it. */
+async function userCall(server: 'ledra-server-one' | 'ledra-server-two', name: string, person: 'alice' | 'bob', payload: object, token = tokens[person]) {
+  const data = (await safeer.mlencryptionqd({ ...userKeys(server, person), data: payload })).data;
+  return post(`${server}/function/${name}`, { token, backup: {}, userData: {}, data }, token);
+}
+
+describe('what the service keeps', () => {
+  test('neither a password digest nor a login token stands in clear in its files', () => {
+    const files = readdirSync(cloud.dataDir).filter((name) => name.startsWith('ledra-server'));
+    const stored = files.map((name) => readFileSync(join(cloud.dataDir, name)).toString('latin1')).join('');
+    expect(stored).toContain(people.alice._id);
+    for (const secret of [people.alice.password, people.alice.operate_password, tokens.alice, people.bob.password]) expect(stored).not.toContain(secret);
+  });
+});
+
+describe('checks before a handler runs', () => {
+  const removal = { operate: '删除', type: '账本文件', authority: books.shop._id, fildData: { _id: 'GONE' } };
+
+  test.each([
+    ['no token', ''],
+    ['a token the service never gave', 'forged-token'],
+  ])('a signed-in function with %s is refused', async (_, token) => {
+    expect(await userCall('ledra-server-one', 'staticOperate', 'alice', removal, token)).toEqual({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+  });
+
+  test('another user\'s token does not open a payload enciphered with this user\'s key set', async () => {
+    const data = (await safeer.mlencryptionqd({ ...userKeys('ledra-server-one', 'alice'), data: removal })).data;
+    const answer = await post('ledra-server-one/function/staticOperate', { token: tokens.bob, data }, tokens.bob);
+    expect(answer.code).toBe(203);
+  });
+
+  test('an enciphered function refuses a clear payload', async () => {
+    expect(await post('ledra-server-one/function/staticOperate', { data: removal }, tokens.alice)).toEqual({ code: 203, errMsg: '请求数据未加密' });
+  });
+
+  test('a successful answer comes back enciphered under the caller\'s key set', async () => {
+    const answer = await userCall('ledra-server-two', 'staticOperate', 'alice', removal);
+    expect(typeof answer.data).toBe('string');
+    expect(await safeer.fgdecipheringec({ ...userKeys('ledra-server-two', 'alice'), data: answer.data as string })).toMatchObject({ code: 0, data: {} });
+  });
+
+  test('a function made before sign-in needs no token and answers nothing of the user but the server', async () => {
+    expect(await post('ledra-server-two/function/getserver', { data: { dataId: people.bob.phone } })).toEqual({ code: 0, errMsg: '获取成功', data: { server: 'ledra-server-two' } });
+  });
+
+  test.each([
+    ['a path that climbs out of the data folder', 'ledra/../../secret/image/x/y.png'],
+    ['a path whose owner is not the book\'s owner', `ledra/${people.bob._id}/image/${books.shop._id}/F.png`],
+    ['a file kind of its own', `ledra/${people.alice._id}/image/${books.shop._id}/F.exe`],
+  ])('upload options for %s are refused', async (_, cloudPath) => {
+    expect(await post('ledra-server-one/function/filedSdk', { cloudPath }, tokens.alice)).toEqual({ code: 203, errMsg: '文件路径错误' });
+  });
+
+  test('staticGet reads only the two file tables', async () => {
+    expect(await userCall('ledra-server-one', 'staticGet', 'alice', { _id: people.alice._id, table: 'users' })).toEqual({ code: 203, errMsg: '文件不存在' });
+  });
+});
+
+describe('file transfer', () => {
+  const { shop } = owners['ledra-server-two'];
+  const cloudPath = (name: string) => `ledra/${people.bob._id}/image/${shop._id}/${name}.png`;
+
+  async function upload(form: Record<string, string>, token = '') {
+    const body = new FormData();
+    for (const [field, value] of Object.entries(form)) body.append(field, value);
+    body.append('file', new Blob([Buffer.from('png bytes')]), 'x.png');
+    const answer = await fetch(`${cloud.origin}/cloud/ledra-server-two/upload`, { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    return { status: answer.status, ...((await answer.json()) as Answer) };
+  }
+
+  test('a ticket of filedSdk takes one upload, and only one', async () => {
+    const options = (await post('ledra-server-two/function/filedSdk', { cloudPath: cloudPath('T1') }, tokens.bob)) as Answer & { data: { uploadFileOptions: { formData: { ticket: string } }; fileID: string } };
+    const { ticket } = options.data.uploadFileOptions.formData;
+    expect(await upload({ ticket })).toMatchObject({ status: 200, code: 0, data: { fileID: options.data.fileID } });
+    expect(await upload({ ticket })).toMatchObject({ status: 403, code: 203 });
+  });
+
+  test.each([
+    ['without a token', { cloudPath: cloudPath('T2') }, '', 401],
+    ['by someone outside the book', { cloudPath: cloudPath('T3') }, tokens.carol, 403],
+    ['to a path out of the data folder', { cloudPath: 'ledra/../x.png' }, tokens.bob, 400],
+  ])('an upload %s is refused', async (_, form, token, status) => {
+    expect(await upload(form, token)).toMatchObject({ status, code: 203 });
+  });
+
+  test('a download address works as given, and not once changed', async () => {
+    expect(await upload({ cloudPath: cloudPath('T4') }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
+    const uid = `cloud://ledra-server-two/${cloudPath('T4')}`;
+    const record = { _id: 'T4RECORD', server: 'ledra-server-two', uid, isRemove: '否', createdAt: 1, updatedAt: 1 };
+    expect(await userCall('ledra-server-two', 'staticOperate', 'bob', { operate: '上传', type: '账本文件', authority: shop._id, fildData: record })).toMatchObject({ code: 0 });
+    const answer = await userCall('ledra-server-two', 'staticGet', 'bob', { _id: 'T4RECORD', table: 'server_static' });
+    const { url } = (await safeer.fgdecipheringec<{ url: string }>({ ...userKeys('ledra-server-two', 'bob'), data: answer.data as string })).data;
+    const fetched = await fetch(url);
+    expect(fetched.status).toBe(200);
+    expect(fetched.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await fetched.arrayBuffer()).toString()).toBe('png bytes');
+    const changed = [url.replace('T4.png', 'T1.png'), url.replace(/expires=\d+/, 'expires=99999999999999'), url.replace(/sig=[^&]+/, 'sig=forged')];
+    for (const address of changed) expect((await fetch(address)).status).toBe(403);
+  });
+});

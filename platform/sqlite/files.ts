@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import type { SqlRow, SqlValue, TransactionStep } from './index';
+
+// Database files under one folder, run synchronously with better-sqlite3. The Node engine wraps it
+// in promises; the desktop host answers its synchronous channel with it directly.
+
+type Statement = Database.Statement<unknown[], SqlRow>;
+
+const CACHED_STATEMENTS = 200;
+const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' };
+
+// Whole numbers bind as INTEGER, as the browser engine binds them, so that a time concatenated into
+// a text reads 1700000000000 and not 1700000000000.0.
+const bindable = (params: SqlValue[]) => params.map((value) => (Number.isSafeInteger(value) ? BigInt(value as number) : value));
+
+interface OpenFile {
+  db: Database.Database;
+  statements: Map<string, Statement>;
+}
+
+export class SqliteFiles {
+  private readonly open = new Map<string, OpenFile>();
+
+  constructor(private readonly folder: () => string) {}
+
+  /** The file of a path; a path that leads out of the folder is refused. */
+  fileOf(path: string): string {
+    const root = this.folder();
+    const file = resolve(root, path);
+    const inside = relative(root, file);
+    if (!path || inside === '' || inside.startsWith('..') || isAbsolute(inside)) throw new Error(`unable to open database file: ${path}`);
+    return file;
+  }
+
+  exists(path: string): boolean {
+    return existsSync(this.fileOf(path));
+  }
+
+  openFile(name: string, path: string): void {
+    if (this.open.has(name)) return;
+    const file = this.fileOf(path);
+    mkdirSync(dirname(file), { recursive: true });
+    this.open.set(name, { db: new Database(file), statements: new Map() });
+  }
+
+  isOpen(name: string): boolean {
+    return this.open.has(name);
+  }
+
+  close(name: string): void {
+    const file = this.open.get(name);
+    if (!file) throw new Error(`database is not open: ${name}`);
+    file.db.close();
+    this.open.delete(name);
+  }
+
+  closeAll(): void {
+    for (const name of [...this.open.keys()]) this.close(name);
+  }
+
+  private prepare(name: string, sql: string): Statement {
+    const file = this.open.get(name);
+    if (!file) throw new Error(`database is not open: ${name}`);
+    let statement = file.statements.get(sql);
+    if (!statement) {
+      statement = file.db.prepare(sql);
+      if (file.statements.size >= CACHED_STATEMENTS) file.statements.delete(file.statements.keys().next().value as string);
+      file.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  execute(name: string, sql: string, params: SqlValue[]): void {
+    this.prepare(name, sql).run(...bindable(params));
+  }
+
+  select(name: string, sql: string, params: SqlValue[]): SqlRow[] {
+    const statement = this.prepare(name, sql);
+    if (statement.reader) return statement.all(...bindable(params));
+    statement.run(...bindable(params));
+    return [];
+  }
+
+  transaction(name: string, step: TransactionStep): void {
+    this.prepare(name, STEPS[step]).run();
+  }
+}

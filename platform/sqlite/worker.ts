@@ -1,0 +1,97 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue, TransactionStep } from './index';
+
+// The browser engine runs here, in a dedicated module worker: SQLite compiled to WebAssembly over
+// the OPFS pool of sync access handles, so that book files survive a reload.
+
+export type EngineRequest =
+  | { id: number; op: 'open'; name: string; path: string }
+  | { id: number; op: 'isOpen' | 'close'; name: string }
+  | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; op: 'transaction'; name: string; step: TransactionStep };
+
+export type EngineReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+
+const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' };
+// Each file takes a slot of the pool and so may its journal; keep a few free ones ahead.
+const SPARE_SLOTS = 4;
+
+// A reload may find the previous page's worker still letting go of its handles: a failed start
+// keeps the pool's files and is tried again.
+const POOL = { name: 'ledra-books', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+const engine = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL);
+    } catch (error) {
+      if (attempt >= 8) throw error;
+      await new Promise((wait) => setTimeout(wait, 150 * attempt));
+    }
+  }
+})();
+
+type Db = InstanceType<Awaited<typeof engine>['OpfsSAHPoolDb']>;
+const open = new Map<string, Db>();
+
+function database(name: string): Db {
+  const db = open.get(name);
+  if (!db) throw new Error(`database is not open: ${name}`);
+  return db;
+}
+
+function plain(row: SqlRow): SqlRow {
+  for (const key in row) if (typeof row[key] === 'bigint') row[key] = Number(row[key]);
+  return row;
+}
+
+async function run(request: EngineRequest): Promise<unknown> {
+  const pool = await engine;
+  switch (request.op) {
+    case 'open': {
+      if (open.has(request.name)) return undefined;
+      await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
+      open.set(request.name, new pool.OpfsSAHPoolDb(`/${request.path.replace(/^\/+/, '')}`));
+      return undefined;
+    }
+    case 'isOpen':
+      return open.has(request.name);
+    case 'close':
+      database(request.name).close();
+      open.delete(request.name);
+      return undefined;
+    case 'execute':
+      database(request.name).exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });
+      return undefined;
+    case 'select': {
+      const rows: SqlRow[] = [];
+      database(request.name).exec({ sql: request.sql, bind: request.params.length ? request.params : undefined, rowMode: 'object', resultRows: rows as never[] });
+      return rows.map(plain);
+    }
+    case 'transaction':
+      database(request.name).exec(STEPS[request.step]);
+      return undefined;
+  }
+}
+
+// The engine's errors carry a prefix of their own ("SQLITE_ERROR: sqlite3 result code 1: ");
+// callers see SQLite's message alone, as the other engines give it.
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error)).replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+
+async function answer(request: EngineRequest): Promise<void> {
+  let reply: EngineReply;
+  try {
+    reply = { id: request.id, ok: true, value: await run(request) };
+  } catch (error) {
+    reply = { id: request.id, ok: false, message: messageOf(error) };
+  }
+  self.postMessage(reply);
+}
+
+// Calls run one after the other, in the order they were sent, as on one connection.
+let queue = Promise.resolve();
+self.onmessage = ({ data }: MessageEvent<EngineRequest>) => {
+  queue = queue.then(() => answer(data));
+};

@@ -1,0 +1,38 @@
+// HTTP file transfer: download an address to a temporary file, keep a temporary file as a saved
+// one that outlives the app run, and upload a local file as a form. Local paths are this layer's
+// own; `displayUrl` turns one into an address that an image element can show.
+
+/** Network time-outs of the app: requests, and uploads and downloads. */
+export const timeouts = { request: 60_000, transfer: 3_600_000 } as const;
+
+export interface DownloadAnswer {
+  statusCode: number;
+  /** The downloaded file; empty unless the status is 200. */
+  tempFilePath: string;
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  /** The form field that carries the file. */
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+}
+
+export interface UploadAnswer {
+  statusCode: number;
+  data: string;
+}
+
+export interface Transfer {
+  /** Answers any HTTP status; fails when the address cannot be reached or the time-out passes. */
+  download(url: string): Promise<DownloadAnswer>;
+  /** Keeps a temporary file for good and answers its saved path. */
+  saveFile(tempFilePath: string): Promise<string>;
+  upload(options: UploadOptions): Promise<UploadAnswer>;
+  /** An address an image can show for a saved path; any other address comes back unchanged. */
+  displayUrl(path: string): Promise<string>;
+}
+
+export { transfer } from '#platform/transfer';

@@ -1,0 +1,134 @@
+// Relative imports throughout: the cloud service loads this module too, outside the app's aliases.
+import { crypto } from '../../../../platform/crypto/index';
+import { settings } from '../../../../config/settings';
+import { fail, messageOf, ok, type Result } from '../toolkits/result';
+
+// The payload cipher of cloud calls: AES-CBC under a key and IV that follow the clock, a ten-letter
+// marker saying which clock digits went into them, and a swap scrambler over the whole text.
+// Both ends hold the same key sets and scramble alphabet. It hides payloads from a casual look and
+// nothing more: what proves a caller is the login token, and production traffic runs over HTTPS.
+
+export interface CipherKeySet {
+  /** Six letters: the base of the key. */
+  key: string;
+  /** Six digits: the base of the initialisation vector. */
+  ivk: string;
+  /** Ten letters; the letter at position d stands for the digit d in the marker. */
+  list: string;
+  /** The scramble text that drives the swaps. */
+  change: string;
+}
+
+/**
+ * The key set of "用户加密" calls, built anew for every call on both ends: the last six characters
+ * of the login password's digest, the server's IV base and digit table, and a scramble text of
+ * both digests around the server's name.
+ */
+export function userKeySet(server: CipherKeySet, serverName: string, password: string, operatePassword: string): CipherKeySet {
+  return { key: password.slice(-6), ivk: server.ivk, list: server.list, change: password + serverName + operatePassword };
+}
+
+const MARKER_KEY = 'padkeyfillerinsertion';
+const MARKER_TEXT = '为防止加密数据过少；改变数据结构添加一些额外数据；后期解密时去掉';
+const KEY_LENGTH = 16;
+
+type Payload = Record<string, unknown> | unknown[];
+
+/** Key, IV and marker for enciphering, from the clock's last digits and the IV base. */
+function ghgetENtb({ key, ivk, list }: CipherKeySet): { key: string; iv: string; marker: string } {
+  const digits = `${Date.now()}${ivk}`;
+  let built = key;
+  let iv = ivk;
+  let marker = '';
+  for (let at = digits.length - 1; at >= 0 && built.length < KEY_LENGTH; at--) {
+    built += digits[at];
+    iv += digits[at];
+    marker += list[Number(digits[at])];
+  }
+  return { key: built, iv, marker };
+}
+
+/** Key and IV for deciphering, read back from the marker. */
+function dfgetDEik({ key, ivk, list }: CipherKeySet, marker: string): { key: string; iv: string } {
+  let built = key;
+  let iv = ivk;
+  for (const letter of marker) {
+    const digit = String(list.indexOf(letter));
+    built += digit;
+    iv += digit;
+  }
+  return { key: built, iv };
+}
+
+const evenChange = (change: string) => (change.length % 2 === 1 ? `${change}o` : change);
+
+/** Swaps pairs of characters of `text` at positions picked by the scramble text, a step apart. */
+function sdchangedf(text: string, change: string): string {
+  const step = Math.floor(text.length / 62);
+  const chars = [...text];
+  const place = (char: string) => {
+    const at = settings.cipher.alphabet.indexOf(char);
+    return at < 0 ? 8 : at;
+  };
+  for (let d = 0; d < change.length - 1 - d; d++) {
+    const a = place(change[d]) * step;
+    const b = place(change[change.length - 1 - d]) * step;
+    [chars[a], chars[b]] = [chars[b], chars[a]];
+  }
+  return chars.join('');
+}
+
+function vgchangeENws(text: string, change: string): string {
+  return sdchangedf(text, evenChange(change));
+}
+
+/** Undoes the scrambler (its swaps in the opposite order) and splits off the marker. */
+function ffgchangeDEed(text: string, change: string): { sealed: string; marker: string } {
+  const even = evenChange(change);
+  const half = even.length / 2;
+  const reversed = [...even.slice(0, half)].reverse().join('') + [...even.slice(half)].reverse().join('');
+  const plain = sdchangedf(text, reversed);
+  return { sealed: plain.slice(0, -10), marker: plain.slice(-10) };
+}
+
+const bytes = (text: string) => crypto.utf8(text);
+
+/** Enciphers a record or list. The caller's object is left as it was: the marker goes on a copy. */
+async function mlencryptionqd({ data, ...keys }: CipherKeySet & { data: unknown }): Promise<Result<string>> {
+  try {
+    const { key, iv, marker } = ghgetENtb(keys);
+    if (key.length < KEY_LENGTH) return fail(203, '秘钥错误', '');
+    if (typeof data !== 'object' || data === null) return fail(203, '加密数据格式错误！数据必须为对象', '');
+    const padded: Payload = Array.isArray(data) ? [...data, { [MARKER_KEY]: MARKER_TEXT }] : { ...data, [MARKER_KEY]: MARKER_TEXT };
+    const sealed = crypto.toBase64(crypto.aesCbcEncrypt(bytes(key), bytes(iv), bytes(JSON.stringify(padded))));
+    if (!sealed) return fail(205, '加密失败', '');
+    return ok(vgchangeENws(sealed + marker, keys.change), '加密成功');
+  } catch (error) {
+    return fail(203, `encryption文件：${messageOf(error)}`, '');
+  }
+}
+
+const holdsMarker = (entry: unknown) => typeof entry === 'object' && entry !== null && MARKER_KEY in entry;
+
+/** Deciphers a text of `mlencryptionqd` back into its record or list, without the marker. */
+async function fgdecipheringec<T = Payload>({ data, ...keys }: CipherKeySet & { data: string }): Promise<Result<T>> {
+  try {
+    const { sealed, marker } = ffgchangeDEed(data, keys.change);
+    const { key, iv } = dfgetDEik(keys, marker);
+    if (key.length < KEY_LENGTH) return fail(203, '秘钥错误');
+    const text = crypto.fromUtf8(crypto.aesCbcDecrypt(bytes(key), bytes(iv), crypto.fromBase64(sealed)));
+    if (!text) return fail(206, '解密失败', {} as T);
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) throw new Error('not a record or list');
+    if (Array.isArray(parsed)) {
+      if (parsed.length > 0 && holdsMarker(parsed[parsed.length - 1])) parsed.pop();
+      return ok(parsed as T, '解密成功');
+    }
+    const record = Object.fromEntries(Object.entries(parsed).filter(([name]) => name !== MARKER_KEY));
+    return ok(record as T, '解密成功');
+  } catch (error) {
+    return fail(203, `deciphering文件：${messageOf(error)}`);
+  }
+}
+
+export const safeer = { mlencryptionqd, fgdecipheringec, ghgetENtb, vgchangeENws, ffgchangeDEed, dfgetDEik, sdchangedf };

@@ -1,0 +1,227 @@
+import type { SqlValue } from '@platform/sqlite';
+import { statekit } from '@/store/statekit';
+import { hideOutLoading, outLoading } from '../toolkits/loadingkit';
+import { fail, guard, type Result } from '../toolkits/result';
+import { getSql, runExecut, runSql, type Row } from './sqlkits';
+
+// Balance checkpoints. Balances are summed from the flow tables at every read; to keep the sums
+// short, `server_lock` holds per-key totals of every flow row booked up to a cut-off, and a read
+// takes the checkpoint rows of the open book's cut-off (`lockTime`) plus the flow rows after it.
+// One invariant governs them: a balance from checkpoint rows plus later rows equals the same
+// balance over all rows.
+
+/** More flow rows than this after the cut-off move it. */
+const MOVE_AFTER = 1200;
+/** Rows left outside the checkpoints when the cut-off moves. */
+const LEFT_OUTSIDE = 200;
+
+/** The placeholder words of the checkpoint statements; each occurrence becomes one bound value. */
+const RANGE = '替换条件';
+const NEW_TIME = '最新锁定时间';
+const OLD_TIME = '历史锁定时间';
+const VERSION = '锁定版本';
+const RECEIVABLE = '应收替换值';
+const PAYABLE = '应付替换值';
+const REQUIRED = [RANGE, NEW_TIME, VERSION, OLD_TIME];
+/** The booking range of a computation: after the old cut-off, up to and including the new one. */
+const BOOKED_BETWEEN = `createdAt > ${OLD_TIME} AND createdAt <= ${NEW_TIME}`;
+
+const amount = 'quantity * price - front - discount';
+const lotText = "round(quantity, 10) || '-' || round(price, 10) || '-' || round(deliver, 10) || '-0-' || unit";
+const ratioOf = (flow: string) => `(SELECT unitChange FROM server_unit WHERE server_unit._id = ${flow}.unit AND server_unit.name = ${flow}.name)`;
+
+/**
+ * The four checkpoint statements: stock per item and warehouse, accounts, client debts, supplier
+ * debts. Each replaces the checkpoint rows of its kind for the new cut-off from those of the old
+ * one and the flow rows booked in between. The unary + on kind, account and person terms keeps
+ * SQLite on the booking-time indexes, which bound these reads, instead of walking a kind's or a
+ * person's whole history.
+ */
+export const locklist: { sql: string }[] = [
+  {
+    // The old checkpoint is in reference units already; flow rows count in theirs times the ratio.
+    sql: `REPLACE INTO server_lock (_id, sheet, name, house, quantity, unit, putinfo, outinfo, out, put, createdAt, version)
+SELECT src.name || src.house || '库存商品锁定' || ${NEW_TIME}, '库存商品锁定', src.name, src.house,
+  SUM((src.inQuantity + src.inGift - src.outQuantity - src.outGift) * src.ratio),
+  (SELECT showUnit FROM server_stock WHERE server_stock._id = src.name),
+  group_concat(src.inText, ',' ORDER BY src.createdAt), group_concat(src.outText, ',' ORDER BY src.createdAt),
+  SUM(src.outCount * src.ratio), SUM(src.inCount * src.ratio), ${NEW_TIME}, ${VERSION}
+FROM (
+  SELECT name, house, createdAt, quantity AS inQuantity, deliver AS inGift, 0 AS outQuantity, 0 AS outGift,
+    quantity + deliver AS inCount, 0 AS outCount, ${lotText} AS inText, '' AS outText, ${ratioOf('server_put')} AS ratio
+  FROM server_put WHERE ${RANGE}
+  UNION ALL
+  SELECT name, house, createdAt, 0, 0, quantity, deliver, 0, quantity + deliver, '', ${lotText} || '-' || _id, ${ratioOf('server_out')}
+  FROM server_out WHERE ${RANGE}
+  UNION ALL
+  SELECT name, house, createdAt, quantity, 0, 0, 0, put, out, putinfo, outinfo, 1
+  FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '库存商品锁定'
+) AS src
+GROUP BY src.name, src.house`,
+  },
+  {
+    // Stock levelling rows carry no account: they stay out of every account balance.
+    sql: `REPLACE INTO server_lock (_id, sheet, assets, money, out, createdAt, version)
+SELECT src.assets || '资产账户锁定' || ${NEW_TIME}, '资产账户锁定', src.assets, SUM(src.moneyIn - src.moneyOut), SUM(src.fee), ${NEW_TIME}, ${VERSION}
+FROM (
+  SELECT assets, 0 AS moneyIn, ${amount} AS moneyOut, fee FROM server_pay WHERE ${RANGE}
+  UNION ALL SELECT assets, 0, ${amount}, fee FROM server_put WHERE ${RANGE} AND sheet <> '库存抹平入库流水记录'
+  UNION ALL SELECT assets, ${amount}, 0, fee FROM server_income WHERE ${RANGE}
+  UNION ALL SELECT assets, ${amount}, 0, fee FROM server_out WHERE ${RANGE} AND sheet <> '库存抹平出库流水记录'
+  UNION ALL SELECT frontAssets, 0, front, 0 FROM server_pay WHERE ${RANGE} AND front > 0
+  UNION ALL SELECT frontAssets, 0, front, 0 FROM server_put WHERE ${RANGE} AND front > 0
+  UNION ALL SELECT frontAssets, front, 0, 0 FROM server_income WHERE ${RANGE} AND front > 0
+  UNION ALL SELECT frontAssets, front, 0, 0 FROM server_out WHERE ${RANGE} AND front > 0
+  UNION ALL SELECT ${PAYABLE}, quantity * price, 0, 0 FROM server_pay WHERE ${RANGE} AND +sheet = '还款支出流水记录'
+  UNION ALL SELECT ${RECEIVABLE}, 0, quantity * price, 0 FROM server_income WHERE ${RANGE} AND +sheet = '还款收入流水记录'
+  UNION ALL SELECT assets, money, 0, out FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '资产账户锁定'
+) AS src
+GROUP BY src.assets`,
+  },
+  {
+    // Every client keeps its debt, hidden ones too: typing a hidden client's name revives it.
+    sql: `REPLACE INTO server_lock (_id, sheet, person, money, createdAt, version)
+SELECT src.person || '客户应收欠款锁定' || ${NEW_TIME}, '客户应收欠款锁定', src.person, SUM(src.up - src.down), ${NEW_TIME}, ${VERSION}
+FROM (
+  SELECT person, ${amount} AS up, 0 AS down FROM server_out WHERE ${RANGE} AND +assets = ${RECEIVABLE}
+  UNION ALL SELECT person, 0, ${amount} FROM server_put WHERE ${RANGE} AND +assets = ${PAYABLE}
+  UNION ALL SELECT person, 0, quantity * price FROM server_income WHERE ${RANGE} AND +sheet = '还款收入流水记录'
+  UNION ALL SELECT person, ${amount}, 0 FROM server_income WHERE ${RANGE} AND +sheet <> '还款收入流水记录' AND +assets = ${RECEIVABLE}
+  UNION ALL SELECT person, money, 0 FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '客户应收欠款锁定'
+) AS src
+WHERE +src.person IN (SELECT _id FROM server_client)
+GROUP BY src.person`,
+  },
+  {
+    sql: `REPLACE INTO server_lock (_id, sheet, person, money, createdAt, version)
+SELECT src.person || '供应商应付欠款锁定' || ${NEW_TIME}, '供应商应付欠款锁定', src.person, SUM(src.up - src.down), ${NEW_TIME}, ${VERSION}
+FROM (
+  SELECT person, ${amount} AS up, 0 AS down FROM server_put WHERE ${RANGE} AND +assets = ${PAYABLE}
+  UNION ALL SELECT person, 0, ${amount} FROM server_out WHERE ${RANGE} AND +assets = ${RECEIVABLE}
+  UNION ALL SELECT person, 0, quantity * price FROM server_pay WHERE ${RANGE} AND +sheet = '还款支出流水记录'
+  UNION ALL SELECT person, ${amount}, 0 FROM server_pay WHERE ${RANGE} AND +sheet <> '还款支出流水记录' AND +assets = ${PAYABLE}
+  UNION ALL SELECT person, money, 0 FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '供应商应付欠款锁定'
+) AS src
+WHERE +src.person IN (SELECT _id FROM server_supplier)
+GROUP BY src.person`,
+  },
+];
+
+/**
+ * Replaces every occurrence of the given placeholder words with a parameter marker, and answers the
+ * statement with the words' values in the order of their markers.
+ */
+export function bindPlaceholders(sql: string, values: Record<string, SqlValue>): { sql: string; params: SqlValue[] } {
+  const words = Object.keys(values).sort((a, b) => b.length - a.length);
+  const params: SqlValue[] = [];
+  if (words.length === 0) return { sql, params };
+  const pattern = new RegExp(words.join('|'), 'g');
+  const bound = sql.replace(pattern, (word) => {
+    params.push(values[word]);
+    return '?';
+  });
+  return { sql: bound, params };
+}
+
+const NEWEST = 'SELECT * FROM server_lock ORDER BY createdAt DESC LIMIT 1';
+const FLOW_TABLES = ['server_out', 'server_put', 'server_income', 'server_pay'];
+
+const setLockTime = (time: number) => statekit.setStoreParameter({ field: 'authority.lockTime', data: time });
+
+/** The `_id`s of the accounts "应付欠款" and "应收欠款", in any deletion state; "" when missing. */
+async function creditIds(): Promise<{ payable: string; receivable: string }> {
+  const ids = { payable: '', receivable: '' };
+  const read = await getSql({ sql: "SELECT _id, assets FROM server_assets WHERE assets IN ('应付欠款', '应收欠款')" });
+  if (read.code !== 0) return ids;
+  for (const row of read.data) {
+    if (row.assets === '应付欠款') ids.payable = String(row._id);
+    else ids.receivable = String(row._id);
+  }
+  return ids;
+}
+
+/**
+ * Computes the checkpoint rows for `newTime` from those of `oldTime` and the flow rows booked in
+ * between, inside a savepoint: a failure midway leaves the checkpoints as they were.
+ */
+export function lockMethod({ oldTime, newTime }: { oldTime: number; newTime: number }): Promise<Result> {
+  return guard(async () => {
+    console.log('开始锁定');
+    const started = Date.now();
+    void outLoading();
+    try {
+      const { payable, receivable } = await creditIds();
+      const values = {
+        [NEW_TIME]: newTime,
+        [OLD_TIME]: oldTime,
+        [VERSION]: statekit.storeThis.app.lock_version,
+        [RECEIVABLE]: receivable,
+        [PAYABLE]: payable,
+      };
+      const begun = await runExecut({ sql: 'SAVEPOINT lockkit' });
+      if (begun.code !== 0) return begun;
+      let last: Result = begun;
+      for (const { sql } of locklist) {
+        last = REQUIRED.every((word) => sql.includes(word)) ? await runSql(bindPlaceholders(sql.replaceAll(RANGE, BOOKED_BETWEEN), values)) : fail(203, '锁定语句格式错误');
+        if (last.code !== 0) break;
+      }
+      if (last.code === 0) await runSql({ sql: 'DELETE FROM server_lock WHERE createdAt < ?', params: [newTime] });
+      else await runExecut({ sql: 'ROLLBACK TO lockkit' });
+      const released = await runExecut({ sql: 'RELEASE lockkit' });
+      return last.code === 0 && released.code !== 0 ? released : last;
+    } finally {
+      hideOutLoading();
+      console.log(`本次账目锁定耗时：${Date.now() - started}毫秒`);
+    }
+  });
+}
+
+/** Decides whether the cut-off is due to move, moves it when it is, and sets `lockTime`. */
+export function checkLock(): Promise<Result> {
+  return guard(async () => {
+    const newest = await getSql({ sql: NEWEST });
+    if (newest.code !== 0) return newest;
+    let oldTime = 0;
+    const row = newest.data[0];
+    if (row) {
+      if (statekit.storeThis.app.lock_version > Number(row.version)) {
+        const dropped = await runSql({ sql: 'DELETE FROM server_lock' });
+        if (dropped.code !== 0) return dropped;
+      } else oldTime = Number(row.createdAt);
+    }
+    const params = FLOW_TABLES.map(() => oldTime);
+    const counts = FLOW_TABLES.map((table) => `(SELECT count(*) FROM ${table} WHERE createdAt > ?)`);
+    const count = await getSql({ sql: `SELECT ${counts.join(' + ')} AS total`, params });
+    let last: Result = count;
+    let cutOff = oldTime;
+    if (count.code === 0 && Number(count.data[0]?.total) > MOVE_AFTER) {
+      const booked = FLOW_TABLES.map((table) => `SELECT createdAt FROM ${table} WHERE createdAt > ?`).join(' UNION ALL ');
+      const newest201 = await getSql({ sql: `SELECT createdAt FROM (${booked}) ORDER BY createdAt DESC LIMIT 1 OFFSET ${LEFT_OUTSIDE}`, params });
+      last = newest201;
+      const time = newest201.data?.[0]?.createdAt;
+      if (newest201.code === 0 && time !== undefined) {
+        last = await lockMethod({ oldTime, newTime: Number(time) });
+        cutOff = Number(time);
+      }
+    }
+    if (last.code !== 0) return last;
+    console.log(`当前账本锁定时间为：----${cutOff}----`);
+    setLockTime(cutOff);
+    return last;
+  });
+}
+
+/** Drops every checkpoint when the changed flow row is booked at or before the newest one. */
+export function resettingLock({ from }: { from: Row }): Promise<Result> {
+  return guard(async () => {
+    const newest = await getSql({ sql: NEWEST });
+    const row = newest.data?.[0];
+    if (newest.code !== 0 || !row || Number(from.createdAt) > Number(row.createdAt)) return newest;
+    console.log('**********清除缓存***********', row.createdAt, from);
+    const dropped = await runSql({ sql: 'DELETE FROM server_lock' });
+    setLockTime(-1);
+    return dropped;
+  });
+}
+
+export const lockkit = { checkLock, resettingLock, lockMethod, locklist };

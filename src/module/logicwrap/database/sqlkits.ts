@@ -1,0 +1,388 @@
+import type { SqlRow, SqlValue } from '@platform/sqlite';
+import { storage } from '@platform/storage';
+import { statekit } from '@/store/statekit';
+import { randomId } from '../toolkits/randoms';
+import { fail, guard, ok, type Result } from '../toolkits/result';
+import { sortMax, sortMin } from '../toolkits/sortkits';
+import { initDatabase } from './baseinit';
+import { useSdk } from './sdkkits';
+import { sheetThis, type ColumnDef, type TableSchema } from './sheetThis';
+
+// The one place where statements meet the open book file. Records are written through statements
+// built from the schema: table and column names come from `sheetThis` alone, and every value
+// travels as a bound parameter.
+
+/** A record whose keys are column names; its `sheet` names the record kind and so the table. */
+export type Row = Record<string, unknown>;
+
+/** "是" marks a write that comes from the cloud: the row keeps its own `updatedAt`. */
+export type Backup = '是' | string | undefined;
+
+export interface DatabaseInfo {
+  path: string;
+  authority: string;
+  /** The schema version the file was last migrated to; 0 means it must be migrated. */
+  version: number;
+}
+
+export const databaseInfoKey = (bookId: string) => `zq_${bookId}_database_info`;
+
+/** The table of a record kind: the first whose kind list holds it between hyphens. */
+export function tableOfKind(kind: unknown): TableSchema | undefined {
+  if (typeof kind !== 'string' || kind === '' || kind.includes('-')) return undefined;
+  return sheetThis.find((schema) => schema.sheet.includes(`-${kind}-`));
+}
+
+/** The table that types a statement's rows: the first, in schema order, whose name the text holds. */
+export function tableOfStatement(sql: string): TableSchema | undefined {
+  return sheetThis.find((schema) => sql.includes(schema.table));
+}
+
+const quote = (name: string) => `"${name}"`;
+
+const MISSING_TABLE = '缺失数据表格';
+
+// ---- reading --------------------------------------------------------------------------------
+
+const DOUBLE = 1;
+const OBJECT = 2;
+const STORED = 3;
+const COMPUTED = 4;
+
+/** How each column of each table is typed when read; its keys are the table's columns. */
+const columnKinds = new Map(
+  sheetThis.map((schema) => [
+    schema,
+    new Map(schema.column.map((col) => [col.filed, col.size === 'DOUBLE' ? DOUBLE : col.fieldType === 'object' ? OBJECT : STORED])),
+  ]),
+);
+
+/** Moves the decimal point of a number by `places`, through its text, so that no binary noise enters. */
+function shift(value: number, places: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + places}`);
+}
+
+/** Rounds to `decimals` places, ties away from zero, as the decimal text of the number reads. */
+export function roundAmount(value: number, decimals: number): number {
+  if (Number.isInteger(value) || !Number.isFinite(value)) return value;
+  const size = Math.abs(value);
+  const scaled = size * 10 ** decimals;
+  const fraction = scaled - Math.floor(scaled);
+  // Far from a tie the product decides; near one the decimal text does.
+  const whole = Math.abs(fraction - 0.5) > 1e-6 ? Math.round(scaled) : Math.round(shift(Number(size.toPrecision(15)), decimals));
+  return Math.sign(value) * (whole / 10 ** decimals);
+}
+
+/** A JSON record or list in a text; any other text is not parsed. */
+function parseStructured(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const first = value.trimStart()[0];
+  if (first !== '{' && first !== '[') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+function parseJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+/** Decimals of amounts read: the setting, but never fewer than 2. */
+const readDecimals = () => Math.max(2, statekit.storeThis.setUp.toFixed);
+
+/**
+ * Types the rows of a statement by the first schema table it names: amounts rounded, JSON columns
+ * parsed, nulls left out. A key that is no column of that table (a computed column, an alias, a
+ * column of a joined table) is rounded when it is a number and parsed only when it holds a JSON
+ * record or list, so that an id of digits stays a text. A statement naming no table reads no rows.
+ */
+export function initSqlData(statement: string, rows: SqlRow[]): Row[] {
+  const schema = tableOfStatement(statement);
+  if (!schema || rows.length === 0) return [];
+  const kinds = columnKinds.get(schema)!;
+  const decimals = readDecimals();
+  // Every row of one statement has the same columns: decide each column's typing once.
+  const keys = Object.keys(rows[0]);
+  const plan = keys.map((key) => kinds.get(key) ?? COMPUTED);
+  return rows.map((row) => {
+    const typed: Row = {};
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const value = row[key];
+      if (value === null || value === undefined) continue;
+      const kind = plan[i];
+      if (kind === STORED) typed[key] = value;
+      else if (kind === OBJECT) typed[key] = parseJson(value);
+      else if (typeof value === 'number') typed[key] = roundAmount(value, decimals);
+      else typed[key] = kind === DOUBLE ? value : parseStructured(value);
+    }
+    return typed;
+  });
+}
+
+export function runSql({ sql, params = [] }: { sql: string; params?: SqlValue[] }): Promise<Result> {
+  return guard(() => useSdk().runSql('runSelect', sql, params));
+}
+
+export function runExecut({ sql, params = [] }: { sql: string; params?: SqlValue[] }): Promise<Result> {
+  return guard(() => useSdk().runSql('runExecut', sql, params));
+}
+
+export function getSql({ sql, params = [] }: { sql: string; params?: SqlValue[] }): Promise<Result<Row[]>> {
+  return guard(async () => {
+    const answer = await useSdk().runSql('runSelect', sql, params);
+    return { ...answer, data: answer.code === 0 ? initSqlData(sql, answer.data as SqlRow[]) : [] };
+  });
+}
+
+// ---- writing --------------------------------------------------------------------------------
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** A number column takes a number: empty text and anything that is not a number give 0. */
+function toNumber(value: unknown): number {
+  if (value === '') return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function isMissing(col: ColumnDef, value: unknown): boolean {
+  if (!present(value)) return true;
+  if (col.fieldType === 'number') return false;
+  return value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0);
+}
+
+function defaultOf(col: ColumnDef): unknown {
+  const literal = col.default;
+  if (typeof literal === 'number') return literal;
+  if (literal === "'{}'") return {};
+  if (literal === "'[]'") return [];
+  return literal.replace(/'/g, '');
+}
+
+/** Texts lose every comma and apostrophe, so that texts joined with commas split again cleanly. */
+const clean = (text: string) => text.replace(/[,']/g, '');
+
+/**
+ * The bound value of a record's field: numbers as they are, records and lists as JSON text, texts
+ * cleaned (the record takes the cleaned text). Any other value has none.
+ */
+function boundValue(data: Row, key: string): SqlValue | undefined {
+  const value = data[key];
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return (data[key] = clean(value)) as string;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return undefined;
+}
+
+function coerceNumbers(schema: TableSchema, data: Row): void {
+  for (const col of schema.column) if (col.fieldType === 'number' && present(data[col.filed])) data[col.filed] = toNumber(data[col.filed]);
+}
+
+function stamp(data: Row, backup: Backup): void {
+  if (backup !== '是') data.updatedAt = statekit.storeThis.database.serverTime;
+}
+
+const byId = ' WHERE "_id" = ?';
+
+/** Inserts one record; the answer's data is its `_id` (made here when the record has none). */
+export function addSql({ data, backup }: { data: Row; backup?: Backup }): Promise<Result> {
+  return guard(async () => {
+    const schema = tableOfKind(data.sheet);
+    if (!schema) return fail(203, MISSING_TABLE);
+    stamp(data, backup);
+    if (data._id === undefined || data._id === null || data._id === '') {
+      const id = randomId();
+      if (id.code !== 0) return id;
+      data._id = id.data;
+    }
+    coerceNumbers(schema, data);
+    for (const col of schema.column) if (isMissing(col, data[col.filed])) data[col.filed] = defaultOf(col);
+    const columns = columnKinds.get(schema)!;
+    const names: string[] = [];
+    const values: SqlValue[] = [];
+    for (const key of Object.keys(data)) {
+      if (!present(data[key])) continue;
+      // A name that is no column never reaches the statement's text.
+      if (!columns.has(key)) return fail(202, `table ${schema.table} has no column named ${key}`, data._id);
+      names.push(quote(key));
+      values.push(boundValue(data, key) ?? String(data[key]));
+    }
+    const sql = `INSERT INTO ${quote(schema.table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    const answer = await useSdk().runSql('runExecut', sql, values);
+    return { ...answer, data: data._id };
+  });
+}
+
+/** Updates the rows that the WHERE clause `where` (with its `params`) selects in the record's table. */
+export function updateSql({ data, where, params = [], backup }: { data: Row; where: string; params?: SqlValue[]; backup?: Backup }): Promise<Result> {
+  return guard(async () => {
+    const schema = tableOfKind(data.sheet);
+    if (!schema) return fail(203, MISSING_TABLE);
+    stamp(data, backup);
+    coerceNumbers(schema, data);
+    const columns = columnKinds.get(schema)!;
+    const assignments: string[] = [];
+    const values: SqlValue[] = [];
+    for (const key of Object.keys(data)) {
+      if (key === '_id' || !columns.has(key) || !present(data[key])) continue;
+      const value = boundValue(data, key);
+      if (value === undefined) continue;
+      assignments.push(`${quote(key)} = ?`);
+      values.push(value);
+    }
+    if (assignments.length === 0) return fail(202, '修改数据格式错误，不可以是空对象');
+    return useSdk().runSql('runExecut', `UPDATE ${quote(schema.table)} SET ${assignments.join(', ')} ${where}`, [...values, ...params]);
+  });
+}
+
+/** Deletes the rows that the WHERE clause `where` selects in the table of kind `sheet`. */
+export function removeSql({ sheet, where, params = [] }: { sheet: string; where: string; params?: SqlValue[] }): Promise<Result> {
+  return guard(async () => {
+    const schema = tableOfKind(sheet);
+    if (!schema) return fail(203, MISSING_TABLE);
+    return useSdk().runSql('runExecut', `DELETE FROM ${quote(schema.table)} ${where}`, params);
+  });
+}
+
+/**
+ * Inserts a record, or updates the row of its `_id`. A row that arrives from the cloud marked
+ * deleted is deleted; one written locally stays in the file until its upload.
+ */
+export function setSql({ data, backup }: { data: Row; backup?: Backup }): Promise<Result> {
+  return guard(async () => {
+    const schema = tableOfKind(data.sheet);
+    if (!schema) return fail(203, MISSING_TABLE);
+    const id = data._id;
+    if (data.isRemove === '是' && backup === '是') return removeSql({ sheet: data.sheet as string, where: byId, params: [id as SqlValue] });
+    if (typeof id === 'string' && id !== '') {
+      const found = await getSql({ sql: `SELECT "_id" FROM ${quote(schema.table)}${byId}`, params: [id] });
+      if (found.code === 0 && found.data.length > 0) {
+        const answer = await updateSql({ data, where: byId, params: [id], backup });
+        return { ...answer, data: id };
+      }
+    }
+    return addSql({ data, backup });
+  });
+}
+
+/**
+ * The same clauses on every table but the device-only checkpoints, rows joined in table order and
+ * sorted when asked. `where` is a WHERE clause, `filed` an ORDER BY clause.
+ */
+export function allSql({ where = '', filed = '', params = [], sort }: { where?: string; filed?: string; params?: SqlValue[]; sort?: { method?: 'sortMin' | 'sortMax'; filed: string } }): Promise<Result<Row[]>> {
+  return guard(async () => {
+    const rows: Row[] = [];
+    for (const schema of sheetThis) {
+      if (schema.table === 'server_lock') continue;
+      const read = await getSql({ sql: `select * from ${schema.table} ${where} ${filed}`, params });
+      if (read.code !== 0) return { ...read, data: [] };
+      rows.push(...read.data);
+    }
+    if (sort?.method === 'sortMin') sortMin({ arr: rows, key: sort.filed });
+    if (sort?.method === 'sortMax') sortMax({ arr: rows, key: sort.filed });
+    return ok(rows, '获取超过');
+  });
+}
+
+// ---- transactions and the file --------------------------------------------------------------
+
+export function startTransaction(): Promise<Result> {
+  return guard(() => useSdk().runSql('runTransaction', 'begin'));
+}
+
+export function commit(): Promise<Result> {
+  return guard(() => useSdk().runSql('runTransaction', 'commit'));
+}
+
+/**
+ * Rolls the open transaction back. Checkpoints computed inside it are gone with it, so the cut-off
+ * in force is unknown again: the next checkpoint test sets it.
+ */
+export function rollback(): Promise<Result> {
+  return guard(async () => {
+    console.log('回滚事务');
+    const answer = await useSdk().runSql('runTransaction', 'rollback');
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
+    return answer;
+  });
+}
+
+/** The stored record of a book's file, when it names a path. */
+function readInfo(bookId: string): (DatabaseInfo & Row) | undefined {
+  const stored = storage.get(databaseInfoKey(bookId)) as (DatabaseInfo & Row) | '';
+  return stored && stored.path ? stored : undefined;
+}
+
+/**
+ * Opens a book's file and migrates it when its schema is older than the app's. The version is
+ * raised only after a migration that left every table and column in place, so a failed one is
+ * tried again at the next open.
+ */
+export function openDatabase(bookId: string): Promise<Result> {
+  return guard(async () => {
+    const { terrace, sqlite_version } = statekit.storeThis.app;
+    const key = databaseInfoKey(bookId);
+    let info = readInfo(bookId);
+    if (!info) {
+      info = { path: terrace === '电脑端' ? `database${bookId}` : `_doc/database${bookId}.db`, authority: bookId, version: 0 };
+      storage.set(key, info);
+    }
+    const answer = await useSdk().runSql('openDatabase', info.path);
+    if (answer.code !== 0) return answer;
+    const version = answer.errMsg === '新建数据库' ? 0 : Number(info.version) || 0;
+    statekit.setStoreParameter({ field: 'database.is', data: true });
+    statekit.setStoreParameter({ field: 'database.path', data: answer.data });
+    statekit.setStoreParameter({ field: 'database.auth', data: bookId });
+    console.log('打开数据库:', answer.data);
+    if (version < sqlite_version) {
+      const migrated = await initDatabase();
+      storage.set(key, { ...info, version: migrated.code === 0 ? sqlite_version : 0 });
+      if (migrated.code !== 0) console.error('数据库迁移未完成：', migrated.errMsg);
+    }
+    return answer;
+  });
+}
+
+async function close(clearStore: boolean): Promise<Result> {
+  return guard(async () => {
+    const answer = await useSdk().runSql('closeDatabase', '');
+    if (answer.code === 0 && clearStore) {
+      statekit.setStoreParameter({ field: 'database.is', data: false });
+      statekit.setStoreParameter({ field: 'database.path', data: '' });
+      statekit.setStoreParameter({ field: 'database.auth', data: '' });
+    }
+    return answer;
+  });
+}
+
+export const closeDatabase = () => close(true);
+
+/** Closes the file and leaves the store's open-file fields: the snapshot upload reopens it at once. */
+export const closeDatabaseTwo = () => close(false);
+
+export const sqlkits = {
+  runSql,
+  runExecut,
+  getSql,
+  initSqlData,
+  setSql,
+  addSql,
+  updateSql,
+  removeSql,
+  allSql,
+  startTransaction,
+  commit,
+  rollback,
+  openDatabase,
+  closeDatabase,
+  closeDatabaseTwo,
+};

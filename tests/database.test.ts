@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { harnessPage, launch, phone } from './support/browser';
+
+// A book file lives in the browser's origin-private file system: it must survive a reload.
+
+type Answer = { code: number; errMsg: string; data: unknown };
+interface Harness {
+  open(bookId: string): Promise<Answer>;
+  info(bookId: string): unknown;
+  catalogue(): Promise<{ tables: number; indexes: number }>;
+  write(data: Record<string, unknown>): Promise<Answer>;
+  read(sql: string, params?: (string | number)[]): Promise<Answer>;
+  raw(sql: string, params?: (string | number)[]): Promise<Answer>;
+}
+declare const ledraDatabase: Harness;
+
+let browser: Browser;
+let page: Page;
+const BOOK = 'B0F1A2E3D4C5B6A7980F1E2D3C4B5A69';
+
+beforeAll(async () => {
+  browser = await launch();
+  ({ page } = await phone(browser, harnessPage('database')));
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+});
+afterAll(async () => browser?.close());
+
+test('a book file created through openDatabase survives a reload, with 19 tables, 74 indexes and version 186', async () => {
+  const path = `_doc/database${BOOK}.db`;
+  expect(await page.evaluate((book) => ledraDatabase.open(book), BOOK)).toEqual({ code: 0, errMsg: '数据库已打开', data: path });
+  expect(await page.evaluate(() => ledraDatabase.catalogue())).toEqual({ tables: 19, indexes: 74 });
+  expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 186 });
+  const written = await page.evaluate(() => ledraDatabase.write({ _id: 'H1', sheet: '仓库库房', house: '默认库房' }));
+  expect(written.code).toBe(0);
+
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  expect(await page.evaluate((book) => ledraDatabase.open(book), BOOK)).toEqual({ code: 0, errMsg: '数据库已打开', data: path });
+  // No migration ran: the stored version was current, and the file kept what it held.
+  expect(await page.evaluate(() => document.querySelector('[data-overlay="ledra-out-loading"]'))).toBeNull();
+  expect(await page.evaluate(() => ledraDatabase.catalogue())).toEqual({ tables: 19, indexes: 74 });
+  expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 186 });
+  expect((await page.evaluate(() => ledraDatabase.read('SELECT _id, house FROM server_house'))).data).toEqual([{ _id: 'H1', house: '默认库房' }]);
+});
+
+test('the browser engine binds whole numbers as integers and gives SQLite\'s own failure messages', async () => {
+  const joined = await page.evaluate(() => ledraDatabase.raw("SELECT 'k' || ? AS id, typeof(?) AS kind", [1_700_000_000_000, 2.5]));
+  expect(joined).toEqual({ code: 0, errMsg: '操作成功', data: [{ id: 'k1700000000000', kind: 'real' }] });
+  expect(await page.evaluate(() => ledraDatabase.raw('SELECT * FROM missing'))).toEqual({ code: 202, errMsg: 'no such table: missing', data: [] });
+});

@@ -1,0 +1,24 @@
+import { storage } from '@platform/storage';
+import { editionApp } from '@/components/shopsProject/edition';
+import { addSql, databaseInfoKey, getSql, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import { statekit } from '@/store/statekit';
+
+// Opens and reads book files in the page, through the same kits the app uses.
+statekit.setStoreParameter({ field: 'app', data: editionApp() });
+
+const count = async (sql: string) => ((await runSql({ sql })).data as Row[]).length;
+
+Object.assign(window, {
+  ledraDatabase: {
+    open: (bookId: string) => openDatabase(bookId),
+    info: (bookId: string) => storage.get(databaseInfoKey(bookId)),
+    catalogue: async () => ({
+      tables: await count("SELECT name FROM sqlite_master WHERE type = 'table'"),
+      indexes: await count("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+    }),
+    write: (data: Row) => addSql({ data }),
+    read: (sql: string, params: (string | number)[] = []) => getSql({ sql, params }),
+    raw: (sql: string, params: (string | number)[] = []) => runSql({ sql, params }),
+  },
+  harnessReady: true,
+});
