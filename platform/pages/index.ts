@@ -89,6 +89,8 @@ interface StackState {
   currentTab: number;
   stack: PageRecord[];
   tabBarVisible: boolean;
+  /** Height in px that tab pages keep clear at their bottom: the tab bar, or what stands in its place. */
+  tabBarInset: number;
   badges: Record<number, string>;
 }
 
@@ -99,6 +101,7 @@ const state = reactive<StackState>({
   currentTab: 0,
   stack: [],
   tabBarVisible: true,
+  tabBarInset: 50,
   badges: {},
 });
 
@@ -183,6 +186,8 @@ export const pageStack = {
   configure(routes: RouteEntry[], tabBar: TabBarConfig): void {
     state.routes = routes.map((route) => markRaw(route));
     state.tabBar = tabBar;
+    state.tabBarVisible = true;
+    state.tabBarInset = parseFloat(tabBar.height) || 0;
     state.tabs = [];
     state.stack = [];
     const entry = routes[0];
@@ -287,11 +292,14 @@ export const pageStack = {
     if (button) callHook(page, 'onNavigationBarButtonTap', { index, text: button.text ?? button.type ?? '' });
   },
 
-  hideTabBar(): void {
+  /** Hides the platform tab bar; `keepClear` is the height of an own bar drawn in its place. */
+  hideTabBar(keepClear = 0): void {
     state.tabBarVisible = false;
+    state.tabBarInset = keepClear;
   },
   showTabBar(): void {
     state.tabBarVisible = true;
+    state.tabBarInset = parseFloat(state.tabBar.height) || 0;
   },
   setTabBarBadge({ index, text }: { index: number; text: string }): void {
     state.badges[index] = text;

@@ -48,7 +48,7 @@ export const tabbars = defineComponent({
     changeProTabbar() {
       if (this.fontSize > 17) {
         if (this.tabIs) return;
-        pageStack.hideTabBar();
+        pageStack.hideTabBar(this.tabbarStyle.height);
         this.tabIs = true;
       } else if (this.tabIs) {
         pageStack.showTabBar();
