@@ -53,7 +53,7 @@ function bookOfPath(db: SpaceDatabase, path: unknown): string | undefined {
   return !owner || owner === bookOwner(db, book) ? book : undefined;
 }
 
-function storedFile(db: SpaceDatabase, table: FileTable, id: unknown): StoredFile | undefined {
+export function storedFile(db: SpaceDatabase, table: FileTable, id: unknown): StoredFile | undefined {
   if (typeof id !== 'string') return undefined;
   return db.prepare(`SELECT _id, uid, type FROM ${table} WHERE _id = ?`).get(id) as StoredFile | undefined;
 }
@@ -62,7 +62,7 @@ function uploaded(db: SpaceDatabase, uid: string): { path: string } | undefined 
   return db.prepare('SELECT path FROM uploads WHERE uid = ?').get(uid) as { path: string } | undefined;
 }
 
-function reachOfStored(db: SpaceDatabase, space: string, stored: StoredFile | undefined, teammates: boolean): Reach | undefined {
+export function reachOfStored(db: SpaceDatabase, space: string, stored: StoredFile | undefined, teammates: boolean): Reach | undefined {
   const path = stored && pathOf(space, stored.uid);
   const book = path && bookOfPath(db, path);
   return book ? { book, teammates: teammates && stored.type === '用户文件', stored, path } : undefined;

@@ -1,7 +1,12 @@
 import type { SpaceDatabase } from './storage';
+import type { PushHub } from './push';
 import type { SpaceKind, SpaceName } from './spaces';
+import { accountFunctions } from './accounts';
+import { bookFunctions } from './books';
 import { directoryFunctions } from './directory';
 import { fileFunctions } from './files';
+import { invitationFunctions } from './invitations';
+import { pushFunctions } from './push';
 
 // Every cloud function is one handler registered in one table, together with what the call
 // needs: the service (service.ts) runs the checks that an entry declares before its handler, so
@@ -42,6 +47,8 @@ export interface CloudContext {
   dataDir: string;
   /** Every space's database: a token or a shared book may be kept by another server. */
   spaces: ReadonlyMap<SpaceName, SpaceDatabase>;
+  /** The devices' open push sockets. */
+  push: PushHub;
 }
 
 /**
@@ -72,7 +79,7 @@ export interface CloudFunction<Payload = Record<string, unknown>> {
 // Entries are typed by their payload where they are written; the table holds them all alike.
 export type AnyCloudFunction = CloudFunction<any>;
 
-export const functionTable: AnyCloudFunction[] = [...fileFunctions, ...directoryFunctions];
+export const functionTable: AnyCloudFunction[] = [...fileFunctions, ...directoryFunctions, ...bookFunctions, ...invitationFunctions, ...accountFunctions, ...pushFunctions];
 
 export function findFunction(kind: SpaceKind, name: string): AnyCloudFunction | undefined {
   return functionTable.find((entry) => entry.kind === kind && entry.name === name);

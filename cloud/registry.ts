@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { serviceSettings } from './settings';
+import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
 // The users, login tokens and books of one server space. A token is kept only as its SHA-256, so
@@ -93,6 +94,38 @@ export function findUser(db: SpaceDatabase, { dataId, openId }: { dataId?: unkno
   return row ? (JSON.parse(row.record) as { _id: string }) : undefined;
 }
 
+/** The public record of a user: everything but its digests. */
+export function userRecord(db: SpaceDatabase, userId: string): Record<string, unknown> | undefined {
+  const row = db.prepare('SELECT record FROM users WHERE _id = ?').get(userId) as { record: string } | undefined;
+  return row ? (JSON.parse(row.record) as Record<string, unknown>) : undefined;
+}
+
+/** Rewrites the public record of a user in place; its digests stay as they are. */
+export function changeUserRecord(db: SpaceDatabase, userId: string, change: (record: Record<string, unknown>) => void): void {
+  const record = userRecord(db, userId);
+  if (!record) return;
+  change(record);
+  db.prepare('UPDATE users SET record = ? WHERE _id = ?').run(JSON.stringify(record), userId);
+}
+
+/** The server whose registry holds a user: either server finds the users of the other. */
+export function homeOf(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, userId: string): ServerName | undefined {
+  return serverNames.find((server) => userRecord(spaces.get(server)!, userId) !== undefined);
+}
+
+/**
+ * Adds (or, with `keep` false, drops) a book of `server` in the references of a user's books that
+ * its home server keeps: a sign-in gathers the books of every server these name.
+ */
+export function referBook(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, userId: string, bookId: string, server: ServerName, keep: boolean): void {
+  const home = homeOf(spaces, userId);
+  if (!home) return;
+  changeUserRecord(spaces.get(home)!, userId, (record) => {
+    const others = (Array.isArray(record.authorityList) ? record.authorityList : []).filter((reference) => reference?._id !== bookId);
+    record.authorityList = keep ? [...others, { _id: bookId, server }] : others;
+  });
+}
+
 const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Records a login token of a user; a new login gets a fresh random one from `issueToken`. */
@@ -119,6 +152,26 @@ export function putBook(db: SpaceDatabase, book: RegisteredBook): void {
     db.prepare('DELETE FROM book_members WHERE book_id = ?').run(book._id);
     const add = db.prepare('INSERT INTO book_members (book_id, user_id) VALUES (?, ?)');
     for (const member of members) add.run(book._id, member);
+  })();
+}
+
+export function bookRecord(db: SpaceDatabase, bookId: string): RegisteredBook | undefined {
+  const row = db.prepare('SELECT record FROM books WHERE _id = ?').get(bookId) as { record: string } | undefined;
+  return row ? (JSON.parse(row.record) as RegisteredBook) : undefined;
+}
+
+/** The books of this space that a user is a member of, oldest first. */
+export function booksOfMember(db: SpaceDatabase, userId: string): RegisteredBook[] {
+  const rows = db
+    .prepare("SELECT b.record FROM books b JOIN book_members m ON m.book_id = b._id WHERE m.user_id = ? ORDER BY json_extract(b.record, '$.createdAt'), b._id")
+    .all(userId) as { record: string }[];
+  return rows.map((row) => JSON.parse(row.record) as RegisteredBook);
+}
+
+export function removeBook(db: SpaceDatabase, bookId: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM book_members WHERE book_id = ?').run(bookId);
+    db.prepare('DELETE FROM books WHERE _id = ?').run(bookId);
   })();
 }
 

@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { safeer, userKeySet, type CipherKeySet } from '../src/module/logicwrap/cloudkits/safeer';
 import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN, tokenOf, type Caller } from './checks';
 import { openDownload, receiveUpload } from './files';
+import { pushHub } from './push';
 import { findFunction, type AnyCloudFunction, type CloudAnswer, type CloudCall, type CloudContext, type Envelope } from './functions';
 import { digestsOf } from './registry';
 import { openSpaceDatabase, type SpaceDatabase } from './storage';
@@ -81,8 +82,11 @@ function logFailure(request: FastifyRequest, space: string, name: string, error:
  */
 export async function cloudService(app: FastifyInstance, options: CloudOptions): Promise<void> {
   const spaces = new Map<SpaceName, SpaceDatabase>(spaceNames.map((space) => [space, openSpaceDatabase(options.dataDir, space)]));
-  const contextOf = (space: SpaceName): CloudContext => ({ db: spaces.get(space)!, dataDir: options.dataDir, spaces });
+  const push = pushHub();
+  app.server.on('upgrade', push.upgrade);
+  const contextOf = (space: SpaceName): CloudContext => ({ db: spaces.get(space)!, dataDir: options.dataDir, spaces, push });
   app.addHook('onClose', async () => {
+    push.close();
     for (const db of spaces.values()) db.close();
   });
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));

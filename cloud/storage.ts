@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { prepareAccounts } from './accounts';
 import { prepareDirectory } from './directory';
 import { prepareFiles } from './files';
+import { prepareInvitations } from './invitations';
+import { preparePush } from './push';
 import { prepareRegistry } from './registry';
 import { kindOf, type SpaceName } from './spaces';
 
@@ -18,7 +21,10 @@ export function openSpaceDatabase(dataDir: string, space: SpaceName): SpaceDatab
   if (kind === 'server') {
     prepareRegistry(db);
     prepareFiles(db);
+    prepareInvitations(db);
+    prepareAccounts(db);
   }
+  if (kind === 'admin') preparePush(db);
   if (kind === 'directory') prepareDirectory(db);
   return db;
 }

@@ -8,4 +8,7 @@ export function useCloudOrigin(address: string): void {
   origin = address;
 }
 
+/** The origin of the cloud service in use; the push socket reaches the same service. */
+export const cloudOrigin = () => origin;
+
 export const cloud = cloudClient((address) => new URL(address, origin).href);

@@ -33,4 +33,7 @@ export const sqlite: SqliteEngine = {
   execute: (name, sql, params) => post({ op: 'execute', name, sql, params }),
   select: (name, sql, params) => post<SqlRow[]>({ op: 'select', name, sql, params }),
   transaction: (name, step) => post({ op: 'transaction', name, step }),
+  remove: (path) => post({ op: 'remove', path }),
+  readFile: (path) => post<Uint8Array>({ op: 'readFile', path }),
+  writeFile: (path, bytes) => post({ op: 'writeFile', path, bytes }),
 };

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import type { SqlRow, SqlValue, TransactionStep } from './index';
 
@@ -54,6 +54,22 @@ export class SqliteFiles {
     if (!file) throw new Error(`database is not open: ${name}`);
     file.db.close();
     this.open.delete(name);
+  }
+
+  /** Removes a closed file with what SQLite keeps beside it. */
+  removeFile(path: string): void {
+    const file = this.fileOf(path);
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+  }
+
+  readFile(path: string): Uint8Array {
+    return new Uint8Array(readFileSync(this.fileOf(path)));
+  }
+
+  writeFile(path: string, bytes: Uint8Array): void {
+    const file = this.fileOf(path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
   }
 
   closeAll(): void {

@@ -9,7 +9,9 @@ export type EngineRequest =
   | { id: number; op: 'open'; name: string; path: string }
   | { id: number; op: 'isOpen' | 'close'; name: string }
   | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
-  | { id: number; op: 'transaction'; name: string; step: TransactionStep };
+  | { id: number; op: 'transaction'; name: string; step: TransactionStep }
+  | { id: number; op: 'remove' | 'readFile'; path: string }
+  | { id: number; op: 'writeFile'; path: string; bytes: Uint8Array };
 
 export type EngineReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
@@ -42,6 +44,9 @@ function database(name: string): Db {
   return db;
 }
 
+/** The pool names its files by absolute path. */
+const fileName = (path: string) => `/${path.replace(/^\/+/, '')}`;
+
 function plain(row: SqlRow): SqlRow {
   for (const key in row) if (typeof row[key] === 'bigint') row[key] = Number(row[key]);
   return row;
@@ -50,10 +55,19 @@ function plain(row: SqlRow): SqlRow {
 async function run(request: EngineRequest): Promise<unknown> {
   const pool = await engine;
   switch (request.op) {
+    case 'remove':
+      pool.unlink(fileName(request.path));
+      return undefined;
+    case 'readFile':
+      return pool.exportFile(fileName(request.path));
+    case 'writeFile':
+      await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
+      await pool.importDb(fileName(request.path), request.bytes);
+      return undefined;
     case 'open': {
       if (open.has(request.name)) return undefined;
       await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
-      open.set(request.name, new pool.OpfsSAHPoolDb(`/${request.path.replace(/^\/+/, '')}`));
+      open.set(request.name, new pool.OpfsSAHPoolDb(fileName(request.path)));
       return undefined;
     }
     case 'isOpen':

@@ -1,4 +1,5 @@
-import { timeouts, type Transfer } from './index';
+import { sqlite } from '../sqlite/index';
+import { DOCUMENTS, isDatabaseFile, savedDatabasePath, timeouts, type Transfer } from './index';
 
 // Downloads become object URLs (temporary: gone with the page); saved files live in the Cache API
 // under addresses of their own, so they survive a reload and are shown through object URLs.
@@ -15,6 +16,7 @@ async function savedBlob(path: string): Promise<Blob | undefined> {
 }
 
 async function readFile(path: string): Promise<Blob> {
+  if (path.startsWith(DOCUMENTS)) return new Blob([(await sqlite.readFile(path)) as Uint8Array<ArrayBuffer>]);
   if (path.startsWith(SAVED)) {
     const blob = await savedBlob(path);
     if (!blob) throw new Error(`no such file: ${path}`);
@@ -33,6 +35,12 @@ export const transfer: Transfer = {
   },
   async saveFile(tempFilePath) {
     const blob = await readFile(tempFilePath);
+    if (isDatabaseFile(new Uint8Array(await blob.slice(0, 16).arrayBuffer()))) {
+      const path = savedDatabasePath();
+      await sqlite.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+      if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath);
+      return path;
+    }
     const path = `${SAVED}${crypto.randomUUID()}${extensionOf(blob.type)}`;
     await (await caches.open(CACHE)).put(path, new Response(blob, { headers: { 'content-type': blob.type } }));
     if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath);

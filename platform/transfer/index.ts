@@ -2,6 +2,21 @@
 // one that outlives the app run, and upload a local file as a form. Local paths are this layer's
 // own; `displayUrl` turns one into an address that an image element can show.
 
+/**
+ * The app's document folder, where the SQLite engine keeps the book files: uploads of such a path
+ * read the file through the engine, and a downloaded database file is saved there, so that the
+ * engine opens it by the path it was saved under.
+ */
+export const DOCUMENTS = '_doc/';
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** Whether the first bytes of a file are those of an SQLite database. */
+export const isDatabaseFile = (head: Uint8Array) => String.fromCharCode(...head.subarray(0, SQLITE_HEADER.length)) === SQLITE_HEADER;
+
+/** A saved path in the document folder for a downloaded database. */
+export const savedDatabasePath = () => `${DOCUMENTS}saved/${globalThis.crypto.randomUUID()}.db`;
+
 /** Network time-outs of the app: requests, and uploads and downloads. */
 export const timeouts = { request: 60_000, transfer: 3_600_000 } as const;
 

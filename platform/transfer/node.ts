@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
-import { timeouts, type Transfer } from './index';
+import { sqlite } from '../sqlite/index';
+import { DOCUMENTS, isDatabaseFile, savedDatabasePath, timeouts, type Transfer } from './index';
 
 // Files on disk: temporary downloads and saved files in folders of their own, named by content.
 
@@ -22,6 +23,13 @@ export const transfer: Transfer = {
     return { statusCode: 200, tempFilePath: path };
   },
   async saveFile(tempFilePath) {
+    const bytes = await readFile(tempFilePath);
+    if (isDatabaseFile(bytes)) {
+      const path = savedDatabasePath();
+      await sqlite.writeFile(path, bytes);
+      await rm(tempFilePath, { force: true });
+      return path;
+    }
     await mkdir(saved, { recursive: true });
     const path = join(saved, `${randomUUID()}${extname(tempFilePath)}`);
     await rename(tempFilePath, path);
@@ -30,7 +38,8 @@ export const transfer: Transfer = {
   async upload({ url, filePath, name, formData = {}, header = {} }) {
     const form = new FormData();
     for (const [field, value] of Object.entries(formData)) form.append(field, value);
-    form.append(name, new Blob([await readFile(filePath)]), basename(filePath));
+    const bytes = filePath.startsWith(DOCUMENTS) ? await sqlite.readFile(filePath) : await readFile(filePath);
+    form.append(name, new Blob([bytes as Uint8Array<ArrayBuffer>]), basename(filePath));
     const answer = await fetch(url, { method: 'POST', body: form, headers: header, signal: AbortSignal.timeout(timeouts.transfer) });
     return { statusCode: answer.status, data: await answer.text() };
   },

@@ -103,8 +103,9 @@ const readDecimals = () => Math.max(2, statekit.storeThis.setUp.toFixed);
  * parsed, nulls left out. A key that is no column of that table (a computed column, an alias, a
  * column of a joined table) is rounded when it is a number and parsed only when it holds a JSON
  * record or list, so that an id of digits stays a text. A statement naming no table reads no rows.
+ * With `exact` numbers keep every digit they were stored with: rows that go up to the cloud.
  */
-export function initSqlData(statement: string, rows: SqlRow[]): Row[] {
+export function initSqlData(statement: string, rows: SqlRow[], exact = false): Row[] {
   const schema = tableOfStatement(statement);
   if (!schema || rows.length === 0) return [];
   const kinds = columnKinds.get(schema)!;
@@ -121,7 +122,7 @@ export function initSqlData(statement: string, rows: SqlRow[]): Row[] {
       const kind = plan[i];
       if (kind === STORED) typed[key] = value;
       else if (kind === OBJECT) typed[key] = parseJson(value);
-      else if (typeof value === 'number') typed[key] = roundAmount(value, decimals);
+      else if (typeof value === 'number') typed[key] = exact ? value : roundAmount(value, decimals);
       else typed[key] = kind === DOUBLE ? value : parseStructured(value);
     }
     return typed;
@@ -136,10 +137,10 @@ export function runExecut({ sql, params = [] }: { sql: string; params?: SqlValue
   return guard(() => useSdk().runSql('runExecut', sql, params));
 }
 
-export function getSql({ sql, params = [] }: { sql: string; params?: SqlValue[] }): Promise<Result<Row[]>> {
+export function getSql({ sql, params = [], exact }: { sql: string; params?: SqlValue[]; exact?: boolean }): Promise<Result<Row[]>> {
   return guard(async () => {
     const answer = await useSdk().runSql('runSelect', sql, params);
-    return { ...answer, data: answer.code === 0 ? initSqlData(sql, answer.data as SqlRow[]) : [] };
+    return { ...answer, data: answer.code === 0 ? initSqlData(sql, answer.data as SqlRow[], exact) : [] };
   });
 }
 
@@ -278,12 +279,24 @@ export function setSql({ data, backup }: { data: Row; backup?: Backup }): Promis
  * The same clauses on every table but the device-only checkpoints, rows joined in table order and
  * sorted when asked. `where` is a WHERE clause, `filed` an ORDER BY clause.
  */
-export function allSql({ where = '', filed = '', params = [], sort }: { where?: string; filed?: string; params?: SqlValue[]; sort?: { method?: 'sortMin' | 'sortMax'; filed: string } }): Promise<Result<Row[]>> {
+export function allSql({
+  where = '',
+  filed = '',
+  params = [],
+  sort,
+  exact,
+}: {
+  where?: string;
+  filed?: string;
+  params?: SqlValue[];
+  sort?: { method?: 'sortMin' | 'sortMax'; filed: string };
+  exact?: boolean;
+}): Promise<Result<Row[]>> {
   return guard(async () => {
     const rows: Row[] = [];
     for (const schema of sheetThis) {
       if (schema.table === 'server_lock') continue;
-      const read = await getSql({ sql: `select * from ${schema.table} ${where} ${filed}`, params });
+      const read = await getSql({ sql: `select * from ${schema.table} ${where} ${filed}`, params, exact });
       if (read.code !== 0) return { ...read, data: [] };
       rows.push(...read.data);
     }

@@ -1,0 +1,151 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { runers } from '../src/module/logicwrap/cloudkits/runers';
+import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
+import { books, signIn, startCloud, type Person, type TestCloud } from '../src/module/logicwrap/servers/testcloud';
+import { appendBatch } from './accounts';
+import type { ServerName } from './spaces';
+
+// The batch log of the books, called as a device calls it: who may pull and upload, how batches
+// are stamped, paged and counted, and the upload that would hide another device's batch.
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(() => cloud.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+type Row = Record<string, unknown>;
+type Batch = { authority: string; account: Row[]; updatedAt: number };
+type Pulled = { time: number; count?: number; type: string; account?: Batch[]; database?: Row[] };
+
+const ONE: ServerName = 'ledra-server-one';
+let made = 0;
+/** A shop book of alice on server one whose team holds bob; carol shares nothing with her. */
+function newBook(): string {
+  const _id = md5Make({ data: `accounts-book-${made++}` }).data;
+  const db = new Database(join(cloud.dataDir, `${ONE}.db`));
+  try {
+    db.prepare('INSERT INTO books (_id, user, type, record) VALUES (?, ?, ?, ?)').run(_id, books.shop.user, '账本权限', JSON.stringify({ _id, user: books.shop.user, type: '账本权限' }));
+    for (const member of books.shop.team) db.prepare('INSERT INTO book_members (book_id, user_id) VALUES (?, ?)').run(_id, member.userId);
+  } finally {
+    db.close();
+  }
+  return _id;
+}
+
+/** Batches committed straight into the log, as other devices would have; answers their stamps. */
+function commitElsewhere(book: string, batches: Row[][]): number[] {
+  const db = new Database(join(cloud.dataDir, `${ONE}.db`));
+  try {
+    return batches.map((rows) => appendBatch(db, book, rows));
+  } finally {
+    db.close();
+  }
+}
+
+async function call<T = unknown>(person: Person, name: string, data: object) {
+  signIn(person, { _id: '', user: '' });
+  return runers.runCloud({ name: 'callFunction', server: ONE, data: { name, encryType: '用户加密', data } }) as Promise<{ code: number; errMsg: string; data: T }>;
+}
+
+const pull = (person: Person, book: string, updatedAt = 1, type = '') => call<Pulled>(person, 'accountGet', { authority: book, clientId: '', updatedAt, type });
+const charge = (person: Person, book: string, pulledAt: number, rows: Row[]) =>
+  call<{ time: number }>(person, 'accountCharge', { authority: book, account: [{ authority: book, account: rows, updatedAt: pulledAt - 10 }] });
+const row = (id: string, fields: Row = {}): Row => ({ _id: id, sheet: '商品库存', name: `货品${id}`, updatedAt: 5, ...fields });
+
+describe('who may reach a book', () => {
+  test('someone outside its team can neither pull nor upload', async () => {
+    const book = newBook();
+    const person: Person = 'carol';
+    const refused = { code: 203, errMsg: '您不是该账本的成员，无权访问' };
+    expect(await pull(person, book)).toMatchObject(refused);
+    expect(await call(person, 'accountData', { authority: book, updatedAt: 1 })).toMatchObject(refused);
+    expect(await charge(person, book, Date.now(), [row('X')])).toMatchObject(refused);
+    expect(await call(person, 'accountUpload', { database: { _id: 'F', authority: book, updatedAt: 1 } })).toMatchObject(refused);
+  });
+
+  test('the owner and a team member pull the same book; a book another server holds is out of reach', async () => {
+    const book = newBook();
+    for (const person of ['alice', 'bob'] as Person[]) expect(await pull(person, book)).toMatchObject({ code: 0, data: { type: '数据库账目', account: [] } });
+    signIn('alice', { _id: '', user: '' });
+    const elsewhere = await runers.runCloud({ name: 'callFunction', server: 'ledra-server-two', data: { name: 'accountGet', encryType: '用户加密', data: { authority: book, updatedAt: 1 } } });
+    expect(elsewhere).toMatchObject({ code: 203, errMsg: '您不是该账本的成员，无权访问' });
+  });
+});
+
+describe('stamps', () => {
+  test('batches are stamped strictly rising, never at or below an answered time, and pulls never answer below a stamp', async () => {
+    const book = newBook();
+    const { data: first } = await pull('alice', book);
+    const stamps: number[] = [];
+    let pulledAt = first.time;
+    for (let i = 0; i < 5; i++) {
+      const answer = await charge('alice', book, pulledAt, [row(`S${i}`)]);
+      expect(answer.code).toBe(0);
+      stamps.push(answer.data.time);
+      pulledAt = (await pull('alice', book, answer.data.time)).data.time;
+      expect(pulledAt).toBeGreaterThanOrEqual(answer.data.time);
+    }
+    expect(stamps[0]).toBeGreaterThan(first.time);
+    for (let i = 1; i < stamps.length; i++) expect(stamps[i]).toBeGreaterThan(stamps[i - 1]);
+  });
+
+  test('rows are kept as sent and carry their batch\'s stamp', async () => {
+    const book = newBook();
+    const { data } = await pull('alice', book);
+    const sent = row('EXACT', { warning: 3.333, documents: { remarks: '老客户, 送货' } });
+    const { data: charged } = await charge('alice', book, data.time, [sent]);
+    const { data: later } = await pull('bob', book);
+    expect(later.account).toEqual([{ authority: book, account: [{ ...sent, updatedAt: charged.time }], updatedAt: charged.time }]);
+  });
+});
+
+describe('an upload that would hide another device\'s batch', () => {
+  test('is refused, and goes through once the device pulled again', async () => {
+    const book = newBook();
+    const alicePulled = (await pull('alice', book)).data.time;
+    const bobPulled = (await pull('bob', book)).data.time;
+    expect((await charge('alice', book, alicePulled, [row('A1')])).code).toBe(0);
+    expect(await charge('bob', book, bobPulled, [row('B1')])).toEqual({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存', server: ONE });
+    const again = await pull('bob', book, 1);
+    expect(again.data.account!.map((batch) => batch.account[0]._id)).toEqual(['A1']);
+    expect((await charge('bob', book, again.data.time, [row('B1')])).code).toBe(0);
+    expect((await pull('alice', book, 1)).data.account!.map((batch) => batch.account[0]._id)).toEqual(['A1', 'B1']);
+  });
+
+  test.each([
+    ['no batch', []],
+    ['two batches', [{ account: [row('Y')] }, { account: [row('Z')] }]],
+    ['a batch of another book', [{ authority: 'OTHER', account: [row('Y')], updatedAt: 1 }]],
+    ['an empty batch', [{ account: [], updatedAt: 1 }]],
+    ['a row without a kind', [{ account: [{ _id: 'Y' }], updatedAt: 1 }]],
+  ])('a payload with %s is refused', async (_, account) => {
+    const book = newBook();
+    const batches = (account as Row[]).map((batch) => ({ authority: book, updatedAt: Date.now(), ...batch }));
+    expect(await call('alice', 'accountCharge', { authority: book, account: batches })).toMatchObject({ code: 203, errMsg: '账目数据格式错误' });
+  });
+});
+
+describe('pulls', () => {
+  test('answer at most 150 batches in stamp order, and accountData the ones after its cursor', async () => {
+    const book = newBook();
+    const stamps = commitElsewhere(book, Array.from({ length: 160 }, (_, i) => [row(`P${i}`)]));
+    const { data } = await pull('bob', book);
+    expect(data.account!.map((batch) => batch.updatedAt)).toEqual(stamps.slice(0, 150));
+    const rest = await call<Batch[]>('bob', 'accountData', { authority: book, updatedAt: stamps[149] });
+    expect(rest.data.map((batch) => batch.updatedAt)).toEqual(stamps.slice(150));
+    expect((await pull('bob', book, stamps[159])).data.account).toEqual([]);
+  });
+
+  test('count only when asked: the rows a device would fetch beyond the snapshot', async () => {
+    const book = newBook();
+    commitElsewhere(book, [[row('C1'), row('C2')], [row('C3')]]);
+    expect((await pull('alice', book)).data).not.toHaveProperty('count');
+    expect((await pull('alice', book, 1, '获取数据库条数')).data.count).toBe(3);
+  });
+});

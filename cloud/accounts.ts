@@ -1,0 +1,154 @@
+import type { CloudAnswer, CloudFunction } from './functions';
+import { reachOfStored, storedFile } from './files';
+import type { SpaceDatabase } from './storage';
+
+// The entries of every book: an append-only log of batches, one per committed edit. Each batch's
+// stamp is the service clock, rises strictly within the book and is never at or below a time the
+// book's pulls were answered with; a pull is answered with a time no batch exceeds yet. So a device
+// that pulled at time t has every batch up to t, and any batch stamped after t was committed after
+// its pull: an upload from it that would land behind such a batch is refused, since its stamps
+// would hide that batch from its next pull. A snapshot (the whole file, uploaded by a device) lets a
+// new device start from one file and the batches after it.
+
+const PAGE = 150;
+const ASK_COUNT = '获取数据库条数';
+const BAD_BATCH = '账目数据格式错误';
+const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功，请重新保存';
+
+export function prepareAccounts(db: SpaceDatabase): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS account_batches (
+      book_id TEXT NOT NULL, stamp INTEGER NOT NULL, row_count INTEGER NOT NULL, rows TEXT NOT NULL, PRIMARY KEY (book_id, stamp)
+    );
+    CREATE TABLE IF NOT EXISTS account_books (
+      book_id TEXT PRIMARY KEY, last_stamp INTEGER NOT NULL DEFAULT 0, answered INTEGER NOT NULL DEFAULT 0, snapshot TEXT
+    );
+  `);
+}
+
+interface Clock {
+  last_stamp: number;
+  answered: number;
+  snapshot: string | null;
+}
+
+type Row = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
+
+function clockOf(db: SpaceDatabase, book: string): Clock {
+  db.prepare('INSERT OR IGNORE INTO account_books (book_id) VALUES (?)').run(book);
+  return db.prepare('SELECT last_stamp, answered, snapshot FROM account_books WHERE book_id = ?').get(book) as Clock;
+}
+
+/** The time a pull is answered with: the service clock, never behind a batch already stamped. */
+function answerTime(db: SpaceDatabase, book: string): number {
+  const time = Math.max(Date.now(), clockOf(db, book).last_stamp);
+  db.prepare('UPDATE account_books SET answered = max(answered, ?) WHERE book_id = ?').run(time, book);
+  return time;
+}
+
+/** Appends one batch; its rows are kept as sent, each given the batch's stamp. Answers the stamp. */
+export function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): number {
+  const { last_stamp, answered } = clockOf(db, book);
+  const stamp = Math.max(Date.now(), last_stamp + 1, answered + 1);
+  const stamped = rows.map((row) => ({ ...row, updatedAt: stamp }));
+  db.prepare('INSERT INTO account_batches (book_id, stamp, row_count, rows) VALUES (?, ?, ?, ?)').run(book, stamp, stamped.length, JSON.stringify(stamped));
+  db.prepare('UPDATE account_books SET last_stamp = ? WHERE book_id = ?').run(stamp, book);
+  return stamp;
+}
+
+/** The batches after a cursor, in stamp order, at most one page. */
+function batchesAfter(db: SpaceDatabase, book: string, cursor: number) {
+  const rows = db.prepare('SELECT stamp, rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?').all(book, cursor, PAGE) as { stamp: number; rows: string }[];
+  return rows.map(({ stamp, rows: account }) => ({ authority: book, account: JSON.parse(account) as Row[], updatedAt: stamp }));
+}
+
+const cursorOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const bookOf = (data: { authority?: unknown }) => ({ book: typeof data.authority === 'string' ? data.authority : '' });
+
+interface PullPayload {
+  authority: string;
+  clientId?: string;
+  updatedAt: number;
+  type?: string;
+}
+
+const accountGet: CloudFunction<PullPayload> = {
+  kind: 'server',
+  name: 'accountGet',
+  cipher: '用户加密',
+  reach: ({ data }) => bookOf(data),
+  handler({ data, target }, { db }) {
+    const book = target!.book;
+    const cursor = cursorOf(data.updatedAt);
+    const time = answerTime(db, book);
+    const snapshot = clockOf(db, book).snapshot;
+    const taken = snapshot ? (JSON.parse(snapshot) as Row) : undefined;
+    // Entries a device would have to fetch beyond the snapshot: what a new snapshot would save.
+    const count = () =>
+      (db.prepare('SELECT coalesce(sum(row_count), 0) AS n FROM account_batches WHERE book_id = ? AND stamp > ?').get(book, Number(taken?.updatedAt ?? 0)) as { n: number }).n;
+    const answer: Row = { time, ...(data.type === ASK_COUNT ? { count: count() } : {}) };
+    if (taken && cursor < Number(taken.updatedAt)) return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库文件', database: [taken] } };
+    return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库账目', account: batchesAfter(db, book, cursor) } };
+  },
+};
+
+const accountData: CloudFunction<{ authority: string; updatedAt: number }> = {
+  kind: 'server',
+  name: 'accountData',
+  cipher: '用户加密',
+  reach: ({ data }) => bookOf(data),
+  handler: ({ data, target }, { db }) => ({ code: 0, errMsg: '获取成功', data: batchesAfter(db, target!.book, cursorOf(data.updatedAt)) }),
+};
+
+interface ChargePayload {
+  authority: string;
+  account: { authority: string; account: Row[]; updatedAt: number }[];
+}
+
+const wellFormed = (row: unknown) => isRecord(row) && typeof row._id === 'string' && row._id !== '' && typeof row.sheet === 'string' && row.sheet !== '';
+
+const accountCharge: CloudFunction<ChargePayload> = {
+  kind: 'server',
+  name: 'accountCharge',
+  cipher: '用户加密',
+  reach: ({ data }) => bookOf(data),
+  // Runs without a pause between its test and its write, so two uploads never interleave.
+  handler({ data, target }, { db }) {
+    const book = target!.book;
+    const [batch, ...others] = Array.isArray(data.account) ? data.account : [];
+    const rows = isRecord(batch) && Array.isArray(batch.account) ? batch.account : [];
+    if (others.length > 0 || !isRecord(batch) || batch.authority !== book || typeof batch.updatedAt !== 'number' || rows.length === 0 || !rows.every(wellFormed)) {
+      return refuse(BAD_BATCH);
+    }
+    // The device's stamp is its pull's time less 10 ms: a batch after that pull is one it never saw.
+    const pulledAt = batch.updatedAt + 10;
+    if (clockOf(db, book).last_stamp > pulledAt) return refuse(OVERTAKEN);
+    return { code: 0, errMsg: '上传成功', data: { time: appendBatch(db, book, rows) } };
+  },
+};
+
+const accountUpload: CloudFunction<{ database: Row }> = {
+  kind: 'server',
+  name: 'accountUpload',
+  cipher: '用户加密',
+  reach: ({ data }) => bookOf(isRecord(data.database) ? data.database : {}),
+  handler({ data, target, caller, space }, { db }) {
+    const book = target!.book;
+    const sent = data.database;
+    const stored = reachOfStored(db, space, storedFile(db, 'server_data', sent._id), false);
+    if (!stored || stored.book !== book) return refuse('快照文件不存在');
+    const { last_stamp, snapshot } = clockOf(db, book);
+    const stamp = sent.updatedAt;
+    if (typeof stamp !== 'number' || !(stamp > 0) || stamp > last_stamp) return refuse('快照时间错误');
+    // A snapshot older than the one kept would only make new devices pull more.
+    const kept = snapshot ? Number((JSON.parse(snapshot) as Row).updatedAt) : 0;
+    const record = { _id: sent._id, authority: book, isRemove: '否', user: caller, uid: '', server: space, version: 0, createdAt: stamp, updatedAt: stamp };
+    if (stamp > kept) db.prepare('UPDATE account_books SET snapshot = ? WHERE book_id = ?').run(JSON.stringify(record), book);
+    return { code: 0, errMsg: '上传成功', data: {} };
+  },
+};
+
+export const accountFunctions = [accountGet, accountData, accountCharge, accountUpload];

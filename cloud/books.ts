@@ -1,0 +1,154 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { CloudAnswer, CloudContext, CloudFunction } from './functions';
+import { dropInvitations } from './invitations';
+import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, type RegisteredBook } from './registry';
+import type { ServerName, SpaceName } from './spaces';
+import type { SpaceDatabase } from './storage';
+
+// Account books and their teams. Whoever the token names is the caller: only a book's owner
+// changes or deletes it, and only after the operation password matches. Every book answered
+// names the server that holds it.
+
+const NOT_OWNER = '您当前暂无修改权限';
+const BAD_BOOK = '账本信息错误';
+const RECORD_ID = /^[0-9A-Za-z]+$/;
+/** What a change may touch; the id, the owner and the kind of a book stay. */
+const EDITABLE = ['name', 'avatar', 'title', 'bookType', 'team'] as const;
+
+type Spaces = ReadonlyMap<SpaceName, SpaceDatabase>;
+type Member = NonNullable<RegisteredBook['team']>[number];
+
+const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const answered = (book: RegisteredBook, server: SpaceName) => ({ ...book, server });
+const memberIds = (book: RegisteredBook) => new Set([book.user, ...(book.team ?? []).map((member) => member.userId)]);
+
+/** The operation password as typed against the digest the caller's home server keeps. */
+function operatePasswordMatches(spaces: Spaces, userId: string, verify: unknown): boolean {
+  if (!isRecord(verify) || verify.type !== 'operate_password' || typeof verify.password !== 'string') return false;
+  const home = homeOf(spaces, userId);
+  const digests = home && digestsOf(spaces.get(home)!, userId);
+  if (!digests) return false;
+  const given = Buffer.from(createHash('md5').update(verify.password, 'utf8').digest('hex').toUpperCase());
+  const stored = Buffer.from(digests.operate_password);
+  return given.length === stored.length && timingSafeEqual(given, stored);
+}
+
+/** A team the owner may save: the members it had or fewer, the owner still among them, each once. */
+function teamFits(team: unknown, book: RegisteredBook): team is Member[] {
+  if (!Array.isArray(team) || !team.every((member) => isRecord(member) && typeof member.userId === 'string')) return false;
+  const ids = team.map((member: Member) => member.userId);
+  const had = memberIds(book);
+  return new Set(ids).size === ids.length && ids.includes(book.user) && ids.every((id) => had.has(id));
+}
+
+/** The uploaded files of a book (vouchers, snapshots) with their records and their place on disk. */
+async function removeBookFiles(db: SpaceDatabase, dataDir: string, space: SpaceName, bookId: string): Promise<void> {
+  const uploads = db
+    .prepare("SELECT uid, path FROM uploads WHERE path GLOB 'ledra/*/image/' || ? || '/*' OR path GLOB 'ledra/*/database/' || ? || '/*'")
+    .all(bookId, bookId) as { uid: string; path: string }[];
+  const folders = new Set(uploads.map(({ path }) => dirname(join(dataDir, 'files', space, path))));
+  for (const folder of folders) await rm(folder, { recursive: true, force: true });
+  db.transaction(() => {
+    for (const { uid } of uploads) {
+      db.prepare('DELETE FROM server_static WHERE uid = ?').run(uid);
+      db.prepare('DELETE FROM server_data WHERE uid = ?').run(uid);
+      db.prepare('DELETE FROM uploads WHERE uid = ?').run(uid);
+    }
+  })();
+}
+
+function createBook(edit: Record<string, unknown>, caller: string, space: ServerName, { db, spaces }: CloudContext): CloudAnswer {
+  const team = edit.team;
+  const founded = Array.isArray(team) && team.length === 1 && isRecord(team[0]) && team[0].userId === caller;
+  if (typeof edit._id !== 'string' || !RECORD_ID.test(edit._id) || edit.type !== '账本权限' || !founded) return refuse(BAD_BOOK);
+  if (edit.user !== caller) return refuse(NOT_OWNER);
+  if (bookRecord(db, edit._id)) return refuse('账本已存在');
+  // Which server holds a book is the service's to say, not a field the device stores.
+  const { server: _, ...book } = edit as RegisteredBook;
+  putBook(db, book);
+  referBook(spaces, caller, book._id, space, true);
+  return { code: 0, errMsg: '创建成功', data: answered(book, space) };
+}
+
+function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: ServerName, { db, spaces }: CloudContext): CloudAnswer {
+  const change = Object.fromEntries(EDITABLE.filter((field) => field in edit).map((field) => [field, edit[field]]));
+  if ('team' in change && !teamFits(change.team, book)) return refuse('团队成员错误');
+  const changed = { ...book, ...change };
+  putBook(db, changed);
+  const staying = memberIds(changed);
+  for (const id of memberIds(book)) if (!staying.has(id)) referBook(spaces, id, book._id, space, false);
+  return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
+}
+
+/** The book's synchronised entries: the batches of its edits and the record of its snapshot. */
+function removeBookEntries(db: SpaceDatabase, bookId: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM account_batches WHERE book_id = ?').run(bookId);
+    db.prepare('DELETE FROM account_books WHERE book_id = ?').run(bookId);
+  })();
+}
+
+/** Everything the book leaves behind goes with it: entries, files, invitations, the members' references. */
+async function deleteBook(book: RegisteredBook, space: ServerName, { db, spaces, dataDir }: CloudContext): Promise<CloudAnswer> {
+  await removeBookFiles(db, dataDir, space, book._id);
+  removeBookEntries(db, book._id);
+  dropInvitations(spaces, book._id);
+  removeBook(db, book._id);
+  for (const id of memberIds(book)) referBook(spaces, id, book._id, space, false);
+  return { code: 0, errMsg: '删除成功', data: {} };
+}
+
+interface EditPayload {
+  type: '新增' | '修改' | '删除';
+  edit: Record<string, unknown>;
+  verify?: { password: string; type: string };
+}
+
+const authorityEdit: CloudFunction<EditPayload> = {
+  kind: 'server',
+  name: 'authorityEdit',
+  cipher: '用户加密',
+  // A change or a deletion reaches a book the caller belongs to; a new book reaches none yet.
+  reach: ({ data }) => (data.type === '新增' ? undefined : { book: String(isRecord(data.edit) ? data.edit._id : '') }),
+  async handler({ data, caller, space, target }, context) {
+    const server = space as ServerName;
+    if (!isRecord(data.edit)) return refuse(BAD_BOOK);
+    if (data.type === '新增') return createBook(data.edit, caller!, server, context);
+    if (data.type !== '修改' && data.type !== '删除') return refuse('账本操作类型错误');
+    const book = bookRecord(context.db, target!.book);
+    if (!book) return refuse('操作账本不存在');
+    if (book.user !== caller) return refuse(NOT_OWNER);
+    if (!operatePasswordMatches(context.spaces, caller, data.verify)) return refuse('操作密码错误');
+    return data.type === '修改' ? changeBook(book, data.edit, server, context) : deleteBook(book, server, context);
+  },
+};
+
+/** Sets the caller's own home page in a book's team. */
+const authorityTemplte: CloudFunction<{ _id: string; path: string }> = {
+  kind: 'server',
+  name: 'authorityTemplte',
+  cipher: '用户加密',
+  reach: ({ data }) => ({ book: String(data._id ?? '') }),
+  handler({ data, caller, space, target }, { db }) {
+    if (typeof data.path !== 'string') return refuse('首页地址错误');
+    const book = bookRecord(db, target!.book);
+    const team = book?.team ?? [];
+    if (!book || !team.some((member) => member.userId === caller)) return refuse('成员不存在');
+    const changed = { ...book, team: team.map((member) => (member.userId === caller ? { ...member, path: data.path } : member)) };
+    putBook(db, changed);
+    return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
+  },
+};
+
+/** The books of this server that the caller belongs to, its basic book among them. */
+const authorityGet: CloudFunction<Record<string, never>> = {
+  kind: 'server',
+  name: 'authorityGet',
+  cipher: '用户加密',
+  handler: ({ caller, space }, { db }) => ({ code: 0, errMsg: '获取成功', data: booksOfMember(db, caller!).map((book) => answered(book, space)) }),
+};
+
+export const bookFunctions = [authorityEdit, authorityTemplte, authorityGet];

@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import type { CloudAnswer, CloudFunction } from './functions';
+import { bookRecord, homeOf, isMember, putBook, referBook, userRecord, type RegisteredBook } from './registry';
+import { serverNames, type ServerName, type SpaceName } from './spaces';
+import type { SpaceDatabase } from './storage';
+
+// Team invitations. An invitation is kept on the invitee's home server, where its messages are
+// listed; it is accepted on the server of the book it names, which finds it on the invitee's
+// home server. Only a book's owner invites, only the invitee accepts, and accepting twice changes
+// nothing.
+
+const INVITE = '邀请加入团队';
+const UNREAD = '未读';
+const AGREED = '已同意';
+const MAX_LISTED = 100;
+
+type Member = NonNullable<RegisteredBook['team']>[number];
+
+export interface InviteMessage {
+  _id: string;
+  type: typeof INVITE;
+  state: string;
+  send: string;
+  receive: string;
+  sendServer: ServerName;
+  sendInfo: unknown;
+  receiveInfo: unknown;
+  title: string;
+  message: { team: Member; _id: string };
+  createdAt: number;
+}
+
+export function prepareInvitations(db: SpaceDatabase): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS invitations (
+      _id TEXT PRIMARY KEY, receive TEXT NOT NULL, book_id TEXT NOT NULL, type TEXT NOT NULL, state TEXT NOT NULL,
+      created_at INTEGER NOT NULL, record TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS invitations_receive ON invitations (receive, created_at);
+    CREATE INDEX IF NOT EXISTS invitations_book ON invitations (book_id);
+  `);
+}
+
+const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isServer = (name: unknown): name is ServerName => (serverNames as readonly unknown[]).includes(name);
+
+function invitation(db: SpaceDatabase, id: unknown): InviteMessage | undefined {
+  if (typeof id !== 'string') return undefined;
+  const row = db.prepare('SELECT record FROM invitations WHERE _id = ?').get(id) as { record: string } | undefined;
+  return row ? (JSON.parse(row.record) as InviteMessage) : undefined;
+}
+
+/** Removes the invitations into a deleted book from every server. */
+export function dropInvitations(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, bookId: string): void {
+  for (const server of serverNames) spaces.get(server)!.prepare('DELETE FROM invitations WHERE book_id = ?').run(bookId);
+}
+
+const messageSend: CloudFunction<{ message: Partial<InviteMessage> }> = {
+  kind: 'server',
+  name: 'messageSend',
+  cipher: '用户加密',
+  handler({ data, caller }, { db, spaces }) {
+    const sent = isRecord(data.message) ? data.message : {};
+    const { send, receive, sendServer, message } = sent;
+    const team = isRecord(message) && isRecord(message.team) ? (message.team as Member) : undefined;
+    if (sent.type !== INVITE || typeof receive !== 'string' || !team || team.userId !== receive || typeof message?._id !== 'string') {
+      return refuse('邀请信息错误');
+    }
+    // The caller, by token, owns the book on the server the invitation names.
+    const bookDb = isServer(sendServer) ? spaces.get(sendServer)! : undefined;
+    const book = bookDb && bookRecord(bookDb, message._id);
+    if (send !== caller || !book || book.user !== caller) return refuse('您当前暂无邀请权限');
+    if (!userRecord(db, receive)) return refuse('邀请用户不存在');
+    if (isMember(bookDb!, book._id, receive)) return refuse('成员已存在');
+    const stored: InviteMessage = {
+      _id: randomBytes(16).toString('hex'),
+      type: INVITE,
+      state: UNREAD,
+      send: caller,
+      receive,
+      sendServer: sendServer as ServerName,
+      sendInfo: sent.sendInfo ?? {},
+      receiveInfo: sent.receiveInfo ?? {},
+      title: typeof sent.title === 'string' ? sent.title : '',
+      message: { team, _id: book._id },
+      createdAt: Date.now(),
+    };
+    db.prepare('INSERT INTO invitations (_id, receive, book_id, type, state, created_at, record) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      stored._id,
+      receive,
+      book._id,
+      INVITE,
+      UNREAD,
+      stored.createdAt,
+      JSON.stringify(stored),
+    );
+    return { code: 0, errMsg: '发送成功', data: { _id: stored._id } };
+  },
+};
+
+const messageAgree: CloudFunction<{ _id: string }> = {
+  kind: 'server',
+  name: 'messageAgree',
+  cipher: '基础加密',
+  handler({ data, caller, space }, { db, spaces }) {
+    const home = homeOf(spaces, caller!);
+    const homeDb = home && spaces.get(home)!;
+    const invite = homeDb ? invitation(homeDb, data._id) : undefined;
+    // Someone else's invitation is answered as no invitation at all.
+    if (!homeDb || !invite || invite.receive !== caller || invite.sendServer !== space) return refuse('邀请不存在');
+    if (invite.state === AGREED) return { code: 0, errMsg: '同意成功', data: {} };
+    const book = bookRecord(db, invite.message._id);
+    if (!book || book.user !== invite.send) return refuse('该邀请已失效');
+    const team = book.team ?? [];
+    if (!team.some((member) => member.userId === caller)) putBook(db, { ...book, team: [...team, invite.message.team] });
+    referBook(spaces, caller!, book._id, space as ServerName, true);
+    const agreed = { ...invite, state: AGREED };
+    homeDb.prepare('UPDATE invitations SET state = ?, record = ? WHERE _id = ?').run(AGREED, JSON.stringify(agreed), invite._id);
+    return { code: 0, errMsg: '同意成功', data: {} };
+  },
+};
+
+interface MessageQuery {
+  type?: string;
+  operate: '查询' | '未读';
+  userId: string;
+  limit?: number;
+  createdAt?: number;
+}
+
+const messageGet: CloudFunction<MessageQuery> = {
+  kind: 'server',
+  name: 'messageGet',
+  cipher: '明文访问',
+  // The payload travels in clear: the token, not its `userId`, says whose messages these are.
+  handler({ data, caller }, { db }) {
+    if (data.userId !== caller) return refuse('无权查看该用户的消息');
+    if (data.operate !== '查询' && data.operate !== UNREAD) return refuse('消息操作类型错误');
+    const limit = Math.min(Math.max(Math.trunc(Number(data.limit)) || 30, 1), MAX_LISTED);
+    const before = typeof data.createdAt === 'number' ? data.createdAt : Number.MAX_SAFE_INTEGER;
+    const type = typeof data.type === 'string' ? data.type : null;
+    const rows = db
+      .prepare(
+        `SELECT record FROM invitations WHERE receive = ? AND created_at <= ? AND (? IS NULL OR type = ?) AND (? = '查询' OR state = ?)
+         ORDER BY created_at DESC LIMIT ?`,
+      )
+      .all(caller, before, type, type, data.operate, UNREAD, limit) as { record: string }[];
+    return { code: 0, errMsg: '获取成功', data: rows.map((row) => JSON.parse(row.record) as InviteMessage) };
+  },
+};
+
+export const invitationFunctions = [messageSend, messageAgree, messageGet];

@@ -1,0 +1,129 @@
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { runers } from '../src/module/logicwrap/cloudkits/runers';
+import { people, signIn, startCloud, type Person, type TestCloud } from '../src/module/logicwrap/servers/testcloud';
+import { statekit } from '../src/store/statekit';
+import { clientIdOf, newSecret } from '../platform/push/client';
+
+// Push delivery as devices see it: sockets opened with a secret, registrations per login event,
+// and the routing rules of pushSend. alice and bob share a book; carol shares none with them.
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(() => cloud.close());
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+interface Device {
+  clientId: string;
+  messages: { data: { payload: { type: string } }; title?: string }[];
+  close(): void;
+}
+
+const opened: Device[] = [];
+afterEach(() => opened.splice(0).forEach((device) => device.close()));
+
+/** A device's socket, named by `secret`; answers once the service took it. */
+async function connect(secret = newSecret()): Promise<Device> {
+  const socket = new WebSocket(`${cloud.origin.replace('http', 'ws')}/cloud/admin/push`);
+  const device: Device = { clientId: clientIdOf(secret), messages: [], close: () => socket.close() };
+  await new Promise<void>((ready) => {
+    socket.on('open', () => socket.send(JSON.stringify({ secret })));
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      if (message.ready) ready();
+      else device.messages.push(message);
+    });
+  });
+  opened.push(device);
+  return device;
+}
+
+function admin(person: Person, name: string, data: object) {
+  signIn(person, { _id: '', user: '' });
+  return runers.runCloud({ name: 'callFunction', server: people[person].server, data: { name, type: '管理', encryType: '明文访问', data } });
+}
+
+const register = (person: Person, device: Device, type = '登录') => admin(person, 'pushId', { clientId: device.clientId, type, userId: people[person]._id, dataId: people[person].phone });
+const payload = (person: Person, type = '编辑账目') => ({ type, send: people[person]._id, message: {} });
+
+/** A device of each person, registered for it. */
+async function devicesOf(...persons: Person[]): Promise<Device[]> {
+  const devices: Device[] = [];
+  for (const person of persons) {
+    const device = await connect();
+    expect(await register(person, device)).toMatchObject({ code: 0 });
+    devices.push(device);
+  }
+  return devices;
+}
+
+const typesOf = (device: Device) => device.messages.map((message) => message.data.payload.type);
+
+describe('pushes to users', () => {
+  test('reach the sender\'s other devices and its teammates, never the sending device or a stranger', async () => {
+    const [sending, otherPhone, bobs, carols] = await devicesOf('alice', 'alice', 'bob', 'carol');
+    const usersId = [people.alice._id, people.bob._id, people.carol._id];
+    const answer = await admin('alice', 'pushSend', { usersId, clientId: [sending.clientId], payload: payload('alice'), title: '标题', content: '内容' });
+    expect(answer).toMatchObject({ code: 0, data: { count: 2 } });
+    await vi.waitFor(() => expect(otherPhone.messages).toHaveLength(1));
+    await vi.waitFor(() => expect(bobs.messages).toHaveLength(1));
+    expect(bobs.messages[0]).toEqual({ data: { payload: payload('alice') }, title: '标题', content: '内容' });
+    // carol's own push arrives; alice's did not come before it.
+    expect(await admin('carol', 'pushSend', { usersId: [people.carol._id], payload: payload('carol', '用户编辑') })).toMatchObject({ data: { count: 1 } });
+    await vi.waitFor(() => expect(carols.messages).toHaveLength(1));
+    expect(typesOf(carols)).toEqual(['用户编辑']);
+    expect(sending.messages).toEqual([]);
+  });
+
+  test.each([
+    ['names another user as its sender', () => ({ usersId: [people.bob._id], payload: payload('bob', '异地登录') }), 'alice' as Person, '推送发送者错误'],
+    ['has no payload type', () => ({ usersId: [people.bob._id], payload: { send: people.alice._id } }), 'alice' as Person, '推送内容错误'],
+  ])('a push that %s is refused', async (_, request, person, errMsg) => {
+    expect(await admin(person, 'pushSend', request())).toMatchObject({ code: 203, errMsg });
+  });
+
+  test('needs a signed-in sender', async () => {
+    signIn('alice', { _id: '', user: '' });
+    statekit.setStoreParameter({ field: 'users.token', data: '' });
+    const answer = await runers.runCloud({ name: 'callFunction', server: 'ledra-server-one', data: { name: 'pushSend', type: '管理', encryType: '明文访问', data: { usersId: [], payload: payload('alice') } } });
+    expect(answer).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+  });
+});
+
+describe('registrations', () => {
+  test('a user registers only devices for itself, and a logout takes the device off', async () => {
+    const [bobs] = await devicesOf('bob');
+    expect(await admin('alice', 'pushId', { clientId: bobs.clientId, type: '登录', userId: people.bob._id })).toMatchObject({ code: 203, errMsg: '无权登记该用户的设备' });
+    expect(await register('bob', bobs, '退出登录')).toMatchObject({ code: 0 });
+    expect(await admin('alice', 'pushSend', { usersId: [people.bob._id], payload: payload('alice') })).toMatchObject({ data: { count: 0 } });
+  });
+
+  test('a socket named by someone\'s client id instead of a secret is another device', async () => {
+    const [bobs] = await devicesOf('bob');
+    const impostor = await connect(bobs.clientId.padEnd(32, '0'));
+    expect(impostor.clientId).not.toBe(bobs.clientId);
+    await admin('alice', 'pushSend', { usersId: [people.bob._id], payload: payload('alice') });
+    await vi.waitFor(() => expect(bobs.messages).toHaveLength(1));
+    expect(impostor.messages).toEqual([]);
+  });
+});
+
+describe('the scan-login form (client ids only)', () => {
+  test('reaches a connected device that nobody is signed in on, and no other', async () => {
+    const desktop = await connect();
+    const [bobs] = await devicesOf('bob');
+    const offline = clientIdOf(newSecret());
+    const login = { type: '扫码登录', send: people.alice._id, message: { token: 'phone-token', server: 'ledra-server-one' } };
+    const answer = await admin('alice', 'pushSend', { clientId: [desktop.clientId, bobs.clientId, offline], payload: login, title: '扫码登录', content: '当前有其他设备请求扫码登录!' });
+    expect(answer).toMatchObject({ code: 0, data: { count: 1 } });
+    await vi.waitFor(() => expect(desktop.messages).toHaveLength(1));
+    expect(desktop.messages[0].data.payload).toEqual(login);
+    await admin('alice', 'pushSend', { usersId: [people.bob._id], payload: payload('alice') });
+    await vi.waitFor(() => expect(bobs.messages).toHaveLength(1));
+    expect(typesOf(bobs)).toEqual(['编辑账目']);
+  });
+});

@@ -1,0 +1,146 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { clientIdOf, socketPath } from '../platform/push/client';
+import type { CloudAnswer, CloudFunction } from './functions';
+import { shareBook } from './registry';
+import { serverNames } from './spaces';
+import type { SpaceDatabase } from './storage';
+
+// Push delivery. Devices keep a socket open at the administrator space and name themselves with
+// their secret, whose digest is their client id. `pushId` records which user's devices a client id
+// belongs to; `pushSend` delivers a push to connected devices: from a signed-in user, only to that
+// user's own devices and to those of users who share a book with them, or, in the scan-login form,
+// only to a device that is connected and signed in as nobody. A device that is not connected
+// misses the push: pushes only say that something changed, the data comes with the next pull.
+
+const PATH = socketPath('/cloud/admin');
+/** A socket that has not named itself by then is closed. */
+const HELLO_WITHIN = 10_000;
+const CLIENT_ID = /^[0-9A-Za-z]{1,64}$/;
+const LOGIN_TYPES = ['登录', '注册', '检测登录', '退出登录'];
+
+export function preparePush(db: SpaceDatabase): void {
+  db.exec('CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL)');
+}
+
+export interface PushHub {
+  /** Sends a message to every socket of a client id; answers whether one was connected. */
+  deliver(clientId: string, message: object): boolean;
+  connected(clientId: string): boolean;
+}
+
+/** The sockets of the devices, by client id, and the upgrade of the HTTP server that opens them. */
+export function pushHub() {
+  const sockets = new Map<string, Set<WebSocket>>();
+  const server = new WebSocketServer({ noServer: true, maxPayload: 1024 });
+
+  function accept(socket: WebSocket): void {
+    let clientId = '';
+    const timer = setTimeout(() => socket.close(), HELLO_WITHIN);
+    socket.on('error', () => undefined);
+    socket.on('message', (data) => {
+      if (clientId) return;
+      let secret: unknown;
+      try {
+        secret = (JSON.parse(String(data)) as { secret?: unknown }).secret;
+      } catch {
+        secret = undefined;
+      }
+      if (typeof secret !== 'string' || secret.length < 32 || secret.length > 256) return socket.close();
+      clearTimeout(timer);
+      clientId = clientIdOf(secret);
+      if (!sockets.has(clientId)) sockets.set(clientId, new Set());
+      sockets.get(clientId)!.add(socket);
+      socket.send(JSON.stringify({ ready: true }));
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const open = sockets.get(clientId);
+      open?.delete(socket);
+      if (open?.size === 0) sockets.delete(clientId);
+    });
+  }
+
+  return {
+    deliver(clientId: string, message: object): boolean {
+      const open = sockets.get(clientId);
+      if (!open) return false;
+      const text = JSON.stringify(message);
+      for (const socket of open) socket.send(text);
+      return true;
+    },
+    connected: (clientId: string) => sockets.has(clientId),
+    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+      if (new URL(request.url ?? '', 'http://service').pathname !== PATH) return void socket.destroy();
+      server.handleUpgrade(request, socket, head, accept);
+    },
+    close(): void {
+      for (const open of sockets.values()) for (const socket of open) socket.terminate();
+      server.close();
+    },
+  };
+}
+
+const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const clientsOf = (db: SpaceDatabase, userId: string) =>
+  (db.prepare('SELECT client_id FROM push_clients WHERE user_id = ?').all(userId) as { client_id: string }[]).map((row) => row.client_id);
+const signedIn = (db: SpaceDatabase, clientId: string) => db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?').get(clientId) !== undefined;
+
+interface Registration {
+  dataId?: string;
+  clientId: string;
+  type: string;
+  userId: string;
+  server?: string;
+  appId?: string;
+}
+
+const pushId: CloudFunction<Registration> = {
+  kind: 'admin',
+  name: 'pushId',
+  handler({ data, caller }, { db }) {
+    if (data.userId !== caller) return refuse('无权登记该用户的设备');
+    if (!isText(data.clientId) || !CLIENT_ID.test(data.clientId)) return refuse('推送标识错误');
+    if (!LOGIN_TYPES.includes(data.type)) return refuse('登记类型错误');
+    if (data.type === '退出登录') db.prepare('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?').run(data.clientId, caller);
+    else db.prepare('INSERT OR REPLACE INTO push_clients (client_id, user_id, updated_at) VALUES (?, ?, ?)').run(data.clientId, caller, Date.now());
+    return { code: 0, errMsg: '登记成功', data: {} };
+  },
+};
+
+interface PushRequest {
+  usersId?: string | string[];
+  clientId?: string[];
+  payload: Record<string, unknown>;
+  title?: string;
+  content?: string;
+}
+
+const pushSend: CloudFunction<PushRequest> = {
+  kind: 'admin',
+  name: 'pushSend',
+  handler({ data, caller }, { db, spaces, push }) {
+    const { payload, title, content } = data;
+    if (!isRecord(payload) || !isText(payload.type)) return refuse('推送内容错误');
+    // The receiving devices trust the sender named in the payload: it must be the caller.
+    if (payload.send !== caller) return refuse('推送发送者错误');
+    const listed = Array.isArray(data.clientId) ? data.clientId.filter(isText) : [];
+    let targets: string[];
+    if (data.usersId !== undefined) {
+      const reachable = (userId: unknown) => userId === caller || (isText(userId) && serverNames.some((server) => shareBook(spaces.get(server)!, caller!, userId)));
+      const skipped = new Set(listed);
+      targets = [data.usersId].flat().filter(reachable).flatMap((userId) => clientsOf(db, userId)).filter((clientId) => !skipped.has(clientId));
+    } else {
+      targets = listed.filter((clientId) => push.connected(clientId) && !signedIn(db, clientId));
+    }
+    const message = { data: { payload }, ...(isText(title) ? { title } : {}), ...(isText(content) ? { content } : {}) };
+    const count = [...new Set(targets)].filter((clientId) => push.deliver(clientId, message)).length;
+    return { code: 0, errMsg: '推送成功', data: { count } };
+  },
+};
+
+export const pushFunctions = [pushId, pushSend];
