@@ -41,6 +41,11 @@ export function prepareInvitations(db: SpaceDatabase): void {
   `);
 }
 
+/** Whether this space keeps an invitation from one user to another. */
+export function invites(db: SpaceDatabase, sender: string, receiver: string): boolean {
+  return db.prepare("SELECT 1 FROM invitations WHERE receive = ? AND json_extract(record, '$.send') = ?").get(receiver, sender) !== undefined;
+}
+
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isServer = (name: unknown): name is ServerName => (serverNames as readonly unknown[]).includes(name);

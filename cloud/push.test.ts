@@ -86,6 +86,35 @@ describe('pushes to users', () => {
     expect(await admin(person, 'pushSend', request())).toMatchObject({ code: 203, errMsg });
   });
 
+  test('reach a user the sender invited, and one who left a book of the sender\'s', async () => {
+    const [carols] = await devicesOf('carol');
+    const toCarol = () => admin('alice', 'pushSend', { usersId: [people.carol._id], payload: payload('alice', '编辑账本') });
+    const server = (person: Person, at: string, name: string, data: object, encryType = '用户加密') => {
+      signIn(person, { _id: '', user: '' });
+      return runers.runCloud({ name: 'callFunction', server: at, data: { name, encryType, backServer: people[person].server, data } });
+    };
+    const alice = { userId: people.alice._id, name: 'alice', avatar: {}, app: [], authority: [], path: '', pathConfig: [] };
+    const book = { _id: 'A1B2C3D4E5F60718293A4B5C6D7E8F90', user: people.alice._id, sheet: '权限账本', name: '新店', type: '账本权限', bookType: '店铺账本', team: [alice] };
+    expect(await toCarol()).toMatchObject({ code: 0, data: { count: 0 } });
+
+    expect(await server('alice', 'ledra-server-one', 'authorityEdit', { edit: book, type: '新增' })).toMatchObject({ code: 0 });
+    const invitation = {
+      type: '邀请加入团队', state: '未读', send: people.alice._id, receive: people.carol._id, sendServer: 'ledra-server-one',
+      sendInfo: { name: 'alice', avatar: {} }, receiveInfo: { name: 'carol', avatar: {} }, title: '邀请加入【新店】团队',
+      message: { team: { ...alice, userId: people.carol._id, name: 'carol' }, _id: book._id },
+    };
+    const sent = await server('alice', 'ledra-server-two', 'messageSend', { message: invitation });
+    expect(sent).toMatchObject({ code: 0 });
+    expect(await toCarol()).toMatchObject({ data: { count: 1 } });
+
+    expect(await server('carol', 'ledra-server-one', 'messageAgree', { _id: (sent.data as { _id: string })._id }, '基础加密')).toMatchObject({ code: 0 });
+    const deletion = { edit: { _id: book._id, user: people.alice._id }, verify: { password: 'alice-operate', type: 'operate_password' }, type: '删除' };
+    expect(await server('alice', 'ledra-server-one', 'authorityEdit', deletion)).toMatchObject({ code: 0 });
+    // The deleted book's members must still hear of it, to take it off their lists.
+    expect(await toCarol()).toMatchObject({ data: { count: 1 } });
+    await vi.waitFor(() => expect(typesOf(carols)).toEqual(['编辑账本', '编辑账本']));
+  });
+
   test('needs a signed-in sender', async () => {
     signIn('alice', { _id: '', user: '' });
     statekit.setStoreParameter({ field: 'users.token', data: '' });

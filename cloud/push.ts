@@ -3,14 +3,15 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { clientIdOf, socketPath } from '../platform/push/client';
 import type { CloudAnswer, CloudFunction } from './functions';
-import { shareBook } from './registry';
-import { serverNames } from './spaces';
+import { formerMember, shareBook } from './registry';
+import { invites } from './invitations';
+import { serverNames, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
 // Push delivery. Devices keep a socket open at the administrator space and name themselves with
 // their secret, whose digest is their client id. `pushId` records which user's devices a client id
 // belongs to; `pushSend` delivers a push to connected devices: from a signed-in user, only to that
-// user's own devices and to those of users who share a book with them, or, in the scan-login form,
+// user's own devices and to those of users related to them through a book (see `mayReachWith`), or, in the scan-login form,
 // only to a device that is connected and signed in as nobody. A device that is not connected
 // misses the push: pushes only say that something changed, the data comes with the next pull.
 
@@ -120,18 +121,31 @@ interface PushRequest {
   content?: string;
 }
 
+/**
+ * Whom a signed-in user's push may reach: the user's own devices, teammates, users the sender has
+ * invited and not yet heard from, and those who left one of the sender's books.
+ */
+function mayReachWith(spaces: ReadonlyMap<SpaceName, SpaceDatabase>) {
+  return (sender: string, userId: string) =>
+    serverNames.some((server) => {
+      const db = spaces.get(server)!;
+      return shareBook(db, sender, userId) || invites(db, sender, userId) || formerMember(db, sender, userId);
+    });
+}
+
 const pushSend: CloudFunction<PushRequest> = {
   kind: 'admin',
   name: 'pushSend',
   handler({ data, caller }, { db, spaces, push }) {
     const { payload, title, content } = data;
+    const mayReach = mayReachWith(spaces);
     if (!isRecord(payload) || !isText(payload.type)) return refuse('推送内容错误');
     // The receiving devices trust the sender named in the payload: it must be the caller.
     if (payload.send !== caller) return refuse('推送发送者错误');
     const listed = Array.isArray(data.clientId) ? data.clientId.filter(isText) : [];
     let targets: string[];
     if (data.usersId !== undefined) {
-      const reachable = (userId: unknown) => userId === caller || (isText(userId) && serverNames.some((server) => shareBook(spaces.get(server)!, caller!, userId)));
+      const reachable = (userId: unknown) => isText(userId) && mayReach(caller!, userId);
       const skipped = new Set(listed);
       targets = [data.usersId].flat().filter(reachable).flatMap((userId) => clientsOf(db, userId)).filter((clientId) => !skipped.has(clientId));
     } else {

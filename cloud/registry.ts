@@ -46,6 +46,7 @@ export function prepareRegistry(db: SpaceDatabase): void {
     CREATE TABLE IF NOT EXISTS books (_id TEXT PRIMARY KEY, user TEXT NOT NULL, type TEXT, record TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS book_members (book_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (book_id, user_id));
     CREATE INDEX IF NOT EXISTS book_members_user ON book_members (user_id);
+    CREATE TABLE IF NOT EXISTS former_members (owner_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (owner_id, user_id));
   `);
 }
 
@@ -148,6 +149,7 @@ export function userOfToken(db: SpaceDatabase, token: string): string | undefine
 export function putBook(db: SpaceDatabase, book: RegisteredBook): void {
   const members = new Set([book.user, ...(book.team ?? []).map((member) => member.userId)].filter(Boolean));
   db.transaction(() => {
+    rememberFormerMembers(db, book._id, members);
     db.prepare('INSERT OR REPLACE INTO books (_id, user, type, record) VALUES (?, ?, ?, ?)').run(book._id, book.user, book.type ?? null, JSON.stringify(book));
     db.prepare('DELETE FROM book_members WHERE book_id = ?').run(book._id);
     const add = db.prepare('INSERT INTO book_members (book_id, user_id) VALUES (?, ?)');
@@ -168,8 +170,21 @@ export function booksOfMember(db: SpaceDatabase, userId: string): RegisteredBook
   return rows.map((row) => JSON.parse(row.record) as RegisteredBook);
 }
 
+/**
+ * Members who leave a book (removed from its team, or the book deleted) stay known to its owner,
+ * so that the owner's "编辑账本" push still reaches their devices and takes the book away there.
+ */
+function rememberFormerMembers(db: SpaceDatabase, bookId: string, staying: ReadonlySet<string>): void {
+  const owner = bookOwner(db, bookId);
+  if (!owner) return;
+  const members = db.prepare('SELECT user_id FROM book_members WHERE book_id = ?').all(bookId) as { user_id: string }[];
+  const remember = db.prepare('INSERT OR IGNORE INTO former_members (owner_id, user_id) VALUES (?, ?)');
+  for (const { user_id } of members) if (user_id !== owner && !staying.has(user_id)) remember.run(owner, user_id);
+}
+
 export function removeBook(db: SpaceDatabase, bookId: string): void {
   db.transaction(() => {
+    rememberFormerMembers(db, bookId, new Set());
     db.prepare('DELETE FROM book_members WHERE book_id = ?').run(bookId);
     db.prepare('DELETE FROM books WHERE _id = ?').run(bookId);
   })();
@@ -182,6 +197,11 @@ export function bookOwner(db: SpaceDatabase, bookId: string): string | undefined
 
 export function isMember(db: SpaceDatabase, bookId: string, userId: string): boolean {
   return db.prepare('SELECT 1 FROM book_members WHERE book_id = ? AND user_id = ?').get(bookId, userId) !== undefined;
+}
+
+/** Whether a user left a book of this owner's on this space. */
+export function formerMember(db: SpaceDatabase, ownerId: string, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM former_members WHERE owner_id = ? AND user_id = ?').get(ownerId, userId) !== undefined;
 }
 
 /** Whether two users are members of one book of this space. */
