@@ -1,20 +1,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
-import { books, signIn, startCloud, type Person, type TestCloud } from '../src/module/logicwrap/servers/testcloud';
+import { books, signIn, useTestCloud, type Person } from '../src/module/logicwrap/servers/testcloud';
 import { appendBatch } from './accounts';
 import type { ServerName } from './spaces';
 
 // The batch log of the books, called as a device calls it: who may pull and upload, how batches
 // are stamped, paged and counted, and the upload that would hide another device's batch.
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

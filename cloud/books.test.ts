@@ -1,19 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
-import { books, localPicture, people, signIn, startCloud, type Person, type TestCloud } from '../src/module/logicwrap/servers/testcloud';
+import { books, localPicture, people, signIn, useTestCloud, type Person } from '../src/module/logicwrap/servers/testcloud';
 import type { ServerName } from './spaces';
 
 // Books, teams and invitations on the service, called as a device would call them, with the
 // payloads a device could forge: the checks here are the ones no device can be trusted with.
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,18 +1,14 @@
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
-import { people, signIn, startCloud, type Person, type TestCloud } from '../src/module/logicwrap/servers/testcloud';
+import { people, signIn, useTestCloud, type Person } from '../src/module/logicwrap/servers/testcloud';
 import { statekit } from '../src/store/statekit';
 import { clientIdOf, newSecret } from '../platform/push/client';
 
 // Push delivery as devices see it: sockets opened with a secret, registrations per login event,
 // and the routing rules of pushSend. alice and bob share a book; carol shares none with them.
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,17 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
-import { owners, people, startCloud, tokens, books, type TestCloud } from '../src/module/logicwrap/servers/testcloud';
+import { owners, people, useTestCloud, tokens, books } from '../src/module/logicwrap/servers/testcloud';
 
 // The service through plain HTTP, as any client could speak to it.
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 
 type Answer = { code: number; errMsg: string; data?: unknown };
 

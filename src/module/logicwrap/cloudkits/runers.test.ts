@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { settings } from '@config/settings';
 import { statekit } from '@/store/statekit';
 import { UNREACHABLE, enciphered } from '@/module/logicwrap/servers/function/cloudserver';
-import { books, localPicture, NOBODY, owners, people, signIn, startCloud, type TestCloud } from '@/module/logicwrap/servers/testcloud';
+import { books, localPicture, NOBODY, owners, people, signIn, useTestCloud } from '@/module/logicwrap/servers/testcloud';
 import { runers, serverList } from './runers';
 import { safeer } from './safeer';
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 beforeEach(() => {
   useCloudOrigin(cloud.origin);
   signIn('alice');

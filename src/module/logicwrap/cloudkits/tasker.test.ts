@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { storage } from '@platform/storage';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { ok } from '@/module/logicwrap/toolkits/result';
 import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
-import { books, NOBODY, people, signIn, startCloud, type TestCloud } from '@/module/logicwrap/servers/testcloud';
+import { books, NOBODY, people, signIn, useTestCloud } from '@/module/logicwrap/servers/testcloud';
 import { cloudMethods } from './runers';
 import { tasker, type TaskRecord } from './tasker';
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 beforeEach(() => {
   storage.clear();
   useCloudOrigin(cloud.origin);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { serve } from '../../../../cloud/serve';
 import { seed } from '../../../../cloud/seed';
@@ -83,6 +84,16 @@ export async function startCloud(): Promise<TestCloud> {
 }
 
 /** A loopback address where nothing answers. */
+/** The service for one test file: started before its tests and stopped after them. */
+export function useTestCloud(): TestCloud {
+  const cloud = {} as TestCloud;
+  beforeAll(async () => {
+    Object.assign(cloud, await startCloud());
+  });
+  afterAll(() => cloud.close());
+  return cloud;
+}
+
 export const NOBODY = 'http://127.0.0.1:9';
 
 /** The device signed in as a person, with a book open (the shop book by default). */

@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { storage } from '@platform/storage';
 import { cloud as cloudClient } from '@platform/cloud';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { fail, ok } from '@/module/logicwrap/toolkits/result';
-import { NOBODY, people, signIn, startCloud, type TestCloud } from '../testcloud';
+import { NOBODY, people, signIn, useTestCloud } from '../testcloud';
 import { serverkits } from './serverkits';
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 beforeEach(() => {
   storage.clear();
   useCloudOrigin(cloud.origin);

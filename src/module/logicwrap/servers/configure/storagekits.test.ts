@@ -1,20 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { storage } from '@platform/storage';
 import { installHost, removeHost } from '@platform/desktop/node';
 import { statekit } from '@/store/statekit';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { filesaveve } from '@/module/logicwrap/fileskits/filesaveve';
 import type { FileRef } from '@/store/types';
-import { localPicture, NOBODY, owners, signIn, startCloud, type TestCloud } from '../testcloud';
+import { localPicture, NOBODY, owners, signIn, useTestCloud } from '../testcloud';
 import { storagekits } from './storagekits';
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
 beforeEach(() => {
   storage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
