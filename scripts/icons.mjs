@@ -1,5 +1,6 @@
 // Builds the app's public folder: the committed files of src/static, the icon font
-// and the tab icons, both drawn from the open-licensed Bootstrap Icons set.
+// and the tab icons, both drawn from the open-licensed Bootstrap Icons set, and the short
+// notice sound.
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync, createReadStream, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -48,5 +49,33 @@ function pictures() {
   for (const [file, [name, colour]] of Object.entries(avatars)) picture(name, colour, `avatar/${file}.png`, 160);
 }
 
+/** A short two-tone chime, 16-bit mono PCM at 22050 Hz. */
+function sound() {
+  const rate = 22050;
+  const samples = Math.round(rate * 0.25);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate;
+    const tone = t < 0.1 ? 880 : 1320;
+    const fade = Math.min(1, (samples - i) / (rate * 0.05));
+    wav.writeInt16LE(Math.round(Math.sin(2 * Math.PI * tone * t) * 0.3 * fade * 32767), 44 + i * 2);
+  }
+  mkdirSync(join(out, 'audio'), { recursive: true });
+  writeFileSync(join(out, 'audio/audio.wav'), wav);
+}
+
 await font();
 pictures();
+sound();

@@ -32,6 +32,19 @@ describe('app shell', () => {
     expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
+  test('serves the icon font and the notice sound that pages and pushes use', async () => {
+    const sizes = await page.evaluate(async () =>
+      Promise.all(['/static/iconfont/ledra.ttf', '/static/audio/audio.wav'].map(async (path) => {
+        const answer = await fetch(path);
+        return [answer.status, (await answer.arrayBuffer()).byteLength];
+      })),
+    );
+    for (const [status, size] of sizes) {
+      expect(status).toBe(200);
+      expect(size).toBeGreaterThan(1000);
+    }
+  });
+
   test('a tap on "我的" switches to the user centre, which keeps the tab bar and has no platform title bar', async () => {
     await tabs().nth(3).click();
     await expect.poll(() => top().getAttribute('data-route')).toBe('module/packages/infoerUserCenterPh/infoerUserCenterPh');
