@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
@@ -81,23 +80,9 @@ interface Device {
   startServer(): Promise<void>;
 }
 
-/**
- * A new device in a context of its own, signed in and with its push socket connected. The harness
- * pages are served by Vite, which forwards HTTP to the cloud service but not sockets: the test
- * carries the push socket across to the service.
- */
+/** A new device in a context of its own, signed in and with its push socket connected. */
 async function device(who: typeof alice, book: Book, terrace = '手机端'): Promise<Device> {
   const { context, page } = await phone(browser, 'about:blank');
-  const service = inject('baseUrl').replace('http', 'ws');
-  await context.routeWebSocket(/\/cloud\/admin\/push$/, (route) => {
-    const socket = new WebSocket(`${service}/cloud/admin/push`);
-    const waiting: string[] = [];
-    socket.on('open', () => waiting.splice(0).forEach((message) => socket.send(message)));
-    socket.on('message', (data) => route.send(String(data)));
-    socket.on('close', () => route.close());
-    route.onMessage((message) => (socket.readyState === WebSocket.OPEN ? socket.send(String(message)) : waiting.push(String(message))));
-    route.onClose(() => socket.close());
-  });
   const functions: string[] = [];
   page.on('request', (request) => {
     const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];

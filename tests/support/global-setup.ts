@@ -17,7 +17,7 @@ export default async function setup(project: TestProject) {
   const harness = await createServer({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, proxy: { '/cloud': baseUrl }, hmr: false },
+    server: { host: '127.0.0.1', port: 0, proxy: { '/cloud': { target: baseUrl, ws: true } }, hmr: false },
   });
   await harness.listen();
   const harnessAddress = harness.httpServer?.address();
