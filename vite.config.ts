@@ -18,7 +18,7 @@ export default defineConfig({
   publicDir: at(`./.build/${buildDir}-public`),
   define: { __LEDRA_ENV__: JSON.stringify(env) },
   resolve: {
-    alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config') },
+    alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config'), '@fixtures': at('./tests/fixtures') },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -3,7 +3,7 @@ import { editionApp } from '@/components/shopsProject/edition';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
-import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, liveRows } from '../tests/fixtures/books';
+import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, liveRows } from '@fixtures/books';
 import type { Figure } from './index';
 
 // The book database at 100,000 flow rows: what the checkpoints save on the four balances, what the

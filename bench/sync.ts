@@ -5,11 +5,11 @@ import { getData, initData, startBase, uploadBase, type AccountBatch, type SyncA
 import { confirmCharge, openCharge, setSql } from '@/module/logicwrap/database/channel';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
 import { closeDatabase, databaseInfoKey, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
-import { commitElsewhere, openNewBook } from '@/module/logicwrap/database/testbook';
-import { startCloud } from '@/module/logicwrap/servers/testcloud';
+import { commitElsewhere, openNewBook } from '@fixtures/testbook';
+import { startCloud } from '@fixtures/testcloud';
 import { ok } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
-import { generateBook } from '../tests/fixtures/books';
+import { generateBook } from '@fixtures/books';
 import type { Figure } from './index';
 
 // Book synchronisation against the local cloud service on loopback: a new device pulling a book

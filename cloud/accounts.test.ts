@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
-import { books, signIn, useTestCloud, type Person } from '../src/module/logicwrap/servers/testcloud';
+import { books, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
 import { appendBatch } from './accounts';
 import type { ServerName } from './spaces';
 

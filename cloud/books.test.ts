@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
-import { books, localPicture, people, signIn, useTestCloud, type Person } from '../src/module/logicwrap/servers/testcloud';
+import { books, localPicture, people, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
 import type { ServerName } from './spaces';
 
 // Books, teams and invitations on the service, called as a device would call them, with the

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
-import { people, signIn, useTestCloud, type Person } from '../src/module/logicwrap/servers/testcloud';
+import { people, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
 import { statekit } from '../src/store/statekit';
 import { clientIdOf, newSecret } from '../platform/push/client';
 

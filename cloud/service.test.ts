@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
-import { owners, people, useTestCloud, tokens, books } from '../src/module/logicwrap/servers/testcloud';
+import { owners, people, useTestCloud, tokens, books } from '@fixtures/testcloud';
 
 // The service through plain HTTP, as any client could speak to it.
 

@@ -10,10 +10,10 @@ import { clientIdOf, newSecret } from '@platform/push/client';
 import { attachModalHost, answerModal, modalQueue } from '@/components/definedModal';
 import { statekit } from '@/store/statekit';
 import { fail, ok, type Result } from '../toolkits/result';
-import { books, people, startCloud, tokens, type Person, type TestCloud } from '../servers/testcloud';
+import { books, people, startCloud, tokens, type Person, type TestCloud } from '@fixtures/testcloud';
 import { cancelCharge, confirmCharge, getSql, openCharge, setSql } from '../database/channel';
 import { runSql, type Row } from '../database/sqlkits';
-import { commitElsewhere, openNewBook, stockRow } from '../database/testbook';
+import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
 import { runers, type CloudRequest } from './runers';
 import { getClientId, getMessage, onPush, onPushMethod, pushId, pushKits, sendPush, sendTeamPush, type PushPayload } from './pusher';
 

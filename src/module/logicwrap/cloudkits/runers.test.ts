@@ -3,7 +3,7 @@ import { useCloudOrigin } from '@platform/cloud/node';
 import { settings } from '@config/settings';
 import { statekit } from '@/store/statekit';
 import { UNREACHABLE, enciphered } from '@/module/logicwrap/servers/function/cloudserver';
-import { books, localPicture, NOBODY, owners, people, signIn, useTestCloud } from '@/module/logicwrap/servers/testcloud';
+import { books, localPicture, NOBODY, owners, people, signIn, useTestCloud } from '@fixtures/testcloud';
 import { runers, serverList } from './runers';
 import { safeer } from './safeer';
 

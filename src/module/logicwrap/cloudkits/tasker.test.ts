@@ -4,7 +4,7 @@ import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { ok } from '@/module/logicwrap/toolkits/result';
 import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
-import { books, NOBODY, people, signIn, useTestCloud } from '@/module/logicwrap/servers/testcloud';
+import { books, NOBODY, people, signIn, useTestCloud } from '@fixtures/testcloud';
 import { cloudMethods } from './runers';
 import { tasker, type TaskRecord } from './tasker';
 

@@ -5,11 +5,11 @@ import { storage } from '@platform/storage';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { runers, type CloudRequest } from '../cloudkits/runers';
-import { books, NOBODY, startCloud, type TestCloud } from '../servers/testcloud';
+import { books, NOBODY, startCloud, type TestCloud } from '@fixtures/testcloud';
 import { getSql, openCharge, confirmCharge, setSql } from './channel';
 import { endBase, startBase } from './basesay';
 import { closeDatabase, databaseInfoKey, runSql, type Row } from './sqlkits';
-import { commitElsewhere, openNewBook, stockRow } from './testbook';
+import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
 
 // The synchronisation of one device (alice) with the real cloud service; other devices' edits
 // are batches committed straight into the service's log.

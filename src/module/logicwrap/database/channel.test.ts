@@ -8,10 +8,10 @@ import { databaseHost } from '@platform/desktop/databaseHost';
 import { installHost, removeHost } from '@platform/desktop/node';
 import { statekit } from '@/store/statekit';
 import { runers, type CloudRequest } from '../cloudkits/runers';
-import { NOBODY, startCloud, type TestCloud } from '../servers/testcloud';
+import { NOBODY, startCloud, type TestCloud } from '@fixtures/testcloud';
 import { addSql, cancelCharge, confirmCharge, getSql, openCharge, removeSql, setSql, updateSql } from './channel';
 import { runSql, type Row } from './sqlkits';
-import { commitElsewhere, openNewBook, stockRow } from './testbook';
+import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
 
 // The data channel on one device (alice) against the real cloud service: the guards of writes
 // and edits, what a commit sends and raises, and what a failed commit leaves in the file.

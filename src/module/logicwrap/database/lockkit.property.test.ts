@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { editionApp } from '@/components/shopsProject/edition';
 import { statekit } from '@/store/statekit';
-import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, type BalanceKind, type BookEdit, type GeneratedBook } from '../../../../tests/fixtures/books';
+import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, type BalanceKind, type BookEdit, type GeneratedBook } from '@fixtures/books';
 import { checkLock, resettingLock } from './lockkit';
 import { commit, openDatabase, removeSql, runSql, setSql, startTransaction, type Row } from './sqlkits';
 

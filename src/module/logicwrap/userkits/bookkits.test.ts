@@ -13,7 +13,7 @@ import { attachModalHost, modalQueue } from '@/components/definedModal';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { databaseInfoKey, openDatabase } from '@/module/logicwrap/database/sqlkits';
-import { books as seeded, localPicture, people, signIn, startCloud, type Person, type TestCloud } from '../servers/testcloud';
+import { books as seeded, localPicture, people, signIn, startCloud, type Person, type TestCloud } from '@fixtures/testcloud';
 import { defaultFeatures } from './applylist';
 import { authlist, NO_RIGHTS } from './authlist';
 import { booklist } from './booklist';

@@ -5,7 +5,7 @@ import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { fail, ok } from '@/module/logicwrap/toolkits/result';
-import { NOBODY, people, signIn, useTestCloud } from '../testcloud';
+import { NOBODY, people, signIn, useTestCloud } from '@fixtures/testcloud';
 import { serverkits } from './serverkits';
 
 const cloud = useTestCloud();

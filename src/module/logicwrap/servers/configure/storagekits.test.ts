@@ -7,7 +7,7 @@ import { statekit } from '@/store/statekit';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { filesaveve } from '@/module/logicwrap/fileskits/filesaveve';
 import type { FileRef } from '@/store/types';
-import { localPicture, NOBODY, owners, signIn, useTestCloud } from '../testcloud';
+import { localPicture, NOBODY, owners, signIn, useTestCloud } from '@fixtures/testcloud';
 import { storagekits } from './storagekits';
 
 const cloud = useTestCloud();
