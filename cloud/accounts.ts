@@ -152,3 +152,11 @@ const accountUpload: CloudFunction<{ database: Row }> = {
 };
 
 export const accountFunctions = [accountGet, accountData, accountCharge, accountUpload];
+
+/** The book's synchronised entries: the batches of its edits and the record of its snapshot. */
+export function removeBookEntries(db: SpaceDatabase, bookId: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM account_batches WHERE book_id = ?').run(bookId);
+    db.prepare('DELETE FROM account_books WHERE book_id = ?').run(bookId);
+  })();
+}

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import type { CloudAnswer, CloudContext, CloudFunction } from './functions';
+import { removeBookEntries } from './accounts';
+import { removeBookFiles } from './files';
 import { dropInvitations } from './invitations';
 import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, type RegisteredBook } from './registry';
 import type { ServerName, SpaceName } from './spaces';
@@ -44,21 +44,6 @@ function teamFits(team: unknown, book: RegisteredBook): team is Member[] {
   return new Set(ids).size === ids.length && ids.includes(book.user) && ids.every((id) => had.has(id));
 }
 
-/** The uploaded files of a book (vouchers, snapshots) with their records and their place on disk. */
-async function removeBookFiles(db: SpaceDatabase, dataDir: string, space: SpaceName, bookId: string): Promise<void> {
-  const uploads = db
-    .prepare("SELECT uid, path FROM uploads WHERE path GLOB 'ledra/*/image/' || ? || '/*' OR path GLOB 'ledra/*/database/' || ? || '/*'")
-    .all(bookId, bookId) as { uid: string; path: string }[];
-  const folders = new Set(uploads.map(({ path }) => dirname(join(dataDir, 'files', space, path))));
-  for (const folder of folders) await rm(folder, { recursive: true, force: true });
-  db.transaction(() => {
-    for (const { uid } of uploads) {
-      db.prepare('DELETE FROM server_static WHERE uid = ?').run(uid);
-      db.prepare('DELETE FROM server_data WHERE uid = ?').run(uid);
-      db.prepare('DELETE FROM uploads WHERE uid = ?').run(uid);
-    }
-  })();
-}
 
 function createBook(edit: Record<string, unknown>, caller: string, space: ServerName, { db, spaces }: CloudContext): CloudAnswer {
   const team = edit.team;
@@ -83,13 +68,6 @@ function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: 
   return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
 }
 
-/** The book's synchronised entries: the batches of its edits and the record of its snapshot. */
-function removeBookEntries(db: SpaceDatabase, bookId: string): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM account_batches WHERE book_id = ?').run(bookId);
-    db.prepare('DELETE FROM account_books WHERE book_id = ?').run(bookId);
-  })();
-}
 
 /** Everything the book leaves behind goes with it: entries, files, invitations, the members' references. */
 async function deleteBook(book: RegisteredBook, space: ServerName, { db, spaces, dataDir }: CloudContext): Promise<CloudAnswer> {

@@ -6,7 +6,7 @@ import { serviceSettings } from './settings';
 import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN } from './checks';
 import type { CloudAnswer, CloudContext, CloudFunction, Reach } from './functions';
 import { bookOwner } from './registry';
-import type { ServerName } from './spaces';
+import type { ServerName, SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
 // Stored files of a server: uploads land on disk under the data folder at their cloud path, are
@@ -206,4 +206,20 @@ export function openDownload(space: ServerName, path: string, query: { expires?:
   const file = onDisk(dataDir, space, path);
   if (!existsSync(file)) return { status: 404 as const };
   return { status: 200 as const, type: CONTENT_TYPES[path.split('.').pop() ?? ''], stream: createReadStream(file) };
+}
+
+/** The uploaded files of a book (vouchers, snapshots) with their records and their place on disk. */
+export async function removeBookFiles(db: SpaceDatabase, dataDir: string, space: SpaceName, bookId: string): Promise<void> {
+  const uploads = db
+    .prepare("SELECT uid, path FROM uploads WHERE path GLOB 'ledra/*/image/' || ? || '/*' OR path GLOB 'ledra/*/database/' || ? || '/*'")
+    .all(bookId, bookId) as { uid: string; path: string }[];
+  const folders = new Set(uploads.map(({ path }) => dirname(join(dataDir, 'files', space, path))));
+  for (const folder of folders) await rm(folder, { recursive: true, force: true });
+  db.transaction(() => {
+    for (const { uid } of uploads) {
+      db.prepare('DELETE FROM server_static WHERE uid = ?').run(uid);
+      db.prepare('DELETE FROM server_data WHERE uid = ?').run(uid);
+      db.prepare('DELETE FROM uploads WHERE uid = ?').run(uid);
+    }
+  })();
 }
