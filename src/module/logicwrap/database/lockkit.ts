@@ -31,6 +31,30 @@ const lotText = "round(quantity, 10) || '-' || round(price, 10) || '-' || round(
 const ratioOf = (flow: string) => `(SELECT unitChange FROM server_unit WHERE server_unit._id = ${flow}.unit AND server_unit.name = ${flow}.name)`;
 
 /**
+ * A person's debt: credit bills on the person's own side (`owing`) add to it; credit bills on the
+ * other side, repayments, and the person's other money rows through the same account take away.
+ */
+function debtCheckpoint(
+  lock: string,
+  persons: string,
+  owing: { table: string; account: string },
+  other: { table: string; account: string },
+  repay: { table: string; sheet: string },
+): string {
+  return `REPLACE INTO server_lock (_id, sheet, person, money, createdAt, version)
+SELECT src.person || '${lock}' || ${NEW_TIME}, '${lock}', src.person, SUM(src.up - src.down), ${NEW_TIME}, ${VERSION}
+FROM (
+  SELECT person, ${amount} AS up, 0 AS down FROM ${owing.table} WHERE ${RANGE} AND +assets = ${owing.account}
+  UNION ALL SELECT person, 0, ${amount} FROM ${other.table} WHERE ${RANGE} AND +assets = ${other.account}
+  UNION ALL SELECT person, 0, quantity * price FROM ${repay.table} WHERE ${RANGE} AND +sheet = '${repay.sheet}'
+  UNION ALL SELECT person, ${amount}, 0 FROM ${repay.table} WHERE ${RANGE} AND +sheet <> '${repay.sheet}' AND +assets = ${owing.account}
+  UNION ALL SELECT person, money, 0 FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '${lock}'
+) AS src
+WHERE +src.person IN (SELECT _id FROM ${persons})
+GROUP BY src.person`;
+}
+
+/**
  * The four checkpoint statements: stock per item and warehouse, accounts, client debts, supplier
  * debts. Each replaces the checkpoint rows of its kind for the new cut-off from those of the old
  * one and the flow rows booked in between. The unary + on kind, account and person terms keeps
@@ -78,32 +102,14 @@ FROM (
 ) AS src
 GROUP BY src.assets`,
   },
+  // Every client and supplier keeps its debt, hidden ones too: typing a hidden name revives it.
   {
-    // Every client keeps its debt, hidden ones too: typing a hidden client's name revives it.
-    sql: `REPLACE INTO server_lock (_id, sheet, person, money, createdAt, version)
-SELECT src.person || '客户应收欠款锁定' || ${NEW_TIME}, '客户应收欠款锁定', src.person, SUM(src.up - src.down), ${NEW_TIME}, ${VERSION}
-FROM (
-  SELECT person, ${amount} AS up, 0 AS down FROM server_out WHERE ${RANGE} AND +assets = ${RECEIVABLE}
-  UNION ALL SELECT person, 0, ${amount} FROM server_put WHERE ${RANGE} AND +assets = ${PAYABLE}
-  UNION ALL SELECT person, 0, quantity * price FROM server_income WHERE ${RANGE} AND +sheet = '还款收入流水记录'
-  UNION ALL SELECT person, ${amount}, 0 FROM server_income WHERE ${RANGE} AND +sheet <> '还款收入流水记录' AND +assets = ${RECEIVABLE}
-  UNION ALL SELECT person, money, 0 FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '客户应收欠款锁定'
-) AS src
-WHERE +src.person IN (SELECT _id FROM server_client)
-GROUP BY src.person`,
+    sql: debtCheckpoint('客户应收欠款锁定', 'server_client', { table: 'server_out', account: RECEIVABLE },
+      { table: 'server_put', account: PAYABLE }, { table: 'server_income', sheet: '还款收入流水记录' }),
   },
   {
-    sql: `REPLACE INTO server_lock (_id, sheet, person, money, createdAt, version)
-SELECT src.person || '供应商应付欠款锁定' || ${NEW_TIME}, '供应商应付欠款锁定', src.person, SUM(src.up - src.down), ${NEW_TIME}, ${VERSION}
-FROM (
-  SELECT person, ${amount} AS up, 0 AS down FROM server_put WHERE ${RANGE} AND +assets = ${PAYABLE}
-  UNION ALL SELECT person, 0, ${amount} FROM server_out WHERE ${RANGE} AND +assets = ${RECEIVABLE}
-  UNION ALL SELECT person, 0, quantity * price FROM server_pay WHERE ${RANGE} AND +sheet = '还款支出流水记录'
-  UNION ALL SELECT person, ${amount}, 0 FROM server_pay WHERE ${RANGE} AND +sheet <> '还款支出流水记录' AND +assets = ${PAYABLE}
-  UNION ALL SELECT person, money, 0 FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '供应商应付欠款锁定'
-) AS src
-WHERE +src.person IN (SELECT _id FROM server_supplier)
-GROUP BY src.person`,
+    sql: debtCheckpoint('供应商应付欠款锁定', 'server_supplier', { table: 'server_put', account: PAYABLE },
+      { table: 'server_out', account: RECEIVABLE }, { table: 'server_pay', sheet: '还款支出流水记录' }),
   },
 ];
 
