@@ -154,7 +154,8 @@ describe('deleting a book', () => {
     const onDisk = join(cloud.dataDir, 'files', 'ledra-server-one', path);
     expect(existsSync(onDisk)).toBe(true);
     const second = (await invite('alice', books.shop._id, 'carol')).data as { _id: string };
-    const batch = { authority: book._id, account: [{ _id: 'HOUSE1', sheet: '库房', name: '默认库房' }], updatedAt: Date.now() };
+    const pulled = await call('alice', 'ledra-server-one', 'accountGet', { authority: book._id, updatedAt: 1 });
+    const batch = { authority: book._id, account: [{ _id: 'HOUSE1', sheet: '库房', name: '默认库房' }], updatedAt: (pulled.data as { time: number }).time - 10 };
     expect(await call('alice', 'ledra-server-one', 'accountCharge', { authority: book._id, account: [batch] })).toMatchObject({ code: 0 });
 
     const deleted = await call('alice', 'ledra-server-one', 'authorityEdit', { edit: { _id: book._id, user: people.alice._id }, verify: verify('alice'), type: '删除' });

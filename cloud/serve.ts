@@ -15,7 +15,7 @@ export interface ServeOptions {
 /** Starts the local cloud service and, when given, serves the built app from the same origin. */
 export async function serve(options: ServeOptions) {
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
-  const app = Fastify({ logger: { level: 'warn' }, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({ logger: { level: 'warn' } });
   await app.register(cloudService, { dataDir: options.dataDir });
   await app.register(import('./identity/provider'), { dataDir: options.dataDir });
   if (options.appDir) {

@@ -81,10 +81,10 @@ describe('file transfer', () => {
   const { shop } = owners['ledra-server-two'];
   const cloudPath = (name: string) => `ledra/${people.bob._id}/image/${shop._id}/${name}.png`;
 
-  async function upload(form: Record<string, string>, token = '') {
+  async function upload(form: Record<string, string>, token = '', bytes = Buffer.from('png bytes')) {
     const body = new FormData();
     for (const [field, value] of Object.entries(form)) body.append(field, value);
-    body.append('file', new Blob([Buffer.from('png bytes')]), 'x.png');
+    body.append('file', new Blob([bytes]), 'x.png');
     const answer = await fetch(`${cloud.origin}/cloud/ledra-server-two/upload`, { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} });
     return { status: answer.status, ...((await answer.json()) as Answer) };
   }
@@ -104,6 +104,10 @@ describe('file transfer', () => {
     expect(await upload(form, token)).toMatchObject({ status, code: 203 });
   });
 
+  test('the upload route takes files far larger than any function call', async () => {
+    expect(await upload({ cloudPath: cloudPath('T5') }, tokens.bob, Buffer.alloc(24 * 1024 * 1024, 7))).toMatchObject({ status: 200, code: 0 });
+  });
+
   test('a download address works as given, and not once changed', async () => {
     expect(await upload({ cloudPath: cloudPath('T4') }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
     const uid = `cloud://ledra-server-two/${cloudPath('T4')}`;
@@ -117,5 +121,48 @@ describe('file transfer', () => {
     expect(Buffer.from(await fetched.arrayBuffer()).toString()).toBe('png bytes');
     const changed = [url.replace('T4.png', 'T1.png'), url.replace(/expires=\d+/, 'expires=99999999999999'), url.replace(/sig=[^&]+/, 'sig=forged')];
     for (const address of changed) expect((await fetch(address)).status).toBe(403);
+  });
+});
+
+describe('one large call holds up no other', () => {
+  const unsigned = (size: number) => JSON.stringify({ token: '', backup: {}, userData: {}, data: 'A'.repeat(size) });
+  const send = (body: string, token = '') =>
+    fetch(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body,
+    });
+
+  /** The answer time of a cheap call sent while `large` is on its way. */
+  async function cheapCallDuring(large: Promise<Response>): Promise<number> {
+    const started = performance.now();
+    expect(await post('ledra-server-two/function/getserver', { data: { dataId: people.bob.phone } })).toMatchObject({ code: 0 });
+    const took = performance.now() - started;
+    await large;
+    return took;
+  }
+
+  test('a body beyond any real call is refused as too large, and a cheap call meanwhile answers at once', async () => {
+    const large = send(unsigned(63 * 1024 * 1024));
+    const took = await cheapCallDuring(large);
+    expect((await large).status).toBe(413);
+    console.info(`getserver beside a refused 63 MB call: ${took.toFixed(0)} ms`);
+    expect(took).toBeLessThan(1000);
+  });
+
+  test('an unsigned call is refused before its payload is deciphered', async () => {
+    const large = send(unsigned(15 * 1024 * 1024));
+    const took = await cheapCallDuring(large);
+    expect(await (await large).json()).toEqual({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    console.info(`getserver beside an unsigned 15 MB call: ${took.toFixed(0)} ms`);
+    expect(took).toBeLessThan(1000);
+  });
+
+  test('a signed-in call whose large payload is no cipher text is refused in a moment', async () => {
+    const started = performance.now();
+    const answer = (await (await send(unsigned(15 * 1024 * 1024), tokens.alice)).json()) as Answer;
+    expect(answer).toMatchObject({ code: 203 });
+    expect(answer.errMsg.startsWith('deciphering文件：')).toBe(true);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

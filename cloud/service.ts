@@ -4,6 +4,7 @@ import { safeer, userKeySet, type CipherKeySet } from '../src/module/logicwrap/c
 import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN, tokenOf, type Caller } from './checks';
 import { openDownload, receiveUpload } from './files';
 import { pushHub } from './push';
+import { serviceSettings } from './settings';
 import { findFunction, openSpaceDatabase } from './modules';
 import type { AnyCloudFunction, CloudAnswer, CloudCall, CloudContext, Envelope } from './types';
 import { digestsOf } from './registry';
@@ -51,11 +52,13 @@ async function openPayload(entry: AnyCloudFunction, space: SpaceName, body: Body
 /** Runs one call through the checks its entry declares, then its handler; enciphers a success. */
 async function dispatch(entry: AnyCloudFunction, space: SpaceName, body: Body, request: FastifyRequest, context: CloudContext): Promise<CloudAnswer> {
   const caller = callerOf(context.spaces, tokenOf(request.headers));
+  // A call that needs a token is refused before its payload costs any deciphering.
+  const signedIn = entry.signedIn ?? true;
+  if (signedIn === true && !caller) return refusal(NOT_SIGNED_IN);
   const opened = await openPayload(entry, space, body, caller, context);
   if ('code' in opened) return opened;
   const { payload, envelope, keys } = opened;
-  const signedIn = typeof entry.signedIn === 'function' ? entry.signedIn(payload) : entry.signedIn ?? true;
-  if (signedIn && !caller) return refusal(NOT_SIGNED_IN);
+  if (typeof signedIn === 'function' && signedIn(payload) && !caller) return refusal(NOT_SIGNED_IN);
   const call: CloudCall = { space, name: entry.name, data: payload, caller: caller?.userId, envelope, origin: `${request.protocol}://${request.host}` };
   if (entry.reach) {
     const target = entry.reach(call, context);
@@ -92,7 +95,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
   });
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', async (request, reply): Promise<CloudAnswer> => {
+  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', { bodyLimit: serviceSettings.functionBodyLimit }, async (request, reply): Promise<CloudAnswer> => {
     const { space, name } = request.params;
     if (!isSpaceName(space)) {
       reply.code(404);
@@ -108,7 +111,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     }
   });
 
-  app.post<{ Params: { space: string }; Body: Buffer }>('/cloud/:space/upload', async (request, reply) => {
+  app.post<{ Params: { space: string }; Body: Buffer }>('/cloud/:space/upload', { bodyLimit: serviceSettings.uploadBodyLimit }, async (request, reply) => {
     const { space } = request.params;
     if (!isServer(space) || !Buffer.isBuffer(request.body)) return reply.code(404).send(refusal('上传地址不存在'));
     try {
