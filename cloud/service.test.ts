@@ -4,6 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
 import { owners, people, useTestCloud, tokens, books } from '@fixtures/testcloud';
+import { seed } from './seed';
+import { serviceSettings } from './settings';
 
 // The service through plain HTTP, as any client could speak to it.
 
@@ -16,11 +18,13 @@ async function post(path: string, body: unknown, token = ''): Promise<Answer> {
   return (await fetch(`${cloud.origin}/cloud/${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
 }
 
-const userKeys = (server: 'ledra-server-one' | 'ledra-server-two', person: 'alice' | 'bob') =>
+type Person = keyof typeof people;
+
+const userKeys = (server: 'ledra-server-one' | 'ledra-server-two', person: Person) =>
   userKeySet(settings.servers[server].keys, server, people[person].password, people[person].operate_password);
 
 /** A "用户加密" call of a person, enciphered as the device does it. */
-async function userCall(server: 'ledra-server-one' | 'ledra-server-two', name: string, person: 'alice' | 'bob', payload: object, token = tokens[person]) {
+async function userCall(server: 'ledra-server-one' | 'ledra-server-two', name: string, person: Person, payload: object, token = tokens[person]) {
   const data = (await safeer.mlencryptionqd({ ...userKeys(server, person), data: payload })).data;
   return post(`${server}/function/${name}`, { token, backup: {}, userData: {}, data }, token);
 }
@@ -108,6 +112,12 @@ describe('file transfer', () => {
     expect(await upload({ cloudPath: cloudPath('T5') }, tokens.bob, Buffer.alloc(24 * 1024 * 1024, 7))).toMatchObject({ status: 200, code: 0 });
   });
 
+  test('a file record beyond the record limit is refused', async () => {
+    expect(await upload({ cloudPath: cloudPath('T6') }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
+    const record = { _id: 'T6RECORD', server: 'ledra-server-two', uid: `cloud://ledra-server-two/${cloudPath('T6')}`, isRemove: '否', note: 'x'.repeat(serviceSettings.recordLimit) };
+    expect(await userCall('ledra-server-two', 'staticOperate', 'bob', { operate: '上传', type: '账本文件', authority: shop._id, fildData: record })).toEqual({ code: 203, errMsg: '文件记录过大，无法保存' });
+  });
+
   test('a download address works as given, and not once changed', async () => {
     expect(await upload({ cloudPath: cloudPath('T4') }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
     const uid = `cloud://ledra-server-two/${cloudPath('T4')}`;
@@ -164,5 +174,33 @@ describe('one large call holds up no other', () => {
     expect(answer).toMatchObject({ code: 203 });
     expect(answer.errMsg.startsWith('deciphering文件：')).toBe(true);
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('who reads a file labelled as a user\'s own', () => {
+  const ONE = 'ledra-server-one';
+  const { basic, shop } = owners[ONE];
+
+  /** A file that `person` puts under a book's path and registers with `type`; answers its record id. */
+  async function stored(person: Person, book: { _id: string }, type: string, name: string) {
+    const cloudPath = `ledra/${people.alice._id}/image/${book._id}/${name}.png`;
+    const form = new FormData();
+    form.append('cloudPath', cloudPath);
+    form.append('file', new Blob([Buffer.from('png bytes')]), 'x.png');
+    const sent = await fetch(`${cloud.origin}/cloud/${ONE}/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${tokens[person]}` } });
+    expect(sent.status).toBe(200);
+    const record = { _id: `${name}RECORD`, server: ONE, uid: `cloud://${ONE}/${cloudPath}`, isRemove: '否', createdAt: 1, updatedAt: 1 };
+    expect(await userCall(ONE, 'staticOperate', person, { operate: '上传', type, authority: book._id, fildData: record })).toMatchObject({ code: 0 });
+    return record._id;
+  }
+
+  test('a teammate of the owner reads the owner\'s own files, but a book\'s files only its members', async () => {
+    // carol shares one book with alice, and not the shop book.
+    seed(cloud.dataDir, { server: ONE, books: [{ _id: 'SHAREDWITHCAROL', user: people.alice._id, type: '账本权限', team: [{ userId: people.alice._id }, { userId: people.carol._id }] }] });
+    const avatar = await stored('alice', basic, '用户文件', 'OWN1');
+    const relabelled = await stored('bob', shop, '用户文件', 'SHOP1');
+    expect(await userCall(ONE, 'staticGet', 'carol', { _id: avatar, table: 'server_static' })).toMatchObject({ code: 0 });
+    expect(await userCall(ONE, 'staticGet', 'carol', { _id: relabelled, table: 'server_static' })).toEqual({ code: 203, errMsg: '您不是该账本的成员，无权访问' });
+    expect(await userCall(ONE, 'staticGet', 'bob', { _id: relabelled, table: 'server_static' })).toMatchObject({ code: 0 });
   });
 });
