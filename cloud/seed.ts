@@ -1,7 +1,7 @@
 import { listIdentity } from './directory';
 import { putBook, putToken, putUser, type RegisteredBook, type RegisteredUser } from './registry';
 import type { ServerName } from './spaces';
-import { openSpaceDatabase } from './storage';
+import { openSpaceDatabase } from './modules';
 
 // For tests only, until sign-in and books have their own cloud functions: puts users with their
 // login tokens, and books, straight into the storage of a data folder (also while the service runs
