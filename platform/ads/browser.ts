@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue';
-import type { Ads } from './index';
+import type { Ads } from './types';
 
 // The development ad provider of the cloud service plays the ad service: it answers each request
 // for a unit with a creative {text, height} or an error code.

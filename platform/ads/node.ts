@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue';
-import type { AdPrivacy, Ads } from './index';
+import type { AdPrivacy, Ads } from './types';
 
 // Without an ad service, tests read which ads were asked for and answer them: each mounted element
 // is listed until it unmounts, and `fail` raises its error event with a code.
