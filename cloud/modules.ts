@@ -1,4 +1,5 @@
 import { accountsModule } from './accounts';
+import { adminModule } from './admin';
 import { booksModule } from './books';
 import { directoryModule } from './directory';
 import { filesModule } from './files';
@@ -12,7 +13,7 @@ import type { AnyCloudFunction, CloudModule } from './types';
 // The one place that knows every module: a new module is one entry of this list. The modules
 // below it know nothing of each other beyond what they import downward.
 
-const modules: CloudModule[] = [registryModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule];
+const modules: CloudModule[] = [registryModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule, adminModule];
 
 export const functionTable: AnyCloudFunction[] = modules.flatMap((module) => module.functions ?? []);
 
