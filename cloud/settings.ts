@@ -1,11 +1,24 @@
 // Settings that only the cloud service reads, kept apart from config/settings.ts so that no app
-// build carries them. The key below is a development value; production sets the variable.
+// build carries them. The keys below are development values: anyone with the repository holds
+// them, so outside development the service does not start until their variables are set.
 
 const MiB = 1024 * 1024;
 
+/** The variables of keys left unset, whose development values the service runs on. */
+export const unsetKeys: string[] = [];
+
+function key(variable: string, development: string): string {
+  const value = process.env[variable];
+  if (value) return value;
+  unsetKeys.push(variable);
+  return development;
+}
+
 export const serviceSettings = {
+  /** Development runs on the keys of the repository; production (NODE_ENV "production") never does. */
+  development: process.env.NODE_ENV !== 'production',
   /** The service's own key for what it keeps at rest (users' password digests) and for signed download addresses. */
-  restKey: process.env.LEDRA_CLOUD_REST_KEY || 'Lvw9G/Hp9lel5lTJokc0Zmp1BBIpjhBUrWHdwBFK/RA=',
+  restKey: key('LEDRA_CLOUD_REST_KEY', 'Lvw9G/Hp9lel5lTJokc0Zmp1BBIpjhBUrWHdwBFK/RA='),
   /**
    * The largest body of a function call. The largest real one is an edit's upload: a batch
    * operation over a few thousand stock items comes to some megabytes once enciphered.
