@@ -27,12 +27,12 @@ export const serviceSettings = {
   /** The largest form upload: a book's database snapshot, or an image. */
   uploadBodyLimit: 64 * MiB,
   /**
-   * The largest stored record of a book or a file, as JSON. A book with fifty members, each with
-   * every right and feature listed, stays under a quarter of it.
+   * The largest stored record of a book or a file, as JSON bytes. Each member with every right and
+   * feature listed takes some 19 KB, so a team of fifty fits; a small shop's team stays far below.
    */
-  recordLimit: 2 * MiB,
-  /** The largest invitation, as JSON: one member's entry with its lists stays far below it. */
+  recordLimit: 1 * MiB,
+  /** The largest invitation, as JSON bytes: one member's entry with its lists stays far below it. */
   invitationLimit: 256 * 1024,
-  /** The largest row of a batch, as JSON: a long note with its formatting stays far below it. */
+  /** The largest row of a batch, as JSON bytes: a long note with its formatting stays far below it. */
   rowLimit: 1 * MiB,
 };
