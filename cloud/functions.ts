@@ -1,12 +1,15 @@
 import type { SpaceDatabase } from './storage';
 import type { PushHub } from './push';
 import type { SpaceKind, SpaceName } from './spaces';
+import type { Identify } from './identity/provider';
 import { accountFunctions } from './accounts';
 import { bookFunctions } from './books';
 import { directoryFunctions } from './directory';
 import { fileFunctions } from './files';
 import { invitationFunctions } from './invitations';
 import { pushFunctions } from './push';
+import { smsFunctions } from './sms';
+import { userFunctions } from './users';
 
 // Every cloud function is one handler registered in one table, together with what the call
 // needs: the service (service.ts) runs the checks that an entry declares before its handler, so
@@ -35,6 +38,8 @@ export interface CloudCall<Payload = Record<string, unknown>> {
   data: Payload;
   /** The signed-in user that the call's token names; absent for calls made before sign-in. */
   caller?: string;
+  /** The digest of that token. */
+  callerToken?: string;
   envelope: Envelope;
   /** What `reach` found, once the caller was allowed to reach it. */
   target?: Reach;
@@ -49,6 +54,8 @@ export interface CloudContext {
   spaces: ReadonlyMap<SpaceName, SpaceDatabase>;
   /** The devices' open push sockets. */
   push: PushHub;
+  /** Asks the identity provider whom an access token names. */
+  identify: Identify;
 }
 
 /**
@@ -79,7 +86,7 @@ export interface CloudFunction<Payload = Record<string, unknown>> {
 // Entries are typed by their payload where they are written; the table holds them all alike.
 export type AnyCloudFunction = CloudFunction<any>;
 
-export const functionTable: AnyCloudFunction[] = [...fileFunctions, ...directoryFunctions, ...bookFunctions, ...invitationFunctions, ...accountFunctions, ...pushFunctions];
+export const functionTable: AnyCloudFunction[] = [...fileFunctions, ...directoryFunctions, ...bookFunctions, ...invitationFunctions, ...accountFunctions, ...pushFunctions, ...userFunctions, ...smsFunctions];
 
 export function findFunction(kind: SpaceKind, name: string): AnyCloudFunction | undefined {
   return functionTable.find((entry) => entry.kind === kind && entry.name === name);

@@ -7,9 +7,16 @@ import { prepareFiles } from './files';
 import { prepareInvitations } from './invitations';
 import { preparePush } from './push';
 import { prepareRegistry } from './registry';
+import { prepareSms } from './sms';
 import { kindOf, type SpaceName } from './spaces';
 
 export type SpaceDatabase = Database.Database;
+
+/** Adds a column that a table made by an older service lacks. */
+export function addMissingColumn(db: SpaceDatabase, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((known) => known.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
 
 /** Opens the SQLite file of one space under the data folder, creating both and its tables when missing. */
 export function openSpaceDatabase(dataDir: string, space: SpaceName): SpaceDatabase {
@@ -23,6 +30,7 @@ export function openSpaceDatabase(dataDir: string, space: SpaceName): SpaceDatab
     prepareFiles(db);
     prepareInvitations(db);
     prepareAccounts(db);
+    prepareSms(db);
   }
   if (kind === 'admin') preparePush(db);
   if (kind === 'directory') prepareDirectory(db);

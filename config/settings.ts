@@ -31,6 +31,8 @@ export const settings = {
   record: setting('LEDRA_SITE_RECORD', 'DEV-00000000'),
   adId: setting('LEDRA_AD_ID', 'dev-feed-ad'),
   appLinkDomain: setting('LEDRA_APP_LINK_DOMAIN', 'ledra.invalid'),
+  /** Six digits: the login password of a registration without one, and as its MD5 every new account's operation password. */
+  defaultPassword: setting('LEDRA_DEFAULT_PASSWORD', '860531'),
   policy: {
     agreement: setting('LEDRA_POLICY_AGREEMENT', '/static/html/agreement.html'),
     infosharing: setting('LEDRA_POLICY_INFOSHARING', '/static/html/infosharing.html'),
