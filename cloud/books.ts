@@ -1,4 +1,4 @@
-import type { CloudAnswer, CloudContext, CloudFunction } from './functions';
+import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
 import { removeBookEntries } from './accounts';
 import { removeBookFiles } from './files';
 import { dropInvitations } from './invitations';
@@ -125,4 +125,4 @@ const authorityGet: CloudFunction<Record<string, never>> = {
   handler: ({ caller, space }, { db }) => ({ code: 0, errMsg: '获取成功', data: booksOfMember(db, caller!).map((book) => answered(book, space)) }),
 };
 
-export const bookFunctions = [authorityEdit, authorityTemplte, authorityGet];
+export const booksModule: CloudModule = { functions: [authorityEdit, authorityTemplte, authorityGet] };

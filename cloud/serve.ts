@@ -20,6 +20,7 @@ export async function serve(options: ServeOptions) {
   const identity = identityState(options.dataDir);
   await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
   await app.register(identityProvider, { state: identity });
+  await app.register(import('./ads/provider'), { dataDir: options.dataDir });
   if (options.appDir) {
     await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'] });
   }

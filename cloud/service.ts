@@ -7,9 +7,10 @@ import { pushHub } from './push';
 import { serviceSettings } from './settings';
 import { outboxPage } from './sms';
 import type { Identify } from './identity/provider';
-import { findFunction, type AnyCloudFunction, type CloudAnswer, type CloudCall, type CloudContext, type Envelope } from './functions';
+import { findFunction, openSpaceDatabase } from './modules';
+import type { AnyCloudFunction, CloudAnswer, CloudCall, CloudContext, Envelope } from './types';
 import { digestsOf } from './registry';
-import { openSpaceDatabase, type SpaceDatabase } from './storage';
+import type { SpaceDatabase } from './storage';
 import { isSpaceName, kindOf, serverNames, spaceNames, type ServerName, type SpaceName } from './spaces';
 
 export interface CloudOptions {

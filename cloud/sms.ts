@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { CloudAnswer, CloudFunction } from './functions';
+import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { serverNames } from './spaces';
 import type { SpaceDatabase } from './storage';
 
@@ -16,7 +16,7 @@ const TRIES = 5;
 export const CODE_WRONG = '验证码错误';
 export const CODE_GONE = '验证码已失效，请重新获取';
 
-export function prepareSms(db: SpaceDatabase): void {
+function prepareSms(db: SpaceDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS sms_codes (
       phone TEXT NOT NULL, type TEXT NOT NULL, digest TEXT NOT NULL, sent_at INTEGER NOT NULL, tries INTEGER NOT NULL, used INTEGER NOT NULL,
@@ -72,7 +72,7 @@ const sendSms: CloudFunction<{ phone?: unknown; type?: unknown }> = {
   },
 };
 
-export const smsFunctions = [sendSms];
+export const smsModule: CloudModule = { tables: { server: prepareSms }, functions: [sendSms] };
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { settings } from '../config/settings';
 import { NOT_SIGNED_IN } from './checks';
-import type { CloudAnswer, CloudContext, CloudFunction } from './functions';
+import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
 import { listed, listIdentity } from './directory';
 import {
   bookRecord,
@@ -187,4 +187,4 @@ const usersRegister: CloudFunction<{ users?: unknown; authority?: unknown; verif
   },
 };
 
-export const userFunctions = [usersLogin, usersCheck, usersRegister];
+export const usersModule: CloudModule = { functions: [usersLogin, usersCheck, usersRegister] };

@@ -2,30 +2,38 @@ import { bus } from '@platform/bus';
 import { pageStack } from '@platform/pages';
 import { statekit } from '@/store/statekit';
 
-// The app-wide timer of the feed ads: while it runs, the page on top is told every 80 s (and once
-// 2 s after the start) to show a fresh ad.
+// One app-wide timer tells the page on top to show a fresh feed ad: 2 s after it starts and then
+// every 80 s. The slots (puAdInforms) do the rest.
 
-const REFRESH_MS = 80_000;
-const FIRST_MS = 2_000;
+export const AD_EVENT = 'onAdLoading';
+export const AD_PERIOD = 80000;
+export const AD_FIRST = 2000;
 
 let adInterval: ReturnType<typeof setInterval> | undefined;
 
-function adSend(): void {
-  const pages = pageStack.getCurrentPages();
-  bus.emit('onAdLoading', { path: (pages[pages.length - 1]?.route ?? '').replace(/^\//, '') });
-}
+/** The route of the page on top of the page stack, without a leading slash. */
+export const topRoute = () => pageStack.getCurrentPages().at(-1)?.route ?? '';
 
-/** Starts the timer, unless one runs, ads are off, there is no ad unit or nobody is signed in. */
-export function adLodding(): void {
+/** Ads run for a signed-in user when the edition has them on and names a unit. */
+export function adsOn(): boolean {
   const { app, users } = statekit.storeThis;
-  if (adInterval !== undefined || !app.ad.adId || !users._id || !app.ad.adIs) return;
-  adInterval = setInterval(adSend, REFRESH_MS);
-  setTimeout(adSend, FIRST_MS);
+  return app.ad.adIs && app.ad.adId !== '' && users._id !== '';
 }
 
+export function adSend(): void {
+  bus.emit(AD_EVENT, { path: topRoute() });
+}
+
+export function adLodding(): void {
+  if (adInterval !== undefined || !adsOn()) return;
+  adInterval = setInterval(adSend, AD_PERIOD);
+  setTimeout(adSend, AD_FIRST);
+}
+
+/** Stops the timer; a first refresh still pending goes out all the same. */
 export function adClose(): void {
   clearInterval(adInterval);
   adInterval = undefined;
 }
 
-export const adskitser = { adLodding, adClose };
+export const adskitser = { adLodding, adClose, adSend };
