@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { adControl } from '@platform/ads/node';
 import { bus } from '@platform/bus';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { shown } from '@platform/feedback/node';
@@ -18,6 +19,7 @@ import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { onPushMethod, pusher, pushId as registerPushId } from '@/module/logicwrap/cloudkits/pusher';
 import { books, NOBODY, people, providerLogin, startCloud, type TestCloud } from '@fixtures/testcloud';
 import { loginers, type LogoutType } from './loginers';
+import { adskitser } from '@/module/logicwrap/devicext/adskitser';
 import { userservers } from './userservers';
 
 // The sign-in kit on one device against the real cloud service on loopback: registration by phone
@@ -224,6 +226,26 @@ describe('token checks', () => {
     expect(answer).toMatchObject({ code: 0, data: { _id: user._id, token: user.token } });
     expect(tab).not.toHaveBeenCalled();
     expect(events).toContainEqual(['loginComplete', '检测登录']);
+  });
+
+  test('with ads on, the splash ad is switched on and the feed-ad timer starts again for the user', async () => {
+    const { user, server } = await registered();
+    statekit.setStoreParameter({ field: 'app.ad', data: { adIs: true, adId: 'dev-feed-ad' } });
+    adControl.reset();
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout', 'clearInterval'] });
+    const refreshes: unknown[] = [];
+    const refreshed = (data: unknown) => void refreshes.push(data);
+    bus.on('onAdLoading', refreshed);
+    try {
+      await loginers.checkLogin({ token: user.token as string, server });
+      expect(adControl.splash).toEqual([true]);
+      vi.advanceTimersByTime(2_000);
+      expect(refreshes).toHaveLength(1);
+    } finally {
+      adskitser.adClose();
+      bus.off('onAdLoading', refreshed);
+      vi.useRealTimers();
+    }
   });
 
   test('with the server unreachable it answers 598 and changes nothing', async () => {

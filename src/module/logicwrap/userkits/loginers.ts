@@ -1,3 +1,4 @@
+import { ads } from '@platform/ads';
 import { bus } from '@platform/bus';
 import { device } from '@platform/device';
 import { feedback } from '@platform/feedback';
@@ -98,6 +99,7 @@ async function complete({ users, type }: Completion): Promise<Result> {
     const clientId = await pusher.getClientId();
     statekit.setStoreParameter({ field: 'users.clientId', data: clientId.code === 0 ? clientId.data : '' });
     void pusher.pushId({ type });
+    if (store.app.ad.adIs) ads.setSplash(true);
     adskitser.adClose();
     adskitser.adLodding();
     feedback.hideLoading();
