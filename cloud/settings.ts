@@ -1,7 +1,8 @@
 // Settings that only the cloud service reads, kept apart from config/settings.ts so that no app
-// build carries them. The key below is a development value; production sets the variable.
+// build carries them. The values below are development values; production sets the variables.
 
 const MiB = 1024 * 1024;
+const DAY = 86_400_000;
 
 export const serviceSettings = {
   /** The service's own key for what it keeps at rest (users' password digests) and for signed download addresses. */
@@ -22,4 +23,8 @@ export const serviceSettings = {
   invitationLimit: 256 * 1024,
   /** The largest row of a batch, as JSON: a long note with its formatting stays far below it. */
   rowLimit: 1 * MiB,
+  /** How long a login token lives after its issue or its last successful check, in ms. */
+  tokenLifetime: Number(process.env.LEDRA_CLOUD_TOKEN_DAYS || 30) * DAY,
+  /** Development aids (the outbox page of the text messages) are served only while this is on. */
+  development: (process.env.LEDRA_CLOUD_DEVELOPMENT || 'on') === 'on',
 };
