@@ -3,7 +3,7 @@ import type { SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
 import type { FileRef } from '@/store/types';
 import { runers } from '../cloudkits/runers';
-import { getSql } from '../database/channel';
+import { channel } from '../database/channel';
 import { clean, type Row } from '../database/sqlkits';
 import { randomId } from '../toolkits/randoms';
 import { fail, guard, ok, type Result } from '../toolkits/result';
@@ -181,7 +181,7 @@ function conditionValue(link: LinkSpec, from: Row, value: string): unknown {
  */
 async function lookUp(link: LinkSpec, conditions: { filed: string; value: unknown }[]): Promise<Result<Row | undefined>> {
   const where = conditions.map(({ filed }) => `"${filed}" = ?`).join(' AND ');
-  const read = await getSql({
+  const read = await channel.getSql({
     sql: `SELECT * FROM ${link.table} WHERE ${where} ORDER BY CASE WHEN isRemove = '${HIDDEN}' THEN 1 ELSE 0 END, _id LIMIT 1`,
     params: conditions.map(({ value }) => stored(value) as SqlValue),
     exact: true,

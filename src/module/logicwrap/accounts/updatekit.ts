@@ -1,4 +1,4 @@
-import { getSql } from '../database/channel';
+import { channel } from '../database/channel';
 import type { Row } from '../database/sqlkits';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { deepCopy } from './chargekit';
@@ -14,7 +14,7 @@ function namesOf(table: string, column: string) {
   let names: Map<unknown, unknown> | undefined;
   return async (id: unknown): Promise<unknown> => {
     if (!names) {
-      const read = await getSql({ sql: `SELECT _id, ${column} FROM ${table}` });
+      const read = await channel.getSql({ sql: `SELECT _id, ${column} FROM ${table}` });
       if (read.code !== 0) throw new Error(read.errMsg);
       names = new Map(read.data.map((row) => [row._id, row[column]]));
     }

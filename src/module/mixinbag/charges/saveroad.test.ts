@@ -264,6 +264,37 @@ describe('the road refuses', () => {
     expect(await stored('SELECT _id FROM server_put')).toEqual([]);
   });
 
+  test('an edit of a bill booked before today under a same-day right, tested on the stored bill at the save', async () => {
+    openShopBook(cloud);
+    const vm = await openPurchase();
+    const emptyForm = JSON.parse(JSON.stringify(vm.parameter.from)) as Row;
+    fillBill(vm);
+    expect((await save(vm, 'onRegister')).code).toBe(0);
+    const [{ dataId }] = await stored('SELECT dataId FROM server_put LIMIT 1');
+    const team = store.authority.team.map((member) => ({ ...member, authority: [{ name: '允许修改当天登记进货账目', mode: '店铺账本' }] }));
+    statekit.setStoreParameter({ field: 'authority.team', data: team });
+    const editForm = async () => (await analyzeBase({ list: await readBill(String(dataId)), from: emptyForm, onlyIds: vm.onlyIds })).data;
+
+    vm.parameter.from = await editForm();
+    vm.parameter.from.discount = '1';
+    expect((await save(vm, 'onEdit')).code).toBe(0);
+
+    const before = batches();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(T() + 86_400_000);
+      vm.parameter.from = { ...(await editForm()), createdAt: Date.now(), discount: '2' };
+      const refusal = '您当前暂无修改【进货】权限，请联系主账户添加权限';
+      expect(await save(vm, 'onEdit')).toMatchObject({ code: 203, errMsg: refusal });
+      expect(modalQueue.at(-1)).toMatchObject({ title: '错误提醒', content: refusal });
+      expect(store.database.edit).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(batches()).toBe(before);
+    expect((await billRows(String(dataId))).map((row) => row.discount)).toEqual([1, 0, 0]);
+  });
+
   test('with the sound off, a save shows the toast only', async () => {
     openShopBook(cloud);
     statekit.setStoreParameter({ field: 'setUp.isAudio', data: false });
