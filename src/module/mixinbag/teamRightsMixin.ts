@@ -123,6 +123,8 @@ export const teamRightsMixin = defineComponent({
       return allowsOperation(operation, word, record);
     },
     nextRightsDay() {
+      // A host may take the mixin twice (itself and through the save road): one timer runs.
+      clearTimeout(this.rightsTimer);
       const now = Date.now();
       const midnight = new Date(now).setHours(24, 0, 0, 0);
       this.rightsTimer = setTimeout(() => {
