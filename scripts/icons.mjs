@@ -9,7 +9,7 @@ import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
 import { Resvg } from '@resvg/resvg-js';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { glyphs, tabIcons, tabColors, avatars } from './glyphs.mjs';
+import { glyphs, tabIcons, tabColors, avatars, pictures as others } from './glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const icons = join(dirname(createRequire(import.meta.url).resolve('bootstrap-icons/package.json')), 'icons');
@@ -48,6 +48,7 @@ function pictures() {
     for (const [suffix, colour] of Object.entries(tabColors)) picture(name, colour, `tabbar/${file}${suffix}.png`, 72);
   }
   for (const [file, [name, colour]] of Object.entries(avatars)) picture(name, colour, `avatar/${file}.png`, 160);
+  for (const [file, [name, colour, width]] of Object.entries(others)) picture(name, colour, file, width);
 }
 
 /** A short chime of two tones (Hz, each for its seconds), 16-bit mono samples at 22050 Hz. */
