@@ -97,12 +97,15 @@ async function rollbackEdit(): Promise<void> {
 
 // ---- reads --------------------------------------------------------------------------------------
 
-/** Reads the book (the open book by default) after making its file the open, synchronised one. */
-export function getSql({ auth, sql, params = [] }: { auth?: string; sql: string; params?: SqlValue[] }): Promise<Result<Row[]>> {
+/**
+ * Reads the book (the open book by default) after making its file the open, synchronised one; with
+ * `exact` numbers keep every digit.
+ */
+export function getSql({ auth, sql, params = [], exact }: { auth?: string; sql: string; params?: SqlValue[]; exact?: boolean }): Promise<Result<Row[]>> {
   return guard(async () => {
     const started = await startBase({ auth: auth || store.authority._id, type: '查询' });
     if (started.code !== 0) return { ...started, data: [] };
-    return sqlkits.getSql({ sql, params });
+    return sqlkits.getSql({ sql, params, exact });
   });
 }
 
