@@ -1,4 +1,4 @@
-import type { CloudAnswer, CloudFunction } from './functions';
+import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { reachOfStored, storedFile } from './files';
 import type { SpaceDatabase } from './storage';
 
@@ -15,7 +15,7 @@ const ASK_COUNT = '获取数据库条数';
 const BAD_BATCH = '账目数据格式错误';
 const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功，请重新保存';
 
-export function prepareAccounts(db: SpaceDatabase): void {
+function prepareAccounts(db: SpaceDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS account_batches (
       book_id TEXT NOT NULL, stamp INTEGER NOT NULL, row_count INTEGER NOT NULL, rows TEXT NOT NULL, PRIMARY KEY (book_id, stamp)
@@ -151,7 +151,7 @@ const accountUpload: CloudFunction<{ database: Row }> = {
   },
 };
 
-export const accountFunctions = [accountGet, accountData, accountCharge, accountUpload];
+export const accountsModule: CloudModule = { tables: { server: prepareAccounts }, functions: [accountGet, accountData, accountCharge, accountUpload] };
 
 /** The book's synchronised entries: the batches of its edits and the record of its snapshot. */
 export function removeBookEntries(db: SpaceDatabase, bookId: string): void {

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { CloudAnswer, CloudContext, CloudFunction } from './functions';
+import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
 import { removeBookEntries } from './accounts';
 import { removeBookFiles } from './files';
 import { dropInvitations } from './invitations';
@@ -129,4 +129,4 @@ const authorityGet: CloudFunction<Record<string, never>> = {
   handler: ({ caller, space }, { db }) => ({ code: 0, errMsg: '获取成功', data: booksOfMember(db, caller!).map((book) => answered(book, space)) }),
 };
 
-export const bookFunctions = [authorityEdit, authorityTemplte, authorityGet];
+export const booksModule: CloudModule = { functions: [authorityEdit, authorityTemplte, authorityGet] };

@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { CloudContext, Reach } from './functions';
+import type { CloudContext, Reach } from './types';
 import { bookOwner, isMember, shareBook, userOfToken } from './registry';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';

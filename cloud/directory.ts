@@ -1,4 +1,4 @@
-import type { CloudFunction } from './functions';
+import type { CloudFunction, CloudModule } from './types';
 import { findUser } from './registry';
 import { serverNames } from './spaces';
 import type { SpaceDatabase } from './storage';
@@ -6,7 +6,7 @@ import type { SpaceDatabase } from './storage';
 // The user directory: which server holds an identity (a phone number, a chat-platform id or its
 // open id). `getserver` lets each server answer for its own users.
 
-export function prepareDirectory(db: SpaceDatabase): void {
+function prepareDirectory(db: SpaceDatabase): void {
   db.exec('CREATE TABLE IF NOT EXISTS identities (identity TEXT PRIMARY KEY, server TEXT NOT NULL, user_id TEXT NOT NULL)');
 }
 
@@ -77,4 +77,4 @@ const getserver: CloudFunction<{ dataId?: string; openId?: string }> = {
   handler: ({ space, data }, { db }) => found(findUser(db, data) ? space : ''),
 };
 
-export const directoryFunctions = [usersAdmin, getserver];
+export const directoryModule: CloudModule = { tables: { directory: prepareDirectory }, functions: [usersAdmin, getserver] };

@@ -4,7 +4,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { serviceSettings } from './settings';
 import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN } from './checks';
-import type { CloudAnswer, CloudContext, CloudFunction, Reach } from './functions';
+import type { CloudAnswer, CloudContext, CloudFunction, CloudModule, Reach } from './types';
 import { bookOwner } from './registry';
 import type { ServerName, SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
@@ -23,7 +23,7 @@ type FileTable = (typeof TABLES)[number];
 const VALID_FOR = 3_600_000;
 const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', db: 'application/octet-stream' };
 
-export function prepareFiles(db: SpaceDatabase): void {
+function prepareFiles(db: SpaceDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS uploads (uid TEXT PRIMARY KEY, path TEXT NOT NULL, user_id TEXT NOT NULL, created_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS upload_tickets (digest TEXT PRIMARY KEY, path TEXT NOT NULL, user_id TEXT NOT NULL, expires INTEGER NOT NULL);
@@ -145,7 +145,7 @@ const filedSdk: CloudFunction<{ cloudPath: string }> = {
   },
 };
 
-export const fileFunctions = [staticOperate, staticGet, filedSdk];
+export const filesModule: CloudModule = { tables: { server: prepareFiles }, functions: [staticOperate, staticGet, filedSdk] };
 
 /** An HTTP answer of the file endpoints: a status beside the Result. */
 export interface FileAnswer extends CloudAnswer {

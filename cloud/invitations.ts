@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CloudAnswer, CloudFunction } from './functions';
+import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { bookRecord, homeOf, isMember, putBook, referBook, userRecord, type RegisteredBook } from './registry';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
@@ -30,7 +30,7 @@ export interface InviteMessage {
   createdAt: number;
 }
 
-export function prepareInvitations(db: SpaceDatabase): void {
+function prepareInvitations(db: SpaceDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS invitations (
       _id TEXT PRIMARY KEY, receive TEXT NOT NULL, book_id TEXT NOT NULL, type TEXT NOT NULL, state TEXT NOT NULL,
@@ -155,4 +155,4 @@ const messageGet: CloudFunction<MessageQuery> = {
   },
 };
 
-export const invitationFunctions = [messageSend, messageAgree, messageGet];
+export const invitationsModule: CloudModule = { tables: { server: prepareInvitations }, functions: [messageSend, messageAgree, messageGet] };

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { clientIdOf, socketPath } from '../platform/push/client';
-import type { CloudAnswer, CloudFunction } from './functions';
+import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { formerMember, shareBook } from './registry';
 import { invites } from './invitations';
 import { serverNames, type SpaceName } from './spaces';
@@ -21,14 +21,8 @@ const HELLO_WITHIN = 10_000;
 const CLIENT_ID = /^[0-9A-Za-z]{1,64}$/;
 const LOGIN_TYPES = ['登录', '注册', '检测登录', '退出登录'];
 
-export function preparePush(db: SpaceDatabase): void {
+function preparePush(db: SpaceDatabase): void {
   db.exec('CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL)');
-}
-
-export interface PushHub {
-  /** Sends a message to every socket of a client id; answers whether one was connected. */
-  deliver(clientId: string, message: object): boolean;
-  connected(clientId: string): boolean;
 }
 
 /** The sockets of the devices, by client id, and the upgrade of the HTTP server that opens them. */
@@ -157,4 +151,4 @@ const pushSend: CloudFunction<PushRequest> = {
   },
 };
 
-export const pushFunctions = [pushId, pushSend];
+export const pushModule: CloudModule = { tables: { admin: preparePush }, functions: [pushId, pushSend] };

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { serviceSettings } from './settings';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
+import type { CloudModule } from './types';
 
 // The users, login tokens and books of one server space. A token is kept only as its SHA-256, so
 // a copy of the file holds no usable login. The password digests are the key material of "用户加密"
@@ -35,7 +36,7 @@ export interface Digests {
 
 const SECRET_FIELDS = ['password', 'operate_password', 'token'];
 
-export function prepareRegistry(db: SpaceDatabase): void {
+function prepareRegistry(db: SpaceDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
       _id TEXT PRIMARY KEY, phone TEXT, other_login TEXT, open_id TEXT, sealed TEXT NOT NULL, record TEXT NOT NULL
@@ -49,6 +50,8 @@ export function prepareRegistry(db: SpaceDatabase): void {
     CREATE TABLE IF NOT EXISTS former_members (owner_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (owner_id, user_id));
   `);
 }
+
+export const registryModule: CloudModule = { tables: { server: prepareRegistry } };
 
 const restKey = createHash('sha256').update(`ledra-rest:${serviceSettings.restKey}`).digest();
 

@@ -18,6 +18,7 @@ export async function serve(options: ServeOptions) {
   const app = Fastify({ logger: { level: 'warn' }, bodyLimit: 64 * 1024 * 1024 });
   await app.register(cloudService, { dataDir: options.dataDir });
   await app.register(import('./identity/provider'), { dataDir: options.dataDir });
+  await app.register(import('./ads/provider'), { dataDir: options.dataDir });
   if (options.appDir) {
     await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'] });
   }

@@ -4,9 +4,10 @@ import { safeer, userKeySet, type CipherKeySet } from '../src/module/logicwrap/c
 import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN, tokenOf, type Caller } from './checks';
 import { openDownload, receiveUpload } from './files';
 import { pushHub } from './push';
-import { findFunction, type AnyCloudFunction, type CloudAnswer, type CloudCall, type CloudContext, type Envelope } from './functions';
+import { findFunction, openSpaceDatabase } from './modules';
+import type { AnyCloudFunction, CloudAnswer, CloudCall, CloudContext, Envelope } from './types';
 import { digestsOf } from './registry';
-import { openSpaceDatabase, type SpaceDatabase } from './storage';
+import type { SpaceDatabase } from './storage';
 import { isSpaceName, kindOf, serverNames, spaceNames, type ServerName, type SpaceName } from './spaces';
 
 export interface CloudOptions {

@@ -5,6 +5,18 @@ export const glyphs = {
   e6b9: 'chevron-left', // back
   e64e: 'list', // query view menu
   e662: 'house', // home
+  e7a0: 'headset', // service box, folded
+  e7a1: 'chevron-double-down', // service box unfolded in the lower half
+  e7a2: 'chevron-double-up', // service box unfolded in the upper half
+  e7a3: 'wechat',
+  e7a4: 'telephone',
+  e7a5: 'play-btn', // video tutorials
+  e7a6: 'pencil-square', // rough book
+  e7a7: 'journal-bookmark', // a book without a picture
+  e7a8: 'chevron-up', // select field, open
+  e7a9: 'chevron-down', // select field, closed
+  e7aa: 'chevron-right', // list rows and menu entries
+  e7ab: 'qr-code-scan',
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.
@@ -13,3 +25,11 @@ export const tabColors = { '': '#555555', _art: '#1ca4ff' };
 
 // Default pictures in static/avatar.
 export const avatars = { shop: ['shop', '#1ca4ff'] };
+
+// Other pictures, by file under static: the version and notice pop-ups, the empty list, the app icon.
+export const pictures = {
+  'version/version.png': ['rocket-takeoff', '#1ca4ff', 240],
+  'version/notice.png': ['megaphone', '#ff9f1c', 240],
+  'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
+  'logo/logo.png': ['shop-window', '#1ca4ff', 160],
+};

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
 import { Resvg } from '@resvg/resvg-js';
-import { glyphs, tabIcons, tabColors, avatars } from './glyphs.mjs';
+import { glyphs, tabIcons, tabColors, avatars, pictures as others } from './glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const icons = join(dirname(createRequire(import.meta.url).resolve('bootstrap-icons/package.json')), 'icons');
@@ -47,6 +47,7 @@ function pictures() {
     for (const [suffix, colour] of Object.entries(tabColors)) picture(name, colour, `tabbar/${file}${suffix}.png`, 72);
   }
   for (const [file, [name, colour]] of Object.entries(avatars)) picture(name, colour, `avatar/${file}.png`, 160);
+  for (const [file, [name, colour, width]] of Object.entries(others)) picture(name, colour, file, width);
 }
 
 /** A short two-tone chime, 16-bit mono PCM at 22050 Hz. */

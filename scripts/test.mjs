@@ -1,15 +1,18 @@
-// npm test: type check, unit tests, then the browser tests against the built app in Chromium.
+// npm test: installs what is missing, then type check, unit tests, then the browser tests against the built app in Chromium.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { installMissing } from './install.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
   console.error('Chromium was not found. Install it (on Debian: apt-get install -y chromium) or set LEDRA_CHROMIUM to its path.');
   process.exit(1);
 }
+
+installMissing();
 
 const reports = mkdtempSync(join(tmpdir(), 'ledra-test-'));
 const env = { ...process.env, LEDRA_CHROMIUM: chromium };

@@ -1,6 +1,6 @@
 import { settings, type SpaceName } from '../../config/settings';
 import { timeouts, transfer } from '../transfer/index';
-import type { CloudClient } from './index';
+import type { CloudClient } from './types';
 
 // The one client of both builds: they differ only in how an endpoint address is made absolute.
 

@@ -1,23 +1,8 @@
 // The cloud-function client: a cloud space is initialised from its configuration, then calls its
 // functions by name and takes file uploads to cloud paths. The signed-in user's token, when there
 // is one, travels in a transport header beside whatever payload the call carries.
+//
+// The types live in types.ts, which the implementations import instead of this file.
 
-export interface SpaceConfig {
-  provider: string;
-  /** Names the space's entry of the endpoint settings. */
-  spaceId: string;
-}
-
-export interface CloudSpace {
-  /** The function's answer; fails when the space cannot be reached or answers other than 200. */
-  callFunction(options: { name: string; data: unknown; token?: string }): Promise<Record<string, unknown>>;
-  /** Uploads a local file to a cloud path and answers its cloud file id; fails on any refusal. */
-  uploadFile(options: { filePath: string; cloudPath: string; token?: string }): Promise<{ fileID: string }>;
-}
-
-export interface CloudClient {
-  /** Fails for a provider or space that this client does not know. */
-  init(config: SpaceConfig): CloudSpace;
-}
-
+export * from './types';
 export { cloud } from '#platform/cloud';

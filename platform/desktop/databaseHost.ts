@@ -1,6 +1,6 @@
 import type { SqlValue, TransactionStep } from '../sqlite/index';
 import { SqliteFiles } from '../sqlite/files';
-import type { HostHandler, HostReply } from './index';
+import type { HostHandler, HostReply } from './types';
 
 // The desktop host's side of the channel "database": it keeps the book files under one folder and
 // runs them with better-sqlite3. One file is open at a time; its path is its name.

@@ -1,20 +1,8 @@
 // The desktop host's synchronous message channel: a message sent on a named channel blocks until
 // the host has answered it. The window control ("monitor") and the book database ("database") of
 // the desktop build speak over it.
+//
+// The types live in types.ts, which the implementations import instead of this file.
 
-export interface HostReply {
-  code: number;
-  errMsg: string;
-  data: unknown;
-}
-
-export type HostHandler = (message: unknown) => HostReply;
-
-export interface DesktopHost {
-  sendSync(channel: string, message: unknown): HostReply;
-}
-
-/** What a channel answers when no host listens on it. */
-export const noHost = (channel: string): HostReply => ({ code: 203, errMsg: `桌面宿主未连接：${channel}`, data: '' });
-
+export * from './types';
 export { desktop } from '#platform/desktop';

@@ -1,4 +1,4 @@
-import { noHost, type DesktopHost, type HostHandler } from './index';
+import { noHost, type DesktopHost, type HostHandler } from './types';
 
 // In Node a host answers the channels whose handlers are installed, as the desktop shell would.
 

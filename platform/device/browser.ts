@@ -1,4 +1,4 @@
-import type { ChosenImages, Device, PermissionRequestEvent, PermissionState, SystemName } from './index';
+import type { ChosenImages, Device, PermissionRequestEvent, PermissionState, SystemName } from './types';
 import { scanCode } from './scanner';
 
 // The browser stands in for the phone: the viewport is the screen, permissions are the browser's

@@ -1,4 +1,4 @@
-import type { ChosenImages, Device, PermissionRequestEvent, PermissionState, ScanAnswer, ScanOptions, SystemInfo } from './index';
+import type { ChosenImages, Device, PermissionRequestEvent, PermissionState, ScanAnswer, ScanOptions, SystemInfo } from './types';
 
 // Without a device, tests say what the device answers and read what the app asked of it.
 export const deviceControl = {

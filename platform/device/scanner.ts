@@ -1,5 +1,5 @@
 import { BarcodeFormat, BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import type { ScanAnswer, ScanOptions } from './index';
+import type { ScanAnswer, ScanOptions } from './types';
 
 // The camera code scanner of the browser: a full-screen layer with the camera picture, decoded by
 // ZXing, and an album button that decodes a picked image file instead (the road tests take).

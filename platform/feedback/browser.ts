@@ -1,5 +1,5 @@
 import './feedback.css';
-import type { Feedback } from './index';
+import type { Feedback } from './types';
 
 // Drawn straight into the document, above every page, so that any code can show them.
 

@@ -1,4 +1,4 @@
-import type { ActionSheetAnswer, Feedback, ToastOptions } from './index';
+import type { ActionSheetAnswer, Feedback, ToastOptions } from './types';
 
 // Without a screen, what would be shown is kept so that tests can read it.
 export const shown = {

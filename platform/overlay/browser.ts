@@ -1,4 +1,4 @@
-import type { Box, Length, Overlay, OverlayItem, OverlayView, TextStyles } from './index';
+import type { Box, Length, Overlay, OverlayItem, OverlayView, TextStyles } from './types';
 
 // Each view is a positioned layer above every page; its items are absolutely placed children.
 

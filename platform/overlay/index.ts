@@ -1,53 +1,7 @@
 // Native overlay views drawn above the page: positioned rectangles, images, text and icon-font
 // glyphs, each view with click listeners that report the tap's position inside the view.
+//
+// The types live in types.ts, which the implementations import instead of this file.
 
-/** A length in px, or a text such as "100%" or "20px". */
-export type Length = number | string;
-
-export interface Box {
-  top: Length;
-  left: Length;
-  width: Length;
-  height: Length;
-}
-
-export interface TextStyles {
-  size?: Length;
-  color?: string;
-  align?: 'left' | 'center' | 'right';
-  verticalAlign?: 'top' | 'middle' | 'bottom';
-  lineSpacing?: Length;
-  whiteSpace?: 'normal' | 'nowrap';
-}
-
-export type OverlayItem =
-  | { tag: 'rect'; position: Box; color: string; radius?: Length }
-  | { tag: 'text'; position: Box; text: string; textStyles?: TextStyles }
-  /** A glyph of the app's icon font. */
-  | { tag: 'font'; position: Box; text: string; textStyles?: TextStyles }
-  | { tag: 'img'; position: Box; src: string };
-
-export interface OverlayTap {
-  /** The tap's position inside the view, in px. */
-  x: number;
-  y: number;
-}
-
-export interface OverlayView {
-  readonly id: string;
-  draw(items: OverlayItem[]): void;
-  setStyle(style: Partial<Box> & { backgroundColor?: string }): void;
-  show(): void;
-  hide(): void;
-  /** Removes the view; it draws nothing afterwards. */
-  close(): void;
-  isVisible(): boolean;
-  onClick(listener: (tap: OverlayTap) => void): void;
-}
-
-export interface Overlay {
-  create(id: string, style: Box & { backgroundColor?: string }): OverlayView;
-  getViewById(id: string): OverlayView | undefined;
-}
-
+export * from './types';
 export { overlay } from '#platform/overlay';

@@ -1,4 +1,4 @@
-import type { Box, Overlay, OverlayItem, OverlayTap, OverlayView } from './index';
+import type { Box, Overlay, OverlayItem, OverlayTap, OverlayView } from './types';
 
 // Without a screen a view keeps what it would draw, so tests can read it and tap it.
 export interface RecordedView extends OverlayView {

@@ -1,4 +1,4 @@
-import type { PushMessage } from './index';
+import type { PushMessage } from './types';
 import { newSecret, pushClient, type PushSocket } from './client';
 
 // The socket is the browser's own; the secret lives in the origin's storage, and notices are

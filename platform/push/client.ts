@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { settings } from '../../config/settings';
 import { crypto } from '../crypto/index';
-import type { PushMessage, PushService } from './index';
+import type { PushMessage, PushService } from './types';
 
 // What both builds share: the socket to the cloud service, opened with the device's secret and
 // opened again after it drops, and the messages handed to the callback. The cloud service takes

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { cloudOrigin } from '../cloud/node';
-import type { PushMessage } from './index';
+import type { PushMessage } from './types';
 import { newSecret, pushClient, type PushSocket } from './client';
 
 // In Node the socket comes from the `ws` package and reaches the cloud service at the origin the

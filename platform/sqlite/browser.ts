@@ -1,4 +1,4 @@
-import type { SqliteEngine, SqlRow } from './index';
+import type { SqliteEngine, SqlRow } from './types';
 import type { EngineReply, EngineRequest } from './worker';
 
 // Every call is a message to the engine's worker, answered by id.

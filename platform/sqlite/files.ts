@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import type { SqlRow, SqlValue, TransactionStep } from './index';
+import type { SqlRow, SqlValue, TransactionStep } from './types';
 
 // Database files under one folder, run synchronously with better-sqlite3. The Node engine wraps it
 // in promises; the desktop host answers its synchronous channel with it directly.

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { threadId } from 'node:worker_threads';
-import type { SqliteEngine } from './index';
+import type { SqliteEngine } from './types';
 import { SqliteFiles } from './files';
 
 // Files live under LEDRA_SQLITE_DIR, or else in a temporary folder of this process. Test runners

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, TransactionStep } from './index';
+import type { SqlRow, SqlValue, TransactionStep } from './types';
 
 // The browser engine runs here, in a dedicated module worker: SQLite compiled to WebAssembly over
 // the OPFS pool of sync access handles, so that book files survive a reload.

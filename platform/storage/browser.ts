@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './index';
+import type { KeyValueStorage } from './types';
 
 // localStorage holds text; values are kept as JSON so that numbers, records and lists come back as written.
 export const storage: KeyValueStorage = {

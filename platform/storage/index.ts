@@ -1,14 +1,6 @@
 // Synchronous key-value storage of JSON values. An absent key reads as the empty text.
+//
+// The types live in types.ts, which the implementations import instead of this file.
 
-export type Stored = unknown;
-
-export interface KeyValueStorage {
-  get(key: string): Stored;
-  set(key: string, value: Stored): void;
-  remove(key: string): void;
-  /** Every key currently stored. */
-  keys(): string[];
-  clear(): void;
-}
-
+export * from './types';
 export { storage } from '#platform/storage';

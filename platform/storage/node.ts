@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './index';
+import type { KeyValueStorage } from './types';
 
 // In memory, as JSON text, so a caller never shares a record with what is stored.
 const values = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { ServiceProvider, ShareOptions, ThirdLogin, ThirdParty, ThirdUserInfo } from './index';
+import type { ServiceProvider, ShareOptions, ThirdLogin, ThirdParty, ThirdUserInfo } from './types';
 
 // The chat platform cannot be reached from here. Sign-in goes to the development identity provider
 // of the local cloud service, whose page the tester answers; sharing goes through the browser's

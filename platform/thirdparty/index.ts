@@ -1,45 +1,8 @@
 // The chat platform and Apple: sign in with a provider ("weixin", "apple") and read the user's
 // profile, share to a chat conversation, open the customer-service chat. Operations reject when the
 // platform refuses or the user cancels.
+//
+// The types live in types.ts, which the implementations import instead of this file.
 
-export interface ThirdLogin {
-  unionid: string;
-  openid: string;
-  access_token: string;
-}
-
-export interface ThirdUserInfo {
-  unionId: string;
-  openId: string;
-  nickName: string;
-  avatarUrl: string;
-}
-
-export interface ShareOptions {
-  provider?: string;
-  /** 0 a web page, 1 text, 2 an image. */
-  type?: number;
-  title?: string;
-  scene?: string;
-  summary?: string;
-  href?: string;
-  imageUrl?: string;
-  mediaUrl?: string;
-  miniProgram?: unknown;
-}
-
-export interface ServiceProvider {
-  id: string;
-  description: string;
-}
-
-export interface ThirdParty {
-  login(provider: string): Promise<ThirdLogin>;
-  /** The profile of the user that the last sign-in with `provider` named. */
-  getUserInfo(provider: string): Promise<ThirdUserInfo>;
-  share(options: ShareOptions): Promise<{ errMsg: string }>;
-  getProviders(service: 'share' | 'oauth'): Promise<ServiceProvider[]>;
-  openCustomerServiceChat(options: { corpId: string; url: string }): Promise<void>;
-}
-
+export * from './types';
 export { thirdparty } from '#platform/thirdparty';

@@ -1,4 +1,4 @@
-import type { ServiceProvider, ThirdLogin, ThirdParty, ThirdUserInfo } from './index';
+import type { ServiceProvider, ThirdLogin, ThirdParty, ThirdUserInfo } from './types';
 
 // Without the platform, tests say who signs in and read what the app shared or opened.
 export const thirdControl = {

@@ -1,5 +1,5 @@
 import { sqlite } from '../sqlite/index';
-import { DOCUMENTS, isDatabaseFile, savedDatabasePath, timeouts, type Transfer } from './index';
+import { DOCUMENTS, isDatabaseFile, savedDatabasePath, timeouts, type Transfer } from './types';
 
 // Downloads become object URLs (temporary: gone with the page); saved files live in the Cache API
 // under addresses of their own, so they survive a reload and are shown through object URLs.

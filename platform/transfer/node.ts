@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { sqlite } from '../sqlite/index';
-import { DOCUMENTS, isDatabaseFile, savedDatabasePath, timeouts, type Transfer } from './index';
+import { DOCUMENTS, isDatabaseFile, savedDatabasePath, timeouts, type Transfer } from './types';
 
 // Files on disk: temporary downloads and saved files in folders of their own, named by content.
 

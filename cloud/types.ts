@@ -1,16 +1,10 @@
 import type { SpaceDatabase } from './storage';
-import type { PushHub } from './push';
 import type { SpaceKind, SpaceName } from './spaces';
-import { accountFunctions } from './accounts';
-import { bookFunctions } from './books';
-import { directoryFunctions } from './directory';
-import { fileFunctions } from './files';
-import { invitationFunctions } from './invitations';
-import { pushFunctions } from './push';
 
-// Every cloud function is one handler registered in one table, together with what the call
-// needs: the service (service.ts) runs the checks that an entry declares before its handler, so
-// no handler checks a token, a cipher or a membership of its own.
+// What every cloud module speaks: the entries of the function table, the calls they receive and
+// the answers they give. Each function is one handler registered in one table, together with
+// what the call needs: the service (service.ts) runs the checks that an entry declares before its
+// handler, so no handler checks a token, a cipher or a membership of its own.
 
 export interface CloudAnswer {
   code: number;
@@ -42,12 +36,18 @@ export interface CloudCall<Payload = Record<string, unknown>> {
   origin: string;
 }
 
+/** The devices' open push sockets. */
+export interface PushHub {
+  /** Sends a message to every socket of a client id; answers whether one was connected. */
+  deliver(clientId: string, message: object): boolean;
+  connected(clientId: string): boolean;
+}
+
 export interface CloudContext {
   db: SpaceDatabase;
   dataDir: string;
   /** Every space's database: a token or a shared book may be kept by another server. */
   spaces: ReadonlyMap<SpaceName, SpaceDatabase>;
-  /** The devices' open push sockets. */
   push: PushHub;
 }
 
@@ -79,8 +79,9 @@ export interface CloudFunction<Payload = Record<string, unknown>> {
 // Entries are typed by their payload where they are written; the table holds them all alike.
 export type AnyCloudFunction = CloudFunction<any>;
 
-export const functionTable: AnyCloudFunction[] = [...fileFunctions, ...directoryFunctions, ...bookFunctions, ...invitationFunctions, ...accountFunctions, ...pushFunctions];
-
-export function findFunction(kind: SpaceKind, name: string): AnyCloudFunction | undefined {
-  return functionTable.find((entry) => entry.kind === kind && entry.name === name);
+/** What one module brings to the service: its tables in each kind of space, and its functions. */
+export interface CloudModule {
+  /** Creates the module's tables, when missing, in a space of that kind as its file opens. */
+  tables?: Partial<Record<SpaceKind, (db: SpaceDatabase) => void>>;
+  functions?: AnyCloudFunction[];
 }
