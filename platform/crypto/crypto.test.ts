@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { crypto } from './index';
+import { crypto as pure } from './browser';
+import { crypto as native } from './node';
 
-describe('crypto', () => {
+describe.each([
+  ['pure', pure],
+  ['native', native],
+])('crypto, %s', (_, crypto) => {
   test.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
@@ -25,4 +29,19 @@ describe('crypto', () => {
     expect(crypto.toBase64(crypto.utf8('ab'))).toBe('YWI=');
     expect(() => crypto.fromBase64('不是')).toThrow();
   });
+});
+
+test('the pure and the native code give the same bytes', () => {
+  const key = pure.utf8('0123456789abcdef');
+  const iv = pure.utf8('fedcba9876543210');
+  const plain = pure.utf8('进货 3.333'.repeat(50));
+  const sealed = pure.aesCbcEncrypt(key, iv, plain);
+  expect(native.aesCbcEncrypt(key, iv, plain)).toEqual(sealed);
+  expect(native.toBase64(sealed)).toBe(pure.toBase64(sealed));
+  expect(native.fromBase64(pure.toBase64(sealed))).toEqual(sealed);
+  // A broken padding is refused by both.
+  const broken = sealed.slice();
+  broken[broken.length - 1] ^= 1;
+  expect(() => pure.aesCbcDecrypt(key, iv, broken)).toThrow();
+  expect(() => native.aesCbcDecrypt(key, iv, broken)).toThrow();
 });

@@ -62,20 +62,33 @@ function dfgetDEik({ key, ivk, list }: CipherKeySet, marker: string): { key: str
 
 const evenChange = (change: string) => (change.length % 2 === 1 ? `${change}o` : change);
 
-/** Swaps pairs of characters of `text` at positions picked by the scramble text, a step apart. */
+/**
+ * Swaps pairs of characters of `text` at positions picked by the scramble text, a step apart. Only
+ * the few swapped positions are tracked, so that a long payload is not split into characters.
+ */
 function sdchangedf(text: string, change: string): string {
   const step = Math.floor(text.length / 62);
-  const chars = [...text];
+  if (step === 0) return text;
   const place = (char: string) => {
     const at = settings.cipher.alphabet.indexOf(char);
     return at < 0 ? 8 : at;
   };
+  const moved = new Map<number, string>();
+  const charAt = (at: number) => moved.get(at) ?? text[at];
   for (let d = 0; d < change.length - 1 - d; d++) {
     const a = place(change[d]) * step;
     const b = place(change[change.length - 1 - d]) * step;
-    [chars[a], chars[b]] = [chars[b], chars[a]];
+    const first = charAt(a);
+    moved.set(a, charAt(b));
+    moved.set(b, first);
   }
-  return chars.join('');
+  let scrambled = '';
+  let from = 0;
+  for (const at of [...moved.keys()].sort((x, y) => x - y)) {
+    scrambled += text.slice(from, at) + moved.get(at);
+    from = at + 1;
+  }
+  return scrambled + text.slice(from);
 }
 
 function vgchangeENws(text: string, change: string): string {

@@ -1,0 +1,12 @@
+export interface Crypto {
+  md5(bytes: Uint8Array): Uint8Array;
+  aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array;
+  /** Throws when the key is wrong or the padding is broken. */
+  aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Uint8Array;
+  toBase64(bytes: Uint8Array): string;
+  /** Throws on text that is not Base64. */
+  fromBase64(text: string): Uint8Array;
+  utf8(text: string): Uint8Array;
+  fromUtf8(bytes: Uint8Array): string;
+  hex(bytes: Uint8Array): string;
+}
