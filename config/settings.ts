@@ -38,6 +38,8 @@ export const settings = {
     link: setting('LEDRA_VIDEO_LINK', 'https://ledra.invalid/video/{id}'),
     profile: setting('LEDRA_VIDEO_PROFILE', 'https://ledra.invalid/tutorials'),
   },
+  /** Six digits: the login password of a registration without one, and as its MD5 every new account's operation password. */
+  defaultPassword: setting('LEDRA_DEFAULT_PASSWORD', '860531'),
   policy: {
     agreement: setting('LEDRA_POLICY_AGREEMENT', '/static/html/agreement.html'),
     infosharing: setting('LEDRA_POLICY_INFOSHARING', '/static/html/infosharing.html'),

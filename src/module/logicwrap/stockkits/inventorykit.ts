@@ -1,0 +1,100 @@
+import type { SqlValue } from '@platform/sqlite';
+import { roundAmount } from '@/module/logicwrap/database/sqlkits';
+import { joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { statekit } from '@/store/statekit';
+
+// Stock on hand is never stored: every balance is the item's checkpoint at the cut-off plus the
+// movements booked after it, each in the item's reference unit. One builder writes every such
+// statement, so the lists, forms and tests all read the same rule.
+
+export interface BalanceOptions {
+  /** The cut-off; the open book's by default. -1 and 0 read every flow row and no checkpoint. */
+  lockTime?: number;
+  /** One warehouse's `_id`; every warehouse when absent. */
+  house?: string;
+  /** Every live item takes part, a never moved one with balance 0. */
+  everyItem?: boolean;
+  /** Result columns the sums group by; none leaves the grouping to `tail`. */
+  groupBy?: ('nameId' | 'house' | 'type')[];
+  /** Conditions on the result columns, each written " and " + condition. */
+  where?: BoundStatement;
+  /** What follows the grouping: a HAVING filter, an order. */
+  tail?: BoundStatement;
+}
+
+const NONE: BoundStatement = { sql: '', params: [] };
+
+/** The movement union: flow rows after the cut-off, checkpoint rows at it, and the live items when asked. */
+function water({ lockTime, house, everyItem }: { lockTime: number; house?: string; everyItem?: boolean }): BoundStatement {
+  const inHouse = house === undefined ? '' : ' AND house = ?';
+  const arm = (sql: string, params: SqlValue[]) => ({ sql, params: house === undefined ? params : [...params, house] });
+  const arms = [
+    arm(`SELECT name, house, quantity AS putQuantity, deliver AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_put WHERE createdAt > ?${inHouse}`, [lockTime]),
+    arm(`SELECT name, house, 0, 0, quantity, deliver, unit FROM server_out WHERE createdAt > ?${inHouse}`, [lockTime]),
+    arm(`SELECT name, house, quantity, 0, 0, 0, unit FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'${inHouse}`, [lockTime]),
+  ];
+  if (everyItem) arms.push({ sql: "SELECT _id, ?, 0, 0, 0, 0, unit FROM server_stock WHERE isRemove = '否'", params: [house ?? ''] });
+  return joinStatements(arms, '\n  UNION ALL ');
+}
+
+/**
+ * A balance statement. Each row carries the item (`nameId`, `name`, `type`, `warning`, `sheet`,
+ * `updatedAt`, `documents`), a warehouse of the group (`house`), the display unit (`unitId`,
+ * `unitChange`, `unitName`), the reference unit (`unit`, `showUnitChange`), `quantity` in reference
+ * units and `quantityCode` in display units. A movement's unit counts only when it is one of the
+ * movement's item's units, as in the checkpoints; hidden items are left out.
+ */
+export function balanceStatement({ lockTime = statekit.storeThis.authority.lockTime, house, everyItem, groupBy = ['nameId'], where = NONE, tail = NONE }: BalanceOptions = {}): BoundStatement {
+  const movements = water({ lockTime, house, everyItem });
+  const term = '(water.putQuantity + water.putDeliver - water.outQuantity - water.outDeliver) * moved.unitChange';
+  return joinStatements([
+    {
+      sql: `SELECT nameId, house, name, type, warning, unitId, sheet, updatedAt, documents, unitChange, unitName, unit, showUnitChange,
+  SUM(quantityCount) AS quantity, SUM(quantityCount / unitChange) AS quantityCode
+FROM (
+SELECT water.name AS nameId, water.house AS house, item.name AS name, item.type AS type, item.warning AS warning, item.unit AS unitId,
+  item.sheet AS sheet, item.updatedAt AS updatedAt, item.documents AS documents, item.isRemove AS isRemove,
+  shown.unitChange AS unitChange, shown.unit AS unitName, base.unit AS unit, base.unitChange AS showUnitChange, ${term} AS quantityCount
+FROM (
+  `,
+      params: [],
+    },
+    movements,
+    {
+      sql: `
+) AS water
+LEFT JOIN server_unit AS moved ON moved._id = water.unit AND moved.name = water.name
+LEFT JOIN server_stock AS item ON item._id = water.name
+LEFT JOIN server_unit AS shown ON shown._id = item.unit
+LEFT JOIN server_unit AS base ON base._id = item.showUnit
+) AS balance
+WHERE isRemove = '否'`,
+      params: [],
+    },
+    where,
+    { sql: groupBy.length > 0 ? ` GROUP BY ${groupBy.join(', ')}` : '', params: [] },
+    tail,
+  ]);
+}
+
+/** What `calculateInventory` reads of a balance row. */
+export interface QuantityRow {
+  quantity: number;
+  unitChange: number;
+  unitName: string;
+  unit: string;
+  showUnitChange: number;
+}
+
+/**
+ * The text of a balance: in display units and the rest in reference units, or in reference units
+ * alone. A number's text is its shortest decimal form (2.5, 3, -4).
+ */
+export function calculateInventory({ quantity, unitChange, unitName, unit, showUnitChange }: QuantityRow): string {
+  if (quantity < unitChange || unit === unitName || unitChange === showUnitChange) return String(quantity) + unit;
+  const boxes = roundAmount(quantity / unitChange, 6);
+  if (Number.isInteger(boxes)) return String(boxes) + unitName;
+  return String(Math.trunc(boxes)) + unitName + String(roundAmount(quantity % unitChange, 6)) + unit;
+}
+
+export const inventorykit = { balanceStatement, calculateInventory };
