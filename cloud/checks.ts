@@ -18,6 +18,9 @@ export interface Caller {
   digest: string;
 }
 
+/** Whether a value, as the JSON it is stored as, stays within a size limit in bytes. */
+export const fits = (value: unknown, limit: number): boolean => Buffer.byteLength(JSON.stringify(value) ?? '') <= limit;
+
 /** The token of the transport header, "Bearer <token>"; empty when there is none. */
 export function tokenOf(headers: IncomingHttpHeaders): string {
   const header = headers.authorization;

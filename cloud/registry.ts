@@ -36,6 +36,9 @@ export interface Digests {
 
 const SECRET_FIELDS = ['password', 'operate_password', 'token'];
 
+/** The type of a user's basic book, the one every account has of its own. */
+export const BASIC_BOOK = '基础权限';
+
 function prepareRegistry(db: SpaceDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
@@ -126,7 +129,7 @@ export function referBook(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, userId:
   const home = homeOf(spaces, userId);
   if (!home) return;
   changeUserRecord(spaces.get(home)!, userId, (record) => {
-    const others = (Array.isArray(record.authorityList) ? record.authorityList : []).filter((reference) => reference?._id !== bookId);
+    const others = (Array.isArray(record.authorityList) ? record.authorityList : []).filter((reference) => reference?._id !== bookId || reference?.server !== server);
     record.authorityList = keep ? [...others, { _id: bookId, server }] : others;
   });
 }

@@ -18,7 +18,7 @@ export interface ServeOptions {
 /** Starts the local cloud service and, when given, serves the built app from the same origin. */
 export async function serve(options: ServeOptions) {
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
-  const app = Fastify({ logger: options.log ?? { level: 'warn' }, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({ logger: options.log ?? { level: 'warn' } });
   const identity = identityState(options.dataDir);
   await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
   await app.register(identityProvider, { state: identity });

@@ -55,11 +55,13 @@ async function openPayload(entry: AnyCloudFunction, space: SpaceName, body: Body
 /** Runs one call through the checks its entry declares, then its handler; enciphers a success. */
 async function dispatch(entry: AnyCloudFunction, space: SpaceName, body: Body, request: FastifyRequest, context: CloudContext): Promise<CloudAnswer> {
   const caller = callerOf(context.spaces, tokenOf(request.headers));
+  // A call that needs a token is refused before its payload costs any deciphering.
+  const signedIn = entry.signedIn ?? true;
+  if (signedIn === true && !caller) return refusal(NOT_SIGNED_IN);
   const opened = await openPayload(entry, space, body, caller, context);
   if ('code' in opened) return opened;
   const { payload, envelope, keys } = opened;
-  const signedIn = typeof entry.signedIn === 'function' ? entry.signedIn(payload) : entry.signedIn ?? true;
-  if (signedIn && !caller) return refusal(NOT_SIGNED_IN);
+  if (typeof signedIn === 'function' && signedIn(payload) && !caller) return refusal(NOT_SIGNED_IN);
   const call: CloudCall = { space, name: entry.name, data: payload, caller: caller?.userId, callerToken: caller?.digest, envelope, origin: `${request.protocol}://${request.host}` };
   if (entry.reach) {
     const target = entry.reach(call, context);
@@ -101,7 +103,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     app.get('/cloud/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(spaces)));
   }
 
-  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', async (request, reply): Promise<CloudAnswer> => {
+  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', { bodyLimit: serviceSettings.functionBodyLimit }, async (request, reply): Promise<CloudAnswer> => {
     const { space, name } = request.params;
     if (!isSpaceName(space)) {
       reply.code(404);
@@ -117,7 +119,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     }
   });
 
-  app.post<{ Params: { space: string }; Body: Buffer }>('/cloud/:space/upload', async (request, reply) => {
+  app.post<{ Params: { space: string }; Body: Buffer }>('/cloud/:space/upload', { bodyLimit: serviceSettings.uploadBodyLimit }, async (request, reply) => {
     const { space } = request.params;
     if (!isServer(space) || !Buffer.isBuffer(request.body)) return reply.code(404).send(refusal('上传地址不存在'));
     try {

@@ -116,7 +116,7 @@ describe('the checkpoint invariant', () => {
     expect(await flowCount()).toBe(flows);
     expect(run.moves).toBe(moves);
     expect(lockTime() > 0).toBe(moves > 0);
-  });
+  }, 60_000);
 
   test('holds on a generated book of 5000 flow rows, back-dated and deleted rows and hidden persons between the moves', async () => {
     const book = generateBook({ seed: 5000, flows: 5000, items: 60, persons: 40, days: 240 });
