@@ -7,10 +7,6 @@ const DAY = 86_400_000;
 export const serviceSettings = {
   /** The service's own key for what it keeps at rest (users' password digests) and for signed download addresses. */
   restKey: process.env.LEDRA_CLOUD_REST_KEY || 'Lvw9G/Hp9lel5lTJokc0Zmp1BBIpjhBUrWHdwBFK/RA=',
-  /** How long a login token lives after its issue or its last successful check, in ms. */
-  tokenLifetime: Number(process.env.LEDRA_CLOUD_TOKEN_DAYS || 30) * DAY,
-  /** Development aids (the outbox page of the text messages) are served only while this is on. */
-  development: (process.env.LEDRA_CLOUD_DEVELOPMENT || 'on') === 'on',
   /**
    * The largest body of a function call. The largest real one is an edit's upload: a batch
    * operation over a few thousand stock items comes to some megabytes once enciphered.
@@ -27,4 +23,8 @@ export const serviceSettings = {
   invitationLimit: 256 * 1024,
   /** The largest row of a batch, as JSON: a long note with its formatting stays far below it. */
   rowLimit: 1 * MiB,
+  /** How long a login token lives after its issue or its last successful check, in ms. */
+  tokenLifetime: Number(process.env.LEDRA_CLOUD_TOKEN_DAYS || 30) * DAY,
+  /** Development aids (the outbox page of the text messages) are served only while this is on. */
+  development: (process.env.LEDRA_CLOUD_DEVELOPMENT || 'on') === 'on',
 };
