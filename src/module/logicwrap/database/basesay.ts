@@ -337,20 +337,26 @@ export function endBase(): Promise<Result> {
     if (!server) return fail(203, NO_SERVER);
     const sent = await callBook(server, 'accountCharge', { authority: auth, account: [{ authority: auth, account: read.data, updatedAt: since }] });
     if (sent.code !== 0) return sent;
-    const { time } = sent.data as { time: number };
-    const flows: Row[] = [];
-    for (const row of read.data) {
-      const params = [row._id as string];
-      const done =
-        row.isRemove === '是'
-          ? await removeSql({ sheet: row.sheet as string, where: byId, params })
-          : await updateSql({ data: { sheet: row.sheet, updatedAt: time }, where: byId, params, backup: '是' });
-      if (done.code !== 0) return done;
-      if (isFlow(row)) flows.push(row);
-    }
-    const last = flows.length > 0 ? await resettingLock({ from: earliestBooked(flows) }) : sent;
-    return { ...last, data: sent.data };
+    // From here on the server keeps the batch: a failure says so, and the device must not save it again.
+    const stamped = await guard(async () => {
+      const { time } = sent.data as { time: number };
+      const flows: Row[] = [];
+      for (const row of read.data) {
+        const params = [row._id as string];
+        const done =
+          row.isRemove === '是'
+            ? await removeSql({ sheet: row.sheet as string, where: byId, params })
+            : await updateSql({ data: { sheet: row.sheet, updatedAt: time }, where: byId, params, backup: '是' });
+        if (done.code !== 0) return done;
+        if (isFlow(row)) flows.push(row);
+      }
+      return flows.length > 0 ? await resettingLock({ from: earliestBooked(flows) }) : sent;
+    });
+    return stamped.code === 0 ? { ...stamped, data: sent.data } : { ...stamped, data: ACCEPTED };
   });
 }
+
+/** The data of a failed upload step whose batch the server accepted. */
+export const ACCEPTED = '已被服务器接收';
 
 export const basesay = { startBase, setBase, getUpdatedAt, initData, getData, downloadBase, uploadBase, endBase, changedBase };

@@ -170,7 +170,7 @@ function defaultOf(col: ColumnDef): unknown {
 }
 
 /** Texts lose every comma and apostrophe, so that texts joined with commas split again cleanly. */
-const clean = (text: string) => text.replace(/[,']/g, '');
+export const clean = (text: string) => text.replace(/[,']/g, '');
 
 /**
  * The bound value of a record's field: numbers as they are, records and lists as JSON text, texts
