@@ -3,7 +3,8 @@ import { getSql } from '@/module/logicwrap/database/channel';
 import { buy, stockBook } from '@fixtures/stockbook';
 import { analyzeSearchWhere, fillTemplate, initSearchWhere, type FillContext } from './sqlmixins';
 import { initTime, selectMonth } from './timesxins';
-import { queryState, type QueryConfig, type QueryRight, type QueryState, type SearchCondition } from './types';
+import type { RightLimit as QueryRight } from '../teamRightsMixin';
+import { queryState, type QueryConfig, type QueryState, type SearchCondition } from './types';
 
 // The fills run on a small book of purchase lines: each case's fragment is read through the channel.
 

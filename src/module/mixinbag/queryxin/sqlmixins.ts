@@ -1,8 +1,15 @@
+import { defineComponent } from 'vue';
 import type { SqlValue } from '@platform/sqlite';
+import { storage } from '@platform/storage';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
-import { closingEnd, resettingTime } from './timesxins';
-import type { QueryConfig, QueryInfo, QueryRight as RightLimit, QueryState, SearchCondition, SearchFill, SqlData, SqlKey } from './types';
+import { sortMin } from '@/module/logicwrap/toolkits/sortkits';
+import { statekit } from '@/store/statekit';
+import type { RightLimit } from '../teamRightsMixin';
+import { closingEnd, initTime, resettingTime } from './timesxins';
+import type { ColumnSpec, GroupingOption, QueryConfig, QueryEngine, QueryInfo, QueryState, SearchCondition, SearchFill, SqlData, SqlKey } from './types';
 
 // The choices of a list become SQL fragments that replace the placeholder words of its templates.
 // The text of a fragment holds only columns of the page's catalogues, the eight operators and a
@@ -31,6 +38,9 @@ const statement = (sql: string, params: SqlValue[] = []): BoundStatement => ({ s
 export const EMPTY: BoundStatement = statement('');
 
 class Refused extends Error {}
+
+/** A deep copy of plain data, also of the engine's reactive state. */
+export const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** A bound taken to the decimal it stands for, so that 10 + 0.009 equals a stored 10.009. */
 const decimal = (value: number) => Number(value.toFixed(10));
@@ -213,5 +223,139 @@ export function initSearchWhere(state: QueryState, { authName, limit, lockTime, 
 /** Takes a grouping, sort or query type of the page's catalogue by its name; none when not offered. */
 export function offered<T extends { name: string }>(catalogue: T[] | undefined, chosen: { name?: string } | undefined): T | undefined {
   const found = (catalogue ?? []).find((entry) => entry.name === chosen?.name);
-  return found && structuredClone(found);
+  return found && copy(found);
 }
+
+/** Refills the calendar condition and monthSql alone; false when the page has no day totals. */
+export function fillCalendar(state: QueryState, limit: RightLimit, now: number): boolean {
+  initSearchList(state.searchList, entry('日历时间', calendarFragment(state, limit, now)));
+  if (!state.sqlData.monthSql) return false;
+  state.sqlObj.monthSql = fillTemplate(state.sqlData.monthSql, state.searchList);
+  return true;
+}
+
+/** The chosen groupings as one: names and columns joined, columns by their order number. */
+export function analyzeGroups(info: QueryInfo): void {
+  if (info.groupsMenu.length === 0) return;
+  const merge = (tables: ColumnSpec[][]) => {
+    const columns: ColumnSpec[] = [];
+    for (const column of tables.flat()) {
+      const at = columns.findIndex((present) => present.filed === column.filed);
+      if (at === -1) columns.push({ ...column });
+      else if (column.sort < columns[at].sort) columns[at] = { ...column };
+    }
+    return sortMin({ arr: columns as unknown as Row[], key: 'sort' }) as unknown as ColumnSpec[];
+  };
+  info.groups = {
+    name: `,${info.groupsMenu.map((grouping) => grouping.name).join(',')}`,
+    value: info.groupsMenu.map((grouping) => grouping.value).join(','),
+    table: merge(info.groupsMenu.map((grouping) => grouping.table ?? [])),
+    tableTwo: merge(info.groupsMenu.map((grouping) => grouping.tableTwo ?? [])),
+    jump: info.groupsMenu.map((grouping) => grouping.jump),
+  };
+}
+
+const firstOf = <T>(list: T[] | undefined): T | undefined => (list && list.length > 0 ? copy(list[0]) : undefined);
+
+/**
+ * The starting choice: the remembered one when the settings ask for it, else the page's first of
+ * each. What is remembered counts only where the page still offers it.
+ */
+export function initQueryDefault(state: QueryState, remembered: QueryInfo | undefined): void {
+  const info = state.queryInfo;
+  const query = remembered && 'name' in remembered.query ? offered(state.queryArray, remembered.query) : undefined;
+  if (remembered && query) {
+    info.query = query;
+    info.sort = ('filed' in remembered.sort && (state.sortArray ?? []).some((sort) => sort.filed === remembered.sort.filed) && DIRECTIONS.has(remembered.sort.symbol) ? copy(remembered.sort) : firstOf(state.sortArray)) ?? {};
+    const groups = (remembered.groupsMenu ?? []).map((grouping) => offered(state.groupsArray, grouping)).filter((grouping): grouping is GroupingOption => grouping !== undefined);
+    info.groupsMenu = groups.length > 0 ? groups : [firstOf(state.groupsArray)].filter((grouping): grouping is GroupingOption => grouping !== undefined);
+  } else {
+    info.query = firstOf(state.queryArray) ?? {};
+    info.sort = firstOf(state.sortArray) ?? {};
+    info.groupsMenu = [firstOf(state.groupsArray)].filter((grouping): grouping is GroupingOption => grouping !== undefined);
+  }
+  const blank = (list: SearchCondition[] | undefined) => (list && list.length > 0 ? [[{ ...copy(list[0]), value: '', id: '' }]] : []);
+  info.search = blank(state.searchArray);
+  info.filter = blank(state.filterArray);
+  analyzeGroups(info);
+}
+
+/** The storage key of a list's remembered query in the open book. */
+export const rememberedKey = (bookId: string, defaultQueryId: string) => bookId + defaultQueryId;
+
+const self = (vm: unknown) => vm as QueryEngine;
+
+function context(vm: QueryEngine): FillContext {
+  const { authority } = statekit.storeThis;
+  const state = vm.parameter;
+  return {
+    authName: vm.pageAuthName ?? '',
+    limit: vm.isQuery,
+    lockTime: authority.lockTime,
+    now: Date.now(),
+    config: { queryArray: state.queryArray, sortArray: state.sortArray, searchArray: state.searchArray, filterArray: state.filterArray, groupsArray: state.groupsArray },
+  };
+}
+
+const fillOne = (vm: QueryEngine, word: string, fragment: BoundStatement) => initSearchList(vm.parameter.searchList, entry(word, fragment));
+
+export const sqlmixins = defineComponent({
+  methods: {
+    /** Tests the query right and fills every template; a failure shows in "错误提醒". */
+    initSearchWhere(): Result<string> {
+      const answer = initSearchWhere(self(this).parameter, context(self(this)));
+      if (answer.code !== 0) void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
+      return answer;
+    },
+    initSearchList(fill: SearchFill) {
+      initSearchList(self(this).parameter.searchList, fill);
+    },
+    initTimeWhere() {
+      fillOne(self(this), '查询时间', timeFragment(self(this).parameter, statekit.storeThis.authority.lockTime));
+    },
+    initCanladerTimeWhere() {
+      fillOne(self(this), '日历时间', calendarFragment(self(this).parameter, self(this).isQuery, Date.now()));
+    },
+    initSortwhere() {
+      fillOne(self(this), '排序值', sortFragment(self(this).parameter.queryInfo));
+    },
+    initGroupsWhere() {
+      fillOne(self(this), '分组值', groupFragment(self(this).parameter.queryInfo));
+    },
+    analyzeSearchWhere(args: { type: '搜索' | '过滤'; search: SearchCondition[][] }): BoundStatement {
+      return analyzeSearchWhere(args);
+    },
+    replaceWhere() {
+      const state = self(this).parameter;
+      state.sqlObj = { ...state.sqlObj, ...replaceWhere(state.sqlData, state.searchList) };
+    },
+    initQueryDefault() {
+      const state = self(this).parameter;
+      const restore = state.defaultQueryId && statekit.storeThis.setUp.isStoreQuery;
+      const stored = restore ? storage.get(rememberedKey(statekit.storeThis.authority._id, state.defaultQueryId!)) : '';
+      initQueryDefault(state, stored && typeof stored === 'object' ? (stored as QueryInfo) : undefined);
+      initTime(state, Date.now());
+    },
+    analyzeGroups() {
+      analyzeGroups(self(this).parameter.queryInfo);
+    },
+    /** Applies the multi-criteria choice, remembers it and reloads. */
+    toMultiple(choice: QueryInfo) {
+      const state = self(this).parameter;
+      const typeChanged = JSON.stringify(choice.query) !== JSON.stringify(state.queryInfo.query);
+      state.queryInfo = copy(choice);
+      if (typeChanged) initTime(state, Date.now());
+      analyzeGroups(state.queryInfo);
+      state.isMultiple = false;
+      if (state.defaultQueryId) storage.set(rememberedKey(statekit.storeThis.authority._id, state.defaultQueryId), state.queryInfo);
+      void self(this).resetGet();
+    },
+    /** The search bar's text as the one search condition. */
+    toSearch() {
+      const state = self(this).parameter;
+      const first = firstOf(state.searchArray);
+      state.queryInfo.search = first ? [[{ ...first, value: state.searchVal }]] : [];
+      void self(this).resetGet();
+    },
+  },
+});

@@ -1,4 +1,6 @@
-import type { QueryState } from './types';
+import { defineComponent } from 'vue';
+import { fillCalendar } from './sqlmixins';
+import type { QueryEngine, QueryState } from './types';
 
 // The time range of a list. Days are the device's local days; a range shows its end as the next
 // day's start minus 10 ms, but the statements close it at the local midnight at or after that end,
@@ -107,3 +109,43 @@ export function selectMonth(state: QueryState, { start, end, index }: { start: n
   state.calanderIndex = index;
   state.empty.tip = dateText(start) + EMPTY_TEXT;
 }
+
+const self = (vm: unknown) => vm as QueryEngine;
+
+export const timesxins = defineComponent({
+  methods: {
+    initTime() {
+      initTime(self(this).parameter, Date.now());
+    },
+    resettingTime() {
+      resettingTime(self(this).parameter, Date.now());
+    },
+    selectTime(range: { start: number; end: number }) {
+      selectTime(self(this).parameter, range);
+      void self(this).resetGet();
+    },
+    selectPicker(month: string) {
+      selectPicker(self(this).parameter, month);
+      void self(this).resetGet();
+    },
+    selectMonth(day: { start: number; end: number; index: number }) {
+      selectMonth(self(this).parameter, day);
+      void self(this).resetGet('日期选择');
+    },
+    /** Asks the calendar to move one month back (0) or forward (1). */
+    changeMonth(direction: 0 | 1) {
+      const calendar = (this.$refs as Record<string, { changeMonth?: (direction: 0 | 1) => void } | undefined>).calendar;
+      calendar?.changeMonth?.(direction);
+    },
+    changeTime(month: string) {
+      self(this).parameter.time.title = month;
+    },
+    /** The calendar shows another month: its day totals, without reloading the list. */
+    async onChangeMonth(month: { start: number; end: number }) {
+      const vm = self(this);
+      vm.parameter.time.month = month;
+      const filled = fillCalendar(vm.parameter, vm.isQuery, Date.now());
+      if (filled) await vm.getMonthSql();
+    },
+  },
+});

@@ -1,17 +1,12 @@
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { glyph } from '@/components/glyphs';
+import type { Result } from '@/module/logicwrap/toolkits/result';
 import type { ListenEntry } from '../message/emitkits';
+import type { ScrollHandle } from '../scrollPageMixin';
+import type { RightLimit } from '../teamRightsMixin';
 
 // The records of a configured list: what a page hands to the query engine, and the engine's state.
-
-/** What the member's query right allows: own records (`user`), today's (`startTime`), or none. */
-export interface QueryRight {
-  is: boolean;
-  user: string;
-  startTime: number;
-  endTime: number;
-}
 
 /** A time query type: "时间段", "日历", "月份", or empty for no time limit. */
 export interface QueryOption {
@@ -204,4 +199,47 @@ export function queryState(): QueryState {
     noteData: {},
     from: {},
   };
+}
+
+/** Functions a page installs on the engine; they run with the engine as `this`. */
+export interface QueryHooks {
+  toInitList?: (rows: Row[], num?: number) => Row[] | Promise<Row[]>;
+  toJumpMethod?: (args: { data: Row; groups: string }) => unknown;
+  initBeforeQueryMethod?: () => unknown;
+}
+
+/** What a page's list view reports of a load it asks for. */
+export interface ScrollPage {
+  num: number;
+}
+
+/** The engine as its modules see one another: the host's state, fields and methods. */
+export interface QueryEngine {
+  parameter: QueryState;
+  /** The word of the page's query right, given by the host; empty for none. */
+  pageAuthName?: string;
+  isQuery: RightLimit;
+  limit: number;
+  limitOld: number;
+  fee: number;
+  hooks: QueryHooks;
+  /** Counts the reloads, so that a read a later reload overtook changes nothing. */
+  loadSerial: number;
+  mescroll?: ScrollHandle;
+  prepareRows(rows: Row[]): Promise<Row[]>;
+  initSearchWhere(): Result<string>;
+  resetGet(marker?: string): Promise<void>;
+  gerMoneySql(): Promise<Result<Row[]>>;
+  getListSql(args: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>>;
+  getMonthSql(): Promise<void>;
+  jumpExport(target: ExportTarget): Promise<Result>;
+  $emit(event: string, ...args: unknown[]): void;
+}
+
+/** The export or print page that a list opens. */
+export interface ExportTarget {
+  is: string;
+  url: string;
+  name: string;
+  id: string;
 }
