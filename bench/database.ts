@@ -4,7 +4,9 @@ import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, liveRows } from '@fixtures/books';
+import { sheetThis } from '@/module/logicwrap/database/sheetThis';
 import type { Figure } from './index';
+import { bareInsert, storedRows } from './support/bare';
 
 // The book database at 100,000 flow rows: what the checkpoints save on the four balances, what the
 // executor's typing costs on a large read, and what moving the cut-off costs.
@@ -32,10 +34,16 @@ async function median(times: number, run: () => Promise<unknown>): Promise<numbe
 const lockRowCount = async () =>
   Number(((await runSql({ sql: 'SELECT count(*) AS n FROM server_lock WHERE createdAt = ?', params: [statekit.storeThis.authority.lockTime] })).data as Row[])[0].n);
 
-async function write(rows: Row[]): Promise<void> {
+/** Writes copies of the rows in one transaction (addSql fills the records it is given); answers its time. */
+async function write(rows: Row[]): Promise<number> {
+  const copies = rows.map((row) => ({ ...row }));
+  return time(() => inserted(copies));
+}
+
+async function inserted(rows: Row[]): Promise<void> {
   await startTransaction();
   for (const row of rows) {
-    const answer = await addSql({ data: { ...row }, backup: '是' });
+    const answer = await addSql({ data: row, backup: '是' });
     if (answer.code !== 0) throw new Error(`${answer.errMsg}: ${JSON.stringify(row)}`);
   }
   await commit();
@@ -56,7 +64,11 @@ async function prepare(figures: Figure[]) {
   const book = generateBook({ seed: 2024, flows: FLOWS, items: 500, houses: 3, persons: 200, days: 730 });
   if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
   const rows = liveRows(book);
-  figures.push({ name: 'load the book through addSql', value: await time(() => write(rows)), unit: `ms for ${rows.length.toLocaleString('en')} rows` });
+  const loading = await write(rows);
+  const bare = bareInsert(await storedRows(statekit.storeThis.database.path, sheetThis.map((schema) => schema.table)), rows.map((row) => row._id));
+  figures.push({ name: 'load the book through addSql', value: loading, unit: `ms for ${rows.length.toLocaleString('en')} rows` });
+  figures.push({ name: 'the same rows on the bare engine', value: bare, unit: 'ms, a prepared statement per table, one transaction' });
+  figures.push({ name: 'addSql overhead', value: loading / bare, unit: 'x', target: 'at most 1.5x' });
 
   const [scratch, scratchRows] = await moveCutOff();
   figures.push({ name: 'checkpoints from scratch', value: scratch, unit: `ms, ${scratchRows.toLocaleString('en')} checkpoint rows written` });

@@ -1,10 +1,9 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
 import { removeBookEntries } from './accounts';
 import { fits, sizeOf } from './checks';
 import { removeBookFiles } from './files';
 import { dropInvitations } from './invitations';
-import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, type RegisteredBook } from './registry';
+import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, typedMatches, type RegisteredBook } from './registry';
 import { serviceSettings } from './settings';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
@@ -32,13 +31,10 @@ const memberIds = (book: RegisteredBook) => new Set([book.user, ...(book.team ??
 
 /** The operation password as typed against the digest the caller's home server keeps. */
 function operatePasswordMatches(spaces: Spaces, userId: string, verify: unknown): boolean {
-  if (!isRecord(verify) || verify.type !== 'operate_password' || typeof verify.password !== 'string') return false;
+  if (!isRecord(verify) || verify.type !== 'operate_password') return false;
   const home = homeOf(spaces, userId);
   const digests = home && digestsOf(spaces.get(home)!, userId);
-  if (!digests) return false;
-  const given = Buffer.from(createHash('md5').update(verify.password, 'utf8').digest('hex').toUpperCase());
-  const stored = Buffer.from(digests.operate_password);
-  return given.length === stored.length && timingSafeEqual(given, stored);
+  return !!digests && typedMatches(verify.password, digests.operate_password);
 }
 
 /** A team the owner may save: the members it had or fewer, the owner still among them, each once. */

@@ -17,7 +17,7 @@ interface Run {
 
 /** Runs the service with these variables until it exits, or until it says it is running. */
 function start(env: Record<string, string | undefined>): Promise<Run> {
-  const { LEDRA_CLOUD_REST_KEY: _, NODE_ENV: __, ...inherited } = process.env;
+  const { LEDRA_CLOUD_REST_KEY: _, LEDRA_CLOUD_DEVELOPMENT: __, NODE_ENV: ___, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/serve.ts'], { env: { ...inherited, LEDRA_PORT: '0', LEDRA_DATA_DIR: dataDir, ...env } });
   const run: Run = { code: null, stdout: '', stderr: '' };
   return new Promise((done) => {

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cloudService } from './service';
 import { serviceSettings, unsetKeys } from './settings';
+import identityProvider, { identityState } from './identity/provider';
 
 export interface ServeOptions {
   port: number;
@@ -11,6 +12,8 @@ export interface ServeOptions {
   dataDir: string;
   /** The built app to serve beside the cloud spaces; absent for a cloud-only service. */
   appDir?: string;
+  /** Where the service log goes and from which level; standard output from "warn" by default. */
+  log?: { level: string; stream: { write(line: string): void } };
 }
 
 /** Starts the local cloud service and, when given, serves the built app from the same origin. */
@@ -19,9 +22,10 @@ export async function serve(options: ServeOptions) {
     throw new Error(`The cloud service does not start on development keys: set ${unsetKeys.join(', ')}.`);
   }
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
-  const app = Fastify({ logger: { level: 'warn' } });
-  await app.register(cloudService, { dataDir: options.dataDir });
-  await app.register(import('./identity/provider'), { dataDir: options.dataDir });
+  const app = Fastify({ logger: options.log ?? { level: 'warn' } });
+  const identity = identityState(options.dataDir);
+  await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
+  await app.register(identityProvider, { state: identity });
   await app.register(import('./ads/provider'), { dataDir: options.dataDir });
   if (options.appDir) {
     await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'] });

@@ -3,6 +3,7 @@
 // them, so outside development the service does not start until their variables are set.
 
 const MiB = 1024 * 1024;
+const DAY = 86_400_000;
 
 /** The variables of keys left unset, whose development values the service runs on. */
 export const unsetKeys: string[] = [];
@@ -15,8 +16,6 @@ function key(variable: string, development: string): string {
 }
 
 export const serviceSettings = {
-  /** Development runs on the keys of the repository; production (NODE_ENV "production") never does. */
-  development: process.env.NODE_ENV !== 'production',
   /** The service's own key for what it keeps at rest (users' password digests) and for signed download addresses. */
   restKey: key('LEDRA_CLOUD_REST_KEY', 'Lvw9G/Hp9lel5lTJokc0Zmp1BBIpjhBUrWHdwBFK/RA='),
   /**
@@ -35,4 +34,11 @@ export const serviceSettings = {
   invitationLimit: 256 * 1024,
   /** The largest row of a batch, as JSON bytes: a long note with its formatting stays far below it. */
   rowLimit: 1 * MiB,
+  /** How long a login token lives after its issue or its last successful check, in ms. */
+  tokenLifetime: Number(process.env.LEDRA_CLOUD_TOKEN_DAYS || 30) * DAY,
+  /**
+   * Development aids (the outbox page of the text messages) are served, and the keys of the
+   * repository used, only while this is on; it is off by default where NODE_ENV is "production".
+   */
+  development: (process.env.LEDRA_CLOUD_DEVELOPMENT || (process.env.NODE_ENV === 'production' ? 'off' : 'on')) === 'on',
 };

@@ -1,6 +1,6 @@
 // Builds the app's public folder: the committed files of src/static, the icon font
 // and the tab icons, both drawn from the open-licensed Bootstrap Icons set, and the short
-// notice sound.
+// sounds of a notice and of a save.
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync, createReadStream, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
 import { Resvg } from '@resvg/resvg-js';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { glyphs, tabIcons, tabColors, avatars, pictures as others } from './glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,33 +51,51 @@ function pictures() {
   for (const [file, [name, colour, width]] of Object.entries(others)) picture(name, colour, file, width);
 }
 
-/** A short two-tone chime, 16-bit mono PCM at 22050 Hz. */
-function sound() {
-  const rate = 22050;
-  const samples = Math.round(rate * 0.25);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    const t = i / rate;
-    const tone = t < 0.1 ? 880 : 1320;
-    const fade = Math.min(1, (samples - i) / (rate * 0.05));
-    wav.writeInt16LE(Math.round(Math.sin(2 * Math.PI * tone * t) * 0.3 * fade * 32767), 44 + i * 2);
+/** A short chime of two tones (Hz, each for its seconds), 16-bit mono samples at 22050 Hz. */
+const RATE = 22050;
+function chime(tones) {
+  const length = tones.reduce((total, [, seconds]) => total + seconds, 0);
+  const samples = new Int16Array(Math.round(RATE * length));
+  for (let i = 0; i < samples.length; i++) {
+    const t = i / RATE;
+    const tone = t < tones[0][1] ? tones[0][0] : tones[1][0];
+    const fade = Math.min(1, (samples.length - i) / (RATE * 0.05));
+    samples[i] = Math.round(Math.sin(2 * Math.PI * tone * t) * 0.3 * fade * 32767);
   }
+  return samples;
+}
+
+/** The notice sound of an invitation, as WAV. */
+function wav(samples) {
+  const file = Buffer.alloc(44 + samples.length * 2);
+  file.write('RIFF', 0);
+  file.writeUInt32LE(36 + samples.length * 2, 4);
+  file.write('WAVEfmt ', 8);
+  file.writeUInt32LE(16, 16);
+  file.writeUInt16LE(1, 20);
+  file.writeUInt16LE(1, 22);
+  file.writeUInt32LE(RATE, 24);
+  file.writeUInt32LE(RATE * 2, 28);
+  file.writeUInt16LE(2, 32);
+  file.writeUInt16LE(16, 34);
+  file.write('data', 36);
+  file.writeUInt32LE(samples.length * 2, 40);
+  Buffer.from(samples.buffer).copy(file, 44);
+  return file;
+}
+
+/** The sound after a save, as MP3. */
+function mp3(samples) {
+  const encoder = new Mp3Encoder(1, RATE, 64);
+  return Buffer.concat([encoder.encodeBuffer(samples), encoder.flush()].map((chunk) => Buffer.from(chunk)));
+}
+
+function sounds() {
   mkdirSync(join(out, 'audio'), { recursive: true });
-  writeFileSync(join(out, 'audio/audio.wav'), wav);
+  writeFileSync(join(out, 'audio/audio.wav'), wav(chime([[880, 0.1], [1320, 0.15]])));
+  writeFileSync(join(out, 'audio/yinxiao.mp3'), mp3(chime([[1046, 0.08], [1568, 0.17]])));
 }
 
 await font();
 pictures();
-sound();
+sounds();

@@ -12,6 +12,7 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  menu: '\ue64e',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */

@@ -3,7 +3,7 @@ import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
 import { pusher } from '../cloudkits/pusher';
 import { fail, guard, messageOf, ok, type Result } from '../toolkits/result';
-import { endBase, startBase } from './basesay';
+import { ACCEPTED, endBase, startBase } from './basesay';
 import { checkLock } from './lockkit';
 import { pcsql } from './sdkkits/pcsql';
 import { sheetThis } from './sheetThis';
@@ -97,12 +97,15 @@ async function rollbackEdit(): Promise<void> {
 
 // ---- reads --------------------------------------------------------------------------------------
 
-/** Reads the book (the open book by default) after making its file the open, synchronised one. */
-export function getSql({ auth, sql, params = [] }: { auth?: string; sql: string; params?: SqlValue[] }): Promise<Result<Row[]>> {
+/**
+ * Reads the book (the open book by default) after making its file the open, synchronised one.
+ * With `exact` numbers keep every stored digit: rows that are written back.
+ */
+export function getSql({ auth, sql, params = [], exact }: { auth?: string; sql: string; params?: SqlValue[]; exact?: boolean }): Promise<Result<Row[]>> {
   return guard(async () => {
     const started = await startBase({ auth: auth || store.authority._id, type: '查询' });
     if (started.code !== 0) return { ...started, data: [] };
-    return sqlkits.getSql({ sql, params });
+    return sqlkits.getSql({ sql, params, exact });
   });
 }
 
@@ -193,14 +196,18 @@ export function openCharge({ auth }: { auth?: string } = {}): Promise<Result> {
   });
 }
 
-/** Upload, server stamps, checkpoints and the commit; the first failure is the answer. */
-async function committing(): Promise<Result> {
+/**
+ * Upload, server stamps, checkpoints and the commit; the first failure is the answer. `upload`
+ * learns whether the server accepted the batch.
+ */
+async function committing(upload: { accepted: boolean }): Promise<Result> {
   if (journal) {
     // The upload stamps every row changed since the pull, also rows this edit did not write.
     const since = [store.database.serverTime - 10];
     for (const schema of sheetThis) if (schema.table !== 'server_lock') await keepRows(schema.table, ' WHERE updatedAt > ?', since);
   }
   const uploaded = await endBase();
+  upload.accepted = uploaded.code === 0 || uploaded.data === ACCEPTED;
   if (uploaded.code !== 0) return uploaded;
   if (store.authority.lockTime === -1) {
     const tested = await checkLock();
@@ -210,18 +217,34 @@ async function committing(): Promise<Result> {
 }
 
 /**
+ * The server keeps a batch whose local commit failed: the edit was rolled back, and a pull brings
+ * the batch into the file as another device's would come. The save is done either way; when the
+ * pull fails, the next read synchronises.
+ */
+async function pullAccepted(auth: string, failure: Result): Promise<Result> {
+  console.error('本地提交失败，已上传的账目重新获取：', failure.errMsg);
+  set('database.edit', false);
+  const pulled = await startBase({ auth, type: '编辑' });
+  if (pulled.code !== 0) set('database.auth', '');
+  return ok(undefined, '提交成功');
+}
+
+/**
  * Closes the open edit: the changed rows go to the book's server, are stamped with its clock and
  * committed; then the desktop build saves its file, the team is told by push and the events of
- * `emit` are raised in order. A failure up to the commit rolls the edit back.
+ * `emit` are raised in order. A failure up to the commit rolls the edit back; after an accepted
+ * upload the pull brings the batch back, and the edit counts as done.
  */
 export async function confirmCharge({ emit }: { emit?: EmitEntry[] } = {}): Promise<Result> {
   if (!store.database.edit) return fail(203, NOT_OPEN);
   try {
     const auth = store.database.auth;
-    const committed = await guard(committing);
+    const upload = { accepted: false };
+    let committed = await guard(() => committing(upload));
     if (committed.code !== 0) {
       await rollbackEdit();
-      return committed;
+      if (!upload.accepted) return committed;
+      committed = await pullAccepted(auth, committed);
     }
     journal = undefined;
     if (store.app.terrace === '电脑端') await pcsql.runSql('saveDatabase', '');

@@ -1,0 +1,34 @@
+import Big from 'big.js';
+
+// Money is counted in decimals, never in binary fractions: ten lines of 0.1 make exactly 1. A value
+// enters as the text the user typed or as a stored number through its shortest decimal text; a
+// text that is no number counts 0. Results are numbers; only display rounds them.
+
+/** The decimal of a typed text or a stored number; empty and non-numeric values are 0. */
+export function decimal(value: unknown): Big {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Big(String(value)) : new Big(0);
+  if (typeof value !== 'string' || value.trim() === '') return new Big(0);
+  try {
+    return new Big(value.trim());
+  } catch {
+    const number = Number(value);
+    return Number.isFinite(number) ? new Big(String(number)) : new Big(0);
+  }
+}
+
+/** Σ of the values. */
+export function sumOf(values: unknown[]): Big {
+  return values.reduce<Big>((total, value) => total.plus(value instanceof Big ? value : decimal(value)), new Big(0));
+}
+
+/** quantity × price. */
+export function productOf(quantity: unknown, price: unknown): Big {
+  return decimal(quantity).times(decimal(price));
+}
+
+/** Rounds to `decimals` places as the decimal text reads, ties away from zero. */
+export function roundMoney(value: unknown, decimals: number): number {
+  return (value instanceof Big ? value : decimal(value)).round(decimals, Big.roundHalfUp).toNumber();
+}
+
+export const moneykit = { decimal, sumOf, productOf, roundMoney };

@@ -1,0 +1,75 @@
+import { defineComponent } from 'vue';
+import { device } from '@platform/device';
+import { feedback } from '@platform/feedback';
+import { statekit } from '@/store/statekit';
+import { analyzeFrom, type FieldRule, type LinkSpec } from '@/module/logicwrap/accounts/chargekit';
+import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
+import { tableOfKind, type Row } from '@/module/logicwrap/database/sqlkits';
+import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { teamRightsMixin } from '../teamRightsMixin';
+import { runEdit, showOutcome } from './changekit';
+
+// The save road of a record form: inside one edit the page's hook may add rows of its own, the
+// form is analysed into master rows and line rows, and all are written and confirmed together.
+// An edit or a deletion is tested against the member's rights on the bill as stored, at the
+// moment of the save.
+
+export const SAVE_SOUND = '/static/audio/yinxiao.mp3';
+
+/** Hook names and the operation whose right they need. */
+const OPERATION_OF: Record<string, string> = { onEdit: '修改', onRemove: '删除' };
+
+export interface SavePayload {
+  from: Row;
+  list: Row[];
+}
+
+type SaveHost = {
+  old?: FieldRule[] | string[];
+  oneIds?: LinkSpec[];
+  twoIds?: LinkSpec[];
+  onlyIds?: string[];
+  chargeEmit?: EmitEntry[];
+} & Record<string, unknown>;
+
+/** Who registered the stored bill and when it is booked; the form's own values when nothing is stored. */
+async function storedBill(from: Row): Promise<{ user?: unknown; createdAt?: unknown }> {
+  const table = tableOfKind(from.sheet)?.table;
+  const bill = Array.isArray(from.content);
+  const key = bill ? from.dataId : from._id;
+  if (table && key) {
+    const read = await channel.getSql({ sql: `SELECT user, createdAt FROM ${table} WHERE ${bill ? 'dataId' : '_id'} = ? ORDER BY createdAt ASC LIMIT 1`, params: [String(key)] });
+    if (read.code === 0 && read.data[0]) return read.data[0];
+  }
+  return { user: from.user, createdAt: from.createdAt };
+}
+
+export const registerkit = defineComponent({
+  mixins: [teamRightsMixin],
+  methods: {
+    /** Saves the validated form through the hook `method`; shows its own outcome and answers it. */
+    async saveBase({ from, method }: { from: Row; method: string }): Promise<Result> {
+      const host = this as unknown as SaveHost;
+      feedback.showLoading({ title: '操作中...', mask: true });
+      const answer = await (async (): Promise<Result> => {
+        const operation = OPERATION_OF[method];
+        const word = this.authWord;
+        if (operation && word && !this.cheackAuthDataMethod(operation, word, await storedBill(from))) {
+          return fail(203, `您当前暂无${operation}【${word}】权限，请联系主账户添加权限`);
+        }
+        const hook = host[method];
+        if (typeof hook !== 'function') return fail(203, `缺失${method}`);
+        return runEdit(async () => {
+          const prepared = (await hook.call(this, from)) as Result<SavePayload>;
+          if (prepared.code !== 0) return prepared as Result<never>;
+          const analysed = await analyzeFrom({ from: prepared.data.from, old: host.old, oneIds: host.oneIds, twoIds: host.twoIds, onlyIds: host.onlyIds });
+          if (analysed.code !== 0) return analysed;
+          return ok([...(prepared.data.list ?? []), ...analysed.data]);
+        }, host.chargeEmit ?? []);
+      })();
+      showOutcome(answer);
+      if (answer.code === 0 && statekit.storeThis.setUp.isAudio) device.playAudio(SAVE_SOUND).catch((error) => console.error(error));
+      return answer;
+    },
+  },
+});
