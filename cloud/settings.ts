@@ -19,8 +19,8 @@ export const serviceSettings = {
   /** The service's own key for what it keeps at rest (users' password digests) and for signed download addresses. */
   restKey: key('LEDRA_CLOUD_REST_KEY', 'Lvw9G/Hp9lel5lTJokc0Zmp1BBIpjhBUrWHdwBFK/RA='),
   /**
-   * The largest body of a function call. The largest real one is an edit's upload: a batch
-   * operation over a few thousand stock items comes to some megabytes once enciphered.
+   * The largest body of a function call. The largest real one is an edit's upload, whose rows come
+   * to 250-700 bytes of JSON each: a batch operation over 10,000 stock items is some 4 MB enciphered.
    */
   functionBodyLimit: 16 * MiB,
   /** The largest form upload: a book's database snapshot, or an image. */
