@@ -17,6 +17,9 @@ export const glyphs = {
   e7a9: 'chevron-down', // select field, closed
   e7aa: 'chevron-right', // list rows and menu entries
   e7ab: 'qr-code-scan',
+  e7c0: 'eye', // a hidden figure, shown
+  e7c1: 'eye-slash', // a hidden figure, hidden
+  e7c2: 'info-circle', // the details behind a figure
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

@@ -12,6 +12,9 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  eye: '\ue7c0',
+  eyeClosed: '\ue7c1',
+  info: '\ue7c2',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
