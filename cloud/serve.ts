@@ -11,12 +11,14 @@ export interface ServeOptions {
   dataDir: string;
   /** The built app to serve beside the cloud spaces; absent for a cloud-only service. */
   appDir?: string;
+  /** Where the service log goes and from which level; standard output from "warn" by default. */
+  log?: { level: string; stream: { write(line: string): void } };
 }
 
 /** Starts the local cloud service and, when given, serves the built app from the same origin. */
 export async function serve(options: ServeOptions) {
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
-  const app = Fastify({ logger: { level: 'warn' } });
+  const app = Fastify({ logger: options.log ?? { level: 'warn' } });
   const identity = identityState(options.dataDir);
   await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
   await app.register(identityProvider, { state: identity });

@@ -12,6 +12,7 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  menu: '\ue64e',
   eye: '\ue7c0',
   eyeClosed: '\ue7c1',
   info: '\ue7c2',

@@ -1,0 +1,236 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { bus } from '@platform/bus';
+import { pageStack } from '@platform/pages';
+import { storage } from '@platform/storage';
+import { attachModalHost, modalQueue } from '@/components/definedModal';
+import { addSql, commit, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
+import { statekit } from '@/store/statekit';
+import { host, type Hosted } from '@fixtures/host';
+import { resetShell } from '../testing';
+import { buy, stockBook } from '@fixtures/stockbook';
+import { moneySummary } from './getsxins';
+import { queryxin } from './queryxin';
+import type { QueryConfig } from './types';
+
+// The engine hosted by a component without a screen, over small books of purchase bills, with a
+// list view stand-in that asks for the pages the way the list view does.
+
+const USER = 'U1';
+const set = (field: string, data: unknown) => statekit.setStoreParameter({ field, data });
+
+const Host = defineComponent({ mixins: [queryxin], data: () => ({ pageAuthName: '进货' }), render: () => null });
+type Engine = InstanceType<typeof Host>;
+
+/** Stands in for the list view: restarts at page 1, asks for the next page, records each end. */
+function listView(vm: Engine) {
+  const view = {
+    num: 0,
+    size: 20,
+    upOption: { use: true },
+    ends: [] as [number, boolean][],
+    pending: Promise.resolve() as Promise<unknown>,
+    resetUpScroll() {
+      view.num = 1;
+      view.pending = vm.upCallback({ num: 1 });
+    },
+    next() {
+      view.num += 1;
+      view.pending = vm.upCallback({ num: view.num });
+      return view.pending;
+    },
+    endSuccess(listed: number, hasNext: boolean) {
+      view.ends.push([listed, hasNext]);
+    },
+    endErr() {},
+    endDownScroll() {},
+    showEmpty() {},
+    removeEmpty() {},
+  };
+  vm.mescroll = view;
+  return view;
+}
+
+
+const T0 = new Date(2024, 4, 1, 9).getTime();
+
+/** `count` purchase bills of two lines each, bill i booked at T0 + i minutes; one minute, so newest first is bill count-1 first. */
+function bills(count: number, from = 0): Row[] {
+  return Array.from({ length: count }, (_, n) => {
+    const i = from + n;
+    const at = T0 + i * 60_000;
+    return [buy('A', at, { dataId: `B${String(i).padStart(3, '0')}`, quantity: 2, price: 1.5, user: USER, fee: 1 }), buy('A', at + 1, { dataId: `B${String(i).padStart(3, '0')}`, quantity: 1, price: 3, user: USER })];
+  }).flat();
+}
+
+const GROUPS = [
+  { name: '以登记单分组', value: 'dataId', table: [], tableTwo: [] },
+  { name: '以商品名称分组', value: 'name', table: [], tableTwo: [] },
+];
+const FROM = "(SELECT * FROM server_put WHERE 查询时间 and sheet = '进货入库流水记录' 登记者查询) a";
+const CONFIG: QueryConfig = {
+  title: '进货查询',
+  emitList: [{ name: 'onStock', method: 'onAccountEmit' }],
+  limit: 20,
+  isJump: true,
+  delayedload: '否',
+  quetyMenu: [{ name: '多功能查询', icon: '' }, { name: '导出', icon: '' }],
+  exportData: { mode: '进货流水', filed: [] },
+  sqlData: {
+    moneySql: `SELECT SUM(a.quantity * a.price - a.discount + a.fee) AS stockTOmoney, '进货金额' AS stockTOtitle FROM ${FROM} WHERE 1 = 1 搜索值`,
+    listSql: `SELECT a.dataId AS dataId, a.name AS name, a.sheet AS sheet, a.user AS user, MAX(a.createdAt) AS createdAt, SUM(a.quantity * a.price - a.discount + a.fee) AS money FROM ${FROM} WHERE 1 = 1 搜索值 分组值 过滤值 排序值`,
+  },
+  queryArray: [{ name: '不限时间', type: '', filed: 'createdAt' }, { name: '按创建月份查询', type: '月份', filed: 'createdAt' }],
+  sortArray: [{ name: '创建时间', filed: 'createdAt', value: '倒序', symbol: 'DESC' }],
+  searchArray: [{ name: '商品', filed: 'a.name', symbol: '包含', symbolFiled: 'like', value: '', type: 'string' }],
+  filterArray: [],
+  groupsArray: GROUPS,
+};
+
+let page: Hosted<Engine> | undefined;
+let detach: () => void;
+
+beforeAll(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+beforeEach(() => {
+  resetShell();
+  detach = attachModalHost();
+  set('users._id', USER);
+  set('setUp.isStoreQuery', false);
+});
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+  detach();
+  modalQueue.splice(0);
+});
+
+async function openList(rows: Row[], rights: string[] | 'all' = 'all', config: QueryConfig = CONFIG) {
+  await stockBook(rows);
+  set('authority.team', [{ userId: USER, name: '店长', avatar: {}, app: [], authority: rights === 'all' ? [{ name: '允许查询所有进货账目' }] : rights.map((name) => ({ name })), path: '', pathConfig: {} }]);
+  page = host<Engine>(Host);
+  const view = listView(page.vm);
+  page.vm.initQuery(config);
+  await view.pending;
+  return { vm: page.vm, view };
+}
+
+const keys = (vm: Engine) => vm.parameter.list.map((row) => row.dataId as string);
+
+async function write(rows: Row[]) {
+  await startTransaction();
+  for (const row of rows) expect((await addSql({ data: row, backup: '是' })).code).toBe(0);
+  await commit();
+}
+
+describe('paging', () => {
+  test('5 rows on page 1 ask for page 2, whose 0 rows end it', async () => {
+    const { vm, view } = await openList(bills(5));
+    expect(keys(vm)).toEqual(['B004', 'B003', 'B002', 'B001', 'B000']);
+    expect(vm.parameter.money.stock).toEqual({ money: 5 * 7, title: '进货金额' });
+    expect(view.ends).toEqual([[5, true]]);
+    await view.next();
+    expect(view.ends.at(-1)).toEqual([5, false]);
+  });
+
+  test('19 rows on page 2 end it', async () => {
+    const { vm, view } = await openList(bills(39));
+    await view.next();
+    expect(vm.parameter.list).toHaveLength(39);
+    expect(view.ends).toEqual([[20, true], [39, false]]);
+  });
+
+  test('with 40 loaded a change event reads them back in one read with the sums, and paging goes on after them', async () => {
+    const { vm, view } = await openList(bills(50));
+    await view.next();
+    expect(vm.parameter.list).toHaveLength(40);
+    await write(bills(1, 50));
+    bus.emit('onStock', {});
+    await view.pending;
+    expect(vm.parameter.list).toHaveLength(42);
+    expect(keys(vm).slice(0, 2)).toEqual(['B050', 'B049']);
+    expect(vm.parameter.money.stock.money).toBe(51 * 7);
+    expect(vm.limit).toBe(20);
+    await view.next();
+    expect(vm.parameter.list).toHaveLength(51);
+    expect(new Set(keys(vm)).size).toBe(51);
+  });
+
+  test('a page read that a reload overtook appends nothing', async () => {
+    const { vm, view } = await openList(bills(30));
+    const stale = view.next();
+    void vm.resetGet();
+    const reloaded = view.pending;
+    await Promise.all([stale, reloaded]);
+    expect(keys(vm)).toEqual(bills(30).filter((_, i) => i % 2 === 0).map((row) => row.dataId).reverse().slice(0, 20));
+    expect(view.ends).toEqual([[20, true], [20, true]]);
+  });
+
+  test('bills booked between two pages without an event bring no repeat and no gap', async () => {
+    const { vm, view } = await openList(bills(45));
+    await write(bills(3, 100));
+    await view.next();
+    await view.next();
+    const loaded = keys(vm);
+    expect(new Set(loaded).size).toBe(loaded.length);
+    for (let i = 0; i < 45; i++) expect(loaded).toContain(`B${String(i).padStart(3, '0')}`);
+  });
+
+  test('a second initQuery reloads once per event', async () => {
+    const { vm, view } = await openList(bills(3));
+    let reloads = 0;
+    vm.setInitListMethod({ initBeforeQueryMethod: () => void reloads++ });
+    vm.initQuery(CONFIG);
+    await view.pending;
+    reloads = 0;
+    bus.emit('onStock', {});
+    await view.pending;
+    expect(reloads).toBe(1);
+  });
+});
+
+describe('rights', () => {
+  test('no query right shows the refusal and empties the list', async () => {
+    const { vm, view } = await openList(bills(3), []);
+    expect(modalQueue[0]).toMatchObject({ title: '错误提醒', content: '您当前暂无查询【进货】权限，请联系主账户添加权限' });
+    expect(vm.parameter.list).toEqual([]);
+    expect(view.ends).toEqual([]);
+  });
+
+  test('under an own-records right only own rows are listed', async () => {
+    const rows = bills(4).map((row, i) => (i < 4 ? { ...row, user: 'U2' } : row));
+    const { vm } = await openList(rows, ['允许查询本人登记进货账目']);
+    expect(keys(vm)).toEqual(['B003', 'B002']);
+  });
+});
+
+describe('sums', () => {
+  test.each([
+    ['out − put', { outTOmoney: 10.5, putTOmoney: 4.25, surplusTOmoney: 'out-put', surplusTOtitle: '结余' }, { money: 6.25, title: '结余' }],
+    ['0 on a range without rows', { surplusTOmoney: 'out-put' }, { money: 0 }],
+  ])('the surplus is %s', (_, row, surplus) => {
+    expect(moneySummary(row).surplus).toEqual(surplus);
+  });
+});
+
+describe('export', () => {
+  test('grouped by goods it asks for the goods mode and carries the sums', async () => {
+    const { vm, view } = await openList(bills(3));
+    vm.parameter.queryInfo.groupsMenu = [GROUPS[1]];
+    vm.analyzeGroups();
+    await vm.resetGet();
+    await view.pending;
+    const shown: string[] = [];
+    const { feedback } = await import('@platform/feedback');
+    const showLoading = vi.spyOn(feedback, 'showLoading').mockImplementation(({ title }) => void shown.push(title));
+    await vm.jumpExport({ is: 'exportset', url: '/module/packages/publicExportFromPu/publicExportFromPu', name: '导出预览', id: 'exportset_pages' });
+    showLoading.mockRestore();
+    expect(shown).toEqual(['初始导出数据中...']);
+    expect(storage.get(NAVIGATE_KEY)).toMatchObject({ config: { mode: '进货流水以商品名称分组' }, data: { stockMoney: 21, queryTime: '', content: [{ name: 'A', money: 21 }] } });
+    expect(pageStack.getCurrentPages().at(-1)?.route).toContain('publicExportFromPu');
+  });
+});
+
+
