@@ -12,10 +12,14 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  close: '\ue7ac',
+  eye: '\ue7ad',
+  eyeSlash: '\ue7ae',
+  windows: '\ue7af',
+  back: '\ue6b9',
+  home: '\ue662',
   menu: '\ue64e',
-  eye: '\ue7c0',
-  eyeClosed: '\ue7c1',
-  info: '\ue7c2',
+  info: '\ue7b0',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
