@@ -44,6 +44,7 @@ Object.assign(window, {
     sendPush: (request: PushRequest) => pusher.sendPush(request),
     clientId: async () => (await pusher.getClientId()).data,
     users: () => ({ ...statekit.storeThis.users }),
+    books: () => JSON.parse(JSON.stringify(statekit.storeThis.authorityList)),
     stored: () => storage.get('zq_usersList'),
     completed: () => completed,
     connected: () => pushConnected(),
