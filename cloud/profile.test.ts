@@ -8,6 +8,7 @@ import { statekit } from '../src/store/statekit';
 import { defaultAuthority, defaultUsers } from '../src/store/defaults';
 import { localPicture, people, providerLogin, useTestCloud } from '@fixtures/testcloud';
 import { serverNames, type ServerName } from './spaces';
+import { clientIdOf, newSecret } from '../platform/push/client';
 
 // A user's own record on the service, called as a device calls it and as a hostile one could:
 // each edit with its proof, passwords that end the other sessions, the reset before sign-in, and
@@ -234,7 +235,8 @@ describe('closing an account', () => {
     as(gone);
     const picture = await runers.runCloud({ name: 'uploadFile', server: ONE, data: { type: '用户文件', filePath: localPicture('me.png'), auth: gone.basic } });
     expect(await usersEdit(gone, { avatar: picture.data as object })).toMatchObject({ code: 0 });
-    const pushed = await runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'pushId', type: '管理', encryType: '明文访问', data: { clientId: `client${made}`, type: '注册', userId: gone._id } } });
+    const secret = newSecret();
+    const pushed = await runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'pushId', type: '管理', encryType: '明文访问', data: { clientId: clientIdOf(secret), proof: secret, type: '注册', userId: gone._id } } });
     expect(pushed).toMatchObject({ code: 0 });
     const files = cloud.query<{ path: string }>(ONE, 'SELECT path FROM uploads WHERE user_id = ?', gone._id);
     expect(files).toHaveLength(1);
