@@ -21,7 +21,7 @@ const time = async (run: () => Promise<unknown>) => {
 };
 
 /** The median of `times` runs, after one run that warms the caches. */
-async function median(times: number, run: () => Promise<unknown>): Promise<number> {
+export async function median(times: number, run: () => Promise<unknown>): Promise<number> {
   await run();
   const spans: number[] = [];
   for (let i = 0; i < times; i++) spans.push(await time(run));
@@ -32,7 +32,7 @@ async function median(times: number, run: () => Promise<unknown>): Promise<numbe
 const lockRowCount = async () =>
   Number(((await runSql({ sql: 'SELECT count(*) AS n FROM server_lock WHERE createdAt = ?', params: [statekit.storeThis.authority.lockTime] })).data as Row[])[0].n);
 
-async function write(rows: Row[]): Promise<void> {
+export async function write(rows: Row[]): Promise<void> {
   await startTransaction();
   for (const row of rows) {
     const answer = await addSql({ data: { ...row }, backup: '是' });

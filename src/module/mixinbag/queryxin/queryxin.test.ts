@@ -82,6 +82,8 @@ afterEach(() => {
 async function engine(rows: Row[], config: Partial<QueryConfig> = {}, rights?: string[]) {
   const book = openShopBook(cloud, rows);
   if (rights) limited(rights);
+  // The book is open and synchronised before its lists start, as its home page leaves it.
+  await channel.getSql({ sql: 'SELECT _id FROM server_put LIMIT 1' });
   view = host<EngineVm>(Engine, { pageAuthName: '进货' });
   const { vm } = view;
   vm.setScroller({ resetUpScroll: () => (loading = vm.upCallback({ num: 1 })), endBySize: (size, hasNext) => ends.push([size, hasNext]) });
@@ -363,5 +365,56 @@ describe('drill-down and export', () => {
     expect(request.config.mode).toBe('进货流水以商品名称分组');
     expect(request.data).toMatchObject({ stockMoney: 3, queryTime: vm.parameter.time.code });
     expect((request.data.content as Row[]).map((row) => row.name)).toEqual(['WATER']);
+  });
+});
+
+describe('time ranges on a fixed clock', () => {
+  const may = (day: number, hour = 0) => new Date(2024, 4, day, hour).getTime();
+  const at = (now: number) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    view = host<EngineVm>(Engine);
+    return view.vm;
+  };
+
+  test.each([
+    ['时间段', { start: may(1), end: may(21) - 10, code: '2024年5月1日-2024年5月20日' }, '2024年5月1日-2024年5月20日暂无账目记录'],
+    ['月份', { start: may(1), end: may(21) - 10, code: '2024年5月', yearCode: '2024年', monthCode: '05月' }, '2024年5月暂无账目记录'],
+    ['日历', { start: may(20), end: may(21) - 10, code: '2024年5月1日', month: { start: may(1), end: may(21) - 10 } }, '2024年5月20日暂无账目记录'],
+    ['', { start: 0, end: may(21) - 10 }, '暂无账目记录'],
+  ])('type "%s"', (type, time, tip) => {
+    const vm = at(may(20, 15));
+    vm.parameter.queryInfo.query = { name: type, type, filed: 'createdAt' };
+    vm.initTime();
+    expect(vm.parameter.time).toMatchObject(time);
+    expect(vm.parameter.empty.tip).toBe(tip);
+    if (type === '月份') expect(vm.parameter.timeVal).toBe('2024-05');
+  });
+
+  test('no query offered keeps 0 to 0 and "空空如也"; the calendar on the 1st holds that one day; a picked month is whole', () => {
+    let vm = at(may(20, 15));
+    vm.initTime();
+    expect([vm.parameter.time.start, vm.parameter.time.end, vm.parameter.empty.tip]).toEqual([0, 0, '空空如也']);
+    view!.unmount();
+    vm = at(may(1, 8));
+    vm.parameter.queryInfo.query = { name: '日历', type: '日历', filed: 'createdAt' };
+    vm.initTime();
+    expect(vm.parameter.time.month).toEqual({ start: may(1), end: may(2) - 10 });
+    vi.spyOn(vm, 'resetGet').mockResolvedValue(undefined);
+    vm.selectPicker('2024-02');
+    expect(vm.parameter.time).toMatchObject({ start: new Date(2024, 1, 1).getTime(), end: new Date(2024, 2, 1).getTime() - 10, code: '2024年2月', monthCode: '02月' });
+  });
+});
+
+describe('day totals of the calendar', () => {
+  test('read on the calendar type, by the query\'s time column, and again when the month changes', async () => {
+    const monthSql = "SELECT strftime('%Y-%m-%d', 时间字段 / 1000, 'unixepoch', 'localtime') AS date, SUM(price) AS money, '是' AS show FROM server_put WHERE 日历时间 and sheet='进货入库流水记录' GROUP BY date";
+    const { vm } = await engine([purchase({ price: 2 }), purchase({ price: 3 }), purchase({ price: 7, createdAt: T - 40 * DAY })], { queryArray: [CONFIG.queryArray![1]], sqlData: { ...CONFIG.sqlData, monthSql } });
+    await vi.waitFor(() => expect(vm.parameter.calanderInfo).toHaveLength(1));
+    expect(vm.parameter.calanderInfo[0]).toMatchObject({ money: 5, show: '是' });
+    const earlier = new Date(T - 40 * DAY);
+    const start = new Date(earlier.getFullYear(), earlier.getMonth(), 1).getTime();
+    await vm.onChangeMonth({ start, end: new Date(earlier.getFullYear(), earlier.getMonth() + 1, 1).getTime() - 10 });
+    expect(vm.parameter.calanderInfo.map((day) => day.money)).toContain(7);
   });
 });
