@@ -4,7 +4,9 @@ import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, liveRows } from '@fixtures/books';
+import { sheetThis } from '@/module/logicwrap/database/sheetThis';
 import type { Figure } from './index';
+import { bareInsert, storedRows } from './support/bare';
 
 // The book database at 100,000 flow rows: what the checkpoints save on the four balances, what the
 // executor's typing costs on a large read, and what moving the cut-off costs.
@@ -56,7 +58,11 @@ async function prepare(figures: Figure[]) {
   const book = generateBook({ seed: 2024, flows: FLOWS, items: 500, houses: 3, persons: 200, days: 730 });
   if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
   const rows = liveRows(book);
-  figures.push({ name: 'load the book through addSql', value: await time(() => write(rows)), unit: `ms for ${rows.length.toLocaleString('en')} rows` });
+  const loading = await time(() => write(rows));
+  const bare = bareInsert(await storedRows(statekit.storeThis.database.path, sheetThis.map((schema) => schema.table)));
+  figures.push({ name: 'load the book through addSql', value: loading, unit: `ms for ${rows.length.toLocaleString('en')} rows` });
+  figures.push({ name: 'the same rows on the bare engine', value: bare, unit: 'ms, a prepared statement per table, one transaction' });
+  figures.push({ name: 'addSql overhead', value: loading / bare, unit: 'x', target: 'at most 1.5x' });
 
   const [scratch, scratchRows] = await moveCutOff();
   figures.push({ name: 'checkpoints from scratch', value: scratch, unit: `ms, ${scratchRows.toLocaleString('en')} checkpoint rows written` });

@@ -1,16 +1,18 @@
 import { sqlite } from '@platform/sqlite';
 import { storage } from '@platform/storage';
-import { runers } from '@/module/logicwrap/cloudkits/runers';
+import { runers, type CloudRequest } from '@/module/logicwrap/cloudkits/runers';
 import { getData, initData, startBase, uploadBase, type AccountBatch, type SyncAnswer } from '@/module/logicwrap/database/basesay';
 import { confirmCharge, openCharge, setSql } from '@/module/logicwrap/database/channel';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
 import { closeDatabase, databaseInfoKey, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
 import { startCloud } from '@fixtures/testcloud';
-import { ok } from '@/module/logicwrap/toolkits/result';
+import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import { generateBook } from '@fixtures/books';
 import type { Figure } from './index';
+import { bareInsert, rowsOf, storedRows } from './support/bare';
+import { PARTS, partsOf } from './support/parts';
 
 // Book synchronisation against the local cloud service on loopback: a new device pulling a book
 // of 20,000 batches through its batches and through a snapshot, the writes of a pull, and the
@@ -20,12 +22,15 @@ export const title = 'Book synchronisation: 20,000 batches on the local cloud se
 
 const BATCHES = 20_000;
 const PAGE = 150;
+const EDITS = 7;
 
 const time = async (run: () => Promise<unknown>) => {
   const started = performance.now();
   await run();
   return performance.now() - started;
 };
+
+const median = (spans: number[]) => [...spans].sort((a, b) => a - b)[Math.floor(spans.length / 2)];
 
 /** The device forgets the book, as a device that never held it. */
 async function forget(bookId: string): Promise<void> {
@@ -48,10 +53,37 @@ async function rowCount(): Promise<number> {
   return Number((answer.data as Row[])[0].n);
 }
 
+/** The sizes of the request bodies that a run sends to cloud functions, in order. */
+async function bodySizes(run: () => Promise<unknown>): Promise<number[]> {
+  const sizes: number[] = [];
+  const send = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    if (String(input).includes('/function/account') && typeof init?.body === 'string') sizes.push(Buffer.byteLength(init.body));
+    return send(input, init);
+  };
+  try {
+    await run();
+  } finally {
+    globalThis.fetch = send;
+  }
+  return sizes;
+}
+
 export async function bench(): Promise<Figure[]> {
   const log = console.log;
   console.log = () => undefined;
   const cloud = await startCloud();
+  // Cloud calls still on their way, such as the team push after a commit, which nobody awaits.
+  const pending = new Set<Promise<Result>>();
+  let pages = 0;
+  const runCloud = runers.runCloud;
+  runers.runCloud = (request: CloudRequest) => {
+    if (request.name === 'callFunction' && ['accountGet', 'accountData'].includes(request.data.name)) pages += 1;
+    const call = runCloud(request);
+    pending.add(call);
+    void call.finally(() => pending.delete(call));
+    return call;
+  };
   try {
     const figures: Figure[] = [];
     const book = openNewBook(cloud);
@@ -60,27 +92,17 @@ export async function bench(): Promise<Figure[]> {
     if (batches.length < BATCHES) throw new Error('the generated book has too few edits');
     commitElsewhere(cloud, book._id, batches);
 
-    // Pages a pull asks for, counted at the cloud runner.
-    let pages = 0;
-    const runCloud = runers.runCloud;
-    runers.runCloud = (request) => {
-      if (request.name === 'callFunction' && ['accountGet', 'accountData'].includes(request.data.name)) pages += 1;
-      return runCloud(request);
-    };
-    try {
-      const throughBatches = await time(() => pulled(book._id));
-      figures.push({ name: 'new device, through the batches', value: throughBatches, unit: `ms, ${pages} pages, ${(await rowCount()).toLocaleString('en')} rows` });
+    const road = await partsOf(() => pulled(book._id));
+    figures.push({ name: 'new device, through the batches', value: road.total, unit: `ms, ${pages} pages, ${(await rowCount()).toLocaleString('en')} rows` });
+    for (const part of PARTS) figures.push({ name: `  ${part}`, value: (100 * road.spent[part]) / road.total, unit: '% of it' });
 
-      const snapshot = await uploadBase();
-      if (snapshot.code !== 0) throw new Error(`the snapshot upload failed: ${snapshot.errMsg}`);
-      await forget(book._id);
-      pages = 0;
-      const throughSnapshot = await time(() => pulled(book._id));
-      figures.push({ name: 'new device, through the snapshot', value: throughSnapshot, unit: `ms, ${pages} pages, ${(await rowCount()).toLocaleString('en')} rows` });
-      figures.push({ name: 'snapshot road faster by', value: throughBatches / throughSnapshot, unit: 'x', target: 'above 1x' });
-    } finally {
-      runers.runCloud = runCloud;
-    }
+    const snapshot = await uploadBase();
+    if (snapshot.code !== 0) throw new Error(`the snapshot upload failed: ${snapshot.errMsg}`);
+    await forget(book._id);
+    pages = 0;
+    const throughSnapshot = await time(() => pulled(book._id));
+    figures.push({ name: 'new device, through the snapshot', value: throughSnapshot, unit: `ms, ${pages} pages, ${(await rowCount()).toLocaleString('en')} rows` });
+    figures.push({ name: 'batch road against the snapshot road', value: road.total / throughSnapshot, unit: 'x', target: 'at most 4x' });
 
     // The writes of a pull on their own: every batch at hand, written into a new file.
     const first = await runers.runCloud({ name: 'callFunction', server: 'ledra-server-one', data: { name: 'accountGet', encryType: '用户加密', data: { authority: book._id, updatedAt: 1, type: '' } } });
@@ -99,24 +121,48 @@ export async function bench(): Promise<Figure[]> {
       const answer = await initData({ auth: book._id, toData });
       if (answer.code !== 0) throw new Error(`initData failed: ${answer.errMsg}`);
     });
-    const written = await rowCount();
-    figures.push({ name: 'initData writes', value: written / (writing / 1000), unit: `rows/s (${written.toLocaleString('en')} rows of ${all.length.toLocaleString('en')} batches)` });
+    const written = await storedRows(
+      statekit.storeThis.database.path,
+      sheetThis.filter((schema) => schema.table !== 'server_lock').map((schema) => schema.table),
+    );
+    const bare = bareInsert(written);
+    const rows = `${rowsOf(written).toLocaleString('en')} rows of ${all.length.toLocaleString('en')} batches`;
+    figures.push({ name: 'initData of the pulled batches', value: writing, unit: `ms, ${rows}` });
+    figures.push({ name: 'the same rows on the bare engine', value: bare, unit: 'ms, a prepared statement per table, one transaction' });
+    figures.push({ name: 'initData overhead', value: writing / bare, unit: 'x', target: 'at most 1.5x' });
 
     // One edit: its pull, 50 writes and the upload with the commit.
+    const edit = async () => {
+      if ((await openCharge()).code !== 0) throw new Error('the edit did not open');
+      for (let i = 0; i < 50; i++) await setSql({ data: { sheet: '进货入库流水记录', name: generated.items[i], house: generated.houses[0], quantity: 2, price: 3.5, createdAt: Date.now() + i, isRemove: '否' } });
+      const done = await confirmCharge();
+      if (done.code !== 0) throw new Error(`the commit failed: ${done.errMsg}`);
+    };
+    const sizes = await bodySizes(edit);
     const spans: number[] = [];
-    for (let run = 0; run < 7; run++) {
-      spans.push(
+    for (let run = 0; run < EDITS; run++) spans.push(await time(edit));
+    // Two calls of the same sizes to the service's function endpoint, which answers a name it does not know at once.
+    const bareCalls: number[] = [];
+    for (let run = 0; run < EDITS; run++) {
+      bareCalls.push(
         await time(async () => {
-          if ((await openCharge()).code !== 0) throw new Error('the edit did not open');
-          for (let i = 0; i < 50; i++) await setSql({ data: { sheet: '进货入库流水记录', name: generated.items[i], house: generated.houses[0], quantity: 2, price: 3.5, createdAt: Date.now() + i, isRemove: '否' } });
-          const done = await confirmCharge();
-          if (done.code !== 0) throw new Error(`the commit failed: ${done.errMsg}`);
+          for (const size of sizes) {
+            const body = JSON.stringify({ data: 'x'.repeat(Math.max(0, size - 11)) });
+            const answer = await fetch(`${cloud.origin}/cloud/ledra-server-one/function/bench`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+            await answer.json();
+          }
         }),
       );
     }
-    figures.push({ name: 'openCharge + 50 writes + confirmCharge', value: spans.sort((a, b) => a - b)[3], unit: 'ms (median of 7)' });
+    const editSpan = median(spans);
+    const httpSpan = median(bareCalls);
+    figures.push({ name: 'openCharge + 50 writes + confirmCharge', value: editSpan, unit: `ms (median of ${EDITS})` });
+    figures.push({ name: 'two bare HTTP calls of the same sizes', value: httpSpan, unit: `ms, bodies of ${sizes.map((size) => size.toLocaleString('en')).join(' and ')} bytes` });
+    figures.push({ name: 'edit round trip against bare HTTP', value: editSpan / httpSpan, unit: 'x', target: 'at most 3x' });
     return figures;
   } finally {
+    await Promise.allSettled([...pending]);
+    runers.runCloud = runCloud;
     await cloud.close();
     console.log = log;
   }

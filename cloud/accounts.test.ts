@@ -5,6 +5,7 @@ import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { books, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
 import { appendBatch } from './accounts';
+import { serviceSettings } from './settings';
 import type { ServerName } from './spaces';
 
 // The batch log of the books, called as a device calls it: who may pull and upload, how batches
@@ -114,6 +115,15 @@ describe('an upload that would hide another device\'s batch', () => {
     expect((await pull('alice', book, 1)).data.account!.map((batch) => batch.account[0]._id)).toEqual(['A1', 'B1']);
   });
 
+  test('is refused when it claims a pull time that no pull of the book was answered with', async () => {
+    const book = newBook();
+    const pulledAt = (await pull('alice', book)).data.time;
+    commitElsewhere(book, [[row('E1')]]);
+    expect(await charge('bob', book, 9e15, [row('B2')])).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
+    expect(await charge('alice', book, pulledAt, [row('A2')])).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
+    expect((await pull('alice', book, 1)).data.account!.map((batch) => batch.account[0]._id)).toEqual(['E1']);
+  });
+
   test.each([
     ['no batch', []],
     ['two batches', [{ account: [row('Y')] }, { account: [row('Z')] }]],
@@ -143,5 +153,24 @@ describe('pulls', () => {
     commitElsewhere(book, [[row('C1'), row('C2')], [row('C3')]]);
     expect((await pull('alice', book)).data).not.toHaveProperty('count');
     expect((await pull('alice', book, 1, '获取数据库条数')).data.count).toBe(3);
+  });
+});
+
+describe('sizes', () => {
+  test('a row beyond the row limit is refused with a clear message; rows up to it are kept', async () => {
+    const book = newBook();
+    const pulledAt = (await pull('alice', book)).data.time;
+    const refused = await charge('alice', book, pulledAt, [row('SMALL'), row('HUGE', { remark: 'x'.repeat(serviceSettings.rowLimit) })]);
+    expect(refused).toMatchObject({ code: 203, errMsg: '单条账目数据过大，本次保存未成功' });
+    const kept = await charge('alice', book, pulledAt, [row('LONG', { remark: 'x'.repeat(serviceSettings.rowLimit - 200) })]);
+    expect(kept.code).toBe(0);
+  });
+
+  test('an edit too large for the service to take tells the device so, not that the server is down', async () => {
+    const book = newBook();
+    const pulledAt = (await pull('alice', book)).data.time;
+    const remark = 'x'.repeat(64 * 1024);
+    const rows = Array.from({ length: Math.ceil(serviceSettings.functionBodyLimit / remark.length) }, (_, i) => row(`BIG${i}`, { remark }));
+    expect(await charge('alice', book, pulledAt, rows)).toEqual({ code: 203, errMsg: '提交的数据过大，服务器无法接收，请减少单次提交的内容后重试', data: {}, server: ONE });
   });
 });

@@ -1,5 +1,7 @@
 import type { CloudAnswer, CloudFunction, CloudModule } from './types';
+import { fits } from './checks';
 import { reachOfStored, storedFile } from './files';
+import { serviceSettings } from './settings';
 import type { SpaceDatabase } from './storage';
 
 // The entries of every book: an append-only log of batches, one per committed edit. Each batch's
@@ -14,6 +16,7 @@ const PAGE = 150;
 const ASK_COUNT = '获取数据库条数';
 const BAD_BATCH = '账目数据格式错误';
 const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功，请重新保存';
+const ROW_TOO_LARGE = '单条账目数据过大，本次保存未成功';
 
 function prepareAccounts(db: SpaceDatabase): void {
   db.exec(`
@@ -123,9 +126,12 @@ const accountCharge: CloudFunction<ChargePayload> = {
     if (others.length > 0 || !isRecord(batch) || batch.authority !== book || typeof batch.updatedAt !== 'number' || rows.length === 0 || !rows.every(wellFormed)) {
       return refuse(BAD_BATCH);
     }
-    // The device's stamp is its pull's time less 10 ms: a batch after that pull is one it never saw.
+    if (!rows.every((row) => fits(row, serviceSettings.rowLimit))) return refuse(ROW_TOO_LARGE);
+    // The device's stamp is its pull's time less 10 ms: a batch after that pull is one it never
+    // saw, and a time no pull was answered with is no pull at all.
     const pulledAt = batch.updatedAt + 10;
-    if (clockOf(db, book).last_stamp > pulledAt) return refuse(OVERTAKEN);
+    const { last_stamp, answered } = clockOf(db, book);
+    if (last_stamp > pulledAt || pulledAt > answered) return refuse(OVERTAKEN);
     return { code: 0, errMsg: '上传成功', data: { time: appendBatch(db, book, rows) } };
   },
 };

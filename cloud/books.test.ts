@@ -4,6 +4,9 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { books, localPicture, people, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
+import Database from 'better-sqlite3';
+import { seed } from './seed';
+import { serviceSettings } from './settings';
 import type { ServerName } from './spaces';
 
 // Books, teams and invitations on the service, called as a device would call them, with the
@@ -154,7 +157,8 @@ describe('deleting a book', () => {
     const onDisk = join(cloud.dataDir, 'files', 'ledra-server-one', path);
     expect(existsSync(onDisk)).toBe(true);
     const second = (await invite('alice', books.shop._id, 'carol')).data as { _id: string };
-    const batch = { authority: book._id, account: [{ _id: 'HOUSE1', sheet: '库房', name: '默认库房' }], updatedAt: Date.now() };
+    const pulled = await call('alice', 'ledra-server-one', 'accountGet', { authority: book._id, updatedAt: 1 });
+    const batch = { authority: book._id, account: [{ _id: 'HOUSE1', sheet: '库房', name: '默认库房' }], updatedAt: (pulled.data as { time: number }).time - 10 };
     expect(await call('alice', 'ledra-server-one', 'accountCharge', { authority: book._id, account: [batch] })).toMatchObject({ code: 0 });
 
     const deleted = await call('alice', 'ledra-server-one', 'authorityEdit', { edit: { _id: book._id, user: people.alice._id }, verify: verify('alice'), type: '删除' });
@@ -169,5 +173,78 @@ describe('deleting a book', () => {
     for (const person of ['alice', 'carol'] as const) expect(referencesOf(person).map((reference) => reference._id)).not.toContain(book._id);
     const held = await call('carol', 'ledra-server-one', 'authorityGet', {});
     expect((held.data as { _id: string }[]).map((listed) => listed._id)).not.toContain(book._id);
+  });
+});
+
+describe('a book id across the two servers', () => {
+  test('a new book with the id of a book either server holds is refused', async () => {
+    for (const [person, server, taken] of [['carol', 'ledra-server-two', books.shop], ['alice', 'ledra-server-one', books.bobShop]] as const) {
+      const edit = { _id: taken._id, user: people[person]._id, sheet: '权限账本', name: '同号', type: '账本权限', team: [member(person)] };
+      expect(await call(person, server, 'authorityEdit', { edit, type: '新增' })).toMatchObject({ code: 203, errMsg: '账本已存在' });
+    }
+    expect(bookRow('ledra-server-two', books.shop._id)).toBeUndefined();
+  });
+
+  test('a copy stored before on the other server touches neither the real book\'s references nor its invitations', async () => {
+    const real = await newBook('alice');
+    const pending = (await invite('alice', real._id, 'carol')).data as { _id: string };
+    seed(cloud.dataDir, { server: 'ledra-server-two', books: [{ _id: real._id, user: people.bob._id, type: '账本权限', name: '副本', team: [{ userId: people.bob._id }] }] });
+
+    const intoCopy = { sendServer: 'ledra-server-two', message: { team: member('alice'), _id: real._id } };
+    const { _id } = (await invite('bob', real._id, 'alice', intoCopy)).data as { _id: string };
+    expect(await call('alice', 'ledra-server-two', 'messageAgree', { _id }, '基础加密')).toMatchObject({ code: 0 });
+    expect(referencesOf('alice').filter((reference) => reference._id === real._id)).toEqual([
+      { _id: real._id, server: 'ledra-server-one' },
+      { _id: real._id, server: 'ledra-server-two' },
+    ]);
+
+    expect(await call('bob', 'ledra-server-two', 'authorityEdit', { edit: { _id: real._id, user: people.bob._id }, verify: verify('bob'), type: '删除' })).toMatchObject({ code: 0 });
+    expect(cloud.query('ledra-server-two', 'SELECT _id FROM invitations WHERE _id = ?', pending._id)).toEqual([{ _id: pending._id }]);
+    expect(referencesOf('alice').filter((reference) => reference._id === real._id)).toEqual([{ _id: real._id, server: 'ledra-server-one' }]);
+    expect(bookRow('ledra-server-one', real._id)).toMatchObject({ user: people.alice._id });
+  });
+});
+
+describe('what an invitation shows', () => {
+  test('the sender\'s name and avatar and the book\'s name come from the service\'s records', async () => {
+    const book = await newBook('alice');
+    const avatar = { server: 'ledra-server-one', dataId: 'AVATAR1', type: '用户文件', url: '' };
+    const db = new Database(`${cloud.dataDir}/ledra-server-one.db`);
+    try {
+      const record = JSON.parse((db.prepare('SELECT record FROM users WHERE _id = ?').get(people.alice._id) as { record: string }).record);
+      db.prepare('UPDATE users SET record = ? WHERE _id = ?').run(JSON.stringify({ ...record, nickname: '爱丽丝', avatar }), people.alice._id);
+    } finally {
+      db.close();
+    }
+    const forged = { sendInfo: { name: '系统管理员', avatar: { url: 'https://elsewhere.invalid/a.png' } }, title: '邀请加入【官方】团队' };
+    const { _id } = (await invite('alice', book._id, 'carol', forged)).data as { _id: string };
+    const listing = await call('carol', 'ledra-server-two', 'messageGet', { type: '邀请加入团队', operate: '未读', userId: people.carol._id, limit: 30, createdAt: Date.now() }, '明文访问');
+    expect((listing.data as { _id: string }[]).find((message) => message._id === _id)).toMatchObject({
+      sendInfo: { name: '爱丽丝', avatar },
+      title: `邀请加入【${book.name}】团队`,
+      receiveInfo: { name: 'carol', avatar: {} },
+    });
+  });
+});
+
+describe('sizes', () => {
+  const padding = (limit: number) => 'x'.repeat(limit);
+
+  test('a book record beyond the record limit is refused, as new, as changed and as a home page', async () => {
+    const edit = { _id: md5Make({ data: 'huge-book' }).data, user: people.alice._id, sheet: '权限账本', name: '大', type: '账本权限', team: [member('alice')], title: padding(serviceSettings.recordLimit) };
+    expect(await call('alice', 'ledra-server-one', 'authorityEdit', { edit, type: '新增' })).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
+    expect(bookRow('ledra-server-one', edit._id)).toBeUndefined();
+    const book = await newBook('alice');
+    const change = { edit: { _id: book._id, user: people.alice._id, title: padding(serviceSettings.recordLimit) }, verify: verify('alice'), type: '修改' };
+    expect(await call('alice', 'ledra-server-one', 'authorityEdit', change)).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
+    expect(await call('alice', 'ledra-server-one', 'authorityTemplte', { _id: book._id, path: padding(serviceSettings.recordLimit) })).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
+    expect(bookRow('ledra-server-one', book._id)).toEqual(book);
+  });
+
+  test('an invitation beyond the invitation limit is refused and nothing is stored', async () => {
+    const book = await newBook('alice');
+    const receiveInfo = { name: 'carol', avatar: {}, note: padding(serviceSettings.invitationLimit) };
+    expect(await invite('alice', book._id, 'carol', { receiveInfo })).toMatchObject({ code: 203, errMsg: '邀请信息过大，无法发送' });
+    expect(cloud.query('ledra-server-two', 'SELECT 1 FROM invitations WHERE book_id = ?', book._id)).toEqual([]);
   });
 });

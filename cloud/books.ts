@@ -1,10 +1,11 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
 import { removeBookEntries } from './accounts';
+import { fits } from './checks';
 import { removeBookFiles } from './files';
 import { dropInvitations } from './invitations';
-import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, type RegisteredBook } from './registry';
-import type { ServerName, SpaceName } from './spaces';
+import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, typedMatches, type RegisteredBook } from './registry';
+import { serviceSettings } from './settings';
+import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
 // Account books and their teams. Whoever the token names is the caller: only a book's owner
@@ -13,6 +14,7 @@ import type { SpaceDatabase } from './storage';
 
 const NOT_OWNER = '您当前暂无修改权限';
 const BAD_BOOK = '账本信息错误';
+const BOOK_TOO_LARGE = '账本信息过大，无法保存';
 const RECORD_ID = /^[0-9A-Za-z]+$/;
 /** What a change may touch; the id, the owner and the kind of a book stay. */
 const EDITABLE = ['name', 'avatar', 'title', 'bookType', 'team'] as const;
@@ -27,13 +29,10 @@ const memberIds = (book: RegisteredBook) => new Set([book.user, ...(book.team ??
 
 /** The operation password as typed against the digest the caller's home server keeps. */
 function operatePasswordMatches(spaces: Spaces, userId: string, verify: unknown): boolean {
-  if (!isRecord(verify) || verify.type !== 'operate_password' || typeof verify.password !== 'string') return false;
+  if (!isRecord(verify) || verify.type !== 'operate_password') return false;
   const home = homeOf(spaces, userId);
   const digests = home && digestsOf(spaces.get(home)!, userId);
-  if (!digests) return false;
-  const given = Buffer.from(createHash('md5').update(verify.password, 'utf8').digest('hex').toUpperCase());
-  const stored = Buffer.from(digests.operate_password);
-  return given.length === stored.length && timingSafeEqual(given, stored);
+  return !!digests && typedMatches(verify.password, digests.operate_password);
 }
 
 /** A team the owner may save: the members it had or fewer, the owner still among them, each once. */
@@ -50,9 +49,11 @@ function createBook(edit: Record<string, unknown>, caller: string, space: Server
   const founded = Array.isArray(team) && team.length === 1 && isRecord(team[0]) && team[0].userId === caller;
   if (typeof edit._id !== 'string' || !RECORD_ID.test(edit._id) || edit.type !== '账本权限' || !founded) return refuse(BAD_BOOK);
   if (edit.user !== caller) return refuse(NOT_OWNER);
-  if (bookRecord(db, edit._id)) return refuse('账本已存在');
+  // A book is named by its id alone on the devices and in invitations, across both servers.
+  if (serverNames.some((server) => bookRecord(spaces.get(server)!, edit._id as string))) return refuse('账本已存在');
   // Which server holds a book is the service's to say, not a field the device stores.
   const { server: _, ...book } = edit as RegisteredBook;
+  if (!fits(book, serviceSettings.recordLimit)) return refuse(BOOK_TOO_LARGE);
   putBook(db, book);
   referBook(spaces, caller, book._id, space, true);
   return { code: 0, errMsg: '创建成功', data: answered(book, space) };
@@ -62,6 +63,7 @@ function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: 
   const change = Object.fromEntries(EDITABLE.filter((field) => field in edit).map((field) => [field, edit[field]]));
   if ('team' in change && !teamFits(change.team, book)) return refuse('团队成员错误');
   const changed = { ...book, ...change };
+  if (!fits(changed, serviceSettings.recordLimit)) return refuse(BOOK_TOO_LARGE);
   putBook(db, changed);
   const staying = memberIds(changed);
   for (const id of memberIds(book)) if (!staying.has(id)) referBook(spaces, id, book._id, space, false);
@@ -73,7 +75,7 @@ function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: 
 async function deleteBook(book: RegisteredBook, space: ServerName, { db, spaces, dataDir }: CloudContext): Promise<CloudAnswer> {
   await removeBookFiles(db, dataDir, space, book._id);
   removeBookEntries(db, book._id);
-  dropInvitations(spaces, book._id);
+  dropInvitations(spaces, book._id, space);
   removeBook(db, book._id);
   for (const id of memberIds(book)) referBook(spaces, id, book._id, space, false);
   return { code: 0, errMsg: '删除成功', data: {} };
@@ -116,6 +118,7 @@ const authorityTemplte: CloudFunction<{ _id: string; path: string }> = {
     const team = book?.team ?? [];
     if (!book || !team.some((member) => member.userId === caller)) return refuse('成员不存在');
     const changed = { ...book, team: team.map((member) => (member.userId === caller ? { ...member, path: data.path } : member)) };
+    if (!fits(changed, serviceSettings.recordLimit)) return refuse(BOOK_TOO_LARGE);
     putBook(db, changed);
     return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
   },

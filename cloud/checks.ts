@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { CloudContext, Reach } from './types';
-import { bookOwner, isMember, shareBook, userOfToken } from './registry';
+import { bookOwner, isMember, shareBook, tokenDigest, userOfDigest } from './registry';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
@@ -14,7 +14,12 @@ export interface Caller {
   userId: string;
   /** The server whose registry holds the user. */
   home: ServerName;
+  /** The digest of the token the call came with. */
+  digest: string;
 }
+
+/** Whether a value, as the JSON it is stored as, stays within a size limit in bytes. */
+export const fits = (value: unknown, limit: number): boolean => Buffer.byteLength(JSON.stringify(value) ?? '') <= limit;
 
 /** The token of the transport header, "Bearer <token>"; empty when there is none. */
 export function tokenOf(headers: IncomingHttpHeaders): string {
@@ -25,11 +30,17 @@ export function tokenOf(headers: IncomingHttpHeaders): string {
 /** The user a token names, on whichever server is the user's home. */
 export function callerOf(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, token: string): Caller | undefined {
   if (!token) return undefined;
+  const digest = tokenDigest(token);
   for (const home of serverNames) {
-    const userId = userOfToken(spaces.get(home)!, token);
-    if (userId) return { userId, home };
+    const userId = userOfDigest(spaces.get(home)!, digest);
+    if (userId) return { userId, home, digest };
   }
   return undefined;
+}
+
+/** Whether a token digest is a live token of either server. */
+export function liveDigest(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, digest: string): boolean {
+  return serverNames.some((home) => userOfDigest(spaces.get(home)!, digest) !== undefined);
 }
 
 /** Whether a user may reach a book of this server (see `Reach`). */

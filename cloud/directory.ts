@@ -20,7 +20,7 @@ interface Listed {
   user_id: string;
 }
 
-const listed = (db: SpaceDatabase, identity: unknown): Listed | undefined =>
+export const listed = (db: SpaceDatabase, identity: unknown): Listed | undefined =>
   typeof identity === 'string' && identity !== ''
     ? (db.prepare('SELECT server, user_id FROM identities WHERE identity = ?').get(identity) as Listed | undefined)
     : undefined;

@@ -3,9 +3,9 @@ import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { serviceSettings } from './settings';
-import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN } from './checks';
+import { callerOf, fits, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN } from './checks';
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule, Reach } from './types';
-import { bookOwner } from './registry';
+import { BASIC_BOOK, bookOwner, bookRecord } from './registry';
 import type { ServerName, SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
@@ -65,7 +65,10 @@ function uploaded(db: SpaceDatabase, uid: string): { path: string } | undefined 
 export function reachOfStored(db: SpaceDatabase, space: string, stored: StoredFile | undefined, teammates: boolean): Reach | undefined {
   const path = stored && pathOf(space, stored.uid);
   const book = path && bookOfPath(db, path);
-  return book ? { book, teammates: teammates && stored.type === '用户文件', stored, path } : undefined;
+  if (!book) return undefined;
+  // A user's own files live under the owner's basic book; a file under any other book is that book's, whatever its label.
+  const own = stored.type === '用户文件' && bookRecord(db, book)?.type === BASIC_BOOK;
+  return { book, teammates: teammates && own, stored, path };
 }
 
 function signature(space: string, path: string, expires: number): string {
@@ -106,6 +109,7 @@ const staticOperate: CloudFunction<OperatePayload> = {
     if (!RECORD_ID.test(record._id ?? '') || record.server !== space) return { code: 203, errMsg: '文件记录格式错误' };
     const taken = (name: FileTable) => db.prepare(`SELECT 1 FROM ${name} WHERE _id = ? OR uid = ?`).get(record._id, record.uid) !== undefined;
     if (TABLES.some(taken)) return { code: 203, errMsg: '文件记录已存在' };
+    if (!fits(record, serviceSettings.recordLimit)) return { code: 203, errMsg: '文件记录过大，无法保存' };
     db.prepare(`INSERT INTO ${table} (_id, uid, type, record) VALUES (?, ?, ?, ?)`).run(record._id, record.uid, data.type, JSON.stringify(record));
     return { code: 0, errMsg: '上传成功', data: { _id: record._id } };
   },

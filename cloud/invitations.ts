@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { fits } from './checks';
+import { serviceSettings } from './settings';
 import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { bookRecord, homeOf, isMember, putBook, referBook, userRecord, type RegisteredBook } from './registry';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
@@ -56,9 +58,11 @@ function invitation(db: SpaceDatabase, id: unknown): InviteMessage | undefined {
   return row ? (JSON.parse(row.record) as InviteMessage) : undefined;
 }
 
-/** Removes the invitations into a deleted book from every server. */
-export function dropInvitations(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, bookId: string): void {
-  for (const server of serverNames) spaces.get(server)!.prepare('DELETE FROM invitations WHERE book_id = ?').run(bookId);
+/** Removes the invitations into a deleted book of `bookServer` from every server. */
+export function dropInvitations(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, bookId: string, bookServer: ServerName): void {
+  for (const server of serverNames) {
+    spaces.get(server)!.prepare("DELETE FROM invitations WHERE book_id = ? AND json_extract(record, '$.sendServer') = ?").run(bookId, bookServer);
+  }
 }
 
 const messageSend: CloudFunction<{ message: Partial<InviteMessage> }> = {
@@ -78,6 +82,8 @@ const messageSend: CloudFunction<{ message: Partial<InviteMessage> }> = {
     if (send !== caller || !book || book.user !== caller) return refuse('您当前暂无邀请权限');
     if (!userRecord(db, receive)) return refuse('邀请用户不存在');
     if (isMember(bookDb!, book._id, receive)) return refuse('成员已存在');
+    // What the invitee reads of the sender and the book comes from the records, not from the sender.
+    const sender = userRecord(spaces.get(homeOf(spaces, caller!)!)!, caller!) ?? {};
     const stored: InviteMessage = {
       _id: randomBytes(16).toString('hex'),
       type: INVITE,
@@ -85,12 +91,13 @@ const messageSend: CloudFunction<{ message: Partial<InviteMessage> }> = {
       send: caller,
       receive,
       sendServer: sendServer as ServerName,
-      sendInfo: sent.sendInfo ?? {},
+      sendInfo: { name: sender.nickname ?? '', avatar: sender.avatar ?? {} },
       receiveInfo: sent.receiveInfo ?? {},
-      title: typeof sent.title === 'string' ? sent.title : '',
+      title: `邀请加入【${book.name ?? ''}】团队`,
       message: { team, _id: book._id },
       createdAt: Date.now(),
     };
+    if (!fits(stored, serviceSettings.invitationLimit)) return refuse('邀请信息过大，无法发送');
     db.prepare('INSERT INTO invitations (_id, receive, book_id, type, state, created_at, record) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       stored._id,
       receive,

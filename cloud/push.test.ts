@@ -152,3 +152,37 @@ describe('the scan-login form (client ids only)', () => {
     expect(typesOf(bobs)).toEqual(['编辑账目']);
   });
 });
+
+describe('a login elsewhere', () => {
+  /** A password sign-in of carol; answers its token. */
+  async function carolLogsIn(): Promise<string> {
+    const answer = await runers.runCloud({ name: 'callFunction', server: people.carol.server, data: { name: 'usersLogin', encryType: '基础加密', data: { phone: people.carol.phone, password: 'carol-login' } } });
+    return (answer.data as { token: string }).token;
+  }
+  const asCarol = (token: string, name: string, data: object) => {
+    signIn('carol', { _id: '', user: '' });
+    statekit.setStoreParameter({ field: 'users.token', data: token });
+    return runers.runCloud({ name: 'callFunction', server: people.carol.server, data: { name, type: '管理', encryType: '明文访问', data } });
+  };
+  const registration = (device: Device, type: string) => ({ clientId: device.clientId, type, userId: people.carol._id, dataId: people.carol.phone });
+
+  test('ends the other sessions: their tokens are refused and their devices get no more pushes, nor count as signed in', async () => {
+    const earlier = await carolLogsIn();
+    const old = await connect();
+    expect(await asCarol(earlier, 'pushId', registration(old, '检测登录'))).toMatchObject({ code: 0 });
+    const later = await carolLogsIn();
+    const current = await connect();
+    expect(await asCarol(later, 'pushId', registration(current, '登录'))).toMatchObject({ code: 0 });
+
+    const check = (token: string) => runers.runCloud({ name: 'callFunction', server: people.carol.server, data: { name: 'usersCheck', encryType: '基础加密', data: { token } } });
+    expect(await check(earlier)).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    expect(await check(later)).toMatchObject({ code: 0 });
+    // The forced-out device's own logout goes without a token and is refused; its registration ended anyway.
+    expect(await asCarol('', 'pushId', registration(old, '退出登录'))).toMatchObject({ code: 203 });
+    expect(await asCarol(later, 'pushSend', { usersId: [people.carol._id], payload: payload('carol') })).toMatchObject({ data: { count: 1 } });
+    await vi.waitFor(() => expect(current.messages).toHaveLength(1));
+    const scan = { type: '扫码登录', send: people.carol._id, message: {} };
+    expect(await asCarol(later, 'pushSend', { clientId: [old.clientId], payload: scan })).toMatchObject({ data: { count: 1 } });
+    await vi.waitFor(() => expect(typesOf(old)).toEqual(['扫码登录']));
+  });
+});

@@ -3,10 +3,11 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { clientIdOf, socketPath } from '../platform/push/client';
 import type { CloudAnswer, CloudFunction, CloudModule } from './types';
-import { formerMember, shareBook } from './registry';
+import { liveDigest } from './checks';
+import { formerMember, homeOf, retireTokens, shareBook } from './registry';
 import { invites } from './invitations';
 import { serverNames, type SpaceName } from './spaces';
-import type { SpaceDatabase } from './storage';
+import { addMissingColumn, type SpaceDatabase } from './storage';
 
 // Push delivery. Devices keep a socket open at the administrator space and name themselves with
 // their secret, whose digest is their client id. `pushId` records which user's devices a client id
@@ -22,7 +23,8 @@ const CLIENT_ID = /^[0-9A-Za-z]{1,64}$/;
 const LOGIN_TYPES = ['登录', '注册', '检测登录', '退出登录'];
 
 function preparePush(db: SpaceDatabase): void {
-  db.exec('CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL)');
+  db.exec("CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL, token_digest TEXT NOT NULL DEFAULT '')");
+  addMissingColumn(db, 'push_clients', 'token_digest', "TEXT NOT NULL DEFAULT ''");
 }
 
 /** The sockets of the devices, by client id, and the upgrade of the HTTP server that opens them. */
@@ -81,9 +83,19 @@ const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const clientsOf = (db: SpaceDatabase, userId: string) =>
-  (db.prepare('SELECT client_id FROM push_clients WHERE user_id = ?').all(userId) as { client_id: string }[]).map((row) => row.client_id);
-const signedIn = (db: SpaceDatabase, clientId: string) => db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?').get(clientId) !== undefined;
+type Spaces = ReadonlyMap<SpaceName, SpaceDatabase>;
+type Registered = { client_id: string; token_digest: string };
+
+// A registration lasts as long as the token it was made with: a token that expired, or was
+// retired by a login elsewhere, takes its device off the user's pushes.
+const clientsOf = (db: SpaceDatabase, spaces: Spaces, userId: string) =>
+  (db.prepare('SELECT client_id, token_digest FROM push_clients WHERE user_id = ?').all(userId) as Registered[])
+    .filter((row) => liveDigest(spaces, row.token_digest))
+    .map((row) => row.client_id);
+const signedIn = (db: SpaceDatabase, spaces: Spaces, clientId: string) => {
+  const row = db.prepare('SELECT client_id, token_digest FROM push_clients WHERE client_id = ?').get(clientId) as Registered | undefined;
+  return row !== undefined && liveDigest(spaces, row.token_digest);
+};
 
 interface Registration {
   dataId?: string;
@@ -97,12 +109,19 @@ interface Registration {
 const pushId: CloudFunction<Registration> = {
   kind: 'admin',
   name: 'pushId',
-  handler({ data, caller }, { db }) {
+  handler({ data, caller, callerToken }, { db, spaces }) {
     if (data.userId !== caller) return refuse('无权登记该用户的设备');
     if (!isText(data.clientId) || !CLIENT_ID.test(data.clientId)) return refuse('推送标识错误');
     if (!LOGIN_TYPES.includes(data.type)) return refuse('登记类型错误');
-    if (data.type === '退出登录') db.prepare('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?').run(data.clientId, caller);
-    else db.prepare('INSERT OR REPLACE INTO push_clients (client_id, user_id, updated_at) VALUES (?, ?, ?)').run(data.clientId, caller, Date.now());
+    if (data.type === '退出登录') {
+      db.prepare('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?').run(data.clientId, caller);
+      return { code: 0, errMsg: '登记成功', data: {} };
+    }
+    db.prepare('INSERT OR REPLACE INTO push_clients (client_id, user_id, updated_at, token_digest) VALUES (?, ?, ?, ?)').run(data.clientId, caller, Date.now(), callerToken);
+    // A login comes just after its "异地登录" push: the user's other sessions end here, also on
+    // the devices that missed that push.
+    const home = data.type === '登录' ? homeOf(spaces, caller!) : undefined;
+    if (home) retireTokens(spaces.get(home)!, caller!, callerToken!);
     return { code: 0, errMsg: '登记成功', data: {} };
   },
 };
@@ -141,9 +160,9 @@ const pushSend: CloudFunction<PushRequest> = {
     if (data.usersId !== undefined) {
       const reachable = (userId: unknown) => isText(userId) && mayReach(caller!, userId);
       const skipped = new Set(listed);
-      targets = [data.usersId].flat().filter(reachable).flatMap((userId) => clientsOf(db, userId)).filter((clientId) => !skipped.has(clientId));
+      targets = [data.usersId].flat().filter(reachable).flatMap((userId) => clientsOf(db, spaces, userId)).filter((clientId) => !skipped.has(clientId));
     } else {
-      targets = listed.filter((clientId) => push.connected(clientId) && !signedIn(db, clientId));
+      targets = listed.filter((clientId) => push.connected(clientId) && !signedIn(db, spaces, clientId));
     }
     const message = { data: { payload }, ...(isText(title) ? { title } : {}), ...(isText(content) ? { content } : {}) };
     const count = [...new Set(targets)].filter((clientId) => push.deliver(clientId, message)).length;

@@ -1,7 +1,7 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { serviceSettings } from './settings';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
-import type { SpaceDatabase } from './storage';
+import { addMissingColumn, type SpaceDatabase } from './storage';
 import type { CloudModule } from './types';
 
 // The users, login tokens and books of one server space. A token is kept only as its SHA-256, so
@@ -36,6 +36,9 @@ export interface Digests {
 
 const SECRET_FIELDS = ['password', 'operate_password', 'token'];
 
+/** The type of a user's basic book, the one every account has of its own. */
+export const BASIC_BOOK = '基础权限';
+
 function prepareRegistry(db: SpaceDatabase): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
@@ -43,12 +46,13 @@ function prepareRegistry(db: SpaceDatabase): void {
     );
     CREATE INDEX IF NOT EXISTS users_phone ON users (phone);
     CREATE INDEX IF NOT EXISTS users_other_login ON users (other_login);
-    CREATE TABLE IF NOT EXISTS tokens (digest TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS tokens (digest TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, renewed_at INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS books (_id TEXT PRIMARY KEY, user TEXT NOT NULL, type TEXT, record TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS book_members (book_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (book_id, user_id));
     CREATE INDEX IF NOT EXISTS book_members_user ON book_members (user_id);
     CREATE TABLE IF NOT EXISTS former_members (owner_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (owner_id, user_id));
   `);
+  addMissingColumn(db, 'tokens', 'renewed_at', 'INTEGER NOT NULL DEFAULT 0');
 }
 
 export const registryModule: CloudModule = { tables: { server: prepareRegistry } };
@@ -125,16 +129,20 @@ export function referBook(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, userId:
   const home = homeOf(spaces, userId);
   if (!home) return;
   changeUserRecord(spaces.get(home)!, userId, (record) => {
-    const others = (Array.isArray(record.authorityList) ? record.authorityList : []).filter((reference) => reference?._id !== bookId);
+    const others = (Array.isArray(record.authorityList) ? record.authorityList : []).filter((reference) => reference?._id !== bookId || reference?.server !== server);
     record.authorityList = keep ? [...others, { _id: bookId, server }] : others;
   });
 }
 
-const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Records a login token of a user; a new login gets a fresh random one from `issueToken`. */
+/**
+ * Records a login token of a user; a new login gets a fresh random one from `issueToken`. A token
+ * lives `tokenLifetime` from its issue or its last renewal (a successful token check).
+ */
 export function putToken(db: SpaceDatabase, userId: string, token: string): void {
-  db.prepare('INSERT OR REPLACE INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, Date.now());
+  const now = Date.now();
+  db.prepare('INSERT OR REPLACE INTO tokens (digest, user_id, created_at, renewed_at) VALUES (?, ?, ?, ?)').run(tokenDigest(token), userId, now, now);
 }
 
 export function issueToken(db: SpaceDatabase, userId: string): string {
@@ -143,9 +151,34 @@ export function issueToken(db: SpaceDatabase, userId: string): string {
   return token;
 }
 
-export function userOfToken(db: SpaceDatabase, token: string): string | undefined {
-  const row = db.prepare('SELECT user_id FROM tokens WHERE digest = ?').get(tokenDigest(token)) as { user_id: string } | undefined;
+const liveSince = () => Date.now() - serviceSettings.tokenLifetime;
+
+/** The user of a live token of this space, by the token's digest. */
+export function userOfDigest(db: SpaceDatabase, digest: string): string | undefined {
+  const row = db.prepare('SELECT user_id FROM tokens WHERE digest = ? AND renewed_at > ?').get(digest, liveSince()) as { user_id: string } | undefined;
   return row?.user_id;
+}
+
+export function userOfToken(db: SpaceDatabase, token: string): string | undefined {
+  return userOfDigest(db, tokenDigest(token));
+}
+
+/** A live token starts its lifetime again. */
+export function renewToken(db: SpaceDatabase, token: string): void {
+  db.prepare('UPDATE tokens SET renewed_at = ? WHERE digest = ? AND renewed_at > ?').run(Date.now(), tokenDigest(token), liveSince());
+}
+
+/** Ends every token of a user but the one kept: the sessions of the user's other devices. */
+export function retireTokens(db: SpaceDatabase, userId: string, keptDigest: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND digest <> ?').run(userId, keptDigest);
+}
+
+/** A typed password against a stored uppercase MD5, in constant time. */
+export function typedMatches(typed: unknown, digest: string): boolean {
+  if (typeof typed !== 'string') return false;
+  const given = Buffer.from(createHash('md5').update(typed, 'utf8').digest('hex').toUpperCase());
+  const stored = Buffer.from(digest);
+  return given.length === stored.length && timingSafeEqual(given, stored);
 }
 
 /** Adds or replaces a book with its members: the owner and everyone on its team. */

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cloudService } from './service';
+import identityProvider, { identityState } from './identity/provider';
 
 export interface ServeOptions {
   port: number;
@@ -15,9 +16,10 @@ export interface ServeOptions {
 /** Starts the local cloud service and, when given, serves the built app from the same origin. */
 export async function serve(options: ServeOptions) {
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
-  const app = Fastify({ logger: { level: 'warn' }, bodyLimit: 64 * 1024 * 1024 });
-  await app.register(cloudService, { dataDir: options.dataDir });
-  await app.register(import('./identity/provider'), { dataDir: options.dataDir });
+  const app = Fastify({ logger: { level: 'warn' } });
+  const identity = identityState(options.dataDir);
+  await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
+  await app.register(identityProvider, { state: identity });
   await app.register(import('./ads/provider'), { dataDir: options.dataDir });
   if (options.appDir) {
     await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'] });

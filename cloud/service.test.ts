@@ -4,6 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
 import { owners, people, useTestCloud, tokens, books } from '@fixtures/testcloud';
+import { seed } from './seed';
+import { serviceSettings } from './settings';
 
 // The service through plain HTTP, as any client could speak to it.
 
@@ -16,11 +18,13 @@ async function post(path: string, body: unknown, token = ''): Promise<Answer> {
   return (await fetch(`${cloud.origin}/cloud/${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
 }
 
-const userKeys = (server: 'ledra-server-one' | 'ledra-server-two', person: 'alice' | 'bob') =>
+type Person = keyof typeof people;
+
+const userKeys = (server: 'ledra-server-one' | 'ledra-server-two', person: Person) =>
   userKeySet(settings.servers[server].keys, server, people[person].password, people[person].operate_password);
 
 /** A "用户加密" call of a person, enciphered as the device does it. */
-async function userCall(server: 'ledra-server-one' | 'ledra-server-two', name: string, person: 'alice' | 'bob', payload: object, token = tokens[person]) {
+async function userCall(server: 'ledra-server-one' | 'ledra-server-two', name: string, person: Person, payload: object, token = tokens[person]) {
   const data = (await safeer.mlencryptionqd({ ...userKeys(server, person), data: payload })).data;
   return post(`${server}/function/${name}`, { token, backup: {}, userData: {}, data }, token);
 }
@@ -81,10 +85,10 @@ describe('file transfer', () => {
   const { shop } = owners['ledra-server-two'];
   const cloudPath = (name: string) => `ledra/${people.bob._id}/image/${shop._id}/${name}.png`;
 
-  async function upload(form: Record<string, string>, token = '') {
+  async function upload(form: Record<string, string>, token = '', bytes = Buffer.from('png bytes')) {
     const body = new FormData();
     for (const [field, value] of Object.entries(form)) body.append(field, value);
-    body.append('file', new Blob([Buffer.from('png bytes')]), 'x.png');
+    body.append('file', new Blob([bytes]), 'x.png');
     const answer = await fetch(`${cloud.origin}/cloud/ledra-server-two/upload`, { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} });
     return { status: answer.status, ...((await answer.json()) as Answer) };
   }
@@ -104,6 +108,16 @@ describe('file transfer', () => {
     expect(await upload(form, token)).toMatchObject({ status, code: 203 });
   });
 
+  test('the upload route takes files far larger than any function call', async () => {
+    expect(await upload({ cloudPath: cloudPath('T5') }, tokens.bob, Buffer.alloc(24 * 1024 * 1024, 7))).toMatchObject({ status: 200, code: 0 });
+  });
+
+  test('a file record beyond the record limit is refused', async () => {
+    expect(await upload({ cloudPath: cloudPath('T6') }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
+    const record = { _id: 'T6RECORD', server: 'ledra-server-two', uid: `cloud://ledra-server-two/${cloudPath('T6')}`, isRemove: '否', note: 'x'.repeat(serviceSettings.recordLimit) };
+    expect(await userCall('ledra-server-two', 'staticOperate', 'bob', { operate: '上传', type: '账本文件', authority: shop._id, fildData: record })).toEqual({ code: 203, errMsg: '文件记录过大，无法保存' });
+  });
+
   test('a download address works as given, and not once changed', async () => {
     expect(await upload({ cloudPath: cloudPath('T4') }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
     const uid = `cloud://ledra-server-two/${cloudPath('T4')}`;
@@ -117,5 +131,76 @@ describe('file transfer', () => {
     expect(Buffer.from(await fetched.arrayBuffer()).toString()).toBe('png bytes');
     const changed = [url.replace('T4.png', 'T1.png'), url.replace(/expires=\d+/, 'expires=99999999999999'), url.replace(/sig=[^&]+/, 'sig=forged')];
     for (const address of changed) expect((await fetch(address)).status).toBe(403);
+  });
+});
+
+describe('one large call holds up no other', () => {
+  const unsigned = (size: number) => JSON.stringify({ token: '', backup: {}, userData: {}, data: 'A'.repeat(size) });
+  const send = (body: string, token = '') =>
+    fetch(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body,
+    });
+
+  /** The answer time of a cheap call sent while `large` is on its way. */
+  async function cheapCallDuring(large: Promise<Response>): Promise<number> {
+    const started = performance.now();
+    expect(await post('ledra-server-two/function/getserver', { data: { dataId: people.bob.phone } })).toMatchObject({ code: 0 });
+    const took = performance.now() - started;
+    await large;
+    return took;
+  }
+
+  test('a body beyond any real call is refused as too large, and a cheap call meanwhile answers at once', async () => {
+    const large = send(unsigned(63 * 1024 * 1024));
+    const took = await cheapCallDuring(large);
+    expect((await large).status).toBe(413);
+    console.info(`getserver beside a refused 63 MB call: ${took.toFixed(0)} ms`);
+    expect(took).toBeLessThan(1000);
+  });
+
+  test('an unsigned call is refused before its payload is deciphered', async () => {
+    const large = send(unsigned(15 * 1024 * 1024));
+    const took = await cheapCallDuring(large);
+    expect(await (await large).json()).toEqual({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    console.info(`getserver beside an unsigned 15 MB call: ${took.toFixed(0)} ms`);
+    expect(took).toBeLessThan(1000);
+  });
+
+  test('a signed-in call whose large payload is no cipher text is refused in a moment', async () => {
+    const started = performance.now();
+    const answer = (await (await send(unsigned(15 * 1024 * 1024), tokens.alice)).json()) as Answer;
+    expect(answer).toMatchObject({ code: 203 });
+    expect(answer.errMsg.startsWith('deciphering文件：')).toBe(true);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('who reads a file labelled as a user\'s own', () => {
+  const ONE = 'ledra-server-one';
+  const { basic, shop } = owners[ONE];
+
+  /** A file that `person` puts under a book's path and registers with `type`; answers its record id. */
+  async function stored(person: Person, book: { _id: string }, type: string, name: string) {
+    const cloudPath = `ledra/${people.alice._id}/image/${book._id}/${name}.png`;
+    const form = new FormData();
+    form.append('cloudPath', cloudPath);
+    form.append('file', new Blob([Buffer.from('png bytes')]), 'x.png');
+    const sent = await fetch(`${cloud.origin}/cloud/${ONE}/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${tokens[person]}` } });
+    expect(sent.status).toBe(200);
+    const record = { _id: `${name}RECORD`, server: ONE, uid: `cloud://${ONE}/${cloudPath}`, isRemove: '否', createdAt: 1, updatedAt: 1 };
+    expect(await userCall(ONE, 'staticOperate', person, { operate: '上传', type, authority: book._id, fildData: record })).toMatchObject({ code: 0 });
+    return record._id;
+  }
+
+  test('a teammate of the owner reads the owner\'s own files, but a book\'s files only its members', async () => {
+    // carol shares one book with alice, and not the shop book.
+    seed(cloud.dataDir, { server: ONE, books: [{ _id: 'SHAREDWITHCAROL', user: people.alice._id, type: '账本权限', team: [{ userId: people.alice._id }, { userId: people.carol._id }] }] });
+    const avatar = await stored('alice', basic, '用户文件', 'OWN1');
+    const relabelled = await stored('bob', shop, '用户文件', 'SHOP1');
+    expect(await userCall(ONE, 'staticGet', 'carol', { _id: avatar, table: 'server_static' })).toMatchObject({ code: 0 });
+    expect(await userCall(ONE, 'staticGet', 'carol', { _id: relabelled, table: 'server_static' })).toEqual({ code: 203, errMsg: '您不是该账本的成员，无权访问' });
+    expect(await userCall(ONE, 'staticGet', 'bob', { _id: relabelled, table: 'server_static' })).toMatchObject({ code: 0 });
   });
 });

@@ -4,6 +4,9 @@ import { safeer, userKeySet, type CipherKeySet } from '../src/module/logicwrap/c
 import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN, tokenOf, type Caller } from './checks';
 import { openDownload, receiveUpload } from './files';
 import { pushHub } from './push';
+import { serviceSettings } from './settings';
+import { outboxPage } from './sms';
+import type { Identify } from './identity/provider';
 import { findFunction, openSpaceDatabase } from './modules';
 import type { AnyCloudFunction, CloudAnswer, CloudCall, CloudContext, Envelope } from './types';
 import { digestsOf } from './registry';
@@ -12,6 +15,7 @@ import { isSpaceName, kindOf, serverNames, spaceNames, type ServerName, type Spa
 
 export interface CloudOptions {
   dataDir: string;
+  identify: Identify;
 }
 
 type Body = Record<string, unknown>;
@@ -51,12 +55,14 @@ async function openPayload(entry: AnyCloudFunction, space: SpaceName, body: Body
 /** Runs one call through the checks its entry declares, then its handler; enciphers a success. */
 async function dispatch(entry: AnyCloudFunction, space: SpaceName, body: Body, request: FastifyRequest, context: CloudContext): Promise<CloudAnswer> {
   const caller = callerOf(context.spaces, tokenOf(request.headers));
+  // A call that needs a token is refused before its payload costs any deciphering.
+  const signedIn = entry.signedIn ?? true;
+  if (signedIn === true && !caller) return refusal(NOT_SIGNED_IN);
   const opened = await openPayload(entry, space, body, caller, context);
   if ('code' in opened) return opened;
   const { payload, envelope, keys } = opened;
-  const signedIn = typeof entry.signedIn === 'function' ? entry.signedIn(payload) : entry.signedIn ?? true;
-  if (signedIn && !caller) return refusal(NOT_SIGNED_IN);
-  const call: CloudCall = { space, name: entry.name, data: payload, caller: caller?.userId, envelope, origin: `${request.protocol}://${request.host}` };
+  if (typeof signedIn === 'function' && signedIn(payload) && !caller) return refusal(NOT_SIGNED_IN);
+  const call: CloudCall = { space, name: entry.name, data: payload, caller: caller?.userId, callerToken: caller?.digest, envelope, origin: `${request.protocol}://${request.host}` };
   if (entry.reach) {
     const target = entry.reach(call, context);
     if (target && !(caller && mayReach(context, target, caller.userId))) return refusal(NOT_A_MEMBER);
@@ -85,14 +91,19 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
   const spaces = new Map<SpaceName, SpaceDatabase>(spaceNames.map((space) => [space, openSpaceDatabase(options.dataDir, space)]));
   const push = pushHub();
   app.server.on('upgrade', push.upgrade);
-  const contextOf = (space: SpaceName): CloudContext => ({ db: spaces.get(space)!, dataDir: options.dataDir, spaces, push });
+  const contextOf = (space: SpaceName): CloudContext => ({ db: spaces.get(space)!, dataDir: options.dataDir, spaces, push, identify: options.identify });
   app.addHook('onClose', async () => {
     push.close();
     for (const db of spaces.values()) db.close();
   });
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', async (request, reply): Promise<CloudAnswer> => {
+  // The text messages the service would have sent, for the person trying the app.
+  if (serviceSettings.development) {
+    app.get('/cloud/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(spaces)));
+  }
+
+  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', { bodyLimit: serviceSettings.functionBodyLimit }, async (request, reply): Promise<CloudAnswer> => {
     const { space, name } = request.params;
     if (!isSpaceName(space)) {
       reply.code(404);
@@ -108,7 +119,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     }
   });
 
-  app.post<{ Params: { space: string }; Body: Buffer }>('/cloud/:space/upload', async (request, reply) => {
+  app.post<{ Params: { space: string }; Body: Buffer }>('/cloud/:space/upload', { bodyLimit: serviceSettings.uploadBodyLimit }, async (request, reply) => {
     const { space } = request.params;
     if (!isServer(space) || !Buffer.isBuffer(request.body)) return reply.code(404).send(refusal('上传地址不存在'));
     try {

@@ -1,5 +1,6 @@
 import type { SpaceDatabase } from './storage';
 import type { SpaceKind, SpaceName } from './spaces';
+import type { Identify } from './identity/provider';
 
 // What every cloud module speaks: the entries of the function table, the calls they receive and
 // the answers they give. Each function is one handler registered in one table, together with
@@ -29,6 +30,8 @@ export interface CloudCall<Payload = Record<string, unknown>> {
   data: Payload;
   /** The signed-in user that the call's token names; absent for calls made before sign-in. */
   caller?: string;
+  /** The digest of that token. */
+  callerToken?: string;
   envelope: Envelope;
   /** What `reach` found, once the caller was allowed to reach it. */
   target?: Reach;
@@ -49,6 +52,8 @@ export interface CloudContext {
   /** Every space's database: a token or a shared book may be kept by another server. */
   spaces: ReadonlyMap<SpaceName, SpaceDatabase>;
   push: PushHub;
+  /** Asks the identity provider whom an access token names. */
+  identify: Identify;
 }
 
 /**

@@ -31,6 +31,15 @@ export const settings = {
   record: setting('LEDRA_SITE_RECORD', 'DEV-00000000'),
   adId: setting('LEDRA_AD_ID', 'dev-feed-ad'),
   appLinkDomain: setting('LEDRA_APP_LINK_DOMAIN', 'ledra.invalid'),
+  /** The customer-service phone number that the service box and the user centre dial. */
+  servicePhone: setting('LEDRA_SERVICE_PHONE', '400-000-0000'),
+  /** The short-video app's links: a tutorial video by its id (for "{id}"), and the maker's tutorial profile. */
+  video: {
+    link: setting('LEDRA_VIDEO_LINK', 'https://ledra.invalid/video/{id}'),
+    profile: setting('LEDRA_VIDEO_PROFILE', 'https://ledra.invalid/tutorials'),
+  },
+  /** Six digits: the login password of a registration without one, and as its MD5 every new account's operation password. */
+  defaultPassword: setting('LEDRA_DEFAULT_PASSWORD', '860531'),
   policy: {
     agreement: setting('LEDRA_POLICY_AGREEMENT', '/static/html/agreement.html'),
     infosharing: setting('LEDRA_POLICY_INFOSHARING', '/static/html/infosharing.html'),

@@ -3,14 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import identityProvider, { openIdOf } from './provider';
+import identityProvider, { identityState, openIdOf } from './provider';
 
 let dataDir: string;
 let app: FastifyInstance;
 
 async function start(): Promise<FastifyInstance> {
   const server = Fastify();
-  await server.register(identityProvider, { dataDir });
+  await server.register(identityProvider, { state: identityState(dataDir) });
   await server.ready();
   return server;
 }

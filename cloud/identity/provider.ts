@@ -44,25 +44,46 @@ export function openIdOf(provider: string, unionId: string): string {
 const isProvider = (name: string): name is Provider => (providers as readonly string[]).includes(name);
 const secret = () => randomBytes(24).toString('hex');
 
-export default async function identityProvider(app: FastifyInstance, options: { dataDir: string }): Promise<void> {
-  const file = join(options.dataDir, 'identity.json');
+/** Whom a provider's access token names, as the provider's user-info endpoint answers it. */
+export type Identify = (provider: string, accessToken: unknown) => { unionId: string; openId: string } | undefined;
+
+/**
+ * What the provider keeps: the identities picked before (in a file of the data folder), and its
+ * one-time codes and access tokens (in memory). The cloud service asks it through `identify`,
+ * as a real service asks its provider whom an access token names.
+ */
+export function identityState(dataDir: string) {
+  const file = join(dataDir, 'identity.json');
   const known: Record<string, Identity[]> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
   const codes = new Map<string, { provider: Provider; identity: Identity; expires: number }>();
   const tokens = new Map<string, { provider: Provider; identity: Identity; expires: number }>();
 
   const remember = (provider: Provider, identity: Identity) => {
     known[provider] = [identity, ...(known[provider] ?? []).filter((other) => other.unionId !== identity.unionId)].slice(0, 20);
-    mkdirSync(options.dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true });
     writeFileSync(file, JSON.stringify(known));
   };
 
   /** Takes a code or token once it is checked; both die with their lifetime, codes at first use. */
-  const redeem = (store: typeof codes, key: unknown, provider: Provider, once: boolean) => {
+  const redeem = (store: typeof codes, key: unknown, provider: string, once: boolean) => {
     const entry = typeof key === 'string' ? store.get(key) : undefined;
     if (once && entry) store.delete(key as string);
     if (!entry || entry.provider !== provider || entry.expires < Date.now()) return undefined;
     return entry.identity;
   };
+
+  const identify: Identify = (provider, accessToken) => {
+    const identity = redeem(tokens, accessToken, provider, false);
+    return identity && { unionId: identity.unionId, openId: openIdOf(provider, identity.unionId) };
+  };
+
+  return { known, codes, tokens, remember, redeem, identify };
+}
+
+export type IdentityState = ReturnType<typeof identityState>;
+
+export default async function identityProvider(app: FastifyInstance, options: { state: IdentityState }): Promise<void> {
+  const { known, codes, tokens, remember, redeem } = options.state;
 
   app.addHook('preHandler', async (request, reply) => {
     const provider = (request.params as { provider?: string }).provider ?? '';

@@ -1,6 +1,6 @@
 import { settings, type SpaceName } from '../../config/settings';
 import { timeouts, transfer } from '../transfer/index';
-import type { CloudClient } from './types';
+import { refusedStatus, RequestRefused, type CloudClient } from './types';
 
 // The one client of both builds: they differ only in how an endpoint address is made absolute.
 
@@ -21,11 +21,13 @@ export function cloudClient(absolute: (address: string) => string): CloudClient 
             body: JSON.stringify(data ?? {}),
             signal: AbortSignal.timeout(timeouts.request),
           });
+          if (refusedStatus(answer.status)) throw new RequestRefused(answer.status);
           if (answer.status !== 200) throw new Error(`cloud space answered ${answer.status}`);
           return (await answer.json()) as Record<string, unknown>;
         },
         async uploadFile({ filePath, cloudPath, token }) {
           const answer = await transfer.upload({ url: `${endpoint}/upload`, filePath, name: 'file', formData: { cloudPath }, header: tokenHeader(token) });
+          if (refusedStatus(answer.statusCode)) throw new RequestRefused(answer.statusCode);
           const result = answer.statusCode === 200 ? (JSON.parse(answer.data) as { code: number; errMsg: string; data?: { fileID?: string } }) : undefined;
           if (!result || result.code !== 0 || !result.data?.fileID) throw new Error(result?.errMsg || `upload answered ${answer.statusCode}`);
           return { fileID: result.data.fileID };

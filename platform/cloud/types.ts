@@ -4,10 +4,23 @@ export interface SpaceConfig {
   spaceId: string;
 }
 
+/** The space refused the request itself: 413 for a body too large to take, 400 for one it cannot read. */
+export class RequestRefused extends Error {
+  constructor(readonly status: 400 | 413) {
+    super(`cloud space refused the request: ${status}`);
+  }
+}
+
+/** The statuses that refuse a request itself rather than tell of a space out of reach. */
+export const refusedStatus = (status: number): status is 400 | 413 => status === 400 || status === 413;
+
 export interface CloudSpace {
-  /** The function's answer; fails when the space cannot be reached or answers other than 200. */
+  /**
+   * The function's answer; fails when the space cannot be reached or answers other than 200, with
+   * `RequestRefused` when the space refused the request itself.
+   */
   callFunction(options: { name: string; data: unknown; token?: string }): Promise<Record<string, unknown>>;
-  /** Uploads a local file to a cloud path and answers its cloud file id; fails on any refusal. */
+  /** Uploads a local file to a cloud path and answers its cloud file id; fails on any refusal (`RequestRefused` as above). */
   uploadFile(options: { filePath: string; cloudPath: string; token?: string }): Promise<{ fileID: string }>;
 }
 

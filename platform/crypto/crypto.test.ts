@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { crypto } from './index';
+import { crypto as browserCrypto } from './browser';
+import { crypto as nodeCrypto } from './node';
+import type { Crypto } from './types';
 
-describe('crypto', () => {
+describe.each([
+  ['browser', browserCrypto],
+  ['node', nodeCrypto],
+] as [string, Crypto][])('crypto of the %s build', (_, crypto) => {
   test.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
@@ -25,4 +30,18 @@ describe('crypto', () => {
     expect(crypto.toBase64(crypto.utf8('ab'))).toBe('YWI=');
     expect(() => crypto.fromBase64('不是')).toThrow();
   });
+});
+
+test('both builds give the same bytes and refuse the same texts', () => {
+  const key = nodeCrypto.utf8('0123456789abcdef');
+  const iv = nodeCrypto.utf8('fedcba9876543210');
+  const plain = nodeCrypto.utf8('进货 3.333'.repeat(1000));
+  const sealed = nodeCrypto.aesCbcEncrypt(key, iv, plain);
+  expect(browserCrypto.aesCbcEncrypt(key, iv, plain)).toEqual(sealed);
+  expect(browserCrypto.toBase64(sealed)).toBe(nodeCrypto.toBase64(sealed));
+  expect(browserCrypto.hex(browserCrypto.md5(plain))).toBe(nodeCrypto.hex(nodeCrypto.md5(plain)));
+  for (const text of ['YWI', 'YW I=', 'YWI=YWI=']) {
+    expect(() => nodeCrypto.fromBase64(text)).toThrow();
+    expect(() => browserCrypto.fromBase64(text)).toThrow();
+  }
 });

@@ -65,17 +65,27 @@ const evenChange = (change: string) => (change.length % 2 === 1 ? `${change}o` :
 /** Swaps pairs of characters of `text` at positions picked by the scramble text, a step apart. */
 function sdchangedf(text: string, change: string): string {
   const step = Math.floor(text.length / 62);
-  const chars = [...text];
   const place = (char: string) => {
     const at = settings.cipher.alphabet.indexOf(char);
     return at < 0 ? 8 : at;
   };
+  // A few dozen places change in a text of any length: keep those, not a copy of every character.
+  const moved = new Map<number, string>();
+  const charAt = (at: number) => moved.get(at) ?? text[at];
   for (let d = 0; d < change.length - 1 - d; d++) {
     const a = place(change[d]) * step;
     const b = place(change[change.length - 1 - d]) * step;
-    [chars[a], chars[b]] = [chars[b], chars[a]];
+    if (a === b) continue;
+    const [first, second] = [charAt(a), charAt(b)];
+    moved.set(a, second).set(b, first);
   }
-  return chars.join('');
+  let swapped = '';
+  let from = 0;
+  for (const at of [...moved.keys()].sort((x, y) => x - y)) {
+    swapped += text.slice(from, at) + moved.get(at);
+    from = at + 1;
+  }
+  return swapped + text.slice(from);
 }
 
 function vgchangeENws(text: string, change: string): string {

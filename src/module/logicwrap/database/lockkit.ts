@@ -2,6 +2,7 @@ import type { SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
 import { hideOutLoading, outLoading } from '../toolkits/loadingkit';
 import { fail, guard, type Result } from '../toolkits/result';
+import { LOT_ORDER, LOT_TEXT, readLotText } from './lottext';
 import { getSql, runExecut, runSql, type Row } from './sqlkits';
 
 // Balance checkpoints. Balances are summed from the flow tables at every read; to keep the sums
@@ -27,7 +28,6 @@ const REQUIRED = [RANGE, NEW_TIME, VERSION, OLD_TIME];
 const BOOKED_BETWEEN = `createdAt > ${OLD_TIME} AND createdAt <= ${NEW_TIME}`;
 
 const amount = 'quantity * price - front - discount';
-const lotText = "round(quantity, 10) || '-' || round(price, 10) || '-' || round(deliver, 10) || '-0-' || unit";
 const ratioOf = (flow: string) => `(SELECT unitChange FROM server_unit WHERE server_unit._id = ${flow}.unit AND server_unit.name = ${flow}.name)`;
 
 /**
@@ -68,17 +68,17 @@ export const locklist: { sql: string }[] = [
 SELECT src.name || src.house || '库存商品锁定' || ${NEW_TIME}, '库存商品锁定', src.name, src.house,
   SUM((src.inQuantity + src.inGift - src.outQuantity - src.outGift) * src.ratio),
   (SELECT showUnit FROM server_stock WHERE server_stock._id = src.name),
-  group_concat(src.inText, ',' ORDER BY src.createdAt), group_concat(src.outText, ',' ORDER BY src.createdAt),
+  group_concat(src.inText, ',' ORDER BY ${LOT_ORDER}), group_concat(src.outText, ',' ORDER BY ${LOT_ORDER}),
   SUM(src.outCount * src.ratio), SUM(src.inCount * src.ratio), ${NEW_TIME}, ${VERSION}
 FROM (
-  SELECT name, house, createdAt, quantity AS inQuantity, deliver AS inGift, 0 AS outQuantity, 0 AS outGift,
-    quantity + deliver AS inCount, 0 AS outCount, ${lotText} AS inText, '' AS outText, ${ratioOf('server_put')} AS ratio
+  SELECT _id, name, house, createdAt, quantity AS inQuantity, deliver AS inGift, 0 AS outQuantity, 0 AS outGift,
+    quantity + deliver AS inCount, 0 AS outCount, ${LOT_TEXT} AS inText, '' AS outText, ${ratioOf('server_put')} AS ratio
   FROM server_put WHERE ${RANGE}
   UNION ALL
-  SELECT name, house, createdAt, 0, 0, quantity, deliver, 0, quantity + deliver, '', ${lotText} || '-' || _id, ${ratioOf('server_out')}
+  SELECT _id, name, house, createdAt, 0, 0, quantity, deliver, 0, quantity + deliver, '', ${LOT_TEXT}, ${ratioOf('server_out')}
   FROM server_out WHERE ${RANGE}
   UNION ALL
-  SELECT name, house, createdAt, quantity, 0, 0, 0, put, out, putinfo, outinfo, 1
+  SELECT _id, name, house, createdAt, quantity, 0, 0, 0, put, out, putinfo, outinfo, 1
   FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '库存商品锁定'
 ) AS src
 GROUP BY src.name, src.house`,
@@ -182,6 +182,13 @@ export function lockMethod({ oldTime, newTime }: { oldTime: number; newTime: num
   });
 }
 
+/** Whether the stock checkpoints of the cut-off were written before lot texts carried booking times. */
+async function withoutLotTimes(cutOff: number): Promise<boolean> {
+  const read = await getSql({ sql: "SELECT putinfo || ',' || outinfo AS lots FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定' AND putinfo || outinfo <> '' LIMIT 1", params: [cutOff] });
+  const first = readLotText(String(read.data?.[0]?.lots ?? ''))[0];
+  return first !== undefined && first.time === undefined;
+}
+
 /** Decides whether the cut-off is due to move, moves it when it is, and sets `lockTime`. */
 export function checkLock(): Promise<Result> {
   return guard(async () => {
@@ -190,7 +197,7 @@ export function checkLock(): Promise<Result> {
     let oldTime = 0;
     const row = newest.data[0];
     if (row) {
-      if (statekit.storeThis.app.lock_version > Number(row.version)) {
+      if (statekit.storeThis.app.lock_version > Number(row.version) || (await withoutLotTimes(Number(row.createdAt)))) {
         const dropped = await runSql({ sql: 'DELETE FROM server_lock' });
         if (dropped.code !== 0) return dropped;
       } else oldTime = Number(row.createdAt);

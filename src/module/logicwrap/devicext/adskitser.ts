@@ -1,6 +1,6 @@
 import { bus } from '@platform/bus';
-import { pageStack } from '@platform/pages';
 import { statekit } from '@/store/statekit';
+import { topRoute } from '@/module/logicwrap/toolkits/navkit';
 
 // One app-wide timer tells the page on top to show a fresh feed ad: 2 s after it starts and then
 // every 80 s. The slots (puAdInforms) do the rest.
@@ -11,11 +11,8 @@ export const AD_FIRST = 2000;
 
 let adInterval: ReturnType<typeof setInterval> | undefined;
 
-/** The route of the page on top of the page stack, without a leading slash. */
-export const topRoute = () => pageStack.getCurrentPages().at(-1)?.route ?? '';
-
 /** Ads run for a signed-in user when the edition has them on and names a unit. */
-export function adsOn(): boolean {
+function adsOn(): boolean {
   const { app, users } = statekit.storeThis;
   return app.ad.adIs && app.ad.adId !== '' && users._id !== '';
 }

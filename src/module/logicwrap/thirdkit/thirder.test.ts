@@ -30,7 +30,7 @@ afterEach(() => {
 const allowForEver = (...ids: string[]) => storage.set(REMEMBERED_KEY, ids);
 
 describe('chat-platform sign-in', () => {
-  test('answers union id, open id, avatar and nickname of the signed-in identity', async () => {
+  test('answers union id, open id, avatar, nickname and the access token of the signed-in identity', async () => {
     thirdControl.login = { unionid: 'U1', openid: 'O1', access_token: 't', nickName: '小王', avatarUrl: 'https://img/a.png' };
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
     expect(await thirder.thirdLogin({ name: 'weixin' })).toEqual({
@@ -41,6 +41,7 @@ describe('chat-platform sign-in', () => {
         openId: 'O1',
         avatar: { url: 'https://img/a.png', server: '', dataId: '', type: '', cloudPath: '', updatedAt: 1700000000000 },
         nickname: '小王',
+        access_token: 't',
       },
     });
     expect(thirdControl.calls).toEqual([['login', 'weixin']]);

@@ -15,6 +15,8 @@ export interface ThirdIdentity {
   openId: string;
   avatar: FileRef & { cloudPath: string; updatedAt: number };
   nickname: string;
+  /** The provider's proof of the identity, for the cloud to ask the provider; never stored or logged. */
+  access_token: string;
 }
 
 /** Leaving the app needs the user's leave first; a refusal answers as the explanation did, with code 203. */
@@ -56,6 +58,7 @@ export const thirder = {
           openId: info.openId || login.openid,
           avatar: { url: info.avatarUrl, server: '', dataId: '', type: '', cloudPath: '', updatedAt: Date.now() },
           nickname: info.nickName,
+          access_token: login.access_token,
         },
         '获取成功',
       );

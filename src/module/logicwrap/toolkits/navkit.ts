@@ -7,6 +7,9 @@ import { statekit } from '@/store/statekit';
 
 export const NAVIGATE_KEY = 'navigate_data';
 
+/** The route of the page on top of the page stack, without a leading slash. */
+export const topRoute = () => pageStack.getCurrentPages().at(-1)?.route ?? '';
+
 export interface PageJump {
   url: string;
   data?: unknown;

@@ -1,4 +1,4 @@
-import { cloud, type CloudSpace, type SpaceConfig } from '@platform/cloud';
+import { cloud, RequestRefused, type CloudSpace, type SpaceConfig } from '@platform/cloud';
 import { settings } from '@config/settings';
 import { statekit } from '@/store/statekit';
 import { safeer, userKeySet, type CipherKeySet } from '@/module/logicwrap/cloudkits/safeer';
@@ -50,6 +50,12 @@ export interface ServerOptions {
 
 export const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
 
+/** What the user reads when the server refused the request itself, not because it is out of reach. */
+const REFUSED = {
+  413: '提交的数据过大，服务器无法接收，请减少单次提交的内容后重试',
+  400: '提交的数据格式错误，服务器无法读取',
+} as const;
+
 /** A configuration kept enciphered, deciphered on first use and then kept for the app run. */
 export function enciphered(text: string, keys: CipherKeySet): () => Promise<SpaceConfig> {
   let config: Promise<SpaceConfig> | undefined;
@@ -92,8 +98,8 @@ export function cloudServer({ name, spaceConfig, upload }: ServerOptions): Serve
       const envelope = { token: users.token, backup, userData: { authority: database.auth, userServer: users.server }, data: request.data.data };
       const answer = await space.callFunction({ name: request.data.name, data: envelope, token: users.token });
       return { ...(answer as unknown as Result), server: name };
-    } catch {
-      return { ...fail(598, UNREACHABLE, {}), server: name };
+    } catch (error) {
+      return { ...(error instanceof RequestRefused ? fail(203, REFUSED[error.status], {}) : fail(598, UNREACHABLE, {})), server: name };
     }
   }
 

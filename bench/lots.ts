@@ -1,0 +1,106 @@
+import { editionApp } from '@/components/shopsProject/edition';
+import { getSql } from '@/module/logicwrap/database/channel';
+import { checkLock } from '@/module/logicwrap/database/lockkit';
+import { addSql, commit, openDatabase, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import type { BoundStatement } from '@/module/logicwrap/database/statement';
+import { getPrime, getProfit } from '@/module/logicwrap/stockkits/lotkit';
+import { statekit } from '@/store/statekit';
+import { generateBook, isFlow, liveRows } from '@fixtures/books';
+import type { Figure } from './index';
+
+// First-in-first-out costing against one plain pass over the same stock rows: the stock value and
+// the profit of every sale, of one item with 10,000 stock-in movements and of a whole book of
+// 100,000 flow rows, after the cut-off moved as a fresh selection of the book moves it.
+
+export const title = 'First-in-first-out costing: one item of 10,000 purchases, and a book of 100,000 flow rows';
+
+const MINUTE = 60_000;
+const set = (field: string, data: unknown) => statekit.setStoreParameter({ field, data });
+
+async function median(times: number, run: () => Promise<{ code: number; errMsg: string }>): Promise<number> {
+  const spans: number[] = [];
+  for (let i = 0; i <= times; i++) {
+    const started = performance.now();
+    const answer = await run();
+    if (answer.code !== 0) throw new Error(answer.errMsg);
+    if (i > 0) spans.push(performance.now() - started);
+  }
+  return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
+}
+
+async function openBook(bookId: string, rows: Row[]): Promise<void> {
+  if ((await openDatabase(bookId)).code !== 0) throw new Error('the book file did not open');
+  set('authority._id', bookId);
+  await startTransaction();
+  for (const row of rows) {
+    const answer = await addSql({ data: { ...row }, backup: '是' });
+    if (answer.code !== 0) throw new Error(answer.errMsg);
+  }
+  await commit();
+  set('authority.lockTime', -1);
+  const moved = await checkLock();
+  if (moved.code !== 0) throw new Error(moved.errMsg);
+}
+
+/** The figures of one book: both costings, the plain pass, and their ratios. */
+async function measure(figures: Figure[], what: string, rows: BoundStatement, sales: BoundStatement, prime: BoundStatement): Promise<void> {
+  const pass = await median(5, () => getSql(rows));
+  const value = await median(5, () => getPrime({ sql: prime }));
+  const profit = await median(5, () => getProfit({ sql: sales }));
+  figures.push({ name: `${what}: one pass over its stock rows`, value: pass, unit: 'ms' });
+  figures.push({ name: `${what}: stock value`, value, unit: 'ms' });
+  figures.push({ name: `${what}: profit of every sale`, value: profit, unit: 'ms' });
+  figures.push({ name: `${what}: stock value against the pass`, value: value / pass, unit: 'x', target: 'at most 2x' });
+  figures.push({ name: `${what}: profit against the pass`, value: profit / pass, unit: 'x', target: 'at most 2x' });
+}
+
+async function oneItem(figures: Figure[]): Promise<void> {
+  const item = 'BENCHITEM';
+  const start = Date.UTC(2024, 0, 1);
+  const masters: Row[] = [
+    { _id: item, sheet: '商品库存', name: '矿泉水', unit: 'PCS', showUnit: 'PCS', isRemove: '否' },
+    { _id: 'PCS', sheet: '商品单位', name: item, unit: '个', unitChange: 1 },
+    { _id: 'BOX', sheet: '商品单位', name: item, unit: '箱', unitChange: 12 },
+  ];
+  const flows: Row[] = [];
+  for (let i = 0; i < 10_000; i++) {
+    const line = { name: item, house: 'H1', isRemove: '否', dataId: `B${i}` };
+    flows.push({ ...line, _id: `IN${i}`, sheet: '进货入库流水记录', quantity: 1 + (i % 3), unit: i % 4 === 0 ? 'BOX' : 'PCS', price: 2 + (i % 7) / 10, deliver: i % 10 === 0 ? 1 : 0, createdAt: start + 2 * i * MINUTE });
+    flows.push({ ...line, _id: `OUT${i}`, sheet: '售货出库流水记录', quantity: 1 + (i % 2), unit: 'PCS', price: 3.5, deliver: 0, createdAt: start + (2 * i + 1) * MINUTE });
+  }
+  await openBook('bench-lots-one-item', [...masters, ...flows]);
+  const rows = { sql: 'SELECT * FROM (SELECT * FROM server_put WHERE name = ? UNION ALL SELECT * FROM server_out WHERE name = ?) ORDER BY createdAt', params: [item, item] };
+  const sales = { sql: 'select 利润字段 from (select _id, name as nameId, house, discount, fee, createdAt from server_out where name = ?) order by createdAt', params: [item] };
+  await measure(figures, 'one item', rows, sales, { sql: ' and nameId = ?', params: [item] });
+}
+
+async function wholeBook(figures: Figure[]): Promise<void> {
+  const book = generateBook({ seed: 2025, flows: 100_000, items: 500, houses: 3, persons: 200, days: 730 });
+  const live = liveRows(book);
+  await openBook(book.bookId, live);
+  // A month of new business after the last edit moves the cut-off again, from the checkpoint.
+  const flows = live.filter(isFlow);
+  const lastBooked = Math.max(...flows.map((row) => Number(row.createdAt)));
+  await startTransaction();
+  for (const [i, row] of flows.slice(-1_100).entries()) await addSql({ data: { ...row, _id: `LATER${i}`, createdAt: lastBooked + 86_400_000 + i * MINUTE }, backup: '是' });
+  await commit();
+  set('authority.lockTime', -1);
+  await checkLock();
+  const rows = { sql: 'SELECT * FROM (SELECT * FROM server_put UNION ALL SELECT * FROM server_out) ORDER BY createdAt', params: [] };
+  const sales = { sql: "select 利润字段 from (select _id, name as nameId, house, discount, fee, createdAt from server_out where sheet = ?) order by createdAt", params: ['售货出库流水记录'] };
+  await measure(figures, 'whole book', rows, sales, { sql: '', params: [] });
+}
+
+export async function bench(): Promise<Figure[]> {
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    set('app', editionApp());
+    const figures: Figure[] = [];
+    await oneItem(figures);
+    await wholeBook(figures);
+    return figures;
+  } finally {
+    console.log = log;
+  }
+}

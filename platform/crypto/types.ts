@@ -1,0 +1,22 @@
+export interface Crypto {
+  md5(bytes: Uint8Array): Uint8Array;
+  aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array;
+  /** Throws when the key is wrong or the padding is broken. */
+  aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Uint8Array;
+  toBase64(bytes: Uint8Array): string;
+  /** Throws on text that is not Base64. */
+  fromBase64(text: string): Uint8Array;
+  utf8(text: string): Uint8Array;
+  fromUtf8(bytes: Uint8Array): string;
+  hex(bytes: Uint8Array): string;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Both builds refuse the same texts, whatever their decoders would let through. */
+export function assertBase64(text: string): void {
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Error('not Base64 text');
+}
+
+export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+export const fromUtf8 = (bytes: Uint8Array): string => new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -1,0 +1,45 @@
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { LOT_TEXT, readLotText } from './lottext';
+import { fillWord, type BoundStatement } from './statement';
+import { openDatabase, runSql } from './sqlkits';
+
+beforeAll(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('filling a placeholder word', () => {
+  const fragment: BoundStatement = { sql: ' and a = ? and b = ?', params: ['A', 'B'] };
+  test.each([
+    ['the word between markers', { sql: 'x = ? 词 and y = ?', params: [1, 2] }, { sql: 'x = ?  and a = ? and b = ? and y = ?', params: [1, 'A', 'B', 2] }],
+    ['every occurrence, each with its values', { sql: '词 or ? 词', params: [1] }, { sql: ' and a = ? and b = ? or ?  and a = ? and b = ?', params: ['A', 'B', 1, 'A', 'B'] }],
+    ['a "?" inside a quoted text is no marker', { sql: "x = '?' and y = ? 词", params: [1] }, { sql: "x = '?' and y = ?  and a = ? and b = ?", params: [1, 'A', 'B'] }],
+    ['no word, no change', { sql: 'x = ?', params: [1] }, { sql: 'x = ?', params: [1] }],
+  ])('%s', (_, statement: BoundStatement, filled) => {
+    expect(fillWord(statement, '词', fragment)).toEqual(filled);
+  });
+});
+
+describe('reading lot texts', () => {
+  test('what the engine writes reads back, signs and exponents included', async () => {
+    await openDatabase('lottext-reader');
+    const rows = [
+      [10, 2.5, 0, 'U1', 'ID1', 1700000000000],
+      [-5, -2.25, 1e-5, 'U2', 'ID2', 2],
+      [1e20, 3, 1, 'e', 'IDe', 3],
+    ];
+    for (const row of rows) {
+      const [quantity, price, deliver, unit, _id, createdAt] = row;
+      const read = await runSql({ sql: `SELECT ${LOT_TEXT} AS lot FROM (SELECT ? AS quantity, ? AS price, ? AS deliver, ? AS unit, ? AS _id, ? AS createdAt)`, params: row });
+      const text = (read.data as { lot: string }[])[0].lot;
+      expect(readLotText(`,${text},`)).toEqual([{ quantity, price, deliver, unit, _id, time: createdAt }]);
+    }
+  });
+
+  test.each([
+    ['a text of old, without booking time', '5.0-2.5-0.0-0-PCS,3.0-4.0-1.0-0-PCS-O1', [{ quantity: 5, price: 2.5, deliver: 0, unit: 'PCS', _id: '' }, { quantity: 3, price: 4, deliver: 1, unit: 'PCS', _id: 'O1' }]],
+    ['pieces of fewer fields and empty pieces are skipped', ',,1.0-2.0,x-y-z-0-U,', []],
+    ['no text', undefined, []],
+  ])('%s', (_, text, lots) => {
+    expect(readLotText(text)).toEqual(lots);
+  });
+});

@@ -1,0 +1,136 @@
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { checkLock } from '@/module/logicwrap/database/lockkit';
+import { runExecut, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import type { BoundStatement } from '@/module/logicwrap/database/statement';
+import { statekit } from '@/store/statekit';
+import { buy, cutOff, item, move, sell, stockBook } from '@fixtures/stockbook';
+import { getPrime, getProfit, hideRestriction, restrictedStatement, type CostLot } from './lotkit';
+
+// First in, first out over small books, through the channel as the figures compute it.
+
+beforeAll(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+/** The profit statement of the sales of the book, restricted where "隐藏区分值" stands. */
+const SALES: BoundStatement = {
+  sql: "select 利润字段 from (select _id, name as nameId, house, discount, fee, createdAt, sheet from server_out where sheet = ? 隐藏区分值) order by createdAt",
+  params: ['售货出库流水记录'],
+};
+const allSales = restrictedStatement(SALES, '', {});
+
+const close = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+const lots = (info: CostLot[]) => info.map((lot) => [lot.quantity, lot.price]);
+
+async function figures(sql: BoundStatement = allSales) {
+  const prime = await getPrime();
+  const profit = await getProfit({ sql });
+  expect(prime.code).toBe(0);
+  expect(profit.code).toBe(0);
+  return { prime: prime.data.prime, stock: lots(prime.data.primeInfo), profit: profit.data.profit, cost: lots(profit.data.primeInfo) };
+}
+
+/** The worked example: 10 at 5 with 2 gifts, 10 at 6, then two sales of 8 at 10. */
+const example = () => [...item('A'), buy('A', 10, { quantity: 10, price: 5, deliver: 2 }), buy('A', 20, { quantity: 10, price: 6 }), sell('A', 30, { quantity: 8, price: 10 }), sell('A', 40, { quantity: 8, price: 10 })];
+
+describe('first in, first out', () => {
+  test.each([
+    ['the worked example', example(), { prime: 36, stock: [[6, 6], [0, 0]], profit: 86, cost: [[8, 5], [2, 5], [2, 0], [4, 6]] }],
+    ['no stock-out values the whole list', [...item('A'), buy('A', 10, { quantity: 4, price: 2.5, deliver: 1 }), buy('A', 20, { quantity: 2, unit: 'A箱', price: 24 })], { prime: 58, stock: [[4, 2.5], [1, 0], [24, 2], [0, 0]], profit: 0, cost: [] }],
+    ['a sale from gift stock costs nothing', [...item('A'), buy('A', 10, { quantity: 2, price: 5, deliver: 3 }), sell('A', 20, { quantity: 2, price: 9 }), sell('A', 30, { quantity: 0, deliver: 3 }), buy('A', 40, { quantity: 1, price: 7 })], { prime: 7, stock: [[0, 0], [1, 7], [0, 0]], profit: 8, cost: [[2, 5], [0, 5], [3, 0]] }],
+    [
+      'a sale beyond the stock costs only the lots there are; one starting beyond them costs nothing',
+      [...item('A'), buy('A', 10, { quantity: 3, price: 4 }), sell('A', 20, { quantity: 5, price: 10 }), sell('A', 30, { quantity: 2, price: 10 })],
+      { prime: 0, stock: [], profit: 58, cost: [[3, 4], [0, 0]] },
+    ],
+    ['discount and fee lower the revenue', [...item('A'), buy('A', 10, { quantity: 5, price: 4 }), sell('A', 20, { quantity: 5, price: 10, discount: 1.5, fee: 3 })], { prime: 0, stock: [[0, 4], [0, 0]], profit: 25.5, cost: [[5, 4]] }],
+    [
+      'returns to supplier and levelling out consume lots without counting as sales',
+      [...item('A'), buy('A', 10, { quantity: 4, price: 1 }), move('退货供应商流水记录', 'A', 20, { quantity: 1, price: 1 }), move('库存抹平出库流水记录', 'A', 30, { quantity: 1, price: 1 }), buy('A', 35, { quantity: 4, price: 2 }), sell('A', 40, { quantity: 3, price: 5 })],
+      { prime: 6, stock: [[3, 2], [0, 0]], profit: 11, cost: [[2, 1], [0, 0], [1, 2]] },
+    ],
+    ['boxes cost per reference unit', [...item('A', { box: 6 }), buy('A', 10, { quantity: 2, unit: 'A箱', price: 30 }), sell('A', 20, { quantity: 1, unit: 'A箱', price: 42 }), sell('A', 30, { quantity: 2, price: 8 })], { prime: 20, stock: [[4, 5], [0, 0]], profit: 18, cost: [[6, 5], [2, 5]] }],
+    ['lots of 3.333 sold out are worth nothing', [...item('A'), buy('A', 10, { quantity: 3.333, price: 3 }), buy('A', 11, { quantity: 3.333, price: 3 }), buy('A', 12, { quantity: 3.333, price: 3 }), sell('A', 20, { quantity: 9.999, price: 4 })], { prime: 0, stock: [[0, 3], [0, 0]], profit: 9.999, cost: [[3.333, 3], [0, 0], [3.333, 3], [0, 0], [3.333, 3]] }],
+  ])('%s', async (_, rows: Row[], expected) => {
+    await stockBook(rows);
+    const got = await figures();
+    expect(close(got.prime, expected.prime) && close(got.profit, expected.profit)).toBe(true);
+    expect({ stock: got.stock, cost: got.cost }).toEqual({ stock: expected.stock, cost: expected.cost });
+  });
+
+  test('what remains of lots of 3.333 is valued at its exact quantity', async () => {
+    await stockBook([...item('A'), ...[10, 11, 12].map((t) => buy('A', t, { quantity: 3.333, price: 1 })), buy('A', 13, { quantity: 7.001, price: 1 }), sell('A', 20, { quantity: 9.999 })]);
+    const { prime } = await figures();
+    expect(prime).toBeCloseTo(7.001, 9);
+  });
+
+  test('a selection without sale rows gives 0; a sale without its own lot fails with 203', async () => {
+    await stockBook([...item('A'), ...item('B'), buy('A', 10, { quantity: 3, price: 4 }), sell('A', 20, { quantity: 1, price: 9, unit: 'B个' })]);
+    expect(await getProfit({ sql: { sql: SALES.sql.replace('隐藏区分值', 'and 1 = 0'), params: SALES.params } })).toEqual({ code: 0, errMsg: '', data: { profit: 0, primeInfo: [] } });
+    expect(await getProfit({ sql: allSales })).toMatchObject({ code: 203 });
+    expect((await getPrime()).data).toEqual({ prime: 12, primeInfo: [{ quantity: 3, price: 4, count: 3 }, { quantity: 0, price: 0, count: 3 }] });
+    expect(await getProfit({ sql: { sql: 'select 利润字段 from server_nothing', params: [] } })).toMatchObject({ code: 202 });
+  });
+
+  test('through checkpoints, every warehouse pooled or one at a time, the figures equal those over all rows', async () => {
+    const rows = [
+      ...item('A'),
+      ...item('B'),
+      buy('A', 10, { quantity: 5, price: 1, house: 'H2' }),
+      buy('A', 11, { quantity: 5, price: 2 }),
+      buy('A', 12, { quantity: 5, price: 3, house: 'H2' }),
+      sell('A', 13, { quantity: 6, price: 9, house: 'H2' }),
+      buy('B', 13, { quantity: 2, price: 7 }),
+      sell('A', 14, { quantity: 2, price: 9 }),
+      buy('A', 15, { quantity: 5, price: 4, house: 'H2' }),
+      sell('A', 16, { quantity: 1, price: 9 }),
+    ];
+    await stockBook(rows);
+    const pooled = () => getPrime({ sql: { sql: ' and nameId = ?', params: ['A'] } });
+    const inHouse = (house: string) => getPrime({ sql: { sql: ' and nameId = ? and house = ?', params: ['A', house] } });
+    const read = async () => ({ pooled: (await pooled()).data.prime, h1: (await inHouse('H1')).data.prime, h2: (await inHouse('H2')).data.prime, ...(await figures()) });
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
+    const all = await read();
+    // Pooled, 9 of the 20 went out: 1 of 2, 5 of 3 and 5 of 4 remain.
+    expect([all.pooled, all.h1, all.h2, all.prime]).toEqual([37, 4, 32, 51]);
+    for (const time of [11, 13, 15]) {
+      await cutOff(time, statekit.storeThis.authority.lockTime);
+      expect(await read()).toEqual(all);
+    }
+  });
+
+  test('checkpoints written before lot texts carried booking times are dropped and computed again', async () => {
+    await stockBook([...item('A'), buy('A', 10, { quantity: 5, price: 1 }), ...Array.from({ length: 1300 }, (_, i) => sell('A', 20 + i, { quantity: 0 }))]);
+    expect((await checkLock()).code).toBe(0);
+    const cutAt = statekit.storeThis.authority.lockTime;
+    expect(cutAt).toBeGreaterThan(0);
+    const { sql, params } = { sql: "UPDATE server_lock SET putinfo = '5.0-1.0-0.0-0-A个', outinfo = '' WHERE sheet = '库存商品锁定'", params: [] };
+    await runExecut({ sql, params });
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
+    expect((await checkLock()).code).toBe(0);
+    const [lock] = (await runSql({ sql: "SELECT putinfo FROM server_lock WHERE sheet = '库存商品锁定'" })).data as Row[];
+    expect(String(lock.putinfo)).toMatch(/^5\.0-1\.0-0\.0-0-A个-M\d+-10,/);
+    expect(statekit.storeThis.authority.lockTime).toBe(cutAt);
+  });
+});
+
+describe('the row restriction', () => {
+  test.each([
+    ['', {}, '', []],
+    ['nameId', { nameId: "A' or '1'='1" }, ' and nameId = ?', ["A' or '1'='1"]],
+    ['type,house', { type: '未知', house: 'H1' }, " and (type = '' or type is null) and house = ?", ['H1']],
+    ['quantity', { quantity: 2.5 }, ' and quantity > ? and quantity < ?', [2.491, 2.509]],
+  ])('%s of %o', (where, from: Row, sql, params) => {
+    const got = hideRestriction(where, from);
+    expect(got.sql).toBe(sql);
+    expect(got.params.map((value) => (typeof value === 'number' ? Math.round(value * 1000) / 1000 : value))).toEqual(params);
+  });
+
+  test('its values stand among the statement values at the place of its markers', async () => {
+    await stockBook([...item('A'), ...item('B'), buy('A', 10, { quantity: 2, price: 3, house: 'H2' }), buy('B', 10, { quantity: 2, price: 5, house: 'H2' }), buy('B', 11, { quantity: 1, price: 5 })]);
+    const stockList: BoundStatement = { sql: ' and name like ? 隐藏区分值 and type <> ?', params: ['%货品%', '其他'] };
+    const filled = restrictedStatement(stockList, 'nameId,type,house', { nameId: 'B', type: '未知', house: 'H2' });
+    expect(filled.params).toEqual(['%货品%', 'B', 'H2', '其他']);
+    expect((await getPrime({ sql: filled })).data.prime).toBe(10);
+  });
+});

@@ -1,0 +1,261 @@
+import type { SqlValue } from '@platform/sqlite';
+import { getSql } from '@/module/logicwrap/database/channel';
+import { LOT_ORDER, LOT_TEXT, readLotText, type LotFields } from '@/module/logicwrap/database/lottext';
+import { roundAmount, type Row } from '@/module/logicwrap/database/sqlkits';
+import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { statekit } from '@/store/statekit';
+
+// First in, first out: the stock-in movements of an item are laid end to end in booking order as
+// lots, and stock-out consumes them from the oldest. Every lot sits at the stretch from
+// count - quantity to count of the item's cumulative stock; a stock-out row occupies the stretch of
+// the cumulative stock-out from s to p, and costs the stock-in lots over that stretch.
+
+/** A lot in reference units: `count` is the running total of the list up to and including it. */
+export interface CostLot {
+  quantity: number;
+  price: number;
+  count: number;
+  /** Stock-out lots: the `server_out` row. */
+  _id?: string;
+  /** Lots of a profit: the item. */
+  name?: string;
+}
+
+/** The word of a profit statement's column list. */
+export const PROFIT_FIELDS = '利润字段';
+/** The word where a figure's row restriction goes. */
+export const HIDE_WORD = '隐藏区分值';
+const MISSING_LOT = '缺少出库批次，无法计算成本';
+const FEW_ITEMS = 100;
+
+const round10 = (value: number) => roundAmount(value, 10);
+const NONE: BoundStatement = { sql: '', params: [] };
+const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Each item's units: item `_id` → unit `_id` → reference units in one of it. */
+type Ratios = Map<string, Map<string, number>>;
+
+async function readRatios(items: string[]): Promise<Result<Ratios>> {
+  const read = await getSql({ sql: `SELECT _id, name, unitChange FROM server_unit WHERE name IN (${items.map(() => '?').join(', ')})`, params: items });
+  if (read.code !== 0) return { ...read, data: new Map() };
+  const ratios: Ratios = new Map();
+  for (const row of read.data) {
+    const item = String(row.name);
+    if (!ratios.has(item)) ratios.set(item, new Map());
+    ratios.get(item)!.set(String(row._id), Number(row.unitChange));
+  }
+  return ok(ratios);
+}
+
+/**
+ * The lot list of one item: each movement's paid lot and then its gift lot (price 0), converted to
+ * reference units. A movement whose unit is none of the item's units has no lots.
+ */
+export function costLots(lots: LotFields[], ratios: Map<string, number> | undefined, withIds = false): CostLot[] {
+  const list: CostLot[] = [];
+  let count = 0;
+  for (const lot of lots) {
+    const ratio = ratios?.get(lot.unit);
+    if (ratio === undefined) continue;
+    const f = round10(ratio);
+    const paid = round10(lot.quantity * f);
+    const gift = round10(lot.deliver * f);
+    const id = withIds ? { _id: lot._id } : {};
+    count = round10(count + paid);
+    list.push({ quantity: paid, price: round10(lot.price / f), count, ...id });
+    count = round10(count + gift);
+    list.push({ quantity: gift, price: 0, count, ...id });
+  }
+  return list;
+}
+
+/** The earliest lot whose count reaches `position`; -1 when none does. Counts never fall along a list. */
+function firstReaching(list: CostLot[], position: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (list[middle].count >= position) high = middle;
+    else low = middle + 1;
+  }
+  return low < list.length ? low : -1;
+}
+
+/** Lots of several warehouses' checkpoints, each in booking order, merged into one booking order. */
+function inBookingOrder(lots: LotFields[]): LotFields[] {
+  const key = (lot: LotFields) => lot.time ?? 0;
+  const before = (a: LotFields, b: LotFields) => key(a) < key(b) || (key(a) === key(b) && a._id < b._id);
+  if (lots.every((lot, i) => i === 0 || !before(lot, lots[i - 1]))) return lots;
+  return [...lots].sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+}
+
+/** The stock-value statement: per live item its stock-in lot texts and its stock-out total in reference units. */
+function primeStatement(lockTime: number, conditions: BoundStatement): BoundStatement {
+  return joinStatements([
+    {
+      sql: `SELECT nameId, name, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out FROM (
+SELECT water._id AS _id, water.createdAt AS createdAt, water.name AS nameId, water.house AS house, item.name AS name, item.type AS type,
+  item.isRemove AS isRemove, water.putinfo AS putinfo, water.out * moved.unitChange AS out
+FROM (
+  SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, 0 AS out, unit FROM server_put WHERE createdAt > ?
+  UNION ALL SELECT _id, name, house, createdAt, NULL, quantity + deliver, unit FROM server_out WHERE createdAt > ?
+  UNION ALL SELECT _id, name, house, createdAt, putinfo, out, unit FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'
+) AS water
+LEFT JOIN server_unit AS moved ON moved._id = water.unit AND moved.name = water.name
+LEFT JOIN server_stock AS item ON item._id = water.name
+) AS lots
+WHERE isRemove = '否'`,
+      params: [lockTime, lockTime, lockTime],
+    },
+    conditions,
+    { sql: ' GROUP BY nameId', params: [] },
+  ]);
+}
+
+/**
+ * The value of the remaining stock of the live items that `sql` (conditions on `nameId`, `name`,
+ * `type` or `house`, each " and " + condition) selects; without a warehouse condition the lots of
+ * every warehouse form one list per item. `primeInfo` holds the remaining lots.
+ */
+export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise<Result<{ prime: number; primeInfo: CostLot[] }>> {
+  return guard(async () => {
+    const read = await getSql({ ...primeStatement(statekit.storeThis.authority.lockTime, sql), exact: true });
+    if (read.code !== 0) return fail(read.code, read.errMsg);
+    const ratios = await readRatios(read.data.map((row) => String(row.nameId)));
+    if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
+    let prime = 0;
+    const primeInfo: CostLot[] = [];
+    for (const row of read.data) {
+      const list = costLots(inBookingOrder(readLotText(row.putinfo as string | undefined)), ratios.data.get(String(row.nameId)));
+      // The exact total: a rounded one would leave a remnant of a sold-out stock.
+      const out = round10(numberOr0(row.out));
+      const first = firstReaching(list, out);
+      if (first < 0) continue;
+      for (let i = first; i < list.length; i++) {
+        const lot = { ...list[i] };
+        if (i === first) lot.quantity = round10(lot.count - out);
+        primeInfo.push(lot);
+        prime += numberOr0(lot.quantity) * numberOr0(lot.price);
+      }
+    }
+    return ok({ prime, primeInfo });
+  });
+}
+
+/** The lot texts per item and warehouse, of every item or of `items` only. */
+function lotListStatement(lockTime: number, items: string[] | undefined): BoundStatement {
+  const only = items ? ` AND name IN (${items.map(() => '?').join(', ')})` : '';
+  const arm = (sql: string) => ({ sql: sql + only, params: [lockTime, ...(items ?? [])] as SqlValue[] });
+  return joinStatements([
+    { sql: `SELECT name, house, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, group_concat(outinfo, ',' ORDER BY ${LOT_ORDER}) AS outinfo FROM (\n  `, params: [] },
+    joinStatements(
+      [
+        arm(`SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, NULL AS outinfo FROM server_put WHERE createdAt > ?`),
+        arm(`SELECT _id, name, house, createdAt, NULL, ${LOT_TEXT} FROM server_out WHERE createdAt > ?`),
+        arm("SELECT _id, name, house, createdAt, putinfo, outinfo FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'"),
+      ],
+      '\n  UNION ALL ',
+    ),
+    { sql: '\n) AS lots GROUP BY name, house', params: [] },
+  ]);
+}
+
+interface LotLists {
+  put: CostLot[];
+  out: CostLot[];
+  /** Each stock-out row's paid lot in `out`. */
+  outAt: Map<string, number>;
+}
+
+/**
+ * The stock-in lots over the stretch from s to p, with the quantity of each that the stretch uses,
+ * joined to `primeInfo`; answers their cost. A stretch that runs past the last lot uses every lot
+ * to the end, and none beyond its own quantity.
+ */
+function consume(put: CostLot[], s: number, p: number, name: string, primeInfo: CostLot[]): number {
+  let cost = 0;
+  const first = firstReaching(put, s);
+  if (first < 0) return cost;
+  for (let i = first; i < put.length; i++) {
+    const lot = put[i];
+    const start = i === first ? s : round10(lot.count - lot.quantity);
+    const last = lot.count >= p;
+    const used = round10((last ? p : lot.count) - start);
+    const price = numberOr0(lot.price);
+    primeInfo.push({ quantity: used, price, count: lot.count, name });
+    cost += used * price;
+    if (last) break;
+  }
+  return cost;
+}
+
+/**
+ * The profit of the sale rows that `sql` selects: a statement whose column list is the word
+ * "利润字段" and which orders its `server_out` rows by booking time. Every stock-out row consumes
+ * lots in its turn; gifts consume stock but bring no revenue. `primeInfo` holds the cost lots.
+ */
+export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ profit: number; primeInfo: CostLot[] }>> {
+  return guard(async () => {
+    const named = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: 'distinct nameId', params: [] }));
+    if (named.code !== 0) return fail(named.code, named.errMsg);
+    const counted = await getSql({ sql: 'select count(*) as countNum from  server_stock' });
+    if (counted.code !== 0) return fail(counted.code, counted.errMsg);
+    const ids = named.data.map((row) => String(row.nameId));
+    const few = ids.length > 0 && ids.length < Number(counted.data[0]?.countNum) && ids.length < FEW_ITEMS;
+    const groups = await getSql(lotListStatement(statekit.storeThis.authority.lockTime, few ? ids : undefined));
+    if (groups.code !== 0) return fail(groups.code, groups.errMsg);
+    const ratios = await readRatios([...new Set(groups.data.map((row) => String(row.name)))]);
+    if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
+    const lists = new Map<string, LotLists>();
+    for (const row of groups.data) {
+      const units = ratios.data.get(String(row.name));
+      const out = costLots(readLotText(row.outinfo as string | undefined), units, true);
+      const outAt = new Map<string, number>();
+      out.forEach((lot, i) => outAt.has(lot._id!) || outAt.set(lot._id!, i));
+      lists.set(JSON.stringify([row.name, row.house ?? '']), { put: costLots(readLotText(row.putinfo as string | undefined), units), out, outAt });
+    }
+    const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
+    if (sales.code !== 0) return fail(sales.code, sales.errMsg);
+    let profit = 0;
+    const primeInfo: CostLot[] = [];
+    for (const sale of sales.data) {
+      const lotsOf = lists.get(JSON.stringify([sale.nameId, sale.house ?? '']));
+      const at = lotsOf?.outAt.get(String(sale._id));
+      if (!lotsOf || at === undefined) return fail(203, MISSING_LOT);
+      const paid = lotsOf.out[at];
+      const gift = lotsOf.out[at + 1];
+      const s = round10(paid.count - paid.quantity);
+      const p = round10(s + paid.quantity + gift.quantity);
+      const cost = consume(lotsOf.put, s, p, String(sale.nameId), primeInfo);
+      const revenue = paid.quantity * paid.price - numberOr0(sale.discount) - numberOr0(sale.fee);
+      profit += revenue - cost;
+    }
+    return ok({ profit, primeInfo });
+  });
+}
+
+/**
+ * The restriction of a figure to one list row: for each field of the comma list `where`, the row's
+ * value in `from` as a condition, each written " and " + condition; "未知" stands for an empty field
+ * and a number matches within 0.009.
+ */
+export function hideRestriction(where: string, from: Row): BoundStatement {
+  const fields = where
+    .split(',')
+    .map((field) => field.trim())
+    .filter((field) => field !== '');
+  return joinStatements(
+    fields.map((field) => {
+      const value = from[field];
+      if (value === '未知') return { sql: ` and (${field} = '' or ${field} is null)`, params: [] };
+      if (typeof value === 'number') return { sql: ` and ${field} > ? and ${field} < ?`, params: [value - 0.009, value + 0.009] };
+      return { sql: ` and ${field} = ?`, params: [String(value)] };
+    }),
+  );
+}
+
+/** A figure's statement with its row restriction in place of every "隐藏区分值". */
+export const restrictedStatement = (sql: BoundStatement, where: string, from: Row) => fillWord(sql, HIDE_WORD, hideRestriction(where, from));
+
+export const lotkit = { getPrime, getProfit, costLots, hideRestriction, restrictedStatement };
