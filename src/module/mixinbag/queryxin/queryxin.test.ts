@@ -12,6 +12,7 @@ import { commitElsewhere } from '@fixtures/testbook';
 import { useTestCloud } from '@fixtures/testcloud';
 import { queryxin } from './queryxin';
 import { searchFragment } from './sqlmixins';
+import type { ScrollHandle } from '../scrollPageMixin';
 import type { QueryConfig, SearchCondition } from './types';
 
 // The query engine on a small seeded book: fragments run on real SQLite, every value bound, the
@@ -86,7 +87,7 @@ async function engine(rows: Row[], config: Partial<QueryConfig> = {}, rights?: s
   await channel.getSql({ sql: 'SELECT _id FROM server_put LIMIT 1' });
   view = host<EngineVm>(Engine, { pageAuthName: '进货' });
   const { vm } = view;
-  vm.setScroller({ resetUpScroll: () => (loading = vm.upCallback({ num: 1 })), endBySize: (size, hasNext) => ends.push([size, hasNext]) });
+  vm.mescrollInit({ resetUpScroll: () => (loading = vm.upCallback({ num: 1 })), endSuccess: (listed: number, hasNext: boolean) => ends.push([listed, hasNext]) } as unknown as ScrollHandle);
   vm.initQuery({ ...CONFIG, ...config });
   await vi.waitFor(() => expect(vm.loadRun).toBeGreaterThan(0));
   await loading;
@@ -225,12 +226,12 @@ describe('paging', () => {
     const { vm } = await engine(many(5));
     await vi.waitFor(() => expect(ends).toEqual([[5, true]]));
     await vm.upCallback({ num: 2 });
-    await vi.waitFor(() => expect(ends.at(-1)).toEqual([0, false]));
+    await vi.waitFor(() => expect(ends.at(-1)).toEqual([5, false]));
     view!.unmount();
     ends.length = 0;
     const next = await engine(many(39));
     await next.vm.upCallback({ num: 2 });
-    await vi.waitFor(() => expect(ends).toEqual([[20, true], [19, false]]));
+    await vi.waitFor(() => expect(ends).toEqual([[20, true], [39, false]]));
     expect(next.vm.parameter.list).toHaveLength(39);
   });
 

@@ -1,6 +1,7 @@
 import { defineComponent, markRaw } from 'vue';
 import { emitkits, type ListenEntry } from '../message/emitkits';
 import { scaleMixin } from '../scaleMixin';
+import { scrollPageMixin } from '../scrollPageMixin';
 import { teamRightsMixin } from '../teamRightsMixin';
 import { fromxin } from './fromxin';
 import { getsxins } from './getsxins';
@@ -8,7 +9,7 @@ import { scrollxins } from './scrollxins';
 import { sqlmixins } from './sqlmixins';
 import { timesxins } from './timesxins';
 import { typesxins } from './typesxins';
-import type { ListScroller, QueryConfig, QueryEngine, QueryHooks, QueryState } from './types';
+import type { QueryConfig, QueryEngine, QueryHooks, QueryState } from './types';
 
 // The query engine of every list: a page hands its configuration once; the engine keeps the
 // user's choice, fills the statements, pages the rows with their sums and day totals, reloads on
@@ -67,12 +68,11 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 type Engine = QueryEngine;
 
 export const queryxin = defineComponent({
-  mixins: [teamRightsMixin, emitkits, scaleMixin, sqlmixins, timesxins, getsxins, typesxins, fromxin, scrollxins],
+  mixins: [teamRightsMixin, emitkits, scaleMixin, scrollPageMixin, sqlmixins, timesxins, getsxins, typesxins, fromxin, scrollxins],
   props: { pageAuthName: { type: String, default: '' } },
   data: () => ({
     parameter: startState(),
     pristine: null as QueryState | null,
-    scroller: null as ListScroller | null,
     hooks: markRaw({}) as QueryHooks,
   }),
   computed: {
@@ -120,10 +120,6 @@ export const queryxin = defineComponent({
     },
     setCerditNoteMethod({ note, noteAt }: { note: unknown; noteAt: unknown }) {
       Object.assign(this.parameter.noteType, { note, noteAt });
-    },
-    /** The list view reports that it started: paging goes through it from now on. */
-    setScroller(scroller: ListScroller) {
-      this.scroller = markRaw(scroller);
     },
   },
 });

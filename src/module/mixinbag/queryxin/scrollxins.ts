@@ -4,7 +4,7 @@ import { statekit } from '@/store/statekit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import type { QueryEngine } from './types';
 
-// Paging: the list view asks page after page; page 1 reads the sums first. A reload starts a new
+// Paging: the list view (through `scrollPageMixin`) asks page after page; page 1 reads the sums first. A reload starts a new
 // run, and a page read that a later reload overtook changes nothing. A change event reloads with
 // a first page as long as what was on screen.
 
@@ -49,7 +49,7 @@ export const scrollxins = defineComponent({
         q.parameter.twoList = [];
         return;
       }
-      q.scroller?.resetUpScroll();
+      q.mescroll?.resetUpScroll();
       if ((q.parameter.queryInfo.query as { type?: string }).type === '日历' && marker !== '日期选择') void q.getMonthSql();
     },
     /** The rows of one page, sums first on page 1; a failed read counts no row. */
@@ -79,8 +79,10 @@ export const scrollxins = defineComponent({
         q.parameter.list = [...q.parameter.list, ...prepared.filter((row) => !loaded.has(keyOf(row)))];
       }
       const hasNext = !(num > 1 && rows.length < FULL_PAGE);
+      // The list view counts the rows the list holds: its end text and empty view go by them.
+      const listed = q.parameter.list.length;
       setTimeout(() => {
-        if (run === q.loadRun) q.scroller?.endBySize(rows.length, hasNext);
+        if (run === q.loadRun) q.mescroll?.endSuccess(listed, hasNext);
       }, END_DELAY);
     },
     /** A change event: reload, reading back at least the rows that are loaded. */

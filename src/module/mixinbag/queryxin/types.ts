@@ -2,6 +2,7 @@ import type { SqlValue } from '@platform/sqlite';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import type { Result } from '@/module/logicwrap/toolkits/result';
 import type { ListenEntry } from '../message/emitkits';
+import type { ScrollHandle } from '../scrollPageMixin';
 import type { RightLimit } from '../teamRightsMixin';
 
 // The records of a list: what a page hands to the query engine, what the user chose, and the
@@ -145,14 +146,6 @@ export type QueryState = Required<Omit<QueryConfig, 'sqlData'>> & {
   from: Row;
 };
 
-/** The paged list view as the engine drives it. */
-export interface ListScroller {
-  /** Restarts paging: the view calls the page's `upCallback` with page 1. */
-  resetUpScroll(): void;
-  /** Ends one page load with the number of rows it brought and whether more may follow. */
-  endBySize(size: number, hasNext: boolean): void;
-}
-
 export interface QueryHooks {
   toInitList?: (this: QueryEngine, rows: Row[], num?: number) => Row[] | Promise<Row[]>;
   toJumpMethod?: (this: QueryEngine, args: { data: Row; groups: string }) => unknown;
@@ -166,7 +159,7 @@ export interface QueryEngine extends QueryHooks {
   limit: number;
   limitOld: number;
   fee: number;
-  scroller: ListScroller | null;
+  mescroll?: ScrollHandle;
   loadRun: number;
   cheackAuth(operation: string, word: string): RightLimit;
   initSearchWhere(): Result;
