@@ -3,9 +3,9 @@ import type { SqlValue } from '@platform/sqlite';
 import { definedModal } from '@/components/definedModal';
 import { statekit } from '@/store/statekit';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
-import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
+import { readStatement } from './getsxins';
 import { fillWord, rangeCondition, searchFragment } from './sqlmixins';
 import type { BoundStatement, QueryEngine, SearchCondition } from './types';
 
@@ -85,7 +85,7 @@ export const fromxin = defineComponent({
       const filter = searchFragment('搜索', [keyConditions(row, keys, false)], keys);
       const statement = fillWord(template, { filed: '筛选值', value: filter.sql, params: filter.params });
       const offset = start === '初始' ? 0 : q.parameter.twoList.length;
-      const read = await channel.getSql({ sql: `${statement.sql} LIMIT ? OFFSET ?`, params: [...statement.params, q.limit, offset] });
+      const read = await readStatement(statement, { limit: q.limit, offset });
       if (read.code !== 0) return;
       const team = statekit.storeThis.authority.team;
       const rows = q.toInitList

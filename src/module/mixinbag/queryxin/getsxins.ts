@@ -4,7 +4,7 @@ import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { decimal } from '@/module/logicwrap/toolkits/moneykit';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
-import type { MoneyEntry, QueryEngine } from './types';
+import type { BoundStatement, MoneyEntry, QueryEngine } from './types';
 
 // The reads of a list: the sums above it, one page of rows, the calendar's day totals, and the
 // preparation of each row for its line (team names, avatars, "未知" for what is missing).
@@ -33,6 +33,15 @@ export function moneySummary(row: Row | undefined): Record<string, MoneyEntry> {
   return money;
 }
 
+/**
+ * Reads a filled statement, with a page window when given. The values go as a plain list: the
+ * state's lists are reactive, and the browser build's database takes only plain values.
+ */
+export function readStatement({ sql, params }: BoundStatement, window?: { limit: number; offset: number }): Promise<Result<Row[]>> {
+  if (!window) return channel.getSql({ sql, params: [...params] });
+  return channel.getSql({ sql: `${sql} LIMIT ? OFFSET ?`, params: [...params, window.limit, window.offset] });
+}
+
 const teamMember = (userId: unknown) => statekit.storeThis.authority.team.find((member) => member.userId === userId);
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 const isEmptyRecord = (value: unknown) => !value || (typeof value === 'object' && Object.keys(value as object).length === 0);
@@ -46,7 +55,7 @@ export const getsxins = defineComponent({
       const statement = q.parameter.sqlObj.moneySql;
       if (!statement) return ok(undefined);
       const began = Date.now();
-      const read = await channel.getSql(statement);
+      const read = await readStatement(statement);
       console.log(`查询金额耗时：${Date.now() - began}毫秒`);
       q.parameter.money = read.code === 0 ? moneySummary(read.data[0]) : {};
       return read;
@@ -57,7 +66,7 @@ export const getsxins = defineComponent({
       const statement = q.parameter.sqlObj.listSql;
       if (!statement) return ok([]);
       const began = Date.now();
-      const read = await channel.getSql({ sql: `${statement.sql} LIMIT ? OFFSET ?`, params: [...statement.params, q.limit, offset] });
+      const read = await readStatement(statement, { limit: q.limit, offset });
       console.log(`查询数据耗时：${Date.now() - began}毫秒`);
       return read;
     },
@@ -67,7 +76,7 @@ export const getsxins = defineComponent({
       if (!statement) return;
       const column = (q.parameter.queryInfo.query as { filed?: string }).filed ?? 'createdAt';
       const began = Date.now();
-      const read = await channel.getSql({ sql: statement.sql.replaceAll('时间字段', column), params: statement.params });
+      const read = await readStatement({ sql: statement.sql.replaceAll('时间字段', column), params: statement.params });
       console.log(`查询日历统计耗时：${Date.now() - began}毫秒`);
       q.parameter.calanderInfo = read.code === 0 ? read.data : [];
     },

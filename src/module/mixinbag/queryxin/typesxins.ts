@@ -2,10 +2,10 @@ import { defineComponent } from 'vue';
 import { feedback } from '@platform/feedback';
 import { definedModal } from '@/components/definedModal';
 import { statekit } from '@/store/statekit';
-import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { readStatement } from './getsxins';
 import type { QueryEngine, QueryMenuEntry } from './types';
 
 // The list's bubble menu and its export: every row of the current query with the sums, handed to
@@ -37,7 +37,7 @@ export const typesxins = defineComponent({
       const q = this as unknown as Engine;
       const statement = q.parameter.sqlObj.listSql;
       if (!statement) return fail(203, '缺失查询语句');
-      const read = await channel.getSql(statement);
+      const read = await readStatement(statement);
       if (read.code !== 0) return { ...read, data: {} };
       const team = statekit.storeThis.authority.team;
       let rows = read.data;
