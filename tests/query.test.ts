@@ -69,9 +69,9 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 /** The list page over a new book of `count` lines, its first page loaded. */
-async function listPage(count: number): Promise<Page> {
+async function listPage(count: number, query = ''): Promise<Page> {
   const book = bookWith(count);
-  const { page } = await phone(browser, harnessPage('query'));
+  const { page } = await phone(browser, harnessPage('query') + query);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   await page.evaluate(([users, book, config]) => {
     ledraQuery.signIn(users, book);
@@ -136,6 +136,19 @@ describe('a list of the query engine', () => {
     const request = await page.evaluate(() => ledraQuery.opened());
     expect(request).toMatchObject({ config: { mode: '进货流水以登记单分组' }, data: { stockMoney: 6 } });
     expect(await page.locator('.pu-bubble-view').count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('above a feed ad the bubble menu is the native view "definedBubble"; a tap on its second band exports', async () => {
+    const page = await listPage(3, '?defined');
+    await page.locator('.harness-query__menu').click();
+    const bubble = page.locator('[data-overlay="definedBubble"]');
+    await expect.poll(() => bubble.isVisible()).toBe(true);
+    expect(await page.locator('.pu-bubble-view').count()).toBe(0);
+    expect(await bubble.textContent()).toContain('导出');
+    await bubble.click({ position: { x: 20, y: 31.5 * 1.5 } });
+    await expect.poll(() => page.evaluate(() => ledraQuery.route())).toBe('module/packages/publicExportFromPu/publicExportFromPu');
+    await expect.poll(() => bubble.count()).toBe(0);
     await page.context().close();
   });
 });
