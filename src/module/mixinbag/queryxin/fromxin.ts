@@ -1,101 +1,120 @@
 import { defineComponent } from 'vue';
-import type { SqlValue } from '@platform/sqlite';
-import { definedModal } from '@/components/definedModal';
-import { statekit } from '@/store/statekit';
+import { getSql } from '@/module/logicwrap/database/channel';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { fillWord, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
-import { readStatement } from './getsxins';
-import { fillWord, rangeCondition, searchFragment } from './sqlmixins';
-import type { BoundStatement, QueryEngine, SearchCondition } from './types';
+import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import type { RightLimit } from '../teamRightsMixin';
+import { prepareTwoRow, windowed } from './getsxins';
+import { analyzeSearchWhere, EMPTY, groupColumns, rangeFragment } from './sqlmixins';
+import type { QueryEngine, QueryState, SearchCondition } from './types';
 
-// From a row of the list to what stands behind it: the record page of its kind (the document page
-// of a bill when the list is grouped by bill, else the entry page of the group's rows), and the
-// second-level list of one group row.
+// From a row to the rows behind it: the record page of a tapped row, and the second-level list of
+// one group row. Both match the row's group values as bound conditions.
 
-const REPAYMENTS = ['还款支出流水记录', '还款收入流水记录'];
 const MISSING = '缺失跳转页面';
+const REPAYMENTS = new Set(['还款支出流水记录', '还款收入流水记录']);
 
-/** One equality per key on the row's value; a missing or empty one is matched as "未知". */
-function keyConditions(row: Row, keys: string[], unknownWhenEmpty: boolean): SearchCondition[] {
-  return keys.map((key) => {
-    const value = row[key];
-    const shown = unknownWhenEmpty && (value === undefined || value === null || value === '') ? '未知' : (value ?? '未知');
-    return { name: key, filed: key, symbol: '等于', symbolFiled: '=', value: shown, type: typeof value === 'number' ? 'number' : 'string' };
+/** The record page a drill-down opens, with its navigation data. */
+export interface RecordPageArgs {
+  sql: string;
+  params: BoundStatement['params'];
+  title: string;
+  data: Row;
+}
+
+export interface DrillTarget {
+  url: string;
+  is: string;
+  name: string;
+  id: string;
+  data: RecordPageArgs;
+}
+
+/** One "=" condition on a row's value; a missing value matches the empty or missing column. */
+function keyCondition(filed: string, value: unknown): SearchCondition {
+  const missing = value === undefined || value === null || value === '';
+  return {
+    name: filed,
+    filed,
+    symbol: '等于',
+    symbolFiled: '=',
+    value: missing ? '未知' : String(value),
+    type: !missing && typeof value === 'number' ? 'number' : 'string',
+  };
+}
+
+/** The statement and page that a tap on `row` opens, or the refusal. */
+export function drillDown(state: QueryState, row: Row, limit: RightLimit): Result<DrillTarget | undefined> {
+  const kind = kindOf(row.sheet);
+  if (!kind) return fail(203, MISSING);
+  const groups = state.queryInfo.groups.value ?? '';
+  const byBill = groups === 'dataId';
+  const target = byBill ? kind.one : kind.two;
+  if (!target || !kind.sql) return fail(203, MISSING);
+  const keys = REPAYMENTS.has(kind.sheet) ? ['_id'] : groupColumns(state.queryInfo);
+  const conditions = keys.map((key) => keyCondition(key, row[key]));
+  if (limit.user) conditions.push(keyCondition('user', limit.user));
+  const search = state.searchList.find((entry) => entry.filed === '搜索值');
+  const query = state.queryInfo.query;
+  const column = 'filed' in query ? query.filed : '';
+  // Without a time condition the word gives way to one that always holds, whatever follows it.
+  const time = column && !byBill ? rangeFragment(column, state.time.start, state.time.end) : { sql: ' 1 = 1', params: [] };
+  let statement: BoundStatement = { sql: kind.sql, params: [] };
+  statement = fillWord(statement, '查询时间', time);
+  statement = fillWord(statement, '搜索值', byBill || !search ? EMPTY : { sql: search.value, params: search.params });
+  statement = fillWord(statement, '筛选值', analyzeSearchWhere({ type: '搜索', search: [conditions] }));
+  return ok({
+    url: target.url,
+    is: target.is,
+    name: kind.name,
+    id: `queryjump${keys.map((key) => String(row[key] ?? '')).join('')}`,
+    data: { ...statement, title: kind.name, data: row },
   });
 }
 
-/** Removes "查询时间" with the "and" after it, so that the condition after it stands alone. */
-const withoutTime = (statement: BoundStatement): BoundStatement => ({ ...statement, sql: statement.sql.replace(/查询时间\s{1,2}(?:and|AND)\s/g, '') });
-
-type Engine = QueryEngine;
+const self = (vm: unknown) => vm as QueryEngine;
 
 export const fromxin = defineComponent({
   methods: {
+    /** A tapped row: the page's own handling, else the built-in drill-down. */
     clickAccount(row: Row) {
-      const q = this as unknown as Engine;
-      if (q.toJumpMethod) return q.toJumpMethod.call(q, { data: row, groups: q.parameter.queryInfo.groups.value ?? '' });
-      if (q.parameter.isJump) return this.jumpMethod(row);
+      const vm = self(this);
+      if (vm.hooks.toJumpMethod) return vm.hooks.toJumpMethod.call(vm, { data: row, groups: vm.parameter.queryInfo.groups.value ?? '' });
+      if (vm.parameter.isJump) return this.jumpMethod(row);
+      return undefined;
     },
-    /** The statement that opens a row's record page, or why there is none. */
-    recordStatement(row: Row): { page?: { url: string; is: string }; statement?: BoundStatement; title?: string } {
-      const q = this as unknown as Engine;
-      const kind = kindOf(row.sheet);
-      const value = q.parameter.queryInfo.groups.value ?? '';
-      const byBill = value === 'dataId';
-      const page = byBill ? kind?.one : kind?.two;
-      if (!kind || !page || !kind.sql) return {};
-      const keys = REPAYMENTS.includes(kind.sheet) ? ['_id'] : value.split(',').filter(Boolean);
-      const conditions = keyConditions(row, keys, true);
-      const { user } = q.queryRight();
-      if (user) conditions.push({ name: 'user', filed: 'user', symbol: '等于', symbolFiled: '=', value: user, type: 'string' });
-      const filter = searchFragment('搜索', [conditions], [...keys, 'user']);
-      const search = byBill ? { value: '', params: [] as SqlValue[] } : (q.parameter.searchList.find((entry) => entry.filed === '搜索值') ?? { value: '', params: [] });
-      let statement = fillWord({ sql: kind.sql, params: [] }, { filed: '搜索值', value: search.value, params: search.params });
-      statement = fillWord(statement, { filed: '筛选值', value: filter.sql, params: filter.params });
-      const column = (q.parameter.queryInfo.query as { filed?: string }).filed;
-      const { start, end } = q.parameter.time;
-      statement = column && !byBill ? fillWord(statement, { filed: '查询时间', ...rangeCondition(column, start, end) }) : withoutTime(statement);
-      return { page, statement, title: kind.name };
-    },
-    /** Opens the record page of a tapped row with `RecordPageArgs`. */
-    jumpMethod(row: Row) {
-      const q = this as unknown as Engine;
-      const { page, statement, title } = this.recordStatement(row);
-      if (!page || !statement) {
-        definedModal({ title: '错误提醒', content: MISSING, showCancel: false });
-        return;
+    jumpMethod(row: Row): Result<DrillTarget | undefined> {
+      const vm = self(this);
+      const answer = drillDown(vm.parameter, row, vm.isQuery);
+      if (answer.code !== 0 || !answer.data) {
+        void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
+        return answer;
       }
-      const keys = REPAYMENTS.includes(String(row.sheet)) ? ['_id'] : (q.parameter.queryInfo.groups.value ?? '').split(',');
-      navkit.pageJump({ url: page.url, is: page.is, name: title, id: `queryjump${keys.map((key) => String(row[key] ?? '')).join('')}`, data: { ...statement, title, data: row } });
+      navkit.pageJump(answer.data);
+      return answer;
     },
+
     queryTwo(index: number) {
-      const q = this as unknown as Engine;
-      if (!q.parameter.sqlData.twoSql || !q.parameter.list[index]) return;
-      q.parameter.selectIndex = index;
+      self(this).parameter.selectIndex = index;
       return this.scrolltolower('初始');
     },
-    /** A page of the second-level list of the chosen group row. */
-    async scrolltolower(start?: string) {
-      const q = this as unknown as Engine;
-      const row = q.parameter.list[q.parameter.selectIndex];
-      const template = q.parameter.sqlObj.twoSql;
-      if (!q.parameter.sqlData.twoSql || !row || !template) return;
-      const keys = (q.parameter.queryInfo.groups.value ?? '').split(',').filter(Boolean);
-      const filter = searchFragment('搜索', [keyConditions(row, keys, false)], keys);
-      const statement = fillWord(template, { filed: '筛选值', value: filter.sql, params: filter.params });
-      const offset = start === '初始' ? 0 : q.parameter.twoList.length;
-      const read = await readStatement(statement, { limit: q.limit, offset });
+    /** The first ("初始") or the next page of the rows of the chosen group row. */
+    async scrolltolower(marker?: string) {
+      const vm = self(this);
+      const state = vm.parameter;
+      const group = state.list[state.selectIndex];
+      const statement = state.sqlObj.twoSql;
+      if (!state.sqlData.twoSql || !statement || !group) return;
+      const offset = marker === '初始' ? 0 : state.twoList.length;
+      const conditions = groupColumns(state.queryInfo).map((key) => keyCondition(key, group[key]));
+      const filled = fillWord(statement, '筛选值', analyzeSearchWhere({ type: '搜索', search: [conditions] }));
+      const read = await getSql(windowed(filled, vm.limit, offset));
       if (read.code !== 0) return;
-      const team = statekit.storeThis.authority.team;
-      const rows = q.toInitList
-        ? await q.toInitList.call(q, read.data)
-        : read.data.map((entry) => {
-            const creator = team.find((member) => member.userId === entry.user);
-            const editor = team.find((member) => member.userId === entry.editUser);
-            return { ...entry, ...(creator ? { chargeTeam: creator.name } : {}), ...(editor ? { editTeam: editor.name } : {}) };
-          });
-      q.parameter.twoList = start === '初始' ? rows : [...q.parameter.twoList, ...rows];
+      const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, read.data) : read.data.map(prepareTwoRow);
+      state.twoList = marker === '初始' ? rows : [...state.twoList, ...rows];
     },
   },
 });

@@ -1,120 +1,138 @@
 import { defineComponent } from 'vue';
-import { statekit } from '@/store/statekit';
-import { channel } from '@/module/logicwrap/database/channel';
+import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { decimal } from '@/module/logicwrap/toolkits/moneykit';
-import { ok, type Result } from '@/module/logicwrap/toolkits/result';
-import type { BoundStatement, MoneyEntry, QueryEngine } from './types';
+import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { statekit } from '@/store/statekit';
+import type { TeamMember } from '@/store/types';
+import { groupColumns } from './sqlmixins';
+import type { MoneySummary, QueryEngine } from './types';
 
-// The reads of a list: the sums above it, one page of rows, the calendar's day totals, and the
-// preparation of each row for its line (team names, avatars, "未知" for what is missing).
+// The engine's reads: the sums of the money bar, a page of rows, the calendar's day totals, and
+// the preparation of the rows for the list lines.
 
+const FAMILY = new Set(['家庭收入流水记录', '家庭支出流水记录']);
 const UNKNOWN = '未知';
-const FAMILY_KINDS = ['家庭收入流水记录', '家庭支出流水记录'];
-const GOODS_KEYS = ['name', '_id', 'stockType'];
+const GOODS_COLUMNS = ['name', '_id', 'stockType'];
+
+const member = (userId: unknown): TeamMember | undefined => statekit.storeThis.authority.team?.find((entry) => entry.userId === userId);
+const isEmpty = (record: unknown) => !record || (typeof record === 'object' && Object.keys(record).length === 0);
 
 /**
- * The sums of the money row: each column "keyTOfield" fills field of entry key. The entry
- * "surplus" names two keys as "a-b" and holds a − b, a missing operand counting 0.
+ * Reads a filled statement of the state. Its values go as a plain list: the state is reactive, and
+ * the browser build's database worker takes only values it can copy.
  */
-export function moneySummary(row: Row | undefined): Record<string, MoneyEntry> {
-  const money: Record<string, MoneyEntry> = {};
+export const readFilled = ({ sql, params }: BoundStatement) => getSql({ sql, params: [...params] });
+
+/** Reads a statement with the elapsed time on the console. */
+async function timedRead(statement: BoundStatement, label: string): Promise<Result<Row[]>> {
+  const started = Date.now();
+  const read = await readFilled(statement);
+  console.log(`${label}${Date.now() - started}毫秒`);
+  return read;
+}
+
+/** The money row as entries: "stockTOmoney" is the field money of the entry stock. */
+export function moneySummary(row: Row | undefined): MoneySummary {
+  const summary: MoneySummary = {};
   for (const [column, value] of Object.entries(row ?? {})) {
     const at = column.indexOf('TO');
-    if (at < 0) continue;
+    if (at === -1) continue;
     const key = column.slice(0, at);
-    (money[key] ??= {})[column.slice(at + 2) as keyof MoneyEntry] = value;
+    summary[key] = { ...summary[key], [column.slice(at + 2)]: value };
   }
-  const surplus = money.surplus;
+  const surplus = summary.surplus;
   if (surplus && typeof surplus.money === 'string' && surplus.money.includes('-')) {
     const [first, second] = surplus.money.split('-');
-    surplus.money = decimal(money[first]?.money).minus(decimal(money[second]?.money)).toNumber();
+    const of = (key: string) => Number(summary[key]?.money) || 0;
+    surplus.money = of(first) - of(second);
   }
-  return money;
+  return summary;
 }
 
-/**
- * Reads a filled statement, with a page window when given. The values go as a plain list: the
- * state's lists are reactive, and the browser build's database takes only plain values.
- */
-export function readStatement({ sql, params }: BoundStatement, window?: { limit: number; offset: number }): Promise<Result<Row[]>> {
-  if (!window) return channel.getSql({ sql, params: [...params] });
-  return channel.getSql({ sql: `${sql} LIMIT ? OFFSET ?`, params: [...params, window.limit, window.offset] });
+/** The label name and the creator's picture of a family row. */
+export async function initFamily(row: Row): Promise<void> {
+  const read = await getSql({ sql: 'SELECT name FROM server_family WHERE _id = ?', params: [row.nameId as string] });
+  if (read.code === 0 && read.data[0]) row.person = read.data[0].name;
+  const creator = member(row.user);
+  if (creator) row.documents = { avatar: creator.avatar };
 }
 
-const teamMember = (userId: unknown) => statekit.storeThis.authority.team.find((member) => member.userId === userId);
-const blank = (value: unknown) => value === undefined || value === null || value === '';
-const isEmptyRecord = (value: unknown) => !value || (typeof value === 'object' && Object.keys(value as object).length === 0);
+/** The built-in preparation of a page's row for its list line. */
+export async function prepareRow(row: Row, groups: string[]): Promise<Row> {
+  if (FAMILY.has(row.sheet as string) && row.nameId) await initFamily(row);
+  if (row.nameDocuments && groups.some((column) => GOODS_COLUMNS.includes(column))) row.documents = row.nameDocuments;
+  else if (row.personDocuments) row.documents = row.personDocuments;
+  else row.documents ??= {};
+  const creator = member(row.user);
+  row.chargeTeam = creator ? creator.name : UNKNOWN;
+  if (creator && isEmpty(row.documents)) row.documents = { avatar: creator.avatar };
+  row.editTeam = member(row.editUser)?.name ?? UNKNOWN;
+  for (const field of ['person', 'type', 'userType']) if (row[field] === undefined || row[field] === null || row[field] === '') row[field] = UNKNOWN;
+  if (row.title === '') row.title = UNKNOWN;
+  return row;
+}
 
-type Engine = QueryEngine;
+/** A row of an export: its creator, its family label, and "未知" for what is missing. */
+export async function prepareExportRow(row: Row): Promise<Row> {
+  row.chargeTeam = member(row.user)?.name ?? UNKNOWN;
+  if (FAMILY.has(row.sheet as string) && row.nameId) await initFamily(row);
+  for (const field of ['person', 'type', 'userType']) if (row[field] === undefined || row[field] === null || row[field] === '') row[field] = UNKNOWN;
+  return row;
+}
+
+/** Team names of a second-level row; left out when the member is not in the team. */
+export function prepareTwoRow(row: Row): Row {
+  const creator = member(row.user)?.name;
+  const editor = member(row.editUser)?.name;
+  if (creator) row.chargeTeam = creator;
+  if (editor) row.editTeam = editor;
+  return row;
+}
+
+/** A statement with its page window: LIMIT and OFFSET travel as values. */
+export const windowed = (statement: BoundStatement, limit: number, offset: number) => joinStatements([statement, { sql: ' LIMIT ? OFFSET ?', params: [limit, offset] }]);
+
+const self = (vm: unknown) => vm as QueryEngine;
 
 export const getsxins = defineComponent({
   methods: {
-    async gerMoneySql(): Promise<Result> {
-      const q = this as unknown as Engine;
-      const statement = q.parameter.sqlObj.moneySql;
-      if (!statement) return ok(undefined);
-      const began = Date.now();
-      const read = await readStatement(statement);
-      console.log(`查询金额耗时：${Date.now() - began}毫秒`);
-      q.parameter.money = read.code === 0 ? moneySummary(read.data[0]) : {};
+    /** The sums into money; an empty record after a failed read. */
+    async gerMoneySql(): Promise<Result<Row[]>> {
+      const vm = self(this);
+      const statement = vm.parameter.sqlObj.moneySql;
+      if (!vm.parameter.sqlData.moneySql || !statement) return ok([]);
+      const read = await timedRead(statement, '查询金额耗时：');
+      vm.parameter.money = read.code === 0 ? moneySummary(read.data[0]) : {};
       return read;
     },
-    /** One page of the list: the filled statement with its window bound. */
-    async getListSql({ offset }: { offset: number; num: number }): Promise<Result<Row[]>> {
-      const q = this as unknown as Engine;
-      const statement = q.parameter.sqlObj.listSql;
-      if (!statement) return ok([]);
-      const began = Date.now();
-      const read = await readStatement(statement, { limit: q.limit, offset });
-      console.log(`查询数据耗时：${Date.now() - began}毫秒`);
-      return read;
+
+    /** One page of rows, prepared; answers the raw rows of the read. */
+    async getListSql({ offset, num }: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
+      const vm = self(this);
+      const statement = vm.parameter.sqlObj.listSql;
+      if (!statement) return fail(203, '缺失列表语句', { raw: [], rows: [] });
+      const read = await timedRead(windowed(statement, vm.limit, offset), '查询数据耗时：');
+      if (read.code !== 0) return { ...read, data: { raw: [], rows: [] } };
+      const raw = read.data;
+      const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, [...raw], num) : await vm.prepareRows(raw);
+      return ok({ raw, rows });
     },
+
+    async prepareRows(rows: Row[]): Promise<Row[]> {
+      const groups = groupColumns(self(this).parameter.queryInfo);
+      for (const row of rows) await prepareRow(row, groups);
+      return rows;
+    },
+
+    /** The calendar's day totals on the query's time column. */
     async getMonthSql(): Promise<void> {
-      const q = this as unknown as Engine;
-      const statement = q.parameter.sqlObj.monthSql;
-      if (!statement) return;
-      const column = (q.parameter.queryInfo.query as { filed?: string }).filed ?? 'createdAt';
-      const began = Date.now();
-      const read = await readStatement({ sql: statement.sql.replaceAll('时间字段', column), params: statement.params });
-      console.log(`查询日历统计耗时：${Date.now() - began}毫秒`);
-      q.parameter.calanderInfo = read.code === 0 ? read.data : [];
-    },
-    /** A family row's label name as its person, and its creator's avatar. */
-    async initFamily(row: Row): Promise<void> {
-      const read = await channel.getSql({ sql: 'SELECT name FROM server_family WHERE _id = ?', params: [String(row.nameId)] });
-      if (read.code === 0 && read.data[0]) row.person = read.data[0].name;
-      const member = teamMember(row.user);
-      if (member) row.documents = { avatar: member.avatar };
-    },
-    async prepareRow(row: Row): Promise<Row> {
-      const q = this as unknown as Engine;
-      if (FAMILY_KINDS.includes(String(row.sheet)) && row.nameId) await q.initFamily(row);
-      const groupKeys = (q.parameter.queryInfo.groups.value ?? '').split(',');
-      if (row.nameDocuments && GOODS_KEYS.some((key) => groupKeys.includes(key))) row.documents = row.nameDocuments;
-      else if (row.personDocuments) row.documents = row.personDocuments;
-      else row.documents ??= {};
-      const creator = teamMember(row.user);
-      row.chargeTeam = creator?.name ?? UNKNOWN;
-      if (creator && isEmptyRecord(row.documents)) row.documents = { avatar: creator.avatar };
-      row.editTeam = teamMember(row.editUser)?.name ?? UNKNOWN;
-      for (const field of ['person', 'type', 'userType']) if (blank(row[field])) row[field] = UNKNOWN;
-      if (row.title === '') row.title = UNKNOWN;
-      return row;
-    },
-    /** The rows of a page as their lines show them: the page's hook, or the built-in preparation. */
-    async prepareRows(rows: Row[], num?: number): Promise<Row[]> {
-      const q = this as unknown as Engine;
-      if (q.toInitList) return q.toInitList.call(q, rows, num);
-      const prepared: Row[] = [];
-      for (const row of rows) prepared.push(await q.prepareRow(row));
-      return prepared;
-    },
-    /** The key of a row in its grouping, by which a later page never repeats a loaded row. */
-    groupKey(row: Row): string {
-      const q = this as unknown as Engine;
-      const keys = (q.parameter.queryInfo.groups.value ?? '').split(',').filter(Boolean);
-      return JSON.stringify((keys.length > 0 ? keys : ['_id']).map((key) => row[key] ?? null));
+      const vm = self(this);
+      const statement = vm.parameter.sqlObj.monthSql;
+      const query = vm.parameter.queryInfo.query;
+      if (!vm.parameter.sqlData.monthSql || !statement || !('filed' in query)) return;
+      const read = await timedRead(fillWord(statement, '时间字段', { sql: query.filed, params: [] }), '查询日历统计耗时：');
+      vm.parameter.calanderInfo = read.code === 0 ? read.data : [];
     },
   },
 });

@@ -1,114 +1,107 @@
 import { defineComponent, markRaw } from 'vue';
-import { emitkits, type ListenEntry } from '../message/emitkits';
+import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { statekit } from '@/store/statekit';
+import type { TeamMember } from '@/store/types';
+import { emitkits } from '../message/emitkits';
 import { scaleMixin } from '../scaleMixin';
 import { scrollPageMixin } from '../scrollPageMixin';
 import { teamRightsMixin } from '../teamRightsMixin';
 import { fromxin } from './fromxin';
 import { getsxins } from './getsxins';
 import { scrollxins } from './scrollxins';
-import { sqlmixins } from './sqlmixins';
+import { copy, sqlmixins } from './sqlmixins';
 import { timesxins } from './timesxins';
 import { typesxins } from './typesxins';
-import type { QueryConfig, QueryEngine, QueryHooks, QueryState } from './types';
+import { queryState, type QueryConfig, type QueryEngine, type QueryHooks, type QueryState } from './types';
 
-// The query engine of every list: a page hands its configuration once; the engine keeps the
-// user's choice, fills the statements, pages the rows with their sums and day totals, reloads on
-// the page's change events and opens a tapped row's record.
+// The query engine of every list: a page hands its configuration to `initQuery`; the engine fills
+// the templates from the user's choices, pages the rows into the list view, reads the sums and
+// day totals, reloads on the configured data-change events and opens a tapped row's record page.
+// It reads only, through the data channel.
 
-/** The working state before any configuration. */
-export function startState(): QueryState {
-  return {
-    title: '',
-    emitList: [],
-    limit: 20,
-    isSearch: false,
-    isJump: false,
-    delayedload: '',
-    defaultQueryId: '',
-    isLock: false,
-    hide: {},
-    moneyMode: '',
-    noteData: {},
-    noteType: {},
-    quetyMenu: [{ name: '多功能查询', icon: 'icon-caidan' }],
-    exportData: { mode: '', filed: [] },
-    exportParameter: {},
-    queryArray: [],
-    sortArray: [],
-    searchArray: [],
-    filterArray: [],
-    groupsArray: [],
-    showBubble: false,
-    empty: { tip: '空空如也' },
-    time: { title: '2024-01', code: '', yearCode: '', monthCode: '', start: 0, end: 0, month: '' },
-    timeVal: '',
-    calanderIndex: -1,
-    calanderInfo: [],
-    list: [],
-    twoList: [],
-    selectIndex: 0,
-    scrollLeft: 0,
-    money: {},
-    isMultiple: false,
-    isCalander: false,
-    searchVal: '',
-    searchList: [],
-    sqlData: {},
-    sqlObj: { twoSql: { sql: '', params: [] }, hideSql: { sql: '', params: [] } },
-    queryInfo: { query: {}, groups: { table: [], tableTwo: [] }, groupsMenu: [], sort: {}, search: [], filter: [] },
-    from: {},
-  };
-}
+/** Rows beyond which a reload reads back every loaded row in one go. */
+const RELOAD_ALL_ABOVE = 18;
+const START_DELAY = 400;
 
-/** The delay of a first load that the page did not ask to start at once. */
-const DELAYED_LOAD = 400;
-
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
-type Engine = QueryEngine;
+const self = (vm: unknown) => vm as QueryEngine;
 
 export const queryxin = defineComponent({
-  mixins: [teamRightsMixin, emitkits, scaleMixin, scrollPageMixin, sqlmixins, timesxins, getsxins, typesxins, fromxin, scrollxins],
-  props: { pageAuthName: { type: String, default: '' } },
+  mixins: [scaleMixin, emitkits, teamRightsMixin, scrollPageMixin, sqlmixins, timesxins, getsxins, typesxins, fromxin, scrollxins],
   data: () => ({
-    parameter: startState(),
-    pristine: null as QueryState | null,
+    parameter: queryState() as QueryState,
+    fee: 0,
     hooks: markRaw({}) as QueryHooks,
+    loadSerial: 0,
+    pristine: undefined as QueryState | undefined,
   }),
   computed: {
-    toInitList(): QueryHooks['toInitList'] {
-      return this.hooks.toInitList;
+    team(): TeamMember[] {
+      return statekit.storeThis.authority.team ?? [];
     },
-    toJumpMethod(): QueryHooks['toJumpMethod'] {
-      return this.hooks.toJumpMethod;
+    usersLoginData() {
+      return statekit.storeThis.users;
     },
-    initBeforeQueryMethod(): QueryHooks['initBeforeQueryMethod'] {
-      return this.hooks.initBeforeQueryMethod;
+    lockTime(): number {
+      return statekit.storeThis.authority.lockTime;
+    },
+    searchLabel(): string {
+      return this.parameter.queryInfo.search[0]?.[0]?.name ?? '';
     },
   },
   methods: {
-    /** Starts the list from a page's configuration; a later call starts afresh from the pristine state. */
+    /** Starts the list afresh from a page's configuration. */
     initQuery(config: QueryConfig) {
-      const q = this as unknown as Engine;
       try {
-        if (!this.pristine) this.pristine = copy(this.parameter);
-        this.parameter = Object.assign(copy(this.pristine), copy(config)) as QueryState;
+        if (this.pristine) this.parameter = copy(this.pristine);
+        else this.pristine = markRaw(copy(this.parameter));
+        Object.assign(this.parameter, copy(config));
         this.setLimit(config.limit ?? 20);
-        const held = this.onEmitListData as ListenEntry[];
-        const fresh = (config.emitList ?? []).filter((entry) => !held.some((listened) => listened.name === entry.name && listened.method === entry.method));
-        this.initEmit(fresh);
-        q.initQueryDefault();
+        const registered = this.onEmitListData;
+        const fresh = (config.emitList ?? []).filter((entry) => !registered.some((held) => held.name === entry.name && held.method === entry.method));
+        if (fresh.length > 0) this.initEmit(fresh);
+        this.initQueryDefault();
         const start = () => {
-          void q.resetGet();
-          const note = this.parameter.noteData as { show?: unknown; is?: unknown };
-          if (config.noteData) note.is = note.show;
+          void this.resetGet();
+          if (config.noteData) this.parameter.noteData.is = this.parameter.noteData.show;
         };
         if (config.delayedload === '否') start();
-        else setTimeout(start, DELAYED_LOAD);
+        else setTimeout(start, START_DELAY);
       } catch (error) {
         console.error(error);
       }
     },
+
+    /** Reloads from page 1; a read still in flight is overtaken and changes nothing. */
+    async resetGet(marker?: string) {
+      if (!statekit.storeThis.users._id) {
+        void modalkit.showModal({ title: '未登录提醒', content: '您当前还未登录账号，请先前往登录！' });
+        return;
+      }
+      this.loadSerial += 1;
+      this.fee = 0;
+      const filled = self(this).initSearchWhere();
+      if (this.hooks.initBeforeQueryMethod) await this.hooks.initBeforeQueryMethod.call(this);
+      if (filled.code !== 0) {
+        this.parameter.list = [];
+        this.parameter.twoList = [];
+        return;
+      }
+      this.mescroll?.resetUpScroll();
+      const query = this.parameter.queryInfo.query;
+      if ('type' in query && query.type === '日历' && marker !== '日期选择') void this.getMonthSql();
+    },
+
+    /** A data-change event: reload, reading back at least every row on screen. */
+    onAccountEmit(_payload?: unknown) {
+      console.log('**收到账目改变监听**');
+      if (this.parameter.list.length > RELOAD_ALL_ABOVE) this.limit = this.parameter.list.length + 2;
+      void this.resetGet();
+    },
+    runAccountEmitMethod() {
+      this.onAccountEmit();
+    },
+
     setInitListMethod(hooks: QueryHooks) {
       this.hooks = markRaw({ ...this.hooks, ...hooks });
     },
@@ -119,7 +112,16 @@ export const queryxin = defineComponent({
       return this.parameter[field];
     },
     setCerditNoteMethod({ note, noteAt }: { note: unknown; noteAt: unknown }) {
-      Object.assign(this.parameter.noteType, { note, noteAt });
+      this.parameter.noteType = { ...(this.parameter.noteType ?? {}), note, noteAt } as Row;
+    },
+    toScroll(offset: number) {
+      this.parameter.scrollLeft = offset;
+    },
+    toTwoScroll(offset: number) {
+      this.parameter.scrollLeft += offset;
+    },
+    onBottomHeight() {
+      (this.mescroll as { onReachBottom?: () => void } | undefined)?.onReachBottom?.();
     },
   },
 });

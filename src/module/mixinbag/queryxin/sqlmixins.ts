@@ -1,303 +1,361 @@
 import { defineComponent } from 'vue';
-import Big from 'big.js';
 import type { SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
-import { definedModal } from '@/components/definedModal';
-import { statekit } from '@/store/statekit';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { fillWord, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
+import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { sortMin } from '@/module/logicwrap/toolkits/sortkits';
-import { fail, messageOf, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { statekit } from '@/store/statekit';
 import type { RightLimit } from '../teamRightsMixin';
-import type { BoundStatement, ColumnSpec, GroupingOption, QueryEngine, QueryInfo, SearchCondition, SearchEntry } from './types';
+import { closingEnd, initTime, resettingTime } from './timesxins';
+import type { ColumnSpec, GroupingOption, QueryConfig, QueryEngine, QueryInfo, QueryState, SearchCondition, SearchFill, SqlData, SqlKey } from './types';
 
-// The list's rights test and placeholder filling. The statement text holds only what the page's
-// catalogues name (columns, the eight operators, ASC or DESC) and parameter markers; every value,
-// the time bounds, the cut-off and the user's id included, travels in `params`.
+// The choices of a list become SQL fragments that replace the placeholder words of its templates.
+// The text of a fragment holds only columns of the page's catalogues, the eight operators and a
+// direction; every value, the times and the user id included, is bound.
 
-/** Operator labels and the operators they stand for. */
-export const OPERATORS: Record<string, string> = { 包含: 'like', 等于: '=', 大于: '>', 大于等于: '>=', 小于: '<', 小于等于: '<=', 不等于: '<>', 不包含: 'NOT LIKE' };
-const DIRECTIONS = ['ASC', 'DESC'];
-const NEAR = '0.009';
+/** The operators a condition may name, by their labels. */
+export const OPERATORS: Record<string, string> = {
+  包含: 'like',
+  等于: '=',
+  大于: '>',
+  大于等于: '>=',
+  小于: '<',
+  小于等于: '<=',
+  不等于: '<>',
+  不包含: 'NOT LIKE',
+};
+const OPERATOR_SET = new Set(Object.values(OPERATORS));
+const DIRECTIONS = new Set(['ASC', 'DESC']);
+const NUMBER_SPAN = 0.009;
 const UNKNOWN = '未知';
 
-export const dayStart = (ms: number) => new Date(ms).setHours(0, 0, 0, 0);
-/** The exclusive end of a range whose shown end is a day's last moment: the local midnight at or after it. */
-export const closingMidnight = (end: number) => (dayStart(end) === end ? end : new Date(end).setHours(24, 0, 0, 0));
-export const tomorrowEnd = (now = Date.now()) => new Date(now).setHours(24, 0, 0, 0) - 10;
+/** The placeholder words every fill sets, in the order of the search list. */
+export const WORDS = ['查询时间', '登记者查询', '日历时间', '排序值', '搜索值', '过滤值', '分组值'] as const;
 
-const refuse = (message: string): never => {
-  throw new Error(message);
-};
+const statement = (sql: string, params: SqlValue[] = []): BoundStatement => ({ sql, params });
+export const EMPTY: BoundStatement = statement('');
 
-/** A column the page's catalogue offers, or the refusal. */
-function offered(columns: string[], column: string): string {
-  return columns.includes(column) ? column : refuse(`不支持的查询字段：${column}`);
-}
+class Refused extends Error {}
 
-/** The text of a "包含" pattern: `%`, `_` and the escape itself stand for themselves. */
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (sign) => `\\${sign}`);
+/** A deep copy of plain data, also of the engine's reactive state. */
+export const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
-/** One condition as SQL and its values; the column and operator are checked first. */
-function conditionSql(condition: SearchCondition, columns: string[]): BoundStatement | undefined {
+/** A bound taken to the decimal it stands for, so that 10 + 0.009 equals a stored 10.009. */
+const decimal = (value: number) => Number(value.toFixed(10));
+
+/** LIKE sees the text as typed: its wildcards and the escape character stand for themselves. */
+const literal = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
+const like = (column: string, operator: string, pattern: string) => statement(`${column} ${operator} ? ESCAPE '\\'`, [pattern]);
+
+/** One condition's fragment, or none when its value is empty. */
+function conditionFragment(condition: SearchCondition): BoundStatement | undefined {
   if (condition.value === '' || condition.value === undefined || condition.value === null) return undefined;
-  const column = offered(columns, condition.filed);
-  const operator = Object.values(OPERATORS).includes(condition.symbolFiled) ? condition.symbolFiled : refuse(`不支持的比较方式：${condition.symbolFiled}`);
+  const column = condition.filed;
+  const operator = condition.symbolFiled;
   const unknown = condition.value === UNKNOWN;
-  const compared: unknown = unknown ? '' : condition.id ? condition.id : condition.value;
-  const like = operator === 'like' || operator === 'NOT LIKE';
-  let statement: BoundStatement;
-  if (condition.type === 'number' && !like) {
-    const text = String(compared).trim();
-    let value: Big;
-    try {
-      value = new Big(text === '' ? 0 : text);
-    } catch {
-      // A text that is no number matches no row.
-      return { sql: '0 = 1', params: [] };
-    }
-    const below = value.minus(NEAR).toNumber();
-    const above = value.plus(NEAR).toNumber();
-    const bounds: Record<string, BoundStatement> = {
-      '=': { sql: `(${column} > ? AND ${column} < ?)`, params: [below, above] },
-      '<>': { sql: `(${column} < ? OR ${column} > ?)`, params: [below, above] },
-      '>': { sql: `${column} > ?`, params: [above] },
-      '<': { sql: `${column} < ?`, params: [below] },
-      '>=': { sql: `${column} > ?`, params: [below] },
-      '<=': { sql: `${column} < ?`, params: [above] },
-    };
-    statement = bounds[operator];
-  } else if (like) {
-    const pattern = condition.type === 'number' ? String(compared) : compared === '' ? '' : `%${escapeLike(String(compared))}%`;
-    statement = { sql: `${column} ${operator} ? ESCAPE '\\'`, params: [pattern] };
+  const compared = unknown ? '' : condition.id ? condition.id : String(condition.value);
+  const textual = operator === 'like' || operator === 'NOT LIKE';
+  let fragment: BoundStatement;
+  if (condition.type === 'number' && !textual) {
+    const value = compared.trim() === '' ? 0 : Number(compared);
+    // A number that does not read as one matches no row.
+    if (!Number.isFinite(value)) return statement('0');
+    const low = decimal(value - NUMBER_SPAN);
+    const high = decimal(value + NUMBER_SPAN);
+    fragment = {
+      '=': statement(`(${column} > ? AND ${column} < ?)`, [low, high]),
+      '<>': statement(`(${column} < ? OR ${column} > ?)`, [low, high]),
+      '>': statement(`${column} > ?`, [high]),
+      '<': statement(`${column} < ?`, [low]),
+      '>=': statement(`${column} > ?`, [low]),
+      '<=': statement(`${column} < ?`, [high]),
+    }[operator]!;
+  } else if (textual) {
+    fragment = like(column, operator, condition.type === 'number' ? literal(compared) : compared === '' ? '' : `%${literal(compared)}%`);
   } else {
-    statement = { sql: `${column} ${operator} ?`, params: [compared as SqlValue] };
+    fragment = statement(`${column} ${operator} ?`, [compared]);
   }
-  if (unknown && operator === '=') return { sql: `(${statement.sql} OR ${column} IS NULL)`, params: statement.params };
-  if (unknown && operator === '<>') return { sql: `(${statement.sql} AND ${column} IS NOT NULL)`, params: statement.params };
-  return statement;
+  if (unknown && operator === '=') return statement(`(${fragment.sql} OR ${column} IS NULL)`, fragment.params);
+  if (unknown && operator === '<>') return statement(`(${fragment.sql} AND ${column} IS NOT NULL)`, fragment.params);
+  return fragment;
+}
+
+function joined(pieces: BoundStatement[], separator: string): BoundStatement {
+  return statement(pieces.map((piece) => piece.sql).join(separator), pieces.flatMap((piece) => piece.params));
+}
+
+const wrapped = (piece: BoundStatement, word: string) => (piece.sql.includes(word) ? statement(`(${piece.sql})`, piece.params) : piece);
+
+/** Search groups: AND within a group, OR between groups; led by " AND " (search) or " HAVING " (filter). */
+export function analyzeSearchWhere({ type, search }: { type: '搜索' | '过滤'; search: SearchCondition[][] }): BoundStatement {
+  const groups = search
+    .map((group) => group.map(conditionFragment).filter((piece): piece is BoundStatement => piece !== undefined))
+    .filter((group) => group.length > 0)
+    .map((group) => wrapped(joined(group, ' AND '), 'AND'));
+  if (groups.length === 0) return EMPTY;
+  const whole = wrapped(joined(groups, ' OR '), 'OR');
+  return statement((type === '搜索' ? ' AND ' : ' HAVING ') + whole.sql, whole.params);
+}
+
+/** A condition refused unless its column is one the page offers and its operator one of the eight. */
+function checkConditions(groups: SearchCondition[][], catalogue: SearchCondition[] | undefined): void {
+  const columns = new Set((catalogue ?? []).map((entry) => entry.filed));
+  for (const condition of groups.flat()) {
+    if (!columns.has(condition.filed)) throw new Refused(`查询条件【${condition.name}】不可用`);
+    if (!OPERATOR_SET.has(condition.symbolFiled)) throw new Refused(`查询条件【${condition.name}】的比较方式不可用`);
+  }
+}
+
+/** The columns a list may group by, sort by and read its time from: only the page's own. */
+function checkChoice(info: QueryInfo, config: QueryConfig): void {
+  const query = info.query;
+  if ('name' in query && query.filed && !(config.queryArray ?? []).some((entry) => entry.filed === query.filed)) throw new Refused(`查询方式【${query.name}】不可用`);
+  const sort = info.sort;
+  if ('name' in sort && (!(config.sortArray ?? []).some((entry) => entry.filed === sort.filed) || !DIRECTIONS.has(sort.symbol))) throw new Refused(`排序方式【${sort.name}】不可用`);
+  const offered = new Set((config.groupsArray ?? []).map((entry) => entry.value));
+  for (const grouping of info.groupsMenu) if (!offered.has(grouping.value)) throw new Refused(`分组方式【${grouping.name}】不可用`);
+  checkConditions(info.search, config.searchArray);
+  checkConditions(info.filter, config.filterArray);
+}
+
+/** The merged grouping's columns, as one list. */
+export const groupColumns = (info: QueryInfo) => (info.groups.value ?? '').split(',').filter((column) => column !== '');
+
+/** The time condition on `column`, closed at the midnight at or after the end. */
+export function rangeFragment(column: string, start: number, end: number): BoundStatement {
+  return statement(` ${column} >= ? and ${column} < ?`, [start, closingEnd(start, end)]);
+}
+
+export function timeFragment(state: QueryState, lockTime: number): BoundStatement {
+  if (state.isLock) return statement(' createdAt > ?', [lockTime]);
+  const query = state.queryInfo.query;
+  return 'filed' in query && query.filed ? rangeFragment(query.filed, state.time.start, state.time.end) : EMPTY;
+}
+
+export function calendarFragment(state: QueryState, limit: RightLimit, now: number): BoundStatement {
+  const query = state.queryInfo.query;
+  const column = 'filed' in query ? query.filed : '';
+  if (!column || query.type !== '日历') return EMPTY;
+  const month = state.time.month;
+  if (limit.startTime > 0) {
+    const today = new Date(now).setHours(0, 0, 0, 0);
+    return (month.end ?? 0) > limit.startTime ? rangeFragment(column, today, new Date(now).setHours(24, 0, 0, 0) - 10) : rangeFragment(column, 0, 0);
+  }
+  return rangeFragment(column, month.start ?? 0, month.end ?? 0);
+}
+
+/** " order by " the sort column and direction, then the group key, so that ties keep one order. */
+export function sortFragment(info: QueryInfo): BoundStatement {
+  const sort = info.sort;
+  if (!('filed' in sort)) return EMPTY;
+  const tie = groupColumns(info).filter((column) => column !== sort.filed);
+  return statement(` order by ${[`${sort.filed} ${sort.symbol}`, ...tie].join(', ')} `);
+}
+
+export const groupFragment = (info: QueryInfo) => (info.groups.value ? statement(` group by ${info.groups.value}`) : EMPTY);
+
+export const ownFragment = (limit: RightLimit) => (limit.user ? statement(' and user = ?', [limit.user]) : EMPTY);
+
+/** Fills one template with every entry of the search list, in order. */
+export function fillTemplate(template: string, searchList: SearchFill[]): BoundStatement {
+  return searchList.reduce((filled, entry) => fillWord(filled, entry.filed, { sql: entry.value, params: entry.params }), statement(template));
+}
+
+/** Fills every template of sqlData. */
+export function replaceWhere(sqlData: SqlData, searchList: SearchFill[]): Partial<Record<SqlKey, BoundStatement>> {
+  const filled: Partial<Record<SqlKey, BoundStatement>> = {};
+  for (const [key, template] of Object.entries(sqlData) as [SqlKey, string | undefined][]) {
+    if (template) filled[key] = fillTemplate(template, searchList);
+  }
+  return filled;
+}
+
+/** Replaces the entry of a word in the search list, or appends it. */
+export function initSearchList(searchList: SearchFill[], { filed, value, params }: SearchFill): void {
+  const at = searchList.findIndex((entry) => entry.filed === filed);
+  if (at === -1) searchList.push({ filed, value, params });
+  else searchList[at] = { filed, value, params };
+}
+
+const entry = (filed: string, fragment: BoundStatement): SearchFill => ({ filed, value: fragment.sql, params: fragment.params });
+
+export interface FillContext {
+  /** The word of the page's query right; empty for none. */
+  authName: string;
+  limit: RightLimit;
+  lockTime: number;
+  now: number;
+  config: QueryConfig;
 }
 
 /**
- * Search or filter groups as one fragment: conditions AND-ed within a group, groups OR-ed, led by
- * " AND " (search) or " HAVING " (filter); nothing when no condition holds a value.
+ * Tests the query right and fills every placeholder and template. A refusal leaves the filled
+ * statements as they were and answers 203 with the message to show.
  */
-export function searchFragment(type: '搜索' | '过滤', search: SearchCondition[][], columns: string[]): BoundStatement {
-  const params: SqlValue[] = [];
-  const groups: string[] = [];
-  for (const group of search ?? []) {
-    const parts = group.map((condition) => conditionSql(condition, columns)).filter((part): part is BoundStatement => part !== undefined);
-    if (parts.length === 0) continue;
-    for (const part of parts) params.push(...part.params);
-    const text = parts.map((part) => part.sql).join(' AND ');
-    groups.push(text.includes('AND') ? `(${text})` : text);
+export function initSearchWhere(state: QueryState, { authName, limit, lockTime, now, config }: FillContext): Result<string> {
+  try {
+    if (!limit.is) return fail(203, `您当前暂无查询【${authName}】权限，请联系主账户添加权限`, '');
+    const query = state.queryInfo.query;
+    if ('type' in query && query.type === '日历' && state.time.start < limit.startTime) {
+      return fail(203, `您当前只拥有查询【本日登记的${authName}】权限，请联系主账户添加权限`, '');
+    }
+    if (state.time.start < limit.startTime) resettingTime(state, now);
+    checkChoice(state.queryInfo, config);
+    const fills = [
+      entry('查询时间', timeFragment(state, lockTime)),
+      entry('登记者查询', ownFragment(limit)),
+      entry('日历时间', calendarFragment(state, limit, now)),
+      entry('排序值', sortFragment(state.queryInfo)),
+      entry('搜索值', analyzeSearchWhere({ type: '搜索', search: state.queryInfo.search })),
+      entry('过滤值', analyzeSearchWhere({ type: '过滤', search: state.queryInfo.filter })),
+      entry('分组值', groupFragment(state.queryInfo)),
+    ];
+    for (const fill of fills) initSearchList(state.searchList, fill);
+    state.sqlObj = { ...state.sqlObj, ...replaceWhere(state.sqlData, state.searchList) };
+    return ok('', '初始成功');
+  } catch (error) {
+    return fail(203, error instanceof Error ? error.message : String(error), '');
   }
-  if (groups.length === 0) return { sql: '', params: [] };
-  const joined = groups.join(' OR ');
-  return { sql: `${type === '搜索' ? ' AND ' : ' HAVING '}${joined.includes('OR') ? `(${joined})` : joined}`, params };
 }
+
+/** Takes a grouping, sort or query type of the page's catalogue by its name; none when not offered. */
+export function offered<T extends { name: string }>(catalogue: T[] | undefined, chosen: { name?: string } | undefined): T | undefined {
+  const found = (catalogue ?? []).find((entry) => entry.name === chosen?.name);
+  return found && copy(found);
+}
+
+/** Refills the calendar condition and monthSql alone; false when the page has no day totals. */
+export function fillCalendar(state: QueryState, limit: RightLimit, now: number): boolean {
+  initSearchList(state.searchList, entry('日历时间', calendarFragment(state, limit, now)));
+  if (!state.sqlData.monthSql) return false;
+  state.sqlObj.monthSql = fillTemplate(state.sqlData.monthSql, state.searchList);
+  return true;
+}
+
+/** The chosen groupings as one: names and columns joined, columns by their order number. */
+export function analyzeGroups(info: QueryInfo): void {
+  if (info.groupsMenu.length === 0) return;
+  const merge = (tables: ColumnSpec[][]) => {
+    const columns: ColumnSpec[] = [];
+    for (const column of tables.flat()) {
+      const at = columns.findIndex((present) => present.filed === column.filed);
+      if (at === -1) columns.push({ ...column });
+      else if (column.sort < columns[at].sort) columns[at] = { ...column };
+    }
+    return sortMin({ arr: columns as unknown as Row[], key: 'sort' }) as unknown as ColumnSpec[];
+  };
+  info.groups = {
+    name: `,${info.groupsMenu.map((grouping) => grouping.name).join(',')}`,
+    value: info.groupsMenu.map((grouping) => grouping.value).join(','),
+    table: merge(info.groupsMenu.map((grouping) => grouping.table ?? [])),
+    tableTwo: merge(info.groupsMenu.map((grouping) => grouping.tableTwo ?? [])),
+    jump: info.groupsMenu.map((grouping) => grouping.jump),
+  };
+}
+
+const firstOf = <T>(list: T[] | undefined): T | undefined => (list && list.length > 0 ? copy(list[0]) : undefined);
 
 /**
- * Replaces every occurrence of a word, left to right; at each the fragment's values join `params`
- * at the position of the markers that stand before it.
+ * The starting choice: the remembered one when the settings ask for it, else the page's first of
+ * each. What is remembered counts only where the page still offers it.
  */
-export function fillWord(statement: BoundStatement, entry: SearchEntry): BoundStatement {
-  let { sql } = statement;
-  const params = [...statement.params];
-  let from = 0;
-  for (let at = sql.indexOf(entry.filed, from); at >= 0; at = sql.indexOf(entry.filed, from)) {
-    const before = sql.slice(0, at).split('?').length - 1;
-    params.splice(before, 0, ...entry.params);
-    sql = sql.slice(0, at) + entry.value + sql.slice(at + entry.filed.length);
-    from = at + entry.value.length;
+export function initQueryDefault(state: QueryState, remembered: QueryInfo | undefined): void {
+  const info = state.queryInfo;
+  const query = remembered && 'name' in remembered.query ? offered(state.queryArray, remembered.query) : undefined;
+  if (remembered && query) {
+    info.query = query;
+    info.sort = ('filed' in remembered.sort && (state.sortArray ?? []).some((sort) => sort.filed === remembered.sort.filed) && DIRECTIONS.has(remembered.sort.symbol) ? copy(remembered.sort) : firstOf(state.sortArray)) ?? {};
+    const groups = (remembered.groupsMenu ?? []).map((grouping) => offered(state.groupsArray, grouping)).filter((grouping): grouping is GroupingOption => grouping !== undefined);
+    info.groupsMenu = groups.length > 0 ? groups : [firstOf(state.groupsArray)].filter((grouping): grouping is GroupingOption => grouping !== undefined);
+  } else {
+    info.query = firstOf(state.queryArray) ?? {};
+    info.sort = firstOf(state.sortArray) ?? {};
+    info.groupsMenu = [firstOf(state.groupsArray)].filter((grouping): grouping is GroupingOption => grouping !== undefined);
   }
-  return { sql, params };
+  const blank = (list: SearchCondition[] | undefined) => (list && list.length > 0 ? [[{ ...copy(list[0]), value: '', id: '' }]] : []);
+  info.search = blank(state.searchArray);
+  info.filter = blank(state.filterArray);
+  analyzeGroups(info);
 }
 
-export const fillWords = (statement: BoundStatement, entries: SearchEntry[]) => entries.reduce(fillWord, statement);
+/** The storage key of a list's remembered query in the open book. */
+export const rememberedKey = (bookId: string, defaultQueryId: string) => bookId + defaultQueryId;
 
-/** A time column's range, closed at the local midnight at or after its shown end. */
-export function rangeCondition(column: string, start: number, end: number): { value: string; params: SqlValue[] } {
-  return { value: ` ${column} >= ? and ${column} < ?`, params: [start, closingMidnight(end)] };
+const self = (vm: unknown) => vm as QueryEngine;
+
+function context(vm: QueryEngine): FillContext {
+  const { authority } = statekit.storeThis;
+  const state = vm.parameter;
+  return {
+    authName: vm.pageAuthName ?? '',
+    limit: vm.isQuery,
+    lockTime: authority.lockTime,
+    now: Date.now(),
+    config: { queryArray: state.queryArray, sortArray: state.sortArray, searchArray: state.searchArray, filterArray: state.filterArray, groupsArray: state.groupsArray },
+  };
 }
 
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
-type Engine = QueryEngine;
+const fillOne = (vm: QueryEngine, word: string, fragment: BoundStatement) => initSearchList(vm.parameter.searchList, entry(word, fragment));
 
 export const sqlmixins = defineComponent({
-  computed: {
-    /** The name of the first condition of the first search group. */
-    searchLabel(): string {
-      return (this as unknown as Engine).parameter.queryInfo.search[0]?.[0]?.name ?? '';
-    },
-  },
   methods: {
-    /** The query right at this moment: an untested page may read everything. */
-    queryRight(): RightLimit {
-      const q = this as unknown as Engine;
-      return q.pageAuthName ? q.cheackAuth('查询', q.pageAuthName) : { is: true, user: '', startTime: 0, endTime: 0 };
+    /** Tests the query right and fills every template; a failure shows in "错误提醒". */
+    initSearchWhere(): Result<string> {
+      const answer = initSearchWhere(self(this).parameter, context(self(this)));
+      if (answer.code !== 0) void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
+      return answer;
     },
-    initSearchList(entry: SearchEntry) {
-      const { searchList } = (this as unknown as Engine).parameter;
-      const at = searchList.findIndex((held) => held.filed === entry.filed);
-      if (at >= 0) searchList.splice(at, 1, entry);
-      else searchList.push(entry);
+    initSearchList(fill: SearchFill) {
+      initSearchList(self(this).parameter.searchList, fill);
     },
     initTimeWhere() {
-      const q = this as unknown as Engine;
-      const { isLock, queryInfo, time } = q.parameter;
-      const column = (queryInfo.query as { filed?: string }).filed;
-      if (isLock) q.initSearchList({ filed: '查询时间', value: ' createdAt > ?', params: [statekit.storeThis.authority.lockTime] });
-      else if (column) q.initSearchList({ filed: '查询时间', ...rangeCondition(offered(this.timeColumns(), column), time.start, time.end) });
-      else q.initSearchList({ filed: '查询时间', value: '', params: [] });
+      fillOne(self(this), '查询时间', timeFragment(self(this).parameter, statekit.storeThis.authority.lockTime));
     },
     initCanladerTimeWhere() {
-      const q = this as unknown as Engine;
-      const { queryInfo, time } = q.parameter;
-      const column = (queryInfo.query as { filed?: string }).filed;
-      if (!column || !time.month) return q.initSearchList({ filed: '日历时间', value: '', params: [] });
-      const { startTime } = q.queryRight();
-      let [start, end] = [time.month.start, time.month.end];
-      if (startTime > 0) [start, end] = time.month.end > startTime ? [dayStart(Date.now()), tomorrowEnd()] : [0, 0];
-      const range = end === 0 ? { value: ` ${column} >= ? and ${column} < ?`, params: [0, 0] } : rangeCondition(offered(this.timeColumns(), column), start, end);
-      q.initSearchList({ filed: '日历时间', ...range });
+      fillOne(self(this), '日历时间', calendarFragment(self(this).parameter, self(this).isQuery, Date.now()));
     },
     initSortwhere() {
-      const q = this as unknown as Engine;
-      const sort = q.parameter.queryInfo.sort as { filed?: string; symbol?: string };
-      if (!sort.filed) return q.initSearchList({ filed: '排序值', value: '', params: [] });
-      const column = offered(q.parameter.sortArray.map((option) => option.filed), sort.filed);
-      const symbol = DIRECTIONS.includes(String(sort.symbol)) ? sort.symbol : refuse(`不支持的排序方式：${sort.symbol}`);
-      // Rows that tie on the sort keep one order: the group key breaks the tie.
-      const tie = (q.parameter.queryInfo.groups.value ?? '').split(',').filter((key) => key && key !== column);
-      q.initSearchList({ filed: '排序值', value: ` order by ${[`${column} ${symbol}`, ...tie.map((key) => `${key} ${symbol}`)].join(', ')} `, params: [] });
+      fillOne(self(this), '排序值', sortFragment(self(this).parameter.queryInfo));
     },
     initGroupsWhere() {
-      const q = this as unknown as Engine;
-      const { value } = q.parameter.queryInfo.groups;
-      q.initSearchList({ filed: '分组值', value: value ? ` group by ${value}` : '', params: [] });
+      fillOne(self(this), '分组值', groupFragment(self(this).parameter.queryInfo));
     },
-    timeColumns(): string[] {
-      return (this as unknown as Engine).parameter.queryArray.map((option) => option.filed ?? '').filter(Boolean);
-    },
-    analyzeSearchWhere({ type, search, columns }: { type: '搜索' | '过滤'; search: SearchCondition[][]; columns?: string[] }): BoundStatement {
-      const { searchArray, filterArray } = (this as unknown as Engine).parameter;
-      const catalogue = columns ?? (type === '搜索' ? searchArray : filterArray).map((condition) => condition.filed);
-      return searchFragment(type, copy(search), catalogue);
+    analyzeSearchWhere(args: { type: '搜索' | '过滤'; search: SearchCondition[][] }): BoundStatement {
+      return analyzeSearchWhere(args);
     },
     replaceWhere() {
-      const q = this as unknown as Engine;
-      const { sqlData, searchList } = q.parameter;
-      const filled: Engine['parameter']['sqlObj'] = { twoSql: { sql: '', params: [] }, hideSql: { sql: '', params: [] } };
-      for (const [key, template] of Object.entries(sqlData) as [keyof typeof sqlData, string | undefined][]) {
-        if (template) filled[key] = fillWords({ sql: template, params: [] }, searchList);
-      }
-      q.parameter.sqlObj = filled;
+      const state = self(this).parameter;
+      state.sqlObj = { ...state.sqlObj, ...replaceWhere(state.sqlData, state.searchList) };
     },
-    /** Tests the query right and fills every placeholder and template; a refusal is shown. */
-    initSearchWhere(): Result {
-      const q = this as unknown as Engine;
-      try {
-        const right = q.queryRight();
-        const word = q.pageAuthName ?? '';
-        if (!right.is) return this.refuseFill(`您当前暂无查询【${word}】权限，请联系主账户添加权限`);
-        const { queryInfo, time } = q.parameter;
-        if ((queryInfo.query as { type?: string }).type === '日历' && time.start < right.startTime) {
-          return this.refuseFill(`您当前只拥有查询【本日登记的${word}】权限，请联系主账户添加权限`);
-        }
-        if (time.start < right.startTime) q.resettingTime();
-        this.initTimeWhere();
-        q.initSearchList({ filed: '登记者查询', value: right.user ? ' and user = ?' : '', params: right.user ? [right.user] : [] });
-        this.initCanladerTimeWhere();
-        this.initSortwhere();
-        const search = q.analyzeSearchWhere({ type: '搜索', search: queryInfo.search });
-        q.initSearchList({ filed: '搜索值', value: search.sql, params: search.params });
-        const filter = q.analyzeSearchWhere({ type: '过滤', search: queryInfo.filter });
-        q.initSearchList({ filed: '过滤值', value: filter.sql, params: filter.params });
-        this.initGroupsWhere();
-        q.replaceWhere();
-        return ok(undefined, '初始成功');
-      } catch (error) {
-        return this.refuseFill(messageOf(error));
-      }
-    },
-    refuseFill(message: string): Result {
-      definedModal({ title: '错误提醒', content: message, showCancel: false });
-      return fail(203, message);
-    },
-    /** The starting choice: the remembered one where the page keeps it, else the first of each. */
     initQueryDefault() {
-      const q = this as unknown as Engine;
-      const { parameter } = q;
-      const { queryArray, sortArray, groupsArray, searchArray, filterArray, defaultQueryId } = parameter;
-      const info = parameter.queryInfo;
-      const remembered = defaultQueryId && statekit.storeThis.setUp.isStoreQuery ? (storage.get(statekit.storeThis.authority._id + defaultQueryId) as QueryInfo | '') : '';
-      const first = <T>(list: T[]) => (list[0] ? copy(list[0]) : undefined);
-      if (remembered && remembered.query && Object.keys(remembered.query).length > 0) {
-        // What was remembered counts only as far as the page still offers it.
-        const query = queryArray.find((option) => option.name === remembered.query.name && option.type === (remembered.query as { type?: string }).type);
-        info.query = copy(query ?? queryArray[0] ?? {});
-        const sort = sortArray.find((option) => option.filed === (remembered.sort as { filed?: string }).filed && option.symbol === (remembered.sort as { symbol?: string }).symbol);
-        info.sort = copy(sort ?? sortArray[0] ?? {});
-        const groups = (remembered.groupsMenu ?? []).map((chosen) => groupsArray.find((option) => option.value === chosen.value && option.name === chosen.name));
-        info.groupsMenu = groups.length > 0 && groups.every(Boolean) ? copy(groups as GroupingOption[]) : groupsArray.slice(0, 1).map(copy);
-      } else {
-        info.query = first(queryArray) ?? {};
-        info.sort = first(sortArray) ?? {};
-        info.groupsMenu = groupsArray.slice(0, 1).map(copy);
-      }
-      info.search = searchArray[0] ? [[{ ...copy(searchArray[0]), value: '' }]] : [];
-      info.filter = filterArray[0] ? [[{ ...copy(filterArray[0]), value: '' }]] : [];
-      q.analyzeGroups();
-      q.initTime();
+      const state = self(this).parameter;
+      const restore = state.defaultQueryId && statekit.storeThis.setUp.isStoreQuery;
+      const stored = restore ? storage.get(rememberedKey(statekit.storeThis.authority._id, state.defaultQueryId!)) : '';
+      initQueryDefault(state, stored && typeof stored === 'object' ? (stored as QueryInfo) : undefined);
+      initTime(state, Date.now());
     },
-    /** Merges the chosen groupings; only groupings the page offers are taken. */
     analyzeGroups() {
-      const q = this as unknown as Engine;
-      const { queryInfo, groupsArray } = q.parameter;
-      if (queryInfo.groupsMenu.length === 0) return;
-      const values = groupsArray.map((option) => option.value);
-      for (const chosen of queryInfo.groupsMenu) offered(values, chosen.value);
-      const merge = (lists: ColumnSpec[][]) => {
-        const merged: ColumnSpec[] = [];
-        for (const column of lists.flat()) {
-          const at = merged.findIndex((held) => held.filed === column.filed);
-          if (at < 0) merged.push({ ...column });
-          else if (column.sort < merged[at].sort) merged[at] = { ...column };
-        }
-        return sortMin({ arr: merged, key: 'sort' });
-      };
-      const menu = queryInfo.groupsMenu;
-      queryInfo.groups = {
-        name: `,${menu.map((option) => option.name).join(',')}`,
-        value: menu.map((option) => option.value).join(','),
-        table: merge(menu.map((option) => option.table ?? [])),
-        tableTwo: merge(menu.map((option) => option.tableTwo ?? [])),
-        jump: menu.map((option) => option.jump),
-      };
+      analyzeGroups(self(this).parameter.queryInfo);
     },
     /** Applies the multi-criteria choice, remembers it and reloads. */
     toMultiple(choice: QueryInfo) {
-      const q = this as unknown as Engine;
-      const changed = (choice.query as { name?: string }).name !== (q.parameter.queryInfo.query as { name?: string }).name;
-      q.parameter.queryInfo = copy(choice);
-      if (changed) q.initTime();
-      try {
-        q.analyzeGroups();
-      } catch (error) {
-        this.refuseFill(messageOf(error));
-        return;
-      }
-      q.parameter.isMultiple = false;
-      const { defaultQueryId } = q.parameter;
-      if (defaultQueryId) storage.set(statekit.storeThis.authority._id + defaultQueryId, copy(q.parameter.queryInfo));
-      void q.resetGet();
+      const state = self(this).parameter;
+      const typeChanged = JSON.stringify(choice.query) !== JSON.stringify(state.queryInfo.query);
+      state.queryInfo = copy(choice);
+      if (typeChanged) initTime(state, Date.now());
+      analyzeGroups(state.queryInfo);
+      state.isMultiple = false;
+      if (state.defaultQueryId) storage.set(rememberedKey(statekit.storeThis.authority._id, state.defaultQueryId), state.queryInfo);
+      void self(this).resetGet();
     },
-    /** The search bar: one condition of the catalogue's first, with the typed text. */
+    /** The search bar's text as the one search condition. */
     toSearch() {
-      const q = this as unknown as Engine;
-      const [first] = q.parameter.searchArray;
-      q.parameter.queryInfo.search = first ? [[{ ...copy(first), value: q.parameter.searchVal }]] : [];
-      void q.resetGet();
+      const state = self(this).parameter;
+      const first = firstOf(state.searchArray);
+      state.queryInfo.search = first ? [[{ ...first, value: state.searchVal }]] : [];
+      void self(this).resetGet();
     },
   },
 });

@@ -1,31 +1,32 @@
-import type { SqlValue } from '@platform/sqlite';
+import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { glyph } from '@/components/glyphs';
 import type { Result } from '@/module/logicwrap/toolkits/result';
 import type { ListenEntry } from '../message/emitkits';
 import type { ScrollHandle } from '../scrollPageMixin';
 import type { RightLimit } from '../teamRightsMixin';
 
-// The records of a list: what a page hands to the query engine, what the user chose, and the
-// engine's working state.
+// The records of a configured list: what a page hands to the query engine, and the engine's state.
 
-/** An SQL text with one marker per value, and the values in marker order. */
-export interface BoundStatement {
-  sql: string;
-  params: SqlValue[];
-}
-
+/** A time query type: "时间段", "日历", "月份", or empty for no time limit. */
 export interface QueryOption {
   name: string;
-  /** "时间段", "日历", "月份" or empty (no time limit). */
-  type: string;
-  filed?: string;
+  type: '时间段' | '日历' | '月份' | '';
+  /** The time column the range applies to. */
+  filed: string;
 }
 
 export interface SortOption {
   name: string;
   filed: string;
+  value: '倒序' | '正序' | string;
+  symbol: 'DESC' | 'ASC' | string;
+}
+
+export interface MenuChoice {
+  name: string;
   value: string;
-  symbol: string;
+  id?: string;
 }
 
 export interface SearchCondition {
@@ -33,26 +34,45 @@ export interface SearchCondition {
   filed: string;
   symbol: string;
   symbolFiled: string;
-  value: unknown;
-  type: string;
-  menu?: { name: string; value?: unknown; id?: string }[];
+  value: string;
+  type: 'string' | 'number' | string;
+  menu?: MenuChoice[];
   id?: string;
 }
 
 export interface ColumnSpec {
   titleHead: string;
   filed: string;
-  width?: number;
+  width: number;
   sort: number;
-  [field: string]: unknown;
+  type?: string;
+  hidefiled?: string;
 }
 
 export interface GroupingOption {
   name: string;
+  /** The group-by columns joined by ",". */
   value: string;
   table: ColumnSpec[];
   tableTwo: ColumnSpec[];
   jump?: unknown;
+}
+
+export interface MergedGrouping {
+  name?: string;
+  value?: string;
+  table: ColumnSpec[];
+  tableTwo: ColumnSpec[];
+  jump?: unknown[];
+}
+
+export interface QueryInfo {
+  query: QueryOption | Record<string, never>;
+  groupsMenu: GroupingOption[];
+  groups: MergedGrouping;
+  sort: SortOption | Record<string, never>;
+  search: SearchCondition[][];
+  filter: SearchCondition[][];
 }
 
 export interface QueryMenuEntry {
@@ -68,6 +88,16 @@ export interface SqlData {
   hideSql?: string;
 }
 
+export type SqlKey = keyof SqlData;
+
+export interface NoteBarConfig {
+  show?: string;
+  is?: string;
+  sql?: string;
+  mode?: string;
+  jump?: unknown;
+}
+
 export interface QueryConfig {
   title?: string;
   emitList?: ListenEntry[];
@@ -77,14 +107,14 @@ export interface QueryConfig {
   delayedload?: string;
   defaultQueryId?: string;
   isLock?: boolean;
-  hide?: Row;
+  hide?: { title: string; method: string; all?: string };
   moneyMode?: string;
-  noteData?: Row;
+  noteData?: NoteBarConfig;
   noteType?: Row;
   quetyMenu?: QueryMenuEntry[];
   exportData?: { mode: string; filed: unknown[] };
   exportParameter?: Row;
-  sqlData: SqlData;
+  sqlData?: SqlData;
   queryArray?: QueryOption[];
   sortArray?: SortOption[];
   searchArray?: SearchCondition[];
@@ -92,42 +122,37 @@ export interface QueryConfig {
   groupsArray?: GroupingOption[];
 }
 
-export interface QueryInfo {
-  query: QueryOption | Record<string, never>;
-  groupsMenu: GroupingOption[];
-  groups: Partial<GroupingOption> & { table: ColumnSpec[]; tableTwo: ColumnSpec[] };
-  sort: SortOption | Record<string, never>;
-  search: SearchCondition[][];
-  filter: SearchCondition[][];
-}
-
-export interface QueryTime {
-  title: string;
-  code: string;
-  yearCode: string;
-  monthCode: string;
-  start: number;
-  end: number;
-  month: { start: number; end: number } | '';
-}
-
-/** One placeholder word and its fragment. */
-export interface SearchEntry {
-  filed: string;
-  value: string;
-  params: SqlValue[];
-}
-
+/** One entry of a `MoneySummary`. */
 export interface MoneyEntry {
   money?: unknown;
   title?: unknown;
   color?: unknown;
 }
 
-export type QueryState = Required<Omit<QueryConfig, 'sqlData'>> & {
+export type MoneySummary = Record<string, MoneyEntry>;
+
+/** A filled placeholder word: the fragment text and its values. */
+export interface SearchFill {
+  filed: string;
+  value: string;
+  params: BoundStatement['params'];
+}
+
+export interface TimeRange {
+  title: string;
+  code: string;
+  yearCode: string;
+  monthCode: string;
+  start: number;
+  end: number;
+  month: { start?: number; end?: number };
+}
+
+export interface QueryState extends Omit<QueryConfig, 'sqlData' | 'exportData' | 'noteData' | 'quetyMenu'> {
   showBubble: boolean;
+  quetyMenu: QueryMenuEntry[];
   empty: { tip: string };
-  time: QueryTime;
+  time: TimeRange;
   timeVal: string;
   calanderIndex: number;
   calanderInfo: Row[];
@@ -135,48 +160,86 @@ export type QueryState = Required<Omit<QueryConfig, 'sqlData'>> & {
   twoList: Row[];
   selectIndex: number;
   scrollLeft: number;
-  money: Record<string, MoneyEntry>;
+  money: MoneySummary;
   isMultiple: boolean;
   isCalander: boolean;
   searchVal: string;
-  searchList: SearchEntry[];
+  searchList: SearchFill[];
   sqlData: SqlData;
-  sqlObj: Partial<Record<keyof SqlData, BoundStatement>>;
+  sqlObj: Partial<Record<SqlKey, BoundStatement>>;
   queryInfo: QueryInfo;
+  exportData: { mode: string; filed: unknown[] };
+  noteData: NoteBarConfig;
   from: Row;
-};
-
-export interface QueryHooks {
-  toInitList?: (this: QueryEngine, rows: Row[], num?: number) => Row[] | Promise<Row[]>;
-  toJumpMethod?: (this: QueryEngine, args: { data: Row; groups: string }) => unknown;
-  initBeforeQueryMethod?: (this: QueryEngine) => unknown;
 }
 
-/** The engine as its modules see one another. */
-export interface QueryEngine extends QueryHooks {
+/** The state's start values. */
+export function queryState(): QueryState {
+  return {
+    showBubble: false,
+    quetyMenu: [{ name: '多功能查询', icon: glyph.menu }],
+    empty: { tip: '空空如也' },
+    time: { title: '2024-01', code: '', yearCode: '', monthCode: '', start: 0, end: 0, month: {} },
+    timeVal: '',
+    calanderIndex: -1,
+    calanderInfo: [],
+    list: [],
+    twoList: [],
+    selectIndex: 0,
+    scrollLeft: 0,
+    money: {},
+    isMultiple: false,
+    isCalander: false,
+    searchVal: '',
+    searchList: [],
+    sqlData: {},
+    sqlObj: { twoSql: { sql: '', params: [] }, hideSql: { sql: '', params: [] } },
+    queryInfo: { query: {}, groups: { table: [], tableTwo: [] }, groupsMenu: [], sort: {}, search: [], filter: [] },
+    exportData: { mode: '', filed: [] },
+    noteData: {},
+    from: {},
+  };
+}
+
+/** Functions a page installs on the engine; they run with the engine as `this`. */
+export interface QueryHooks {
+  toInitList?: (rows: Row[], num?: number) => Row[] | Promise<Row[]>;
+  toJumpMethod?: (args: { data: Row; groups: string }) => unknown;
+  initBeforeQueryMethod?: () => unknown;
+}
+
+/** What a page's list view reports of a load it asks for. */
+export interface ScrollPage {
+  num: number;
+}
+
+/** The engine as its modules see one another: the host's state, fields and methods. */
+export interface QueryEngine {
   parameter: QueryState;
+  /** The word of the page's query right, given by the host; empty for none. */
   pageAuthName?: string;
+  isQuery: RightLimit;
   limit: number;
   limitOld: number;
   fee: number;
+  hooks: QueryHooks;
+  /** Counts the reloads, so that a read a later reload overtook changes nothing. */
+  loadSerial: number;
   mescroll?: ScrollHandle;
-  loadRun: number;
-  cheackAuth(operation: string, word: string): RightLimit;
-  initSearchWhere(): Result;
-  initSearchList(entry: SearchEntry): void;
-  analyzeSearchWhere(args: { type: '搜索' | '过滤'; search: SearchCondition[][]; columns?: string[] }): BoundStatement;
-  replaceWhere(): void;
-  queryRight(): RightLimit;
-  initTime(): void;
-  resettingTime(): void;
-  initQueryDefault(): void;
-  analyzeGroups(): void;
+  prepareRows(rows: Row[]): Promise<Row[]>;
+  initSearchWhere(): Result<string>;
   resetGet(marker?: string): Promise<void>;
-  gerMoneySql(): Promise<Result>;
-  getListSql(args: { offset: number; num: number }): Promise<Result<Row[]>>;
+  gerMoneySql(): Promise<Result<Row[]>>;
+  getListSql(args: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>>;
   getMonthSql(): Promise<void>;
-  prepareRow(row: Row): Promise<Row>;
-  initFamily(row: Row): Promise<void>;
+  jumpExport(target: ExportTarget): Promise<Result>;
   $emit(event: string, ...args: unknown[]): void;
-  [field: string]: unknown;
+}
+
+/** The export or print page that a list opens. */
+export interface ExportTarget {
+  is: string;
+  url: string;
+  name: string;
+  id: string;
 }

@@ -1,68 +1,74 @@
 import { defineComponent } from 'vue';
 import { feedback } from '@platform/feedback';
-import { definedModal } from '@/components/definedModal';
-import { statekit } from '@/store/statekit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
-import { readStatement } from './getsxins';
-import type { QueryEngine, QueryMenuEntry } from './types';
+import { prepareExportRow, readFilled } from './getsxins';
+import type { ExportTarget, QueryEngine, QueryMenuEntry, QueryState } from './types';
 
-// The list's bubble menu and its export: every row of the current query with the sums, handed to
-// the export or print page in the template mode of the list and its first grouping.
+// The list's bubble menu: the multi-criteria query, export and print of every row of the current
+// query; other entries go to the page.
 
-const PAGES = {
-  导出: { url: '/module/packages/publicExportFromPu/publicExportFromPu', is: 'exportset', name: '导出预览', id: 'exportset_pages' },
-  打印: { url: '/module/packages/publicPrinterFromPu/publicPrinterFromPu', is: 'printset', name: '打印预览', id: 'printset_pages' },
-} as const;
+export const EXPORT_PAGE: ExportTarget = { is: 'exportset', url: '/module/packages/publicExportFromPu/publicExportFromPu', name: '导出预览', id: 'exportset_pages' };
+export const PRINT_PAGE: ExportTarget = { is: 'printset', url: '/module/packages/publicPrinterFromPu/publicPrinterFromPu', name: '打印预览', id: 'printset_pages' };
 
-type Engine = QueryEngine;
+/** What the export and print pages receive of a list. */
+export interface ListExportRequest {
+  data: Row;
+  config: { mode: string };
+  filed: unknown[];
+}
+
+/** The list's rows, time label, sums ("stock" → stockMoney) and the page's extra fields. */
+export function exportRequest(state: QueryState, rows: Row[]): ListExportRequest {
+  const sums = Object.fromEntries(Object.entries(state.money).map(([key, entry]) => [`${key}Money`, entry.money]));
+  return {
+    data: { queryTime: state.time.code, content: rows, ...sums, ...state.exportParameter },
+    config: { mode: state.exportData.mode + (state.queryInfo.groupsMenu[0]?.name ?? '') },
+    filed: state.exportData.filed,
+  };
+}
+
+const self = (vm: unknown) => vm as QueryEngine;
 
 export const typesxins = defineComponent({
   emits: ['clickMenu'],
   methods: {
     openMenu() {
-      const q = this as unknown as Engine;
-      q.parameter.showBubble = !q.parameter.showBubble;
+      const state = self(this).parameter;
+      state.showBubble = !state.showBubble;
     },
     clickBubble(entry: QueryMenuEntry) {
-      const q = this as unknown as Engine;
-      q.parameter.showBubble = false;
-      if (entry.name === '多功能查询') q.parameter.isMultiple = true;
-      else if (entry.name === '导出' || entry.name === '打印') return this.jumpExport(PAGES[entry.name]);
-      else q.$emit('clickMenu', entry.name === '合并' ? { ...entry, data: q.parameter.noteType } : entry);
+      const vm = self(this);
+      vm.parameter.showBubble = false;
+      if (entry.name === '多功能查询') vm.parameter.isMultiple = true;
+      else if (entry.name === '导出') void vm.jumpExport(EXPORT_PAGE);
+      else if (entry.name === '打印') void vm.jumpExport(PRINT_PAGE);
+      else vm.$emit('clickMenu', entry.name === '合并' ? { ...entry, data: vm.parameter.noteType } : entry);
     },
-    /** The rows of the current query, all of them, prepared as the export shows them. */
-    async getExport(): Promise<Result<Row>> {
-      const q = this as unknown as Engine;
-      const statement = q.parameter.sqlObj.listSql;
-      if (!statement) return fail(203, '缺失查询语句');
-      const read = await readStatement(statement);
-      if (read.code !== 0) return { ...read, data: {} };
-      const team = statekit.storeThis.authority.team;
-      let rows = read.data;
-      if (q.toInitList) rows = await q.toInitList.call(q, rows);
-      else {
-        for (const row of rows) {
-          row.chargeTeam = team.find((member) => member.userId === row.user)?.name ?? '未知';
-          if (String(row.sheet).startsWith('家庭') && row.nameId) await q.initFamily(row);
-          for (const field of ['person', 'type', 'userType']) if (row[field] === undefined || row[field] === null || row[field] === '') row[field] = '未知';
-        }
-      }
-      const sums = Object.fromEntries(Object.entries(q.parameter.money).map(([key, entry]) => [`${key}Money`, entry.money]));
-      return ok({ queryTime: q.parameter.time.code, content: rows, ...sums, ...q.parameter.exportParameter });
+    /** Every row of the current query, prepared for the export and print pages. */
+    async getExport(): Promise<Result<ListExportRequest>> {
+      const vm = self(this);
+      return guard(async () => {
+        const statement = vm.parameter.sqlObj.listSql;
+        if (!statement) return fail(203, '缺失列表语句', undefined as unknown as ListExportRequest);
+        const read = await readFilled(statement);
+        if (read.code !== 0) return { ...read, data: undefined as unknown as ListExportRequest };
+        const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, read.data) : await Promise.all(read.data.map(prepareExportRow));
+        return ok(exportRequest(vm.parameter, rows));
+      });
     },
-    async jumpExport(target: (typeof PAGES)[keyof typeof PAGES]): Promise<Result> {
-      const q = this as unknown as Engine;
+    /** Opens the export or print page with the list, under "初始导出数据中...". */
+    async jumpExport(target: ExportTarget): Promise<Result> {
       feedback.showLoading({ title: '初始导出数据中...', mask: true });
-      const answer = await guard(() => this.getExport());
+      const answer = await this.getExport();
       feedback.hideLoading();
       if (answer.code !== 0) {
-        definedModal({ title: '错误提醒', content: answer.errMsg, showCancel: false });
+        void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
         return answer;
       }
-      const { exportData, queryInfo } = q.parameter;
-      navkit.pageJump({ ...target, data: { data: answer.data, config: { mode: exportData.mode + (queryInfo.groupsMenu[0]?.name ?? '') }, filed: exportData.filed } });
+      navkit.pageJump({ ...target, data: answer.data });
       return answer;
     },
   },
