@@ -7,6 +7,7 @@ import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { statekit } from '../src/store/statekit';
 import { defaultAuthority, defaultUsers } from '../src/store/defaults';
 import { localPicture, people, providerLogin, useTestCloud } from '@fixtures/testcloud';
+import { clientIdOf, newSecret } from '../platform/push/client';
 import { serverNames, type ServerName } from './spaces';
 
 // A user's own record on the service, called as a device calls it and as a hostile one could:
@@ -234,7 +235,9 @@ describe('closing an account', () => {
     as(gone);
     const picture = await runers.runCloud({ name: 'uploadFile', server: ONE, data: { type: '用户文件', filePath: localPicture('me.png'), auth: gone.basic } });
     expect(await usersEdit(gone, { avatar: picture.data as object })).toMatchObject({ code: 0 });
-    const pushed = await runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'pushId', type: '管理', encryType: '明文访问', data: { clientId: `client${made}`, type: '注册', userId: gone._id } } });
+    const secret = newSecret();
+    const registration = { clientId: clientIdOf(secret), proof: secret, type: '注册', userId: gone._id };
+    const pushed = await runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'pushId', type: '管理', encryType: '明文访问', data: registration } });
     expect(pushed).toMatchObject({ code: 0 });
     const files = cloud.query<{ path: string }>(ONE, 'SELECT path FROM uploads WHERE user_id = ?', gone._id);
     expect(files).toHaveLength(1);
