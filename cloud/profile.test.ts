@@ -169,8 +169,16 @@ describe('passwords', () => {
     expect(await usersEdit(user, { operate_password: md5('654321') }, { sms: cloud.smsCode(user.phone) })).toMatchObject({ code: 0 });
     expect((await check(user)).code).toBe(0);
     expect(await check(user, other)).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
-    // The new one confirms a closing; the old one no longer does.
-    expect(await usersEdit(user, { nickname: 'x' })).toMatchObject({ code: 203 });
+    // The device signs in again and brings the new digest; only the new password deletes a book.
+    const again = { ...user, operate_password: md5('654321') };
+    const edit = { _id: md5(`operate-book-${made}`), user: user._id, sheet: '权限账本', name: '店', type: '账本权限', team: [{ userId: user._id, name: '店主' }] };
+    const book = (type: string, password?: string) => {
+      as(again);
+      return runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'authorityEdit', encryType: '用户加密', data: { edit, type, verify: { password, type: 'operate_password' } } } });
+    };
+    expect(await book('新增')).toMatchObject({ code: 0 });
+    expect(await book('删除', settings.defaultPassword)).toMatchObject({ code: 203, errMsg: '操作密码错误' });
+    expect(await book('删除', '654321')).toMatchObject({ code: 0 });
   });
 
   test('without a bound phone the operation password cannot change', async () => {

@@ -28,6 +28,7 @@ interface LoginHarness {
   scan(): Promise<void>;
   editAvatar(): Promise<Answer>;
   logoffUsers(password: string): Promise<Answer>;
+  removeBook(id: string, password: string): Promise<Answer>;
 }
 declare const ledraLogin: LoginHarness;
 declare const window: { answer?: Promise<Answer>; harnessReady?: boolean };
@@ -435,9 +436,12 @@ describe('the profile pages', () => {
     expect(await phone.run(() => ledraLogin.users().nickname)).toBe('绑定者');
   });
 
-  test('the operation password: "重置操作密码" with a "验证" code signs out; only the new one then confirms a deletion', async () => {
+  test('the operation password: "重置操作密码" with a "验证" code signs out; only the new one then deletes a book', async () => {
     const owner = person('operator');
+    const shop = { _id: md5(`operator-shop-${made}`), user: owner.user._id, type: '账本权限', name: '我的店', createdAt: 1, team: [{ userId: owner.user._id, name: 'operator' }] };
+    owner.user = { ...owner.user, authorityList: [{ _id: shop._id, server: SERVER }] } as typeof owner.user;
     seeded(owner);
+    seed(inject('dataDir'), { server: SERVER, books: [shop] });
     const phone = await signedIn(owner);
     await open(phone, 'infoersPasserEditPu', { type: '操作密码' });
     await expect.poll(() => top(phone).locator('.ledra-titlebar__title').innerText()).toBe('重置操作密码');
@@ -453,9 +457,10 @@ describe('the profile pages', () => {
 
     await phone.run((arg) => ledraLogin.login({ phone: arg.phone, password: arg.password }), { phone: owner.phone, password: owner.login });
     await expect.poll(() => route(phone)).toBe(HOME);
-    expect(await phone.run((arg) => ledraLogin.logoffUsers(arg.password), { password: owner.operate })).toMatchObject({ code: 203, errMsg: '操作密码错误' });
+    expect(await phone.run((arg) => ledraLogin.removeBook(arg.id, arg.password), { id: shop._id, password: owner.operate })).toMatchObject({ code: 203, errMsg: '操作密码错误' });
     expect(await failure(phone)).toBe('操作密码错误');
-    expect(await phone.run(() => ledraLogin.logoffUsers('246810'))).toMatchObject({ code: 0 });
+    expect(await phone.run((arg) => ledraLogin.removeBook(arg.id, '246810'), { id: shop._id })).toMatchObject({ code: 0 });
+    expect((await phone.run(() => ledraLogin.books())).map((book) => book._id)).not.toContain(shop._id);
   });
 
   test('the login password: a wrong operation password keeps the prompt; the right one signs out and the new password signs in', async () => {
