@@ -9,7 +9,8 @@ import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
 import { host, type Hosted } from '@fixtures/host';
 import { resetShell } from '../testing';
-import { buy, stockBook } from '@fixtures/stockbook';
+import { NO_TIME_LIMIT, PURCHASE_GROUPS, purchaseList } from '@fixtures/purchaselist';
+import { buy, item, stockBook } from '@fixtures/stockbook';
 import { moneySummary } from './getsxins';
 import { queryxin } from './queryxin';
 import type { QueryConfig } from './types';
@@ -64,29 +65,8 @@ function bills(count: number, from = 0): Row[] {
   }).flat();
 }
 
-const GROUPS = [
-  { name: '以登记单分组', value: 'dataId', table: [], tableTwo: [] },
-  { name: '以商品名称分组', value: 'name', table: [], tableTwo: [] },
-];
-const FROM = "(SELECT * FROM server_put WHERE 查询时间 and sheet = '进货入库流水记录' 登记者查询) a";
-const CONFIG: QueryConfig = {
-  title: '进货查询',
-  emitList: [{ name: 'onStock', method: 'onAccountEmit' }],
-  limit: 20,
-  isJump: true,
-  delayedload: '否',
-  quetyMenu: [{ name: '多功能查询', icon: '' }, { name: '导出', icon: '' }],
-  exportData: { mode: '进货流水', filed: [] },
-  sqlData: {
-    moneySql: `SELECT SUM(a.quantity * a.price - a.discount + a.fee) AS stockTOmoney, '进货金额' AS stockTOtitle FROM ${FROM} WHERE 1 = 1 搜索值`,
-    listSql: `SELECT a.dataId AS dataId, a.name AS name, a.sheet AS sheet, a.user AS user, MAX(a.createdAt) AS createdAt, SUM(a.quantity * a.price - a.discount + a.fee) AS money FROM ${FROM} WHERE 1 = 1 搜索值 分组值 过滤值 排序值`,
-  },
-  queryArray: [{ name: '不限时间', type: '', filed: 'createdAt' }, { name: '按创建月份查询', type: '月份', filed: 'createdAt' }],
-  sortArray: [{ name: '创建时间', filed: 'createdAt', value: '倒序', symbol: 'DESC' }],
-  searchArray: [{ name: '商品', filed: 'a.name', symbol: '包含', symbolFiled: 'like', value: '', type: 'string' }],
-  filterArray: [],
-  groupsArray: GROUPS,
-};
+const GROUPS = PURCHASE_GROUPS;
+const CONFIG: QueryConfig = purchaseList([NO_TIME_LIMIT, { name: '按创建月份查询', type: '月份', filed: 'createdAt' }]);
 
 let page: Hosted<Engine> | undefined;
 let detach: () => void;
@@ -217,7 +197,7 @@ describe('sums', () => {
 
 describe('export', () => {
   test('grouped by goods it asks for the goods mode and carries the sums', async () => {
-    const { vm, view } = await openList(bills(3));
+    const { vm, view } = await openList([...item('A'), ...bills(3)]);
     vm.parameter.queryInfo.groupsMenu = [GROUPS[1]];
     vm.analyzeGroups();
     await vm.resetGet();
@@ -228,7 +208,7 @@ describe('export', () => {
     await vm.jumpExport({ is: 'exportset', url: '/module/packages/publicExportFromPu/publicExportFromPu', name: '导出预览', id: 'exportset_pages' });
     showLoading.mockRestore();
     expect(shown).toEqual(['初始导出数据中...']);
-    expect(storage.get(NAVIGATE_KEY)).toMatchObject({ config: { mode: '进货流水以商品名称分组' }, data: { stockMoney: 21, queryTime: '', content: [{ name: 'A', money: 21 }] } });
+    expect(storage.get(NAVIGATE_KEY)).toMatchObject({ config: { mode: '进货流水以商品名称分组' }, data: { stockMoney: 21, queryTime: '', content: [{ name: '货品A', money: 21 }] } });
     expect(pageStack.getCurrentPages().at(-1)?.route).toContain('publicExportFromPu');
   });
 });
