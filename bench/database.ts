@@ -36,8 +36,8 @@ async function prepare(figures: Figure[]) {
   const book = generateBook({ seed: 2024, flows: FLOWS, items: 500, houses: 3, persons: 200, days: 730 });
   if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
   const rows = liveRows(book);
-  const loading = await time(() => write(rows));
-  const bare = bareInsert(await storedRows(statekit.storeThis.database.path, sheetThis.map((schema) => schema.table)));
+  const loading = await write(rows);
+  const bare = bareInsert(await storedRows(statekit.storeThis.database.path, sheetThis.map((schema) => schema.table)), rows.map((row) => row._id));
   figures.push({ name: 'load the book through addSql', value: loading, unit: `ms for ${rows.length.toLocaleString('en')} rows` });
   figures.push({ name: 'the same rows on the bare engine', value: bare, unit: 'ms, a prepared statement per table, one transaction' });
   figures.push({ name: 'addSql overhead', value: loading / bare, unit: 'x', target: 'at most 1.5x' });

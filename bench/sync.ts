@@ -4,7 +4,7 @@ import { runers, type CloudRequest } from '@/module/logicwrap/cloudkits/runers';
 import { getData, initData, startBase, uploadBase, type AccountBatch, type SyncAnswer } from '@/module/logicwrap/database/basesay';
 import { confirmCharge, openCharge, setSql } from '@/module/logicwrap/database/channel';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
-import { closeDatabase, databaseInfoKey, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import { closeDatabase, databaseInfoKey, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
 import { startCloud } from '@fixtures/testcloud';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
@@ -105,7 +105,7 @@ export async function bench(): Promise<Figure[]> {
     figures.push({ name: 'batch road against the snapshot road', value: road.total / throughSnapshot, unit: 'x', target: 'at most 4x' });
 
     // The writes of a pull on their own: every batch at hand, written into a new file.
-    const first = await runers.runCloud({ name: 'callFunction', server: 'ledra-server-one', data: { name: 'accountGet', encryType: '用户加密', data: { authority: book._id, updatedAt: 1, type: '' } } });
+    const opening = await runers.runCloud({ name: 'callFunction', server: 'ledra-server-one', data: { name: 'accountGet', encryType: '用户加密', data: { authority: book._id, updatedAt: 1, type: '' } } });
     const all: AccountBatch[] = [];
     let cursor = 1;
     for (;;) {
@@ -115,8 +115,9 @@ export async function bench(): Promise<Figure[]> {
       cursor = page.data[page.data.length - 1].updatedAt;
     }
     await forget(book._id);
-    statekit.setStoreParameter({ field: 'database.auth', data: book._id });
-    const toData = { ...ok({ ...(first.data as SyncAnswer), account: all }), server: 'ledra-server-one' };
+    // The new file gets its schema first, as the bare engine's file does.
+    if ((await openDatabase(book._id)).code !== 0) throw new Error('the book file did not open');
+    const toData = { ...ok({ ...(opening.data as SyncAnswer), account: all }), server: 'ledra-server-one' };
     const writing = await time(async () => {
       const answer = await initData({ auth: book._id, toData });
       if (answer.code !== 0) throw new Error(`initData failed: ${answer.errMsg}`);
@@ -125,7 +126,14 @@ export async function bench(): Promise<Figure[]> {
       statekit.storeThis.database.path,
       sheetThis.filter((schema) => schema.table !== 'server_lock').map((schema) => schema.table),
     );
-    const bare = bareInsert(written);
+    // initData writes the merged rows by stamp, rows of one batch in the order they first came.
+    const first = new Map<unknown, number>();
+    for (const row of all.flatMap((batch) => batch.account)) if (!first.has(row._id)) first.set(row._id, first.size);
+    const order = written.tables
+      .flatMap(({ rows }) => rows)
+      .sort((a, b) => Number(a.updatedAt) - Number(b.updatedAt) || first.get(a._id)! - first.get(b._id)!)
+      .map((row) => row._id);
+    const bare = bareInsert(written, order);
     const rows = `${rowsOf(written).toLocaleString('en')} rows of ${all.length.toLocaleString('en')} batches`;
     figures.push({ name: 'initData of the pulled batches', value: writing, unit: `ms, ${rows}` });
     figures.push({ name: 'the same rows on the bare engine', value: bare, unit: 'ms, a prepared statement per table, one transaction' });

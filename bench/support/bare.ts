@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { sqlite, type SqlRow } from '@platform/sqlite';
 
-// What the bare engine takes for rows that the app wrote: the same rows, as stored, inserted into
-// a new file of the same schema with one prepared statement per table in one transaction.
+// What the bare engine takes for rows that the app wrote: the same rows, as stored and in the order
+// the app wrote them (the order alone moves the engine's time by a third), inserted into a new file
+// of the same schema with one prepared statement per table in one transaction.
 
 export interface StoredRows {
   /** The statements that make the file's tables and indexes. */
@@ -23,19 +24,28 @@ export async function storedRows(path: string, tables: string[]): Promise<Stored
 
 export const rowsOf = (stored: StoredRows) => stored.tables.reduce((sum, { rows }) => sum + rows.length, 0);
 
-/** Milliseconds the bare engine takes to insert the rows into a new file. */
-export function bareInsert({ schema, tables }: StoredRows): number {
+/** Milliseconds the bare engine takes to insert the rows into a new file, in the order of their ids. */
+export function bareInsert({ schema, tables }: StoredRows, order: unknown[]): number {
+  const byId = new Map<unknown, { table: string; row: SqlRow }>();
+  for (const { table, rows } of tables) for (const row of rows) byId.set(row._id, { table, row });
+  const sequence = order.flatMap((id) => byId.get(id) ?? []);
+  if (sequence.length !== byId.size) throw new Error(`the order names ${sequence.length} of ${byId.size} rows`);
   const folder = mkdtempSync(join(tmpdir(), 'ledra-bare-'));
   const db = new Database(join(folder, 'bare.db'));
   try {
     for (const statement of schema) db.exec(statement);
+    const inserts = new Map(
+      tables.map(({ table, rows }) => {
+        const columns = Object.keys(rows[0] ?? {});
+        const sql = `INSERT INTO "${table}" (${columns.map((name) => `"${name}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+        return [table, { columns, statement: columns.length > 0 ? db.prepare(sql) : undefined }];
+      }),
+    );
     const started = performance.now();
     db.transaction(() => {
-      for (const { table, rows } of tables) {
-        if (rows.length === 0) continue;
-        const columns = Object.keys(rows[0]);
-        const insert = db.prepare(`INSERT INTO "${table}" (${columns.map((name) => `"${name}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-        for (const row of rows) insert.run(columns.map((name) => row[name]));
+      for (const { table, row } of sequence) {
+        const { columns, statement } = inserts.get(table)!;
+        statement!.run(columns.map((name) => row[name]));
       }
     })();
     return performance.now() - started;

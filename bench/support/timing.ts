@@ -16,11 +16,16 @@ export async function median(times: number, run: () => Promise<unknown>): Promis
   return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
 }
 
-/** Writes rows into the open file through addSql, in one transaction. */
-export async function write(rows: Row[]): Promise<void> {
+/** Writes copies of the rows in one transaction (addSql fills the records it is given); answers its time. */
+export async function write(rows: Row[]): Promise<number> {
+  const copies = rows.map((row) => ({ ...row }));
+  return time(() => inserted(copies));
+}
+
+async function inserted(rows: Row[]): Promise<void> {
   await startTransaction();
   for (const row of rows) {
-    const answer = await addSql({ data: { ...row }, backup: '是' });
+    const answer = await addSql({ data: row, backup: '是' });
     if (answer.code !== 0) throw new Error(`${answer.errMsg}: ${JSON.stringify(row)}`);
   }
   await commit();

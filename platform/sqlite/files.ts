@@ -42,7 +42,9 @@ export class SqliteFiles {
     if (this.open.has(name)) return;
     const file = this.fileOf(path);
     mkdirSync(dirname(file), { recursive: true });
-    this.open.set(name, { db: new Database(file), statements: new Map() });
+    const db = new Database(file);
+    db.pragma('cache_size = -65536');
+    this.open.set(name, { db, statements: new Map() });
   }
 
   isOpen(name: string): boolean {

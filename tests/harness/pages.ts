@@ -12,6 +12,8 @@ import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { phonekit } from '@/module/logicwrap/devicekit/phonekit';
 import { thirder } from '@/module/logicwrap/thirdkit/thirder';
+import { adskitser } from '@/module/logicwrap/devicext/adskitser';
+import { bus } from '@platform/bus';
 import harnessTitleButtons from './pages/harnessTitleButtons.vue';
 import harnessLoad from './pages/harnessLoad.vue';
 import harnessDraft from './pages/harnessDraft.vue';
@@ -69,7 +71,7 @@ installPageHooks(app);
 app.mount('#app');
 
 Object.assign(window, {
-  ledra: { statekit, pageStack, storage, navkit, modalkit, phonekit, thirder },
+  ledra: { statekit, pageStack, storage, navkit, modalkit, phonekit, thirder, adskitser, bus },
   harnessLog: { titleTaps: [], loads: [] },
   harnessReady: true,
 });

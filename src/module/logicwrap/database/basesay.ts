@@ -138,15 +138,21 @@ export function getUpdatedAt({ auth }: { auth: string }): Promise<Result<number>
 
 /** One row per (`_id`, `sheet`): a later row replaces the kept one only with a strictly newer stamp. */
 function merged(batches: AccountBatch[]): Row[] {
-  const kept = new Map<string, Row>();
+  // Kept rows in the order their (`_id`, `sheet`) first came, found by `_id`, then `sheet`.
+  const kept: Row[] = [];
+  const places = new Map<unknown, Map<unknown, number>>();
   for (const batch of batches) {
     for (const row of Array.isArray(batch?.account) ? batch.account : []) {
-      const key = JSON.stringify([row._id, row.sheet]);
-      const held = kept.get(key);
-      if (!held || Number(row.updatedAt) > Number(held.updatedAt)) kept.set(key, row);
+      let sheets = places.get(row._id);
+      if (!sheets) places.set(row._id, (sheets = new Map()));
+      const at = sheets.get(row.sheet);
+      if (at === undefined) {
+        sheets.set(row.sheet, kept.length);
+        kept.push(row);
+      } else if (Number(row.updatedAt) > Number(kept[at].updatedAt)) kept[at] = row;
     }
   }
-  return sortMin({ arr: [...kept.values()], key: 'updatedAt' });
+  return sortMin({ arr: kept, key: 'updatedAt' });
 }
 
 /**
@@ -160,7 +166,9 @@ function writable(row: Row): Row | undefined {
     console.log('跳过无法写入的账目：', row.sheet, row._id);
     return undefined;
   }
-  return Object.fromEntries(schema.column.filter((col) => col.filed in row).map((col) => [col.filed, row[col.filed]]));
+  const data: Row = {};
+  for (const { filed } of schema.column) if (filed in row) data[filed] = row[filed];
+  return data;
 }
 
 /** Pages through `accountData` until a page holds fewer than 150 batches, or a call fails. */

@@ -27,10 +27,18 @@ export interface DatabaseInfo {
 
 export const databaseInfoKey = (bookId: string) => `zq_${bookId}_database_info`;
 
+/** Tables of the kinds met so far: every write looks its kind up. */
+const kindTables = new Map<string, TableSchema>();
+
 /** The table of a record kind: the first whose kind list holds it between hyphens. */
 export function tableOfKind(kind: unknown): TableSchema | undefined {
   if (typeof kind !== 'string' || kind === '' || kind.includes('-')) return undefined;
-  return sheetThis.find((schema) => schema.sheet.includes(`-${kind}-`));
+  let schema = kindTables.get(kind);
+  if (!schema) {
+    schema = sheetThis.find((table) => table.sheet.includes(`-${kind}-`));
+    if (schema) kindTables.set(kind, schema);
+  }
+  return schema;
 }
 
 /** The table that types a statement's rows: the first, in schema order, whose name the text holds. */
@@ -155,33 +163,53 @@ function toNumber(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-function isMissing(col: ColumnDef, value: unknown): boolean {
-  if (!present(value)) return true;
-  if (col.fieldType === 'number') return false;
-  return value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0);
+/** A text or JSON column counts as missing when it is absent, null, '', 0, false or an empty list. */
+const isMissingText = (value: unknown) =>
+  !present(value) || value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0);
+
+/** What fills a missing column: a new empty record or list each time, else the literal's value. */
+function defaultOf(col: ColumnDef): () => unknown {
+  const literal = col.default;
+  if (literal === "'{}'") return () => ({});
+  if (literal === "'[]'") return () => [];
+  const value = typeof literal === 'number' ? literal : literal.replace(/'/g, '');
+  return () => value;
 }
 
-function defaultOf(col: ColumnDef): unknown {
-  const literal = col.default;
-  if (typeof literal === 'number') return literal;
-  if (literal === "'{}'") return {};
-  if (literal === "'[]'") return [];
-  return literal.replace(/'/g, '');
+interface InsertPlan {
+  /** Every column in schema order: how a record's value of it is coerced or filled. */
+  columns: { filed: string; number: boolean; fill: () => unknown }[];
+  /**
+   * The insert of every column in schema order. Once the defaults are in, a record holds a value
+   * for each column and for nothing else, so the one statement serves every insert of the table.
+   */
+  sql: string;
 }
+
+const insertPlans = new Map(
+  sheetThis.map((schema): [TableSchema, InsertPlan] => [
+    schema,
+    {
+      columns: schema.column.map((col) => ({ filed: col.filed, number: col.fieldType === 'number', fill: defaultOf(col) })),
+      sql: `INSERT INTO ${quote(schema.table)} (${schema.column.map((col) => quote(col.filed)).join(', ')}) VALUES (${schema.column.map(() => '?').join(', ')})`,
+    },
+  ]),
+);
 
 /** Texts lose every comma and apostrophe, so that texts joined with commas split again cleanly. */
 export const clean = (text: string) => text.replace(/[,']/g, '');
 
-/**
- * The bound value of a record's field: numbers as they are, records and lists as JSON text, texts
- * cleaned (the record takes the cleaned text). Any other value has none.
- */
-function boundValue(data: Row, key: string): SqlValue | undefined {
-  const value = data[key];
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return (data[key] = clean(value)) as string;
+/** A value as bound: numbers and texts as they are, records and lists as JSON text. Any other value has none. */
+function bound(value: unknown): SqlValue | undefined {
+  if (typeof value === 'number' || typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return undefined;
+}
+
+/** The bound value of a record's field, a text cleaned first (the record takes the cleaned text). */
+function boundValue(data: Row, key: string): SqlValue | undefined {
+  if (typeof data[key] === 'string') data[key] = clean(data[key] as string);
+  return bound(data[key]);
 }
 
 function coerceNumbers(schema: TableSchema, data: Row): void {
@@ -205,20 +233,25 @@ export function addSql({ data, backup }: { data: Row; backup?: Backup }): Promis
       if (id.code !== 0) return id;
       data._id = id.data;
     }
-    coerceNumbers(schema, data);
-    for (const col of schema.column) if (isMissing(col, data[col.filed])) data[col.filed] = defaultOf(col);
-    const columns = columnKinds.get(schema)!;
-    const names: string[] = [];
+    // One pass over the columns coerces, fills and cleans the record and takes each bound value,
+    // writing back only what changed: every access by name is costly on records of many shapes.
+    const plan = insertPlans.get(schema)!;
     const values: SqlValue[] = [];
-    for (const key of Object.keys(data)) {
-      if (!present(data[key])) continue;
-      // A name that is no column never reaches the statement's text.
-      if (!columns.has(key)) return fail(202, `table ${schema.table} has no column named ${key}`, data._id);
-      names.push(quote(key));
-      values.push(boundValue(data, key) ?? String(data[key]));
+    for (const { filed, number, fill } of plan.columns) {
+      const given = data[filed];
+      let value = given;
+      if (number) value = present(given) ? toNumber(given) : fill();
+      else if (isMissingText(given)) value = fill();
+      else if (typeof given === 'string') value = clean(given);
+      if (value !== given) data[filed] = value;
+      values.push(bound(value) ?? String(value));
     }
-    const sql = `INSERT INTO ${quote(schema.table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    const answer = await useSdk().runSql('runExecut', sql, values);
+    const columns = columnKinds.get(schema)!;
+    for (const key of Object.keys(data)) {
+      // A name that is no column never reaches the statement's text.
+      if (!columns.has(key) && present(data[key])) return fail(202, `table ${schema.table} has no column named ${key}`, data._id);
+    }
+    const answer = await useSdk().runSql('runExecut', plan.sql, values);
     return { ...answer, data: data._id };
   });
 }
@@ -265,8 +298,9 @@ export function setSql({ data, backup }: { data: Row; backup?: Backup }): Promis
     const id = data._id;
     if (data.isRemove === '是' && backup === '是') return removeSql({ sheet: data.sheet as string, where: byId, params: [id as SqlValue] });
     if (typeof id === 'string' && id !== '') {
-      const found = await getSql({ sql: `SELECT "_id" FROM ${quote(schema.table)}${byId}`, params: [id] });
-      if (found.code === 0 && found.data.length > 0) {
+      // Only whether a row answers counts: the rows are not typed.
+      const found = await runSql({ sql: `SELECT "_id" FROM ${quote(schema.table)}${byId}`, params: [id] });
+      if (found.code === 0 && (found.data as SqlRow[]).length > 0) {
         const answer = await updateSql({ data, where: byId, params: [id], backup });
         return { ...answer, data: id };
       }

@@ -384,7 +384,8 @@ describe('sign-out', () => {
 
 describe('what the runs leave in the logs', () => {
   test('no password, code, token or access token', () => {
-    const text = said.join('\n');
+    expect(cloud.log.some((line) => line.includes('usersLogin'))).toBe(true);
+    const text = [...said, ...cloud.log].join('\n');
     expect(secrets.size).toBeGreaterThan(10);
     for (const secret of secrets) expect(text).not.toContain(secret);
   });
