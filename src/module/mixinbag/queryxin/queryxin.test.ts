@@ -214,3 +214,57 @@ describe('export', () => {
 });
 
 
+
+describe('the calendar type', () => {
+  const calendar: QueryConfig = {
+    ...CONFIG,
+    queryArray: [{ name: '按日历查询', type: '日历', filed: 'createdAt' }],
+    sqlData: {
+      ...CONFIG.sqlData,
+      monthSql: "SELECT date(时间字段 / 1000, 'unixepoch', 'localtime') AS date, '是' AS show, SUM(quantity * price) AS money FROM server_put WHERE 日历时间 GROUP BY date ORDER BY date",
+    },
+  };
+  const day = (month: number, date: number, hour = 9) => new Date(2024, month, date, hour).getTime();
+
+  test('reads the day totals of the month, not again after a day tap, and anew for another month', async () => {
+    vi.useFakeTimers({ now: day(4, 20, 15), toFake: ['Date'] });
+    const rows = [buy('A', day(4, 2), { dataId: 'B1', quantity: 2, price: 3 }), buy('A', day(4, 20), { dataId: 'B2', quantity: 1, price: 4 }), buy('A', day(3, 30, 23), { dataId: 'B3', price: 5 })];
+    const { vm, view } = await openList(rows, 'all', calendar);
+    await vi.waitFor(() => expect(vm.parameter.calanderInfo).toEqual([{ date: '2024-05-02', show: '是', money: 6 }, { date: '2024-05-20', show: '是', money: 4 }]));
+    expect(keys(vm)).toEqual(['B2']);
+    vm.parameter.calanderInfo = [];
+    vm.selectMonth({ start: new Date(2024, 4, 2).getTime(), end: new Date(2024, 4, 3).getTime() - 10, index: 1 });
+    await view.pending;
+    expect(keys(vm)).toEqual(['B1']);
+    expect(vm.parameter.empty.tip).toBe('2024年5月2日暂无账目记录');
+    expect(vm.parameter.calanderInfo).toEqual([]);
+    await vm.onChangeMonth({ start: new Date(2024, 3, 1).getTime(), end: new Date(2024, 4, 1).getTime() - 10 });
+    expect(vm.parameter.calanderInfo).toEqual([{ date: '2024-04-30', show: '是', money: 5 }]);
+    expect(keys(vm)).toEqual(['B1']);
+  });
+});
+
+describe('the remembered query', () => {
+  test('restores the sort and groupings the page still offers, and its first ones for the rest', async () => {
+    const { vm } = await openList(bills(2));
+    set('setUp.isStoreQuery', true);
+    const remembered = {
+      query: { name: '按创建月份查询', type: '月份', filed: 'createdAt' },
+      sort: { name: '金额', filed: 'money', value: '倒序', symbol: 'DESC' },
+      groupsMenu: [{ name: '以商品名称分组', value: 'name', table: [], tableTwo: [] }, { name: '坏', value: 'dataId; DELETE FROM server_put', table: [], tableTwo: [] }],
+      search: [[{ ...CONFIG.searchArray![0], value: '不恢复' }]],
+    };
+    storage.set(`${statekit.storeThis.authority._id}put_default_query`, remembered);
+    vm.initQuery({ ...CONFIG, defaultQueryId: 'put_default_query' });
+    const info = vm.parameter.queryInfo;
+    expect(info.query).toEqual(remembered.query);
+    expect(info.sort).toEqual(CONFIG.sortArray![0]);
+    expect(info.groupsMenu.map((grouping) => grouping.value)).toEqual(['name']);
+    expect(info.search[0][0].value).toBe('');
+
+    storage.set(`${statekit.storeThis.authority._id}put_default_query`, { ...remembered, query: { name: '按编辑月份查询', type: '月份', filed: 'editAt; DROP TABLE server_put' }, groupsMenu: [remembered.groupsMenu[1]] });
+    vm.initQuery({ ...CONFIG, defaultQueryId: 'put_default_query' });
+    expect(vm.parameter.queryInfo.query).toEqual(CONFIG.queryArray![0]);
+    expect(vm.parameter.queryInfo.groupsMenu.map((grouping) => grouping.value)).toEqual(['dataId']);
+  });
+});
