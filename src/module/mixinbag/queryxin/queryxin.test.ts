@@ -268,3 +268,26 @@ describe('the remembered query', () => {
     expect(vm.parameter.queryInfo.groupsMenu.map((grouping) => grouping.value)).toEqual(['dataId']);
   });
 });
+
+describe('choices and the rows of one group', () => {
+  test('the search bar and the multi-criteria choice reload the list; the choice is remembered', async () => {
+    const rows = [...item('A'), ...item('B'), ...bills(3), buy('B', T0 + 10 * 60_000, { dataId: 'BB', user: USER })];
+    const { vm, view } = await openList(rows, 'all', { ...CONFIG, defaultQueryId: 'put_default_query' });
+    expect(keys(vm)).toEqual(['BB', 'B002', 'B001', 'B000']);
+    vm.parameter.searchVal = '货品B';
+    vm.toSearch();
+    await view.pending;
+    expect(keys(vm)).toEqual(['BB']);
+    const choice = { ...vm.parameter.queryInfo, groupsMenu: [GROUPS[1]], search: [] };
+    vm.toMultiple(JSON.parse(JSON.stringify(choice)));
+    await view.pending;
+    expect(vm.parameter.list.map((row) => row.name)).toEqual(['货品B', '货品A']);
+    expect(storage.get(`${statekit.storeThis.authority._id}put_default_query`)).toMatchObject({ groupsMenu: [{ name: '以商品名称分组' }], groups: { value: 'name' } });
+  });
+
+  test('a group row opens its own rows page by page', async () => {
+    const { vm } = await openList(bills(3), 'all', { ...CONFIG, sqlData: { ...CONFIG.sqlData, twoSql: "SELECT _id, dataId, user FROM server_put WHERE sheet = '进货入库流水记录' 筛选值 ORDER BY _id" } });
+    await vm.queryTwo(1);
+    expect(vm.parameter.twoList.map((row) => [row.dataId, row.chargeTeam])).toEqual([['B001', '店长'], ['B001', '店长']]);
+  });
+});
