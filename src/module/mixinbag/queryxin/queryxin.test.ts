@@ -158,6 +158,16 @@ describe('paging', () => {
     for (let i = 0; i < 45; i++) expect(loaded).toContain(`B${String(i).padStart(3, '0')}`);
   });
 
+  test('a failed page read shows its message, keeps the loaded list and ends the paging', async () => {
+    const { vm, view } = await openList(bills(25));
+    vm.parameter.sqlObj.listSql = { sql: 'SELECT missing FROM server_put', params: [] };
+    await view.next();
+    expect(modalQueue[0]).toMatchObject({ title: '错误提醒' });
+    expect(modalQueue[0].content).toContain('missing');
+    expect(vm.parameter.list).toHaveLength(20);
+    expect(view.ends.at(-1)).toEqual([20, false]);
+  });
+
   test('a second initQuery reloads once per event', async () => {
     const { vm, view } = await openList(bills(3));
     let reloads = 0;
