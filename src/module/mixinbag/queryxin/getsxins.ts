@@ -18,13 +18,16 @@ const GOODS_COLUMNS = ['name', '_id', 'stockType'];
 const member = (userId: unknown): TeamMember | undefined => statekit.storeThis.authority.team?.find((entry) => entry.userId === userId);
 const isEmpty = (record: unknown) => !record || (typeof record === 'object' && Object.keys(record).length === 0);
 
-/** A statement of the engine's reactive state as plain data, which the database worker can take. */
-export const plain = (statement: BoundStatement): BoundStatement => ({ sql: statement.sql, params: [...statement.params] });
+/**
+ * Reads a filled statement of the state. Its values go as a plain list: the state is reactive, and
+ * the browser build's database worker takes only values it can copy.
+ */
+export const readFilled = ({ sql, params }: BoundStatement) => getSql({ sql, params: [...params] });
 
 /** Reads a statement with the elapsed time on the console. */
 async function timedRead(statement: BoundStatement, label: string): Promise<Result<Row[]>> {
   const started = Date.now();
-  const read = await getSql(plain(statement));
+  const read = await readFilled(statement);
   console.log(`${label}${Date.now() - started}毫秒`);
   return read;
 }
