@@ -17,6 +17,8 @@ export const glyphs = {
   e7a9: 'chevron-down', // select field, closed
   e7aa: 'chevron-right', // list rows and menu entries
   e7ab: 'qr-code-scan',
+  e7c1: 'trash', // remove a goods line
+  e7c2: 'x-circle-fill', // take an image off a field
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

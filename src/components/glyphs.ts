@@ -12,6 +12,10 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  trash: '\ue7c1',
+  close: '\ue7c2',
+  plusCircle: '\ue676',
+  left: '\ue6b9',
   menu: '\ue64e',
 } as const;
 
