@@ -47,7 +47,11 @@ Object.assign(window, {
       }
       return channel.confirmCharge({ emit: [] });
     },
-    read: async (sql: string) => (await channel.getSql({ sql })).data,
+    read: async (sql: string) => {
+      const answer = await channel.getSql({ sql });
+      if (answer.code !== 0) throw new Error(answer.errMsg);
+      return answer.data;
+    },
     jump: (url: string) => navkit.pageJump({ url }),
     back: () => navkit.jumpBack(),
     route: () => pageStack.getCurrentPages().at(-1)?.route,
