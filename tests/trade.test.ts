@@ -21,7 +21,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 type Row = Record<string, unknown>;
 interface TradeHarness {
-  signIn(users: Row, book: Row, rights: Row[]): Promise<void>;
+  signIn(users: Row, book: Row, rights: { name: string; mode: string }[]): Promise<void>;
   setUp(values: Row): void;
   save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
   read(sql: string): Promise<Row[]>;
@@ -68,7 +68,7 @@ afterAll(async () => {
 });
 
 /** A phone of `user` on `book`, the clock at NOW in Shanghai, with the book's rows stored. */
-async function phoneOf(user: Row, book: Row, rights: Row[], rows: Row[] = BOOK_ROWS): Promise<Page> {
+async function phoneOf(user: Row, book: Row, rights: { name: string; mode: string }[], rows: Row[] = BOOK_ROWS): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
   contexts.push(context);
   const page = await context.newPage();

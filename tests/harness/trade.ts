@@ -29,7 +29,7 @@ Object.assign(window, {
   ledraTrade: {
     async signIn(users: Row, book: AccountBook, rights: RightEntry[]) {
       statekit.setStoreParameter({ field: 'users', data: { ...statekit.storeThis.users, ...users } });
-      const team = book.team.map((member) => (member.userId === users._id ? { ...member, authority: rights } : member));
+      const team = (book.team ?? []).map((member) => (member.userId === users._id ? { ...member, authority: rights } : member));
       const { _id, user, server } = book;
       statekit.setStoreParameter({ field: 'authority', data: { ...statekit.storeThis.authority, _id, user, server, team, userId: users._id } });
       statekit.setStoreParameter({ field: 'users.clientId', data: (await pusher.getClientId()).data });
