@@ -13,9 +13,13 @@ export const glyph = {
   right: '\ue7aa',
   scan: '\ue7ab',
   trash: '\ue7c1',
-  close: '\ue7c2',
   plusCircle: '\ue676',
-  left: '\ue6b9',
+  close: '\ue7ac',
+  eye: '\ue7ad',
+  eyeSlash: '\ue7ae',
+  windows: '\ue7af',
+  back: '\ue6b9',
+  home: '\ue662',
   menu: '\ue64e',
 } as const;
 
