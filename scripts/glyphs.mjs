@@ -17,6 +17,7 @@ export const glyphs = {
   e7a9: 'chevron-down', // select field, closed
   e7aa: 'chevron-right', // list rows and menu entries
   e7ab: 'qr-code-scan',
+  e7c1: 'trash', // remove a goods line
   e7ac: 'x-lg', // close
   e7ad: 'eye', // password shown, a hidden figure shown
   e7ae: 'eye-slash', // password hidden, a hidden figure hidden

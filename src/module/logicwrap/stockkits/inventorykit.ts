@@ -23,10 +23,15 @@ export interface BalanceOptions {
 }
 
 const NONE: BoundStatement = { sql: '', params: [] };
+const MOVED_TERM = '(water.putQuantity + water.putDeliver - water.outQuantity - water.outDeliver) * moved.unitChange';
+const MOVED_UNIT = 'LEFT JOIN server_unit AS moved ON moved._id = water.unit AND moved.name = water.name';
 
-/** The movement union: flow rows after the cut-off, checkpoint rows at it, and the live items when asked. */
-function water({ lockTime, house, everyItem }: { lockTime: number; house?: string; everyItem?: boolean }): BoundStatement {
-  const inHouse = house === undefined ? '' : ' AND house = ?';
+/**
+ * The movement union: flow rows after the cut-off, checkpoint rows at it, and the live items when
+ * asked; `item` (a column of an enclosing query) keeps one item's movements.
+ */
+function water({ lockTime, house, everyItem, item }: { lockTime: number; house?: string; everyItem?: boolean; item?: string }): BoundStatement {
+  const inHouse = (house === undefined ? '' : ' AND house = ?') + (item === undefined ? '' : ` AND name = ${item}`);
   const arm = (sql: string, params: SqlValue[]) => ({ sql, params: house === undefined ? params : [...params, house] });
   const arms = [
     arm(`SELECT name, house, quantity AS putQuantity, deliver AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_put WHERE createdAt > ?${inHouse}`, [lockTime]),
@@ -46,7 +51,6 @@ function water({ lockTime, house, everyItem }: { lockTime: number; house?: strin
  */
 export function balanceStatement({ lockTime = statekit.storeThis.authority.lockTime, house, everyItem, groupBy = ['nameId'], where = NONE, tail = NONE }: BalanceOptions = {}): BoundStatement {
   const movements = water({ lockTime, house, everyItem });
-  const term = '(water.putQuantity + water.putDeliver - water.outQuantity - water.outDeliver) * moved.unitChange';
   return joinStatements([
     {
       sql: `SELECT nameId, house, name, type, warning, unitId, sheet, updatedAt, documents, unitChange, unitName, unit, showUnitChange,
@@ -54,7 +58,7 @@ export function balanceStatement({ lockTime = statekit.storeThis.authority.lockT
 FROM (
 SELECT water.name AS nameId, water.house AS house, item.name AS name, item.type AS type, item.warning AS warning, item.unit AS unitId,
   item.sheet AS sheet, item.updatedAt AS updatedAt, item.documents AS documents, item.isRemove AS isRemove,
-  shown.unitChange AS unitChange, shown.unit AS unitName, base.unit AS unit, base.unitChange AS showUnitChange, ${term} AS quantityCount
+  shown.unitChange AS unitChange, shown.unit AS unitName, base.unit AS unit, base.unitChange AS showUnitChange, ${MOVED_TERM} AS quantityCount
 FROM (
   `,
       params: [],
@@ -63,7 +67,7 @@ FROM (
     {
       sql: `
 ) AS water
-LEFT JOIN server_unit AS moved ON moved._id = water.unit AND moved.name = water.name
+${MOVED_UNIT}
 LEFT JOIN server_stock AS item ON item._id = water.name
 LEFT JOIN server_unit AS shown ON shown._id = item.unit
 LEFT JOIN server_unit AS base ON base._id = item.showUnit
@@ -75,6 +79,15 @@ WHERE isRemove = '否'`,
     { sql: groupBy.length > 0 ? ` GROUP BY ${groupBy.join(', ')}` : '', params: [] },
     tail,
   ]);
+}
+
+/**
+ * The balance of one item as a scalar subquery, in reference units: `item` names the item's `_id`
+ * column of the enclosing query, which computes it only for the rows it answers. Empty when
+ * nothing counts.
+ */
+export function itemBalance({ item, lockTime = statekit.storeThis.authority.lockTime, house }: { item: string; lockTime?: number; house?: string }): BoundStatement {
+  return joinStatements([{ sql: `(SELECT SUM(${MOVED_TERM}) FROM (\n  `, params: [] }, water({ lockTime, house, item }), { sql: `\n) AS water ${MOVED_UNIT})`, params: [] }]);
 }
 
 /** What `calculateInventory` reads of a balance row. */
@@ -97,4 +110,4 @@ export function calculateInventory({ quantity, unitChange, unitName, unit, showU
   return String(Math.trunc(boxes)) + unitName + String(roundAmount(quantity % unitChange, 6)) + unit;
 }
 
-export const inventorykit = { balanceStatement, calculateInventory };
+export const inventorykit = { balanceStatement, itemBalance, calculateInventory };
