@@ -32,4 +32,5 @@ export const pictures = {
   'version/notice.png': ['megaphone', '#ff9f1c', 240],
   'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
   'logo/logo.png': ['shop-window', '#1ca4ff', 160],
+  'popup/popup.png': ['hourglass-split', '#1ca4ff', 240],
 };
