@@ -1,0 +1,159 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seed } from '../cloud/seed';
+import { harnessPage, launch } from './support/browser';
+
+// A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
+// the app restores a stored session, and a harness page stands in for the shop home page.
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
+const SERVER = 'ledra-server-one';
+const HOME = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
+const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
+
+type Row = Record<string, unknown>;
+interface Ledra {
+  statekit: { storeThis: Record<string, Row & Row[]> };
+  storage: { set(key: string, value: unknown): void };
+  pageStack: { getCurrentPages(): { route: string; vm: Row }[]; pressBack(): void };
+  bookkits: { jumpAuth(args: Row): void };
+  channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
+}
+declare const window: { ledra: Ledra; harnessLog: { templets: Row[] }; harnessReady?: boolean };
+
+const person = (name: string, digit: number) => ({
+  user: { _id: md5(`home-${name}`), phone: `1397777000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
+  token: `home-token-${name}`,
+});
+const owner = person('owner', 1);
+const mate = person('mate', 2);
+const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限', name: '惠民小店', bookType: '店铺账本', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh', team: [{ userId: owner.user._id, name: 'owner', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }, { userId: mate.user._id, name: 'mate' }] };
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop] });
+  browser = await launch();
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+});
+
+interface Device {
+  page: Page;
+  functions: string[];
+}
+
+/** A phone that signed in before: the app restores it at start and its token check lists the book. */
+async function restored(who: typeof owner, { offline = false } = {}): Promise<Device> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  const functions: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
+    if (name) functions.push(name);
+  });
+  await page.goto(harnessPage('app'));
+  await page.waitForFunction(() => window.harnessReady);
+  const book = { ...shop, server: SERVER };
+  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
+  if (offline) await context.route(/\/cloud\/[^/]+\/function\//, (route) => route.abort());
+  await page.reload();
+  await page.waitForFunction(() => window.harnessReady);
+  // The entry page mounts the edition root, which restores the session from storage at once.
+  await page.waitForFunction(() => window.ledra.statekit.storeThis.users._id !== '');
+  if (!offline) await expect.poll(() => functions.includes('usersCheck') && page.evaluate(() => window.ledra.statekit.storeThis.users.clientId !== '')).toBe(true);
+  return { page, functions };
+}
+
+const open = (page: Page) => page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((book: Row) => book._id === id) }), shop._id);
+const loaded = (page: Page) => page.evaluate(() => window.harnessLog.templets.length);
+const top = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route);
+const read = (page: Page, sql: string) => page.evaluate((text) => window.ledra.channel.getSql({ sql: text }), sql);
+const defaults = [
+  ['server_house', 'select _id, house as name from server_house', [['仓库库房', '默认库房']]],
+  ['server_assets', 'select _id, assets as name from server_assets order by rowid', [['资产账户', '现金'], ['资产账户', '应付欠款'], ['资产账户', '应收欠款']]],
+] as const;
+
+describe('a book home page loads its book', () => {
+  test('a new book: "账本加载中...", one edit writes the default warehouse and accounts, onPageTemplet runs once; a teammate writes none', async () => {
+    const first = await restored(owner);
+    await open(first.page);
+    await expect.poll(() => first.page.locator('.ledra-loading:visible .ledra-loading__text').innerText()).toBe('账本加载中...');
+    await expect.poll(() => loaded(first.page), { timeout: 20_000 }).toBe(1);
+    expect(await first.page.locator('.ledra-loading:visible').count()).toBe(0);
+    expect(await top(first.page)).toBe(HOME);
+    expect(first.functions.filter((name) => name === 'accountCharge')).toHaveLength(1);
+    for (const [, sql, rows] of defaults) {
+      expect((await read(first.page, sql)).data).toEqual(rows.map(([kind, name]) => ({ _id: md5(shop._id + kind + name), name })));
+    }
+    await first.page.waitForTimeout(500);
+    expect(await loaded(first.page)).toBe(1);
+
+    const second = await restored(mate);
+    await open(second.page);
+    await expect.poll(() => loaded(second.page), { timeout: 20_000 }).toBe(1);
+    expect(second.functions).not.toContain('accountCharge');
+    for (const [, sql, rows] of defaults) {
+      expect((await read(second.page, sql)).data).toEqual(rows.map(([kind, name]) => ({ _id: md5(shop._id + kind + name), name })));
+    }
+
+    // The back key waits while the book synchronises, and works once it is done.
+    await second.page.evaluate(() => (window.ledra.statekit.storeThis.database.download = true));
+    await second.page.evaluate(() => window.ledra.pageStack.pressBack());
+    expect(await second.page.locator('.defined-modal__content').innerText()).toBe('当前页面正处于加载中无法返回，请耐心等待其加载完成后再返回！');
+    await second.page.locator('.defined-modal__confirm').click();
+    expect(await top(second.page)).toBe(HOME);
+    await second.page.evaluate(() => (window.ledra.statekit.storeThis.database.download = false));
+    await second.page.evaluate(() => window.ledra.pageStack.pressBack());
+    await expect.poll(() => top(second.page)).toBe('module/packages/pandsHomethreePh/pandsHomethreePh');
+  });
+
+  test('with the server unreachable the 598 message shows in "错误提醒", and no lists start', async () => {
+    const { page } = await restored(mate, { offline: true });
+    expect(await page.locator('.defined-modal').count()).toBe(0);
+    await open(page);
+    const dialog = page.locator('.defined-modal');
+    await dialog.waitFor({ timeout: 20_000 });
+    expect(await dialog.locator('.defined-modal__title').innerText()).toBe('错误提醒');
+    expect(await dialog.locator('.defined-modal__content').innerText()).toBe(UNREACHABLE);
+    expect(await loaded(page)).toBe(0);
+  });
+
+  test('"内部跳转" hands over at once without loading; a feature of an older key opens its page; due reminders are those of the load', async () => {
+    const { page, functions } = await restored(owner);
+    await open(page);
+    await expect.poll(() => loaded(page), { timeout: 20_000 }).toBe(1);
+    const now = await page.evaluate(() => Date.now());
+    const bill = (dataId: string, title: string, timingTime: number) => ({ _id: md5(dataId), dataId, sheet: '售货出库流水记录', timing: '是', timingTime, timingTitle: title, createdAt: now });
+    const edit = await page.evaluate(async (rows) => {
+      const { channel } = window.ledra;
+      await channel.openCharge();
+      for (const row of rows) await channel.addSql({ data: row });
+      return channel.confirmCharge();
+    }, [bill('late', '以后到期', now + 3_600_000), bill('second', '第二笔', now - 1000), bill('first', '第一笔', now - 5000)]);
+    expect(edit.code).toBe(0);
+    await page.evaluate(() => window.ledra.pageStack.pressBack());
+    await open(page);
+    await expect.poll(() => page.locator('.ledra-page:visible .harnessHome__due').allInnerTexts(), { timeout: 20_000 }).toEqual(['第一笔', '第二笔']);
+
+    const pulls = functions.filter((name) => name === 'accountGet').length;
+    await page.evaluate(() => window.ledra.pageStack.pressBack());
+    await page.evaluate((id) => {
+      window.ledra.storage.set('zq_templte_page', { _id: id, name: '惠民小店', type: '内部跳转', pathConfig: [] });
+      window.harnessLog.templets.length = 0;
+      void (window.ledra as unknown as { navkit: { pageJump(args: Row): void } }).navkit.pageJump({ url: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' });
+    }, shop._id);
+    await expect.poll(() => loaded(page)).toBe(1);
+    expect(await page.locator('.ledra-loading:visible').count()).toBe(0);
+    expect(functions.filter((name) => name === 'accountGet').length).toBe(pulls);
+
+    await page.evaluate(() => (window.ledra.pageStack.getCurrentPages().at(-1)!.vm.jumpApply as (entry: Row) => void)({ is: 'assets' }));
+    await expect.poll(() => top(page)).toBe('module/packages/publicAssetsManaPu/publicAssetsManaPu');
+    expect(await page.locator('.ledra-page:visible .ledra-titlebar__title').innerText()).toBe('资产账户');
+  });
+});
