@@ -19,6 +19,7 @@ interface Ledra {
   pageStack: { getCurrentPages(): { route: string; vm: Row }[]; pressBack(): void };
   bookkits: { jumpAuth(args: Row): void };
   channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
+  pusher: { sendPush(request: Row): Promise<{ code: number }> };
 }
 declare const window: { ledra: Ledra; harnessLog: { templets: Row[] }; harnessReady?: boolean };
 
@@ -47,9 +48,10 @@ interface Device {
 }
 
 /** A phone that signed in before: the app restores it at start and its token check lists the book. */
-async function restored(who: typeof owner, { offline = false } = {}): Promise<Device> {
+async function restored(who: typeof owner, { offline = false, clock = false } = {}): Promise<Device> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   contexts.push(context);
+  if (clock) await context.clock.install();
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   const functions: string[] = [];
@@ -69,6 +71,14 @@ async function restored(who: typeof owner, { offline = false } = {}): Promise<De
   if (!offline) await expect.poll(() => functions.includes('usersCheck') && page.evaluate(() => window.ledra.statekit.storeThis.users.clientId !== '')).toBe(true);
   return { page, functions };
 }
+
+/** The document hides or shows, as when the user leaves the app and comes back. */
+const visibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+const database = (page: Page) => page.evaluate(() => ({ ...window.ledra.statekit.storeThis.database }) as unknown as { is: boolean; auth: string });
 
 const open = (page: Page) => page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((book: Row) => book._id === id) }), shop._id);
 const loaded = (page: Page) => page.evaluate(() => window.harnessLog.templets.length);
@@ -155,5 +165,52 @@ describe('a book home page loads its book', () => {
     await page.evaluate(() => (window.ledra.pageStack.getCurrentPages().at(-1)!.vm.jumpApply as (entry: Row) => void)({ is: 'assets' }));
     await expect.poll(() => top(page)).toBe('module/packages/publicAssetsManaPu/publicAssetsManaPu');
     expect(await page.locator('.ledra-page:visible .ledra-titlebar__title').innerText()).toBe('资产账户');
+  });
+});
+
+describe('hidden and shown', () => {
+  test('hidden 19 s nothing closes, at 20 s the file closes; on show one read pulls a teammate\'s commit; a notice sent meanwhile stays until show', async () => {
+    const { page, functions } = await restored(owner, { clock: true });
+    await open(page);
+    await expect.poll(() => loaded(page), { timeout: 20_000 }).toBe(1);
+    await visibility(page, 'hidden');
+    await page.clock.fastForward(19_000);
+    expect(await database(page)).toMatchObject({ is: true, auth: shop._id });
+    await page.clock.fastForward(1_000);
+    await expect.poll(() => database(page)).toMatchObject({ is: false, auth: '' });
+
+    const teammate = await restored(mate);
+    await open(teammate.page);
+    await expect.poll(() => loaded(teammate.page), { timeout: 20_000 }).toBe(1);
+    const edit = await teammate.page.evaluate(async (row) => {
+      const { channel } = window.ledra;
+      await channel.openCharge();
+      await channel.addSql({ data: row });
+      return channel.confirmCharge();
+    }, { _id: md5('mate-house'), sheet: '仓库库房', house: '二号库房' });
+    expect(edit.code).toBe(0);
+    const sent = await teammate.page.evaluate((usersId) => window.ledra.pusher.sendPush({ usersId, payload: { type: '消息接收', send: window.ledra.statekit.storeThis.users._id, message: { type: '邀请加入团队' } }, title: '新消息', content: '邀请加入团队' }), owner.user._id);
+    expect(sent.code).toBe(0);
+    await page.locator('[data-push-notice]').waitFor();
+
+    const pulls = functions.filter((name) => name === 'accountGet').length;
+    await visibility(page, 'visible');
+    expect(await page.locator('[data-push-notice]').count()).toBe(0);
+    await expect.poll(() => page.locator('.ledra-loading:visible .ledra-loading__text').innerText()).toBe('加载数据库中...');
+    await expect.poll(() => database(page), { timeout: 20_000 }).toMatchObject({ is: true, auth: shop._id });
+    await expect.poll(() => page.locator('.ledra-loading:visible').count()).toBe(0);
+    expect(functions.filter((name) => name === 'accountGet').length).toBe(pulls + 1);
+    expect((await read(page, 'select house from server_house order by house')).data).toEqual([{ house: '二号库房' }, { house: '默认库房' }]);
+  });
+
+  test('with no book open, a show after the idle time reads nothing', async () => {
+    const { page, functions } = await restored(mate, { clock: true });
+    await visibility(page, 'hidden');
+    await page.clock.fastForward(61_000);
+    const calls = functions.length;
+    await visibility(page, 'visible');
+    await page.waitForTimeout(300);
+    expect(functions.length).toBe(calls);
+    expect(await page.locator('.ledra-loading:visible').count()).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import { channel } from '@/module/logicwrap/database/channel';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { bookkits } from '@/module/logicwrap/userkits/bookkits';
 import { loginers } from '@/module/logicwrap/userkits/loginers';
+import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import harnessHome from './pages/harnessHome.vue';
 
 // The app as it starts, its hooks driven as the platform drives them, with a harness page in place
@@ -29,7 +30,7 @@ const app = createApp({
 installPageHooks(app);
 
 Object.assign(window, {
-  ledra: { statekit, storage, pageStack, navkit, bookkits, loginers, channel, bus, pushConnected },
+  ledra: { statekit, storage, pageStack, navkit, bookkits, loginers, channel, bus, pusher, pushConnected },
   harnessLog: { templets: [] },
 });
 await runApp(App as unknown as AppHooks, () => app.mount('#app'));
