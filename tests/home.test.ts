@@ -48,7 +48,7 @@ interface Device {
 }
 
 /** A phone that signed in before: the app restores it at start and its token check lists the book. */
-async function restored(who: typeof owner, { offline = false, clock = false } = {}): Promise<Device> {
+async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline }: { offline?: boolean; clock?: boolean; checked?: boolean } = {}): Promise<Device> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   contexts.push(context);
   if (clock) await context.clock.install();
@@ -68,7 +68,7 @@ async function restored(who: typeof owner, { offline = false, clock = false } = 
   await page.waitForFunction(() => window.harnessReady);
   // The entry page mounts the edition root, which restores the session from storage at once.
   await page.waitForFunction(() => window.ledra.statekit.storeThis.users._id !== '');
-  if (!offline) await expect.poll(() => functions.includes('usersCheck') && page.evaluate(() => window.ledra.statekit.storeThis.users.clientId !== '')).toBe(true);
+  if (checked) await expect.poll(() => functions.includes('usersCheck') && page.evaluate(() => window.ledra.statekit.storeThis.users.clientId !== '')).toBe(true);
   return { page, functions };
 }
 
@@ -212,5 +212,54 @@ describe('hidden and shown', () => {
     await page.waitForTimeout(300);
     expect(functions.length).toBe(calls);
     expect(await page.locator('.ledra-loading:visible').count()).toBe(0);
+  });
+});
+
+describe('start-up', () => {
+  const LIST = 'module/packages/pandsHomethreePh/pandsHomethreePh';
+  const BOOKS_TAB = 'module/packages/pandsAuthorListPh/pandsAuthorListPh';
+  const store = (page: Page) => page.evaluate(() => ({ users: window.ledra.statekit.storeThis.users._id, books: window.ledra.statekit.storeThis.authorityList.map((book: Row) => book._id) }));
+
+  test('after a sign-in a reload restores the session before the token check answers, and the check leaves the tab alone', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(harnessPage('app'));
+    await page.waitForFunction(() => window.harnessReady);
+    await expect.poll(() => top(page)).toBe('module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh');
+    const answer = await page.evaluate((phone) => (window.ledra as unknown as { loginers: { login(data: Row): Promise<{ code: number }> } }).loginers.login({ phone, password: 'mate-login', sms: '', nickname: '', jump: 2 }), mate.user.phone);
+    expect(answer.code).toBe(0);
+
+    let held: (() => Promise<void>) | undefined;
+    await context.route(/\/function\/usersCheck/, (route) => {
+      held = () => route.continue();
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.harnessReady);
+    await expect.poll(() => held !== undefined).toBe(true);
+    expect(await store(page)).toEqual({ users: mate.user._id, books: [shop._id] });
+    expect(await top(page)).toBe(LIST);
+    await page.evaluate((url) => (window.ledra.pageStack as unknown as { switchTab(args: Row): Promise<unknown> }).switchTab({ url }), `/${BOOKS_TAB}`);
+    await held!();
+    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('登录成功');
+    expect(await top(page)).toBe(BOOKS_TAB);
+    expect(await page.locator('.defined-modal').count()).toBe(0);
+  });
+
+  test('a token the service does not know gives "异地登录" with only "前往登录"', async () => {
+    const { page } = await restored({ ...mate, token: 'no-such-token' }, { checked: false });
+    const dialog = page.locator('.defined-modal');
+    await dialog.waitFor();
+    expect(await dialog.locator('.defined-modal__title').innerText()).toBe('异地登录');
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['前往登录']);
+  });
+
+  test('with the home server unreachable the restored session stays and no dialog shows', async () => {
+    const { page, functions } = await restored(mate, { offline: true });
+    await expect.poll(() => functions.includes('usersCheck')).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.defined-modal').count()).toBe(0);
+    expect(await store(page)).toEqual({ users: mate.user._id, books: [shop._id] });
+    expect(await top(page)).toBe(LIST);
   });
 });
