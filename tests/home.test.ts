@@ -263,3 +263,99 @@ describe('start-up', () => {
     expect(await top(page)).toBe(LIST);
   });
 });
+
+describe('settings page', () => {
+  const SETTINGS = '/module/packages/infoerSetupFromPh/infoerSetupFromPh';
+  const WEB = 'module/packages/infoersWebshtmlPu/infoersWebshtmlPu';
+  const screen = (page: Page) => page.locator('.ledra-page:visible .infoerSetupFromPh');
+  const toast = (page: Page) => page.locator('.ledra-toast').innerText();
+  const openSettings = async (page: Page) => {
+    await page.evaluate((url) => (window.ledra as unknown as { navkit: { pageJump(args: Row): void } }).navkit.pageJump({ url, data: {} }), SETTINGS);
+    await screen(page).waitFor();
+  };
+  const choose = async (page: Page, label: string, option: string) => {
+    await screen(page).locator('.pu-select-from', { hasText: label }).locator('.pu-select-from__field').click();
+    await screen(page).locator('.pu-select-from__list').getByText(option, { exact: true }).click();
+  };
+  const save = (page: Page) => screen(page).getByRole('button', { name: '保存' }).click();
+  const setUp = (page: Page) => page.evaluate(() => ({ ...window.ledra.statekit.storeThis.setUp }) as unknown as Record<string, number | string>);
+  const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+
+  test('the walk: items in order, the typed size, the save checks, "11号字体" and the density as typed', async () => {
+    const { page } = await restored(mate);
+    await openSettings(page);
+    expect(await page.locator('.ledra-page:visible .ledra-titlebar__title').innerText()).toBe('系统设置');
+    const labels = await screen(page).locator('.infoerSetupFromPh__line').evaluateAll((lines) => lines.map((line) => (line.querySelector('.infoerSetupFromPh__label, .pu-select-from__label, input') as HTMLInputElement)?.textContent || ''));
+    expect(labels.slice(0, 12)).toEqual(['第三方SDK信息共享清单', '个人信息收集清单', '系统字体大小:', '分辨密度：', '音效开关', '悬浮按钮展示开关', '消息提醒音效开关', '超支预警开关', '小数点保留位数:', '缓存查询方式', '缓存客户等人员上次登记价格单位信息', '登记时如已连接打印机是否直接打印']);
+    const look = await screen(page).getByRole('switch', { name: '音效开关', exact: true }).evaluate((box) => [getComputedStyle(box).accentColor, getComputedStyle(box).transform]);
+    expect(look).toEqual(['rgb(254, 141, 133)', 'matrix(0.7, 0, 0, 0.7, 0, 0)']);
+
+    // "快捷账本跳转" shows the start-book select over the books and the last opened one.
+    await choose(page, '权限账本', '最后一次打开的账本');
+    await screen(page).locator('.pu-select-from', { hasText: '权限账本' }).locator('.pu-select-from__field').click();
+    expect(await screen(page).locator('.pu-select-from__list').last().innerText()).toContain('惠民小店');
+    await screen(page).locator('.pu-select-from', { hasText: '权限账本' }).locator('.pu-select-from__field').click();
+    await screen(page).getByRole('switch', { name: '快捷账本跳转' }).uncheck();
+    expect(await screen(page).locator('.pu-select-from', { hasText: '权限账本' }).count()).toBe(0);
+    await screen(page).getByRole('switch', { name: '快捷账本跳转' }).check();
+
+    await choose(page, '系统字体大小:', '自定义大小');
+    const size = screen(page).getByPlaceholder('系统字体大小');
+    await size.fill('20');
+    expect(await page.evaluate(() => (window.ledra.pageStack.getCurrentPages().at(-1)!.vm.fromData as Row).viewSize)).toBe(66);
+    await choose(page, '小数点保留位数:', '1');
+    await save(page);
+    await expect.poll(() => toast(page)).toBe('小数点最低保留2位小数，请重新输入');
+    await choose(page, '小数点保留位数:', '3');
+    for (const [typed, message] of [['51', '您当前设置字体大小过大，请控制在50以下!'], ['-1', '请设置字体大小'], ['', '请设置字体大小']]) {
+      await size.fill(typed);
+      await save(page);
+      await expect.poll(() => toast(page)).toBe(message);
+    }
+    expect(await stored(page, 'zq_setUp')).toBeNull();
+
+    // A typed density is stored at once; 0 and anything not positive remove it.
+    const density = screen(page).getByPlaceholder('分辨密度');
+    await density.fill('1.2');
+    expect(JSON.parse((await stored(page, 'zq_setUp_density'))!)).toEqual({ font: 1.2, size: 1.2 });
+    for (const typed of ['-1', '0', '']) {
+      await density.fill('1.2');
+      await density.fill(typed);
+      await expect.poll(() => stored(page, 'zq_setUp_density')).toBeNull();
+    }
+
+    await page.evaluate(() => window.ledra.pageStack.pressBack());
+    await openSettings(page);
+    await choose(page, '系统字体大小:', '11号字体');
+    await save(page);
+    await expect.poll(() => toast(page)).toBe('保存成功');
+    expect(await setUp(page)).toMatchObject({ fontName: '11号字体', fontSize: 18, viewSize: 53, toFixed: 2 });
+    await page.evaluate(() => window.ledra.pageStack.pressBack());
+    await openSettings(page);
+    await page.locator('[data-overlay^="titleN-"]').first().waitFor();
+
+    // Left unsaved, a typed density scales the next launch; the saved font comes back with it.
+    await screen(page).getByPlaceholder('分辨密度').fill('1.2');
+    await page.reload();
+    await page.waitForFunction(() => window.harnessReady);
+    expect(await setUp(page)).toMatchObject({ fontScale: 1.2, sizeScale: 1.2, fontSize: 18, fontName: '11号字体' });
+    await openSettings(page);
+    await page.locator('[data-overlay^="titleN-"]').first().waitFor();
+    await page.evaluate(() => localStorage.removeItem('zq_setUp'));
+  });
+
+  test('"第三方SDK信息共享清单" opens its policy page; the footer opens the site-record page after its explanation', async () => {
+    const { page } = await restored(mate);
+    await openSettings(page);
+    await screen(page).getByText('第三方SDK信息共享清单').click();
+    await expect.poll(() => top(page)).toBe(WEB);
+    expect(await page.locator('.ledra-page:visible iframe').getAttribute('src')).toBe('/static/html/thirdsharing.html');
+    await page.evaluate(() => window.ledra.pageStack.pressBack());
+    await screen(page).locator('.pu-record-viw__record').click();
+    const explanation = page.locator('[data-overlay="permissButtons"]');
+    await explanation.waitFor();
+    await explanation.click({ position: { x: 20, y: 25 } });
+    await expect.poll(() => top(page)).toBe(WEB);
+    expect(await page.locator('.ledra-page:visible iframe').getAttribute('src')).toBe('https://ledra.invalid/icp');
+  });
+});
