@@ -10,6 +10,7 @@ import { attachModalHost, modalQueue } from '@/components/definedModal';
 import { books, NOBODY, people, startCloud, tokens, type Person, type TestCloud } from '@fixtures/testcloud';
 import { resetShell } from '@/module/mixinbag/testing';
 import { host, type Hosted } from '@fixtures/host';
+import { booklist } from '@/module/logicwrap/userkits/booklist';
 import shopsProject from './shopsProject';
 
 // The edition root on a host that records its two events, against the cloud service on loopback:
@@ -179,5 +180,29 @@ describe('default book', () => {
     start();
     await new Promise((done) => setTimeout(done, 500));
     expect(carolBooks()).toHaveLength(1);
+  });
+});
+
+describe('navigation interceptors', () => {
+  test('an edition page with a query passes; a book type this edition lacks shows "版本不兼容"', async () => {
+    start();
+    await pageStack.navigateTo({ url: '/module/packages/shopsStockAddPh/shopsStockAddPh?x=1' });
+    expect(modalQueue).toHaveLength(0);
+    const answer = await pageStack.navigateTo({ url: booklist.find((type) => type.name === '生意账本')!.path });
+    expect(answer.ok).toBe(false);
+    expect(modalQueue[0]).toMatchObject({ title: '版本不兼容', confirmText: '联系微信客服', cancelText: '取消', showCancel: true });
+  });
+
+  test('300 ms after a going back by call the tab bar follows the page then on top; a tap on the platform bar passes none', async () => {
+    start();
+    await pageStack.switchTab({ url: '/module/packages/pandNotepadListPh/pandNotepadListPh' });
+    expect(root.value?.tabIndex).toBe(2);
+    pageStack.tapTab(0);
+    expect(root.value?.tabIndex).toBe(2);
+    await pageStack.navigateTo({ url: '/module/packages/infoerSetupFromPh/infoerSetupFromPh' });
+    await pageStack.navigateBack();
+    expect(root.value?.tabIndex).toBe(2);
+    await new Promise((done) => setTimeout(done, 350));
+    expect(root.value?.tabIndex).toBe(0);
   });
 });
