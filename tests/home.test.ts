@@ -29,12 +29,13 @@ const person = (name: string, digit: number) => ({
 });
 const owner = person('owner', 1);
 const mate = person('mate', 2);
-const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限', name: '惠民小店', bookType: '店铺账本', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh', team: [{ userId: owner.user._id, name: 'owner', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }, { userId: mate.user._id, name: 'mate' }] };
+const keeper = person('keeper', 3);
+const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限', name: '惠民小店', bookType: '店铺账本', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh', team: [{ userId: owner.user._id, name: 'owner', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }, { userId: mate.user._id, name: 'mate' }, { userId: keeper.user._id, name: 'keeper' }] };
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop] });
+  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper].map(({ user, token }) => ({ user, token })), books: [shop] });
   browser = await launch();
 });
 afterAll(async () => {
@@ -282,7 +283,7 @@ describe('settings page', () => {
   const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
   test('the walk: items in order, the typed size, the save checks, "11号字体" and the density as typed', async () => {
-    const { page } = await restored(mate);
+    const { page } = await restored(keeper);
     await openSettings(page);
     expect(await page.locator('.ledra-page:visible .ledra-titlebar__title').innerText()).toBe('系统设置');
     const labels = await screen(page).locator('.infoerSetupFromPh__line').evaluateAll((lines) => lines.map((line) => (line.querySelector('.infoerSetupFromPh__label, .pu-select-from__label, input') as HTMLInputElement)?.textContent || ''));
@@ -345,7 +346,7 @@ describe('settings page', () => {
   });
 
   test('"第三方SDK信息共享清单" opens its policy page; the footer opens the site-record page after its explanation', async () => {
-    const { page } = await restored(mate);
+    const { page } = await restored(keeper);
     await openSettings(page);
     await screen(page).getByText('第三方SDK信息共享清单').click();
     await expect.poll(() => top(page)).toBe(WEB);
