@@ -12,6 +12,8 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  trash: '\ue7c1',
+  plusCircle: '\ue676',
   close: '\ue7ac',
   eye: '\ue7ad',
   eyeSlash: '\ue7ae',
