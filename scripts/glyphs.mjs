@@ -31,7 +31,7 @@ export const tabIcons = { index: 'house-door', tool: 'journals', file: 'journal-
 export const tabColors = { '': '#555555', _art: '#1ca4ff' };
 
 // Default pictures in static/avatar.
-export const avatars = { shop: ['shop', '#1ca4ff'] };
+export const avatars = { shop: ['shop', '#1ca4ff'], business: ['briefcase', '#ff9f1c'], family: ['house-heart', '#ff5c8a'], work: ['person-workspace', '#40dead'] };
 
 // Other pictures, by file under static: the version and notice pop-ups, the empty list, the app icon.
 export const pictures = {
@@ -40,10 +40,16 @@ export const pictures = {
   'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
   'logo/logo.png': ['shop-window', '#1ca4ff', 160],
   'login/Apple.png': ['apple', '#ffffff', 64],
+  // The home-page templates a book can take, and the picture over the book-type picker.
+  'templet/templte1.png': ['grid-1x2', '#1ca4ff', 240],
+  'templet/templte3.png': ['card-list', '#ff9f1c', 240],
+  'templet/templte4.png': ['layout-text-window', '#1ca4ff', 240],
+  'templet/templte5.png': ['window', '#ff5c8a', 240],
 };
 
 // Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
 export const banners = {
+  'image/hometwo.png': ['journal-check', '#ffffff', '#1ca4ff', 750, 300],
   'login/login3.png': ['shop', '#ffffff', '#0075ff', 750, 460],
   'login/login1.png': ['graph-up-arrow', '#ffffff', '#0075ff', 750, 340],
   'login/login2.png': ['bar-chart-line', '#b9d8ff', '#eef5ff', 750, 220],

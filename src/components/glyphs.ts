@@ -23,6 +23,7 @@ export const glyph = {
   menu: '\ue64e',
   info: '\ue7b0',
   addCircle: '\ue676',
+  search: '\ue654',
   blockFill: '\ue7b1',
 } as const;
 
