@@ -154,7 +154,7 @@ async function touchDrag(from: { x: number; y: number }, to: { x: number; y: num
   await cdp.detach();
 }
 /** Crops a picture of width × height on the cropper page and answers the box's side on screen. */
-async function crop(width: number, height: number): Promise<number> {
+async function crop(width: number, height: number, move: { dx: number; dy: number }): Promise<number> {
   await expect.poll(route).toBe('module/packages/infoersCutoutImgPu/infoersCutoutImgPu');
   const chooser = page.waitForEvent('filechooser');
   await button('选择图片').click();
@@ -162,9 +162,10 @@ async function crop(width: number, height: number): Promise<number> {
   const box = top().getByTestId('cut-box');
   await expect.poll(async () => (await box.boundingBox())?.width ?? 0).toBeGreaterThan(100);
   const before = (await box.boundingBox())!;
-  await touchDrag({ x: before.x + before.width / 2, y: before.y + before.height / 2 }, { x: before.x + before.width / 2 - 60, y: before.y + before.height / 2 });
+  const centre = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+  await touchDrag(centre, { x: centre.x + move.dx, y: centre.y + move.dy });
   const after = (await box.boundingBox())!;
-  expect(after.x).toBeCloseTo(before.x - 60, 0);
+  expect([after.x, after.y]).toEqual([before.x + move.dx, before.y + move.dy]);
   expect(after.width).toBeCloseTo(before.width, 3);
   await shot(`crop-${width}x${height}`);
   const side = Number((await box.getAttribute('style'))!.match(/width: ([\d.]+)px/)![1]);
@@ -210,7 +211,7 @@ describe('books on the first two tabs', () => {
 
     await field('请设置账本名称').fill('惠民小店');
     await top().getByTestId('avatar-add').click();
-    const side = await crop(1000, 500);
+    const side = await crop(1000, 500, { dx: -60, dy: 0 });
     await expect.poll(route).toBe('module/packages/pandsAuthorAddPu/pandsAuthorAddPu');
     await page.waitForTimeout(300);
     expect(await route()).toBe('module/packages/pandsAuthorAddPu/pandsAuthorAddPu');
@@ -270,6 +271,10 @@ describe('books on the first two tabs', () => {
     await tab('首页');
     await expect.poll(rows).toEqual(['惠民小店']);
     expect(await (await swipe('惠民小店')).getByRole('button').allInnerTexts()).toEqual(['置顶', '隐藏']);
+    // A tap on an open row only closes it.
+    await top().getByText('惠民小店', { exact: true }).click();
+    await expect.poll(() => top().locator('.swipe-row__content').first().getAttribute('style')).toContain('translateX(0px)');
+    expect(await route()).toBe(HOME);
   });
 
   test('the search finds books by part of the name, hidden ones too, and opens one', async () => {
@@ -292,5 +297,76 @@ describe('books on the first two tabs', () => {
     const id = owner.user._id;
     expect(await run(() => window.ledra.storage.get('zq_templte_page'))).toMatchObject({ _id: created._id, name: '惠民小店' });
     expect(await run((arg) => window.ledra.storage.get(`${arg.id}_shortcutAuthority`), { id })).toEqual({ _id: created._id });
+  });
+
+  test('the owner edits the book after the operation password, then deletes it', async () => {
+    const book = (await books()).find((entry) => entry.name === '惠民小店')!;
+    const EDIT = 'module/packages/pandsAuthorEditPh/pandsAuthorEditPh';
+    // The book centre that opens this page lands with the shop home pages; the harness page stands in.
+    await run(() => window.ledra.navkit.pageJump({ url: '/module/packages/pandsAuthorEditPh/pandsAuthorEditPh' }));
+    await expect.poll(route).toBe(EDIT);
+    expect(await field('请设置账本名称').inputValue()).toBe('惠民小店');
+    await field('请设置账本名称').fill('');
+    await button('保存').click();
+    expect(await failure()).toBe('请先设置账本名称');
+
+    await field('请设置账本名称').fill('惠民超市');
+    await top().getByTestId('avatar-add').click();
+    const side = await crop(500, 1000, { dx: 0, dy: -60 });
+    await expect.poll(route).toBe(EDIT);
+    expect(await top().locator('.pu-author-form__avatar').getAttribute('src')).toMatch(/^blob:/);
+    await button('保存').click();
+    const prompt = top().locator('.pu-passwords');
+    await prompt.getByPlaceholder('输入操作密码').fill('not-the-password');
+    await prompt.getByRole('button', { name: '完成' }).click();
+    expect(await failure()).not.toBe('');
+    expect(await prompt.isVisible()).toBe(true);
+    await prompt.getByPlaceholder('输入操作密码').fill('shop-operate');
+    await prompt.getByRole('button', { name: '完成' }).click();
+    await expect.poll(toast).toBe('编辑成功');
+    await expect.poll(route).toBe('module/packages/shopHomeTwoPh/shopHomeTwoPh');
+
+    const edited = cloudBook(book._id)!;
+    expect(edited.name).toBe('惠民超市');
+    const picture = cloudFile((edited.avatar as Row).dataId)!;
+    expect(pngSize(picture.bytes!)).toEqual({ width: Math.round(side * 2), height: Math.round(side * 2) });
+    await expect.poll(() => cloudFile(book.avatar.dataId)).toBeUndefined();
+
+    await top().locator('.ledra-titlebar__back').click();
+    await expect.poll(route).toBe('module/packages/pandAuthSearchPh/pandAuthSearchPh');
+    await button('取消').click();
+    await expect.poll(route).toBe(HOME);
+    await expect.poll(rows).toEqual(['惠民超市']);
+    await tab('账本');
+    await expect.poll(rows).toEqual(['新团队', '北门店', '惠民超市']);
+    await tab('首页');
+
+    await top().getByText('惠民超市', { exact: true }).click();
+    await expect.poll(route, { timeout: 20_000 }).toBe('module/packages/shopHomeTwoPh/shopHomeTwoPh');
+    await run(() => window.ledra.navkit.pageJump({ url: '/module/packages/pandsAuthorEditPh/pandsAuthorEditPh' }));
+    await expect.poll(route).toBe(EDIT);
+    const dialog = page.locator('.defined-modal');
+    await button('删除').click();
+    expect(await dialog.locator('.defined-modal__title').innerText()).toBe('删除提醒');
+    expect(await dialog.locator('.defined-modal__content').innerText()).toBe('请再次确认是否 删除该账本，账本删除后其下所有账目数据都将会被删除,且无法找回！请谨慎操作！');
+    await dialog.getByText('取消', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await top().locator('.pu-passwords').count()).toBe(0);
+    await button('删除').click();
+    await dialog.locator('.defined-modal__confirm').click();
+    await prompt.getByPlaceholder('输入操作密码').fill('shop-operate');
+    await prompt.getByRole('button', { name: '完成' }).click();
+    await expect.poll(toast).toBe('删除成功');
+    await expect.poll(route).toBe(HOME);
+    await expect.poll(() => top().getByText('暂时没有账本哟~~~').count()).toBe(1);
+    expect(cloudBook(book._id)).toBeUndefined();
+    expect((await books()).map((entry) => entry.name)).toEqual(['北门店']);
+    expect(await run(() => ({ _id: window.ledra.statekit.storeThis.authority._id, name: window.ledra.statekit.storeThis.authority.name }))).toEqual({ _id: '', name: 'Ledra' });
+    await tab('账本');
+    await expect.poll(rows).toEqual(['新团队', '北门店']);
+    await titleButton(1);
+    await field('搜索').fill('惠民');
+    await page.waitForTimeout(100);
+    expect(await top().locator('.pu-image-lists').count()).toBe(0);
   });
 });
