@@ -23,6 +23,7 @@ export const glyphs = {
   e7ae: 'eye-slash', // password hidden, a hidden figure hidden
   e7af: 'windows', // the desktop of a scan sign-in
   e7b0: 'info-circle', // the details behind a figure
+  e7b1: 'grid-fill', // the received team invitations
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

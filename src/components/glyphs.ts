@@ -22,6 +22,8 @@ export const glyph = {
   home: '\ue662',
   menu: '\ue64e',
   info: '\ue7b0',
+  addCircle: '\ue676',
+  blockFill: '\ue7b1',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
