@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
+import { appendBatch } from '../cloud/accounts';
 import { harnessPage, launch } from './support/browser';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
@@ -91,7 +94,7 @@ const defaults = [
 ] as const;
 
 describe('a book home page loads its book', () => {
-  test('a new book: "账本加载中...", one edit writes the default warehouse and accounts, onPageTemplet runs once; a teammate writes none', async () => {
+  test('a new book: "账本加载中...", one edit writes the default warehouse and accounts, onPageTemplet runs once; a teammate writes none, and its back key waits through a pull of 60 batches', async () => {
     const first = await restored(owner);
     await open(first.page);
     await expect.poll(() => first.page.locator('.ledra-loading:visible .ledra-loading__text').innerText()).toBe('账本加载中...');
@@ -105,21 +108,30 @@ describe('a book home page loads its book', () => {
     await first.page.waitForTimeout(500);
     expect(await loaded(first.page)).toBe(1);
 
+    // Another device committed 60 batches, so the teammate's first pull is a long one.
+    const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+    for (let at = 0; at < 60; at++) appendBatch(db, shop._id, [{ _id: md5(`pulled-${at}`), sheet: '商品库存', name: `货品${at}`, isRemove: '否' }]);
+    db.close();
+
     const second = await restored(mate);
+    let release: (() => Promise<void>) | undefined;
+    await second.page.route(/\/function\/accountGet/, (route) => {
+      release = () => route.continue();
+    });
     await open(second.page);
+    await expect.poll(() => release !== undefined, { timeout: 10_000 }).toBe(true);
+    // The back key waits while the book synchronises, and works once it is done.
+    await second.page.evaluate(() => window.ledra.pageStack.pressBack());
+    expect(await second.page.locator('.defined-modal__content').innerText()).toBe('当前页面正处于加载中无法返回，请耐心等待其加载完成后再返回！');
+    expect(await top(second.page)).toBe(HOME);
+    await release!();
     await expect.poll(() => loaded(second.page), { timeout: 20_000 }).toBe(1);
     expect(second.functions).not.toContain('accountCharge');
     for (const [, sql, rows] of defaults) {
       expect((await read(second.page, sql)).data).toEqual(rows.map(([kind, name]) => ({ _id: md5(shop._id + kind + name), name })));
     }
-
-    // The back key waits while the book synchronises, and works once it is done.
-    await second.page.evaluate(() => (window.ledra.statekit.storeThis.database.download = true));
-    await second.page.evaluate(() => window.ledra.pageStack.pressBack());
-    expect(await second.page.locator('.defined-modal__content').innerText()).toBe('当前页面正处于加载中无法返回，请耐心等待其加载完成后再返回！');
+    expect((await read(second.page, 'select _id from server_stock')).data).toHaveLength(60);
     await second.page.locator('.defined-modal__confirm').click();
-    expect(await top(second.page)).toBe(HOME);
-    await second.page.evaluate(() => (window.ledra.statekit.storeThis.database.download = false));
     await second.page.evaluate(() => window.ledra.pageStack.pressBack());
     await expect.poll(() => top(second.page)).toBe('module/packages/pandsHomethreePh/pandsHomethreePh');
   });
