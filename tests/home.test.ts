@@ -33,12 +33,14 @@ const person = (name: string, digit: number) => ({
 const owner = person('owner', 1);
 const mate = person('mate', 2);
 const keeper = person('keeper', 3);
+/** Owns no book: every one was deleted. */
+const lone = person('lone', 4);
 const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限', name: '惠民小店', bookType: '店铺账本', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh', team: [{ userId: owner.user._id, name: 'owner', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }, { userId: mate.user._id, name: 'mate' }, { userId: keeper.user._id, name: 'keeper' }] };
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper].map(({ user, token }) => ({ user, token })), books: [shop] });
+  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
   browser = await launch();
 });
 afterAll(async () => {
@@ -52,7 +54,7 @@ interface Device {
 }
 
 /** A phone that signed in before: the app restores it at start and its token check lists the book. */
-async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline }: { offline?: boolean; clock?: boolean; checked?: boolean } = {}): Promise<Device> {
+async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline, listed = true }: { offline?: boolean; clock?: boolean; checked?: boolean; listed?: boolean } = {}): Promise<Device> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   contexts.push(context);
   if (clock) await context.clock.install();
@@ -66,7 +68,7 @@ async function restored(who: typeof owner, { offline = false, clock = false, che
   await page.goto(harnessPage('app'));
   await page.waitForFunction(() => window.harnessReady);
   const book = { ...shop, server: SERVER };
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
+  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: listed ? [book] : [] });
   if (offline) await context.route(/\/cloud\/[^/]+\/function\//, (route) => route.abort());
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);
@@ -257,6 +259,18 @@ describe('start-up', () => {
     await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('登录成功');
     expect(await top(page)).toBe(BOOKS_TAB);
     expect(await page.locator('.defined-modal').count()).toBe(0);
+  });
+
+  test('a user whose books were all deleted has exactly one new "店铺账本" after a restart, unopened', async () => {
+    const { page } = await restored(lone, { checked: false, listed: false });
+    await expect.poll(() => store(page), { timeout: 10_000 }).toMatchObject({ books: [expect.any(String)] });
+    await page.waitForTimeout(500);
+    const db = new Database(join(inject('dataDir'), `${SERVER}.db`), { readonly: true });
+    const made = (db.prepare('SELECT record FROM books WHERE user = ? AND type = ?').all(lone.user._id, '账本权限') as { record: string }[]).map((row) => JSON.parse(row.record));
+    db.close();
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ name: '店铺账本', title: '小店进销存，一本账就清楚', avatar: { url: '/static/avatar/shop.png' } });
+    expect(await top(page)).toBe(LIST);
   });
 
   test('a token the service does not know gives "异地登录" with only "前往登录"', async () => {
