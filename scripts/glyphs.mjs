@@ -17,10 +17,12 @@ export const glyphs = {
   e7a9: 'chevron-down', // select field, closed
   e7aa: 'chevron-right', // list rows and menu entries
   e7ab: 'qr-code-scan',
+  e7c1: 'trash', // remove a goods line
   e7ac: 'x-lg', // close
-  e7ad: 'eye', // password shown
-  e7ae: 'eye-slash', // password hidden
+  e7ad: 'eye', // password shown, a hidden figure shown
+  e7ae: 'eye-slash', // password hidden, a hidden figure hidden
   e7af: 'windows', // the desktop of a scan sign-in
+  e7b0: 'info-circle', // the details behind a figure
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

@@ -12,6 +12,8 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  trash: '\ue7c1',
+  plusCircle: '\ue676',
   close: '\ue7ac',
   eye: '\ue7ad',
   eyeSlash: '\ue7ae',
@@ -19,6 +21,7 @@ export const glyph = {
   back: '\ue6b9',
   home: '\ue662',
   menu: '\ue64e',
+  info: '\ue7b0',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */

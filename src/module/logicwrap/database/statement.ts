@@ -45,3 +45,9 @@ export function fillWord(statement: BoundStatement, word: string, fragment: Boun
 export function joinStatements(pieces: BoundStatement[], separator = ''): BoundStatement {
   return { sql: pieces.map((piece) => piece.sql).join(separator), params: pieces.flatMap((piece) => piece.params) };
 }
+
+/** LIKE sees the text as typed: its wildcards and the escape character stand for themselves. */
+export const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
+
+/** " LIKE ?": the value holds `text` anywhere, as typed. */
+export const containsMatch = (text: string): BoundStatement => ({ sql: " LIKE ? ESCAPE '\\'", params: [`%${likeLiteral(text)}%`] });

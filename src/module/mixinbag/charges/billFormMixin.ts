@@ -8,6 +8,7 @@ import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { randomId } from '@/module/logicwrap/toolkits/randoms';
 import type { SqlValue } from '@platform/sqlite';
 import { emitkits } from '../message/emitkits';
+import { accountListStyleMixin } from './accountListStyleMixin';
 
 // What the add and edit pages of every trade bill share: the bill's money, the payment menu, adding
 // and removing lines, and handing the bill to the export and print pages with the catalogue of
@@ -87,12 +88,13 @@ export function linesMoney(content: Row[]) {
 interface MenuEntry {
   _id: string;
   name: string;
+  [key: string]: unknown;
 }
 
 type BillHost = { parameter: { from: Row; export?: { mode: string } }; pageOperateType?: string };
 
 export const billFormMixin = defineComponent({
-  mixins: [emitkits],
+  mixins: [emitkits, accountListStyleMixin],
   data: () => ({
     oneNull: [] as FieldRule[],
     twoNull: [] as FieldRule[],

@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import type { SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { fillWord, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { fillWord, likeLiteral, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { sortMin } from '@/module/logicwrap/toolkits/sortkits';
@@ -45,8 +45,7 @@ export const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 /** A bound taken to the decimal it stands for, so that 10 + 0.009 equals a stored 10.009. */
 const decimal = (value: number) => Number(value.toFixed(10));
 
-/** LIKE sees the text as typed: its wildcards and the escape character stand for themselves. */
-const literal = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`);
+
 const like = (column: string, operator: string, pattern: string) => statement(`${column} ${operator} ? ESCAPE '\\'`, [pattern]);
 
 /** One condition's fragment, or none when its value is empty. */
@@ -73,7 +72,7 @@ function conditionFragment(condition: SearchCondition): BoundStatement | undefin
       '<=': statement(`${column} < ?`, [high]),
     }[operator]!;
   } else if (textual) {
-    fragment = like(column, operator, condition.type === 'number' ? literal(compared) : compared === '' ? '' : `%${literal(compared)}%`);
+    fragment = like(column, operator, condition.type === 'number' ? likeLiteral(compared) : compared === '' ? '' : `%${likeLiteral(compared)}%`);
   } else {
     fragment = statement(`${column} ${operator} ?`, [compared]);
   }

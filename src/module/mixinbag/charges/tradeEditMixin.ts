@@ -1,0 +1,118 @@
+import { defineComponent } from 'vue';
+import type { SqlValue } from '@platform/sqlite';
+import { definedModal } from '@/components/definedModal';
+import { formatDate } from '@/components/puDateForms/formatDate';
+import { checkFrom, deepCopy } from '@/module/logicwrap/accounts/chargekit';
+import { analyzeBase } from '@/module/logicwrap/accounts/updatekit';
+import { channel } from '@/module/logicwrap/database/channel';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
+import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
+import { navkit } from '@/module/logicwrap/toolkits/navkit';
+import { statekit } from '@/store/statekit';
+import type { FileRef } from '@/store/types';
+import { teamRightsMixin } from '../teamRightsMixin';
+import { billFormMixin, type ChargeConfig } from './billFormMixin';
+import { chargeDateMixin } from './chargeDateMixin';
+import { registerkit } from './registerkit';
+import { withShownDeposit } from './tradeFormMixin';
+
+// The edit page of a trade bill: the stored bill loaded read-only until "修改", saved with the
+// editor and the edit time, or deleted whole. Stored voucher images that a committed save or
+// deletion dropped are released only afterwards.
+
+const NEAR = 60000;
+
+type Parameter = { from: Row; isEdit: boolean; oldSql?: { sql: string; params: SqlValue[] } } & Record<string, unknown>;
+type EditHost = { parameter: Parameter; onlyIds: string[]; nullAssets: string; onGetEditAccountMethod?: () => void };
+
+const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const storedImages = (from: Row): FileRef[] => {
+  const upload = isRecord(from.documents) ? from.documents.upload : undefined;
+  return Array.isArray(upload) ? (upload as FileRef[]).filter((image) => isRecord(image) && image.dataId) : [];
+};
+const modalError = (content: string) => definedModal({ title: '错误提醒', content, showCancel: false });
+
+export const tradeEditMixin = defineComponent({
+  mixins: [teamRightsMixin, billFormMixin, chargeDateMixin, registerkit],
+  data: () => ({ pageOperateType: '编辑', type: '', oldParameter: undefined as Parameter | undefined, loadedImages: [] as FileRef[], isSaving: false }),
+  computed: {
+    oldInfo(): Row {
+      const documents = (this as unknown as EditHost).parameter.from.documents;
+      return isRecord(documents) && isRecord(documents.old) ? documents.old : {};
+    },
+    oldCreatedShow(): boolean {
+      const old = this.oldInfo.createdAt;
+      if (old === undefined || old === null || old === '') return true;
+      return Math.abs(Number(old) - Number((this as unknown as EditHost).parameter.from.createdAt)) >= NEAR;
+    },
+    oldCreatedAt(): string {
+      const old = this.oldInfo.createdAt;
+      return old === undefined || old === null || old === '' || old === '空' ? '' : formatDate(Number(old), 'yyyy/MM/dd');
+    },
+  },
+  methods: {
+    editHost(): EditHost {
+      return this as unknown as EditHost;
+    },
+    async initAccountEdit(config: ChargeConfig & { type?: string }) {
+      const host = this.editHost();
+      const rules = { ...config, old: [] };
+      if (!this.oldParameter) this.oldParameter = deepCopy(host.parameter);
+      else host.parameter = deepCopy(this.oldParameter);
+      this.twoFrom = deepCopy((host.parameter.from.content as Row[])[0] ?? {});
+      await this.initFromNull(rules);
+      this.type = config.type ?? '';
+      await this.getAccount(config.sql ?? '', config.params ?? []);
+    },
+    async getAccount(sql: string, params: SqlValue[]) {
+      const host = this.editHost();
+      const read = await channel.getSql({ sql, params });
+      if (read.code !== 0) return modalError(read.errMsg);
+      host.parameter.oldSql = { sql, params };
+      const pristine = this.oldParameter ? this.oldParameter.from : host.parameter.from;
+      const rebuilt = await analyzeBase({ list: read.data, from: pristine, onlyIds: host.onlyIds });
+      if (rebuilt.code !== 0) return modalError(rebuilt.errMsg);
+      host.parameter.from = rebuilt.data;
+      this.loadedImages = storedImages(rebuilt.data);
+      host.onGetEditAccountMethod?.();
+    },
+    toUpdate() {
+      const parameter = this.editHost().parameter;
+      if (parameter.isEdit) parameter.isEdit = false;
+      else return this.toEditMethod();
+    },
+    async toEditMethod() {
+      if (this.isSaving) return;
+      this.isSaving = true;
+      try {
+        const host = this.editHost();
+        const checked = await checkFrom({ from: host.parameter.from, oneNull: this.oneNull, twoNull: this.twoNull, isList: this.isList });
+        if (checked.code !== 0) return modalError(checked.errMsg);
+        const copy = withShownDeposit(checked.data, host.nullAssets);
+        copy.editUser = statekit.storeThis.users._id;
+        copy.editAt = Date.now();
+        const answer = await this.saveBase({ from: copy, method: 'onEdit' });
+        if (answer.code !== 0) return;
+        const kept = new Set(storedImages(copy).map((image) => image.dataId));
+        storagekits.removeFile(this.loadedImages.filter((image) => !kept.has(image.dataId)));
+        host.parameter.isEdit = true;
+        const { sql, params } = host.parameter.oldSql ?? { sql: '', params: [] };
+        await this.getAccount(sql, params);
+      } finally {
+        this.isSaving = false;
+      }
+    },
+    async toRemove() {
+      const asked = await modalkit.showModal({ title: '删除提醒', content: '请再次确认是否删除该单账目？' });
+      if (asked.code !== 0 || asked.errMsg !== '确定') return;
+      const copy = deepCopy(this.editHost().parameter.from);
+      copy.isRemove = '是';
+      copy.content = (copy.content as Row[]).filter((line) => line._id);
+      const answer = await this.saveBase({ from: copy, method: 'onRemove' });
+      if (answer.code !== 0) return;
+      storagekits.removeFile(storedImages(copy));
+      navkit.jumpBack();
+    },
+  },
+});

@@ -1,0 +1,61 @@
+import { createApp, h } from 'vue';
+import PageHost from '@platform/pages/PageHost.vue';
+import { installPageHooks, pageStack } from '@platform/pages';
+import { storage } from '@platform/storage';
+import { appConfig, pages, tabBar } from '@/pages';
+import { pageComponent } from '@/module/packages';
+import { editionApp } from '@/components/shopsProject/edition';
+import definedModal from '@/components/definedModal/definedModal.vue';
+import { pusher } from '@/module/logicwrap/cloudkits/pusher';
+import { channel } from '@/module/logicwrap/database/channel';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { navkit } from '@/module/logicwrap/toolkits/navkit';
+import { statekit } from '@/store/statekit';
+import type { AccountBook, RightEntry } from '@/store/types';
+
+// The app's page stack and dialogs, signed in as a member of one book with the rights a test
+// gives: the trade pages are opened by `pageJump`, as the feature grids open them.
+
+statekit.setStoreParameter({ field: 'app', data: editionApp() });
+Object.assign(statekit.storeThis.setUp, { screenWidth: window.innerWidth, screenHeight: window.innerHeight, isAudio: false });
+pageStack.configure(pages, tabBar);
+
+const root = { render: () => [h(PageHost, { resolve: pageComponent, background: appConfig.pageDefaults.backgroundColor }), h(definedModal)] };
+const app = createApp(root);
+installPageHooks(app);
+app.mount('#app');
+
+Object.assign(window, {
+  ledraTrade: {
+    async signIn(users: Row, book: AccountBook, rights: RightEntry[]) {
+      statekit.setStoreParameter({ field: 'users', data: { ...statekit.storeThis.users, ...users } });
+      const team = (book.team ?? []).map((member) => (member.userId === users._id ? { ...member, authority: rights } : member));
+      const { _id, user, server } = book;
+      statekit.setStoreParameter({ field: 'authority', data: { ...statekit.storeThis.authority, _id, user, server, team, userId: users._id } });
+      statekit.setStoreParameter({ field: 'users.clientId', data: (await pusher.getClientId()).data });
+    },
+    setUp: (values: Row) => Object.assign(statekit.storeThis.setUp, values),
+    async save(rows: Row[]) {
+      const opened = await channel.openCharge();
+      if (opened.code !== 0) return opened;
+      for (const data of rows) {
+        const written = await channel.setSql({ data });
+        if (written.code !== 0) {
+          channel.cancelCharge();
+          return written;
+        }
+      }
+      return channel.confirmCharge({ emit: [] });
+    },
+    read: async (sql: string) => {
+      const answer = await channel.getSql({ sql });
+      if (answer.code !== 0) throw new Error(answer.errMsg);
+      return answer.data;
+    },
+    jump: (url: string) => navkit.pageJump({ url }),
+    back: () => navkit.jumpBack(),
+    route: () => pageStack.getCurrentPages().at(-1)?.route,
+    stored: (key: string) => storage.get(key),
+  },
+  harnessReady: true,
+});
