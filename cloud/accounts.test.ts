@@ -120,8 +120,14 @@ describe('an upload that would hide another device\'s batch', () => {
     const pulledAt = (await pull('alice', book)).data.time;
     commitElsewhere(book, [[row('E1')]]);
     expect(await charge('bob', book, 9e15, [row('B2')])).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
+    // A time between two answered pulls, after every batch, was answered to nobody either.
+    const bobPulled = (await pull('bob', book)).data.time;
+    await new Promise((wait) => setTimeout(wait, 5));
+    expect((await pull('alice', book)).data.time).toBeGreaterThan(bobPulled + 1);
+    expect(await charge('bob', book, bobPulled + 1, [row('B2')])).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
     expect(await charge('alice', book, pulledAt, [row('A2')])).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
-    expect((await pull('alice', book, 1)).data.account!.map((batch) => batch.account[0]._id)).toEqual(['E1']);
+    expect(await charge('bob', book, bobPulled, [row('B2')])).toMatchObject({ code: 0 });
+    expect((await pull('alice', book, 1)).data.account!.map((batch) => batch.account[0]._id)).toEqual(['E1', 'B2']);
   });
 
   test.each([

@@ -26,6 +26,7 @@ function prepareAccounts(db: SpaceDatabase): void {
     CREATE TABLE IF NOT EXISTS account_books (
       book_id TEXT PRIMARY KEY, last_stamp INTEGER NOT NULL DEFAULT 0, answered INTEGER NOT NULL DEFAULT 0, snapshot TEXT
     );
+    CREATE TABLE IF NOT EXISTS account_pulls (book_id TEXT NOT NULL, time INTEGER NOT NULL, PRIMARY KEY (book_id, time));
   `);
 }
 
@@ -45,12 +46,19 @@ function clockOf(db: SpaceDatabase, book: string): Clock {
   return db.prepare('SELECT last_stamp, answered, snapshot FROM account_books WHERE book_id = ?').get(book) as Clock;
 }
 
-/** The time a pull is answered with: the service clock, never behind a batch already stamped. */
+/**
+ * The time a pull is answered with: the service clock, never behind a batch already stamped. It is
+ * kept until the next batch, as the only times an upload may name as its pull.
+ */
 function answerTime(db: SpaceDatabase, book: string): number {
   const time = Math.max(Date.now(), clockOf(db, book).last_stamp);
   db.prepare('UPDATE account_books SET answered = max(answered, ?) WHERE book_id = ?').run(time, book);
+  db.prepare('INSERT OR IGNORE INTO account_pulls (book_id, time) VALUES (?, ?)').run(book, time);
   return time;
 }
+
+const answeredWith = (db: SpaceDatabase, book: string, time: number) =>
+  db.prepare('SELECT 1 FROM account_pulls WHERE book_id = ? AND time = ?').get(book, time) !== undefined;
 
 /** Appends one batch; its rows are kept as sent, each given the batch's stamp. Answers the stamp. */
 export function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): number {
@@ -59,6 +67,8 @@ export function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): numbe
   const stamped = rows.map((row) => ({ ...row, updatedAt: stamp }));
   db.prepare('INSERT INTO account_batches (book_id, stamp, row_count, rows) VALUES (?, ?, ?, ?)').run(book, stamp, stamped.length, JSON.stringify(stamped));
   db.prepare('UPDATE account_books SET last_stamp = ? WHERE book_id = ?').run(stamp, book);
+  // Every pull answered so far is behind this batch: an upload naming one is overtaken anyway.
+  db.prepare('DELETE FROM account_pulls WHERE book_id = ? AND time < ?').run(book, stamp);
   return stamp;
 }
 
@@ -130,8 +140,7 @@ const accountCharge: CloudFunction<ChargePayload> = {
     // The device's stamp is its pull's time less 10 ms: a batch after that pull is one it never
     // saw, and a time no pull was answered with is no pull at all.
     const pulledAt = batch.updatedAt + 10;
-    const { last_stamp, answered } = clockOf(db, book);
-    if (last_stamp > pulledAt || pulledAt > answered) return refuse(OVERTAKEN);
+    if (clockOf(db, book).last_stamp > pulledAt || !answeredWith(db, book, pulledAt)) return refuse(OVERTAKEN);
     return { code: 0, errMsg: '上传成功', data: { time: appendBatch(db, book, rows) } };
   },
 };
@@ -164,5 +173,6 @@ export function removeBookEntries(db: SpaceDatabase, bookId: string): void {
   db.transaction(() => {
     db.prepare('DELETE FROM account_batches WHERE book_id = ?').run(bookId);
     db.prepare('DELETE FROM account_books WHERE book_id = ?').run(bookId);
+    db.prepare('DELETE FROM account_pulls WHERE book_id = ?').run(bookId);
   })();
 }

@@ -74,7 +74,7 @@ function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: 
 
 
 /** Everything the book leaves behind goes with it: entries, files, invitations, the members' references. */
-async function deleteBook(book: RegisteredBook, space: ServerName, { db, spaces, dataDir }: CloudContext): Promise<CloudAnswer> {
+export async function deleteBook(book: RegisteredBook, space: ServerName, { db, spaces, dataDir }: CloudContext): Promise<CloudAnswer> {
   await removeBookFiles(db, dataDir, space, book._id);
   removeBookEntries(db, book._id);
   dropInvitations(spaces, book._id, space);

@@ -65,6 +65,13 @@ export function dropInvitations(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, b
   }
 }
 
+/** Removes every invitation a user sent or received, from every server. */
+export function dropInvitationsOf(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, userId: string): void {
+  for (const server of serverNames) {
+    spaces.get(server)!.prepare("DELETE FROM invitations WHERE receive = ? OR json_extract(record, '$.send') = ?").run(userId, userId);
+  }
+}
+
 const messageSend: CloudFunction<{ message: Partial<InviteMessage> }> = {
   kind: 'server',
   name: 'messageSend',

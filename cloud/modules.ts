@@ -4,6 +4,7 @@ import { booksModule } from './books';
 import { directoryModule } from './directory';
 import { filesModule } from './files';
 import { invitationsModule } from './invitations';
+import { profileModule } from './profile';
 import { pushModule } from './push';
 import { registryModule } from './registry';
 import { smsModule } from './sms';
@@ -15,7 +16,7 @@ import type { AnyCloudFunction, CloudModule } from './types';
 // The one place that knows every module: a new module is one entry of this list. The modules
 // below it know nothing of each other beyond what they import downward.
 
-const modules: CloudModule[] = [registryModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule, adminModule, usersModule, smsModule];
+const modules: CloudModule[] = [registryModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule, adminModule, usersModule, profileModule, smsModule];
 
 export const functionTable: AnyCloudFunction[] = modules.flatMap((module) => module.functions ?? []);
 

@@ -19,9 +19,10 @@ export const glyphs = {
   e7ab: 'qr-code-scan',
   e7c1: 'trash', // remove a goods line
   e7ac: 'x-lg', // close
-  e7ad: 'eye', // password shown
-  e7ae: 'eye-slash', // password hidden
+  e7ad: 'eye', // password shown, a hidden figure shown
+  e7ae: 'eye-slash', // password hidden, a hidden figure hidden
   e7af: 'windows', // the desktop of a scan sign-in
+  e7b0: 'info-circle', // the details behind a figure
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.
@@ -40,9 +41,10 @@ export const pictures = {
   'login/Apple.png': ['apple', '#ffffff', 64],
 };
 
-// Banners of the sign-in pages, by file under static: a glyph on a coloured ground, width x height.
+// Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
 export const banners = {
   'login/login3.png': ['shop', '#ffffff', '#0075ff', 750, 460],
   'login/login1.png': ['graph-up-arrow', '#ffffff', '#0075ff', 750, 340],
   'login/login2.png': ['bar-chart-line', '#b9d8ff', '#eef5ff', 750, 220],
+  'popup/popup.png': ['hourglass-split', '#ffffff', '#1ca4ff', 480, 200],
 };

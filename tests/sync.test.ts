@@ -108,10 +108,20 @@ async function device(who: typeof alice, book: Book, terrace = '手机端'): Pro
 
 const stock = (id: string, fields: Row = {}): Row => ({ _id: id, sheet: '商品库存', name: `货品${id}`, ...fields });
 const onStock = [{ name: 'onStock', data: {} }];
-/** Waits until a device's file holds a row and no synchronisation runs on it. */
+/**
+ * Waits until a device's file holds a row and no synchronisation runs on it. It reads as a list
+ * does: a push that came while the device's own edit ran leaves the pull to the next read.
+ */
 const holds = (target: Device, id: string) =>
   expect
-    .poll(() => target.run(async (arg) => !ledraSync.database().download && (await ledraSync.raw('SELECT _id FROM server_stock')).some((row) => row._id === arg.id), { id }), { timeout: 20_000 })
+    .poll(
+      () =>
+        target.run(async (arg) => {
+          const read = await ledraSync.read('SELECT _id FROM server_stock');
+          return !ledraSync.database().download && ((read.data as Row[] | undefined)?.some((row) => row._id === arg.id) ?? false);
+        }, { id }),
+      { timeout: 20_000 },
+    )
     .toBe(true);
 const idsOf = (target: Device) => target.run(() => ledraSync.raw('SELECT _id FROM server_stock ORDER BY _id')).then((rows) => rows.map((row) => row._id));
 

@@ -21,6 +21,7 @@ export const glyph = {
   back: '\ue6b9',
   home: '\ue662',
   menu: '\ue64e',
+  info: '\ue7b0',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */

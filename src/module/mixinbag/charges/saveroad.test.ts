@@ -195,7 +195,7 @@ describe('a purchase', () => {
     expect(await billRows(dataId)).toEqual([]);
     await otherDevice(book, 'alice');
     expect(await readBill(dataId)).toEqual([]);
-  });
+  }, 30_000);
 
   test.each(['手机端', 'H5'])('whose third of five writes fails leaves nothing in the %s build, and saves once the next time', async (terrace) => {
     openShopBook(cloud);

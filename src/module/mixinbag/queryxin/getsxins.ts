@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
-import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
 import { groupColumns } from './sqlmixins';
@@ -18,10 +18,16 @@ const GOODS_COLUMNS = ['name', '_id', 'stockType'];
 const member = (userId: unknown): TeamMember | undefined => statekit.storeThis.authority.team?.find((entry) => entry.userId === userId);
 const isEmpty = (record: unknown) => !record || (typeof record === 'object' && Object.keys(record).length === 0);
 
+/**
+ * Reads a filled statement of the state. Its values go as a plain list: the state is reactive, and
+ * the browser build's database worker takes only values it can copy.
+ */
+export const readFilled = ({ sql, params }: BoundStatement) => getSql({ sql, params: [...params] });
+
 /** Reads a statement with the elapsed time on the console. */
 async function timedRead(statement: BoundStatement, label: string): Promise<Result<Row[]>> {
   const started = Date.now();
-  const read = await getSql(statement);
+  const read = await readFilled(statement);
   console.log(`${label}${Date.now() - started}毫秒`);
   return read;
 }
@@ -105,7 +111,8 @@ export const getsxins = defineComponent({
     async getListSql({ offset, num }: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
       const vm = self(this);
       const statement = vm.parameter.sqlObj.listSql;
-      if (!statement) return fail(203, '缺失列表语句', { raw: [], rows: [] });
+      // A list without a list template reads nothing.
+      if (!statement) return ok({ raw: [], rows: [] });
       const read = await timedRead(windowed(statement, vm.limit, offset), '查询数据耗时：');
       if (read.code !== 0) return { ...read, data: { raw: [], rows: [] } };
       const raw = read.data;
