@@ -57,7 +57,9 @@ const route: RouteEntry = {
   name: 'harnessCosting',
   style: { navigationBarTitleText: '库存货品', bounce: true, titleNView: { titleText: '库存货品', titleColor: '#000000', backgroundColor: '#F8F8F8', autoBackButton: true } },
 };
-pageStack.configure([...pages, route], tabBar);
+// The edition counts the harness page as its own.
+pages.push(route as (typeof pages)[number]);
+pageStack.configure(pages, tabBar);
 const page = defineAsyncComponent(async () => harnessCosting);
 const app = createApp({ render: () => [h(PageHost, { resolve: (name: string) => (name === 'harnessCosting' ? page : pageComponent(name)), background: appConfig.pageDefaults.backgroundColor }), h(definedModal)] });
 installPageHooks(app);
