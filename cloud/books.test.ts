@@ -241,6 +241,16 @@ describe('sizes', () => {
     expect(bookRow('ledra-server-one', book._id)).toEqual(book);
   });
 
+  test('a book stored beyond the limit before stays as it is and may still be changed without growing', async () => {
+    const old = { _id: md5Make({ data: 'old-huge-book' }).data, user: people.alice._id, type: '账本权限', name: '老账本', team: [member('alice')], title: padding(serviceSettings.recordLimit) };
+    seed(cloud.dataDir, { server: 'ledra-server-one', books: [old] });
+    expect(await call('alice', 'ledra-server-one', 'authorityGet', {})).toMatchObject({ code: 0, data: expect.arrayContaining([expect.objectContaining({ _id: old._id, title: old.title })]) });
+    const change = (name: string) => ({ edit: { _id: old._id, user: people.alice._id, name }, verify: verify('alice'), type: '修改' });
+    expect(await call('alice', 'ledra-server-one', 'authorityEdit', change('改'))).toMatchObject({ code: 0 });
+    expect(await call('alice', 'ledra-server-one', 'authorityEdit', change('改了一个更长的名字'))).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
+    expect(bookRow('ledra-server-one', old._id)).toMatchObject({ name: '改', title: old.title });
+  });
+
   test('an invitation beyond the invitation limit is refused and nothing is stored', async () => {
     const book = await newBook('alice');
     const receiveInfo = { name: 'carol', avatar: {}, note: padding(serviceSettings.invitationLimit) };

@@ -1,6 +1,6 @@
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
 import { removeBookEntries } from './accounts';
-import { fits } from './checks';
+import { fits, sizeOf } from './checks';
 import { removeBookFiles } from './files';
 import { dropInvitations } from './invitations';
 import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, typedMatches, type RegisteredBook } from './registry';
@@ -23,6 +23,8 @@ type Spaces = ReadonlyMap<SpaceName, SpaceDatabase>;
 type Member = NonNullable<RegisteredBook['team']>[number];
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
+/** A change may not take a book beyond the record limit; one stored beyond it before may still shrink. */
+const grows = (changed: RegisteredBook, book: RegisteredBook) => sizeOf(changed) > Math.max(serviceSettings.recordLimit, sizeOf(book));
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const answered = (book: RegisteredBook, server: SpaceName) => ({ ...book, server });
 const memberIds = (book: RegisteredBook) => new Set([book.user, ...(book.team ?? []).map((member) => member.userId)]);
@@ -63,7 +65,7 @@ function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: 
   const change = Object.fromEntries(EDITABLE.filter((field) => field in edit).map((field) => [field, edit[field]]));
   if ('team' in change && !teamFits(change.team, book)) return refuse('团队成员错误');
   const changed = { ...book, ...change };
-  if (!fits(changed, serviceSettings.recordLimit)) return refuse(BOOK_TOO_LARGE);
+  if (grows(changed, book)) return refuse(BOOK_TOO_LARGE);
   putBook(db, changed);
   const staying = memberIds(changed);
   for (const id of memberIds(book)) if (!staying.has(id)) referBook(spaces, id, book._id, space, false);
@@ -118,7 +120,7 @@ const authorityTemplte: CloudFunction<{ _id: string; path: string }> = {
     const team = book?.team ?? [];
     if (!book || !team.some((member) => member.userId === caller)) return refuse('成员不存在');
     const changed = { ...book, team: team.map((member) => (member.userId === caller ? { ...member, path: data.path } : member)) };
-    if (!fits(changed, serviceSettings.recordLimit)) return refuse(BOOK_TOO_LARGE);
+    if (grows(changed, book)) return refuse(BOOK_TOO_LARGE);
     putBook(db, changed);
     return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
   },

@@ -18,8 +18,11 @@ export interface Caller {
   digest: string;
 }
 
+/** The bytes of a value as the JSON it is stored as. */
+export const sizeOf = (value: unknown): number => Buffer.byteLength(JSON.stringify(value) ?? '');
+
 /** Whether a value, as the JSON it is stored as, stays within a size limit in bytes. */
-export const fits = (value: unknown, limit: number): boolean => Buffer.byteLength(JSON.stringify(value) ?? '') <= limit;
+export const fits = (value: unknown, limit: number): boolean => sizeOf(value) <= limit;
 
 /** The token of the transport header, "Bearer <token>"; empty when there is none. */
 export function tokenOf(headers: IncomingHttpHeaders): string {

@@ -44,11 +44,14 @@ const usersAdmin: CloudFunction<DirectoryRequest> = {
   signedIn: ({ type }) => type === '绑定' || type === '注销',
   handler({ data, caller }, { db }) {
     const { type, dataId, openId, otherId, userId } = data;
+    const identities = dataId === undefined ? [] : [dataId].flat();
+    if (!identities.every((identity) => typeof identity === 'string')) return { code: 203, errMsg: '账号标识格式错误' };
     if (type === '查询') return found((listed(db, dataId) ?? listed(db, openId))?.server ?? '');
     if (type === '生成') {
+      if (data.serverList !== undefined && !Array.isArray(data.serverList)) return { code: 203, errMsg: '服务器列表格式错误' };
       const known = listed(db, dataId);
       if (known) return found(known.server);
-      const offered = (data.serverList ?? []).map((entry) => entry.name).filter((name) => (serverNames as readonly string[]).includes(name));
+      const offered = (data.serverList ?? []).map((entry) => entry?.name).filter((name) => (serverNames as readonly unknown[]).includes(name)) as string[];
       const choice = offered.length ? offered : [...serverNames];
       return found(choice[Math.floor(Math.random() * choice.length)]);
     }
@@ -56,7 +59,7 @@ const usersAdmin: CloudFunction<DirectoryRequest> = {
     if (!userId || caller !== userId) return { code: 203, errMsg: '无权修改该账号' };
     if (type === '注销') {
       const drop = db.prepare('DELETE FROM identities WHERE identity = ? AND user_id = ?');
-      for (const identity of [dataId].flat()) drop.run(String(identity), userId);
+      for (const identity of identities) drop.run(identity, userId);
       return found('');
     }
     const known = listed(db, dataId);

@@ -83,7 +83,8 @@ const messageSend: CloudFunction<{ message: Partial<InviteMessage> }> = {
     if (!userRecord(db, receive)) return refuse('邀请用户不存在');
     if (isMember(bookDb!, book._id, receive)) return refuse('成员已存在');
     // What the invitee reads of the sender and the book comes from the records, not from the sender.
-    const sender = userRecord(spaces.get(homeOf(spaces, caller!)!)!, caller!) ?? {};
+    const home = homeOf(spaces, caller!);
+    const sender = (home && userRecord(spaces.get(home)!, caller!)) || {};
     const stored: InviteMessage = {
       _id: randomBytes(16).toString('hex'),
       type: INVITE,

@@ -15,6 +15,7 @@ beforeEach(() => {
 
 interface Device {
   clientId: string;
+  secret: string;
   messages: { data: { payload: { type: string } }; title?: string }[];
   close(): void;
 }
@@ -25,7 +26,7 @@ afterEach(() => opened.splice(0).forEach((device) => device.close()));
 /** A device's socket, named by `secret`; answers once the service took it. */
 async function connect(secret = newSecret()): Promise<Device> {
   const socket = new WebSocket(`${cloud.origin.replace('http', 'ws')}/cloud/admin/push`);
-  const device: Device = { clientId: clientIdOf(secret), messages: [], close: () => socket.close() };
+  const device: Device = { clientId: clientIdOf(secret), secret, messages: [], close: () => socket.close() };
   await new Promise<void>((ready) => {
     socket.on('open', () => socket.send(JSON.stringify({ secret })));
     socket.on('message', (data) => {
@@ -43,7 +44,8 @@ function admin(person: Person, name: string, data: object) {
   return runers.runCloud({ name: 'callFunction', server: people[person].server, data: { name, type: '管理', encryType: '明文访问', data } });
 }
 
-const register = (person: Person, device: Device, type = '登录') => admin(person, 'pushId', { clientId: device.clientId, type, userId: people[person]._id, dataId: people[person].phone });
+const register = (person: Person, device: Device, type = '登录', proof = device.secret) =>
+  admin(person, 'pushId', { clientId: device.clientId, proof, type, userId: people[person]._id, dataId: people[person].phone });
 const payload = (person: Person, type = '编辑账目') => ({ type, send: people[person]._id, message: {} });
 
 /** A device of each person, registered for it. */
@@ -127,6 +129,23 @@ describe('registrations', () => {
     expect(await admin('alice', 'pushSend', { usersId: [people.bob._id], payload: payload('alice') })).toMatchObject({ data: { count: 0 } });
   });
 
+  test('a client id is registered only with the secret it is the digest of', async () => {
+    const [bobs] = await devicesOf('bob');
+    const desktop = await connect();
+    for (const [victim, proof] of [[bobs, undefined], [bobs, newSecret()], [desktop, bobs.secret]] as const) {
+      const taken = await admin('alice', 'pushId', { clientId: victim.clientId, proof, type: '登录', userId: people.alice._id });
+      expect(taken).toMatchObject({ code: 203, errMsg: '推送标识验证失败' });
+    }
+    await admin('bob', 'pushSend', { usersId: [people.bob._id], payload: payload('bob', '用户编辑') });
+    await admin('alice', 'pushSend', { usersId: [people.alice._id], payload: payload('alice', '用户编辑'), title: '通知' });
+    // The desktop, signed in as nobody, still takes a scan login.
+    const login = { type: '扫码登录', send: people.alice._id, message: { token: 'phone-token', server: 'ledra-server-one' } };
+    expect(await admin('alice', 'pushSend', { clientId: [desktop.clientId], payload: login })).toMatchObject({ data: { count: 1 } });
+    await vi.waitFor(() => expect(desktop.messages).toHaveLength(1));
+    await vi.waitFor(() => expect(typesOf(bobs)).toEqual(['用户编辑']));
+    expect(bobs.messages[0].data.payload).toEqual(payload('bob', '用户编辑'));
+  });
+
   test('a socket named by someone\'s client id instead of a secret is another device', async () => {
     const [bobs] = await devicesOf('bob');
     const impostor = await connect(bobs.clientId.padEnd(32, '0'));
@@ -164,7 +183,7 @@ describe('a login elsewhere', () => {
     statekit.setStoreParameter({ field: 'users.token', data: token });
     return runers.runCloud({ name: 'callFunction', server: people.carol.server, data: { name, type: '管理', encryType: '明文访问', data } });
   };
-  const registration = (device: Device, type: string) => ({ clientId: device.clientId, type, userId: people.carol._id, dataId: people.carol.phone });
+  const registration = (device: Device, type: string) => ({ clientId: device.clientId, proof: device.secret, type, userId: people.carol._id, dataId: people.carol.phone });
 
   test('ends the other sessions: their tokens are refused and their devices get no more pushes, nor count as signed in', async () => {
     const earlier = await carolLogsIn();

@@ -100,6 +100,8 @@ const signedIn = (db: SpaceDatabase, spaces: Spaces, clientId: string) => {
 interface Registration {
   dataId?: string;
   clientId: string;
+  /** The device's secret, of which `clientId` is the digest. */
+  proof?: string;
   type: string;
   userId: string;
   server?: string;
@@ -113,6 +115,8 @@ const pushId: CloudFunction<Registration> = {
     if (data.userId !== caller) return refuse('无权登记该用户的设备');
     if (!isText(data.clientId) || !CLIENT_ID.test(data.clientId)) return refuse('推送标识错误');
     if (!LOGIN_TYPES.includes(data.type)) return refuse('登记类型错误');
+    // A client id is public (a desktop shows its own for scan login): only its secret proves the device.
+    if (data.type !== '退出登录' && !(isText(data.proof) && clientIdOf(data.proof) === data.clientId)) return refuse('推送标识验证失败');
     if (data.type === '退出登录') {
       db.prepare('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?').run(data.clientId, caller);
       return { code: 0, errMsg: '登记成功', data: {} };

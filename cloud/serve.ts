@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cloudService } from './service';
+import { serviceSettings, unsetKeys } from './settings';
 import identityProvider, { identityState } from './identity/provider';
 
 export interface ServeOptions {
@@ -17,6 +18,9 @@ export interface ServeOptions {
 
 /** Starts the local cloud service and, when given, serves the built app from the same origin. */
 export async function serve(options: ServeOptions) {
+  if (!serviceSettings.development && unsetKeys.length > 0) {
+    throw new Error(`The cloud service does not start on development keys: set ${unsetKeys.join(', ')}.`);
+  }
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
   const app = Fastify({ logger: options.log ?? { level: 'warn' } });
   const identity = identityState(options.dataDir);
@@ -35,6 +39,12 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   const port = Number(process.env.LEDRA_PORT || 8080);
   const dataDir = resolve(process.env.LEDRA_DATA_DIR || 'data');
   const appDir = resolve('dist');
-  await serve({ port, dataDir, appDir: existsSync(appDir) ? appDir : undefined });
+  try {
+    await serve({ port, dataDir, appDir: existsSync(appDir) ? appDir : undefined });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+  if (unsetKeys.length > 0) console.warn(`Running on development keys (${unsetKeys.join(', ')} not set): for this machine only.`);
   console.log(`Ledra is running at http://127.0.0.1:${port}`);
 }

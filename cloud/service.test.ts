@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
 import { owners, people, useTestCloud, tokens, books } from '@fixtures/testcloud';
+import { functionTable } from './modules';
 import { seed } from './seed';
 import { serviceSettings } from './settings';
 
@@ -202,5 +203,56 @@ describe('who reads a file labelled as a user\'s own', () => {
     expect(await userCall(ONE, 'staticGet', 'carol', { _id: avatar, table: 'server_static' })).toMatchObject({ code: 0 });
     expect(await userCall(ONE, 'staticGet', 'carol', { _id: relabelled, table: 'server_static' })).toEqual({ code: 203, errMsg: '您不是该账本的成员，无权访问' });
     expect(await userCall(ONE, 'staticGet', 'bob', { _id: relabelled, table: 'server_static' })).toMatchObject({ code: 0 });
+  });
+});
+
+describe('payloads of any shape', () => {
+  // Values a clumsy or hostile caller might put in any field: the words the functions act on, so
+  // that calls reach their deeper branches, and every other kind of JSON value.
+  const words = ['生成', '查询', '绑定', '注销', '新增', '修改', '删除', '上传', '未读', '登录', '退出登录', '邀请加入团队', '获取数据库条数', 'server_static', 'server_data'];
+  const values: unknown[] = [...words, null, 0, -1, 1.5, 9e15, '', 'x', true, [], ['x'], [1, null], [{}], {}, { _id: 'x' }, { name: 'x', terrace: 1 }, [{ name: 1 }]];
+  const fields = [
+    'type', 'operate', 'table', 'authority', 'updatedAt', 'clientId', 'account', 'database', 'edit', 'verify', '_id', 'path', 'message', 'userId',
+    'limit', 'createdAt', 'fildData', 'cloudPath', 'dataId', 'openId', 'otherId', 'serverList', 'usersId', 'payload', 'title', 'content', 'server',
+    'where', 'orderBy', 'users', 'phone', 'password', 'sms', 'token',
+  ];
+  // A fixed-seed generator: the same calls on every run.
+  let state = 11;
+  const next = (below: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % below;
+  };
+  /** Every field present with a value of its own, or a few fields alone. */
+  const payload = (round: number) =>
+    round % 2 === 0
+      ? Object.fromEntries(fields.map((field) => [field, values[next(values.length)]]))
+      : Object.fromEntries(Array.from({ length: 1 + next(4) }, () => [fields[next(fields.length)], values[next(values.length)]]));
+
+  async function callOf(entry: (typeof functionTable)[number], data: Record<string, unknown>): Promise<Answer> {
+    if (entry.kind !== 'server') return post(`${entry.kind}/function/${entry.name}`, { data }, tokens.alice);
+    const server = 'ledra-server-one';
+    if (!entry.cipher) return post(`${server}/function/${entry.name}`, data, tokens.alice);
+    if (entry.cipher === '明文访问') return post(`${server}/function/${entry.name}`, { backup: {}, userData: {}, data }, tokens.alice);
+    const keys = entry.cipher === '用户加密' ? userKeys(server, 'alice') : settings.servers[server].keys;
+    const sealed = (await safeer.mlencryptionqd({ ...keys, data })).data;
+    return post(`${server}/function/${entry.name}`, { backup: {}, userData: {}, data: sealed }, tokens.alice);
+  }
+
+  test('every function answers a Result with its own message, never a failure of its handler', async () => {
+    const faults: string[] = [];
+    for (const entry of functionTable) {
+      for (let round = 0; round < 120; round++) {
+        const data = payload(round);
+        const answer = await callOf(entry, data);
+        const isResult = typeof answer.code === 'number' && typeof answer.errMsg === 'string';
+        if (!isResult || answer.errMsg === '云函数执行失败') faults.push(`${entry.name} ${JSON.stringify(data)} → ${JSON.stringify(answer)}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  }, 60_000);
+
+  test('the directory refuses a server list that is not a list', async () => {
+    const answer = await post('directory/function/usersAdmin', { data: { type: '生成', dataId: 'x', serverList: 'x' } });
+    expect(answer).toEqual({ code: 203, errMsg: '服务器列表格式错误' });
   });
 });

@@ -29,6 +29,9 @@ export const settings = {
   iosName: setting('LEDRA_IOS_NAME', 'app.ledra.dev'),
   iosVersionUrl: setting('LEDRA_IOS_STORE_URL', '/static/html/store.html'),
   record: setting('LEDRA_SITE_RECORD', 'DEV-00000000'),
+  /** The maker's line of the record footer, and the national site-record query site that its number opens. */
+  maker: setting('LEDRA_MAKER_LINE', 'Ledra 开发组 版权所有'),
+  recordQuery: setting('LEDRA_RECORD_QUERY_URL', 'https://ledra.invalid/icp'),
   adId: setting('LEDRA_AD_ID', 'dev-feed-ad'),
   appLinkDomain: setting('LEDRA_APP_LINK_DOMAIN', 'ledra.invalid'),
   /** The customer-service phone number that the service box and the user centre dial. */

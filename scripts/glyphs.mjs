@@ -17,6 +17,10 @@ export const glyphs = {
   e7a9: 'chevron-down', // select field, closed
   e7aa: 'chevron-right', // list rows and menu entries
   e7ab: 'qr-code-scan',
+  e7ac: 'x-lg', // close
+  e7ad: 'eye', // password shown
+  e7ae: 'eye-slash', // password hidden
+  e7af: 'windows', // the desktop of a scan sign-in
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.
@@ -32,4 +36,12 @@ export const pictures = {
   'version/notice.png': ['megaphone', '#ff9f1c', 240],
   'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
   'logo/logo.png': ['shop-window', '#1ca4ff', 160],
+  'login/Apple.png': ['apple', '#ffffff', 64],
+};
+
+// Banners of the sign-in pages, by file under static: a glyph on a coloured ground, width x height.
+export const banners = {
+  'login/login3.png': ['shop', '#ffffff', '#0075ff', 750, 460],
+  'login/login1.png': ['graph-up-arrow', '#ffffff', '#0075ff', 750, 340],
+  'login/login2.png': ['bar-chart-line', '#b9d8ff', '#eef5ff', 750, 220],
 };

@@ -9,7 +9,7 @@ import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
 import { Resvg } from '@resvg/resvg-js';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { glyphs, tabIcons, tabColors, avatars, pictures as others } from './glyphs.mjs';
+import { glyphs, tabIcons, tabColors, avatars, pictures as others, banners } from './glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const icons = join(dirname(createRequire(import.meta.url).resolve('bootstrap-icons/package.json')), 'icons');
@@ -43,12 +43,24 @@ function picture(name, colour, file, width) {
   writeFileSync(join(out, file), new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng());
 }
 
+/** A glyph at the right of a plain ground, as wide as a phone screen at twice its density. */
+function banner(file, [name, colour, ground, width, height]) {
+  const inner = readFileSync(join(icons, `${name}.svg`), 'utf8').replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const size = height * 0.6;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="${ground}"/>` +
+    `<g fill="${colour}" transform="translate(${width - size - height * 0.2} ${height * 0.2}) scale(${size / 16})">${inner}</g></svg>`;
+  mkdirSync(dirname(join(out, file)), { recursive: true });
+  writeFileSync(join(out, file), new Resvg(svg).render().asPng());
+}
+
 function pictures() {
   for (const [file, name] of Object.entries(tabIcons)) {
     for (const [suffix, colour] of Object.entries(tabColors)) picture(name, colour, `tabbar/${file}${suffix}.png`, 72);
   }
   for (const [file, [name, colour]] of Object.entries(avatars)) picture(name, colour, `avatar/${file}.png`, 160);
   for (const [file, [name, colour, width]] of Object.entries(others)) picture(name, colour, file, width);
+  for (const [file, spec] of Object.entries(banners)) banner(file, spec);
 }
 
 /** A short chime of two tones (Hz, each for its seconds), 16-bit mono samples at 22050 Hz. */

@@ -95,6 +95,9 @@ export function pushClient(device: PushDevice): PushClient {
     async getClientId() {
       return clientIdOf(device.secret());
     },
+    async getClientProof() {
+      return device.secret();
+    },
     onMessage(listener) {
       callback = listener;
       if (!socket && !timer) connect();

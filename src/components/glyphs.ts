@@ -12,6 +12,12 @@ export const glyph = {
   down: '\ue7a9',
   right: '\ue7aa',
   scan: '\ue7ab',
+  close: '\ue7ac',
+  eye: '\ue7ad',
+  eyeSlash: '\ue7ae',
+  windows: '\ue7af',
+  back: '\ue6b9',
+  home: '\ue662',
   menu: '\ue64e',
 } as const;
 

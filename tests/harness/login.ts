@@ -10,6 +10,7 @@ import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
 import { statekit } from '@/store/statekit';
 import { pusher, type PushRequest } from '@/module/logicwrap/cloudkits/pusher';
+import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { loginers, type LoginData, type LogoutType } from '@/module/logicwrap/userkits/loginers';
 
 // One device with the sign-in kit: the app shell with its modal, the push handler installed as
@@ -41,6 +42,7 @@ Object.assign(window, {
     completed: () => completed,
     connected: () => pushConnected(),
     route: () => pageStack.getCurrentPages().at(-1)?.route,
+    pageJump: (url: string, data: unknown) => navkit.pageJump({ url, data }),
   },
   harnessReady: true,
 });

@@ -1,8 +1,12 @@
 import { settings } from '@config/settings';
 import { pages, tabBar } from '@/pages';
+import { slogan } from '@/store/defaults';
 import type { AppConfig } from '@/store/types';
 
 // What sets this edition apart is data: held by the edition root and copied into the store at start.
+
+/** The subtitle of the sign-in pages: the product's name and its slogan. */
+export const subtitle = `${settings.displayName}：${slogan}`;
 
 /** Schema version of book files and version of the checkpoint statements, added by start-up. */
 export const SQLITE_VERSION = 186;

@@ -61,7 +61,7 @@ async function otherDevice(person: Person) {
   const registered = await fetch(`${cloud.origin}/cloud/admin/function/pushId`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[person]}` },
-    body: JSON.stringify({ data: { clientId: clientIdOf(secret), type: '登录', userId: people[person]._id } }),
+    body: JSON.stringify({ data: { clientId: clientIdOf(secret), proof: secret, type: '登录', userId: people[person]._id } }),
   });
   expect(await registered.json()).toMatchObject({ code: 0 });
   return { messages, close: () => socket.close() };
@@ -102,7 +102,9 @@ describe('sending', () => {
       expect(otherPhone.messages[0].data.payload).toEqual({ type: '异地登录', send: people.alice._id, receive: people.alice._id, message: {} });
       const registered = cloud.query<{ user_id: string }>('admin', 'SELECT user_id FROM push_clients WHERE client_id = ?', store.users.clientId);
       expect(registered).toEqual([{ user_id: people.alice._id }]);
-      expect(requests('pushId')[0].data).toEqual({ dataId: people.alice.phone, clientId: store.users.clientId, type: '登录', userId: people.alice._id, server: 'ledra-server-one', appId: store.app.appId });
+      const registration = requests('pushId')[0].data;
+      expect(registration).toEqual({ dataId: people.alice.phone, clientId: store.users.clientId, proof: expect.any(String), type: '登录', userId: people.alice._id, server: 'ledra-server-one', appId: store.app.appId });
+      expect(clientIdOf(registration.proof as string)).toBe(store.users.clientId);
       calls.mockClear();
       await pushId({ type: '检测登录' });
       expect(requests('pushSend')).toEqual([]);

@@ -103,6 +103,7 @@ export async function pushId({ type }: { type: string }): Promise<Result> {
     const answer = await callAdmin('pushId', {
       dataId: users.other_login || users.phone,
       clientId: users.clientId,
+      proof: await push.getClientProof(),
       type,
       userId: users._id,
       server: users.server,

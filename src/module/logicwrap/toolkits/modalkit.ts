@@ -1,5 +1,6 @@
+import { feedback } from '@platform/feedback';
 import { definedModal } from '@/components/definedModal';
-import { fail, ok, type Result } from './result';
+import { fail, guard, ok, type Result } from './result';
 
 // The app-wide modal as a call that answers once the user has chosen. Confirm and cancel both
 // answer code 0; callers tell them apart by errMsg ("确定" or "取消").
@@ -11,6 +12,20 @@ export interface ShowModalOptions {
   placeholderText?: string;
   confirmText?: string;
   cancelText?: string;
+}
+
+/** A failure as the pages show it: its message in "错误提醒". */
+export function showFailure(errMsg: string): void {
+  definedModal({ title: '错误提醒', content: errMsg, showCancel: false });
+}
+
+/** Runs an operation under a masked loading text and shows its failure; answers its result. */
+export async function masked<T>(title: string, run: () => Promise<Result<T>>): Promise<Result<T>> {
+  feedback.showLoading({ title, mask: true });
+  const answer = await guard(run);
+  feedback.hideLoading();
+  if (answer.code !== 0) showFailure(answer.errMsg);
+  return answer;
 }
 
 export const modalkit = {
