@@ -1,17 +1,15 @@
-import { sqlite } from '@platform/sqlite';
-import { storage } from '@platform/storage';
 import { runers, type CloudRequest } from '@/module/logicwrap/cloudkits/runers';
 import { getData, initData, startBase, uploadBase, type AccountBatch, type SyncAnswer } from '@/module/logicwrap/database/basesay';
 import { confirmCharge, openCharge, setSql } from '@/module/logicwrap/database/channel';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
-import { closeDatabase, databaseInfoKey, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import { openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
 import { startCloud } from '@fixtures/testcloud';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import { generateBook } from '@fixtures/books';
 import { bareInsert, rowsOf, storedRows } from './support/bare';
-import { median, pullOrder, SYNC_BOOK, syncBatches, time, type Figure } from './support/measure';
+import { forget, median, pullOrder, SYNC_BOOK, syncBatches, time, type Figure } from './support/measure';
 import { PARTS, partsOf } from './support/parts';
 
 // Book synchronisation against the local cloud service on loopback: a new device pulling a book
@@ -22,14 +20,6 @@ export const title = 'Book synchronisation: 20,000 batches on the local cloud se
 
 const PAGE = 150;
 const EDITS = 7;
-
-/** The device forgets the book, as a device that never held it. */
-async function forget(bookId: string): Promise<void> {
-  const path = statekit.storeThis.database.path;
-  await closeDatabase();
-  if (path) await sqlite.remove(path);
-  storage.remove(databaseInfoKey(bookId));
-}
 
 /** A synchronisation that must succeed. */
 async function pulled(bookId: string): Promise<void> {

@@ -18,10 +18,11 @@ export const title = 'In Chromium, SQLite-wasm over OPFS: the book of 100,000 fl
 
 const BOOK_ADDRESS = '/bench/book.db';
 
-/** The book's file with its checkpoints, written by the Node engine. */
+/** The book's file with its checkpoints, written by the Node engine under a name of its own. */
 async function bookFile() {
   const book = generateBook(BOOK);
-  if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
+  const bookId = `wasm${book.bookId}`;
+  if ((await openDatabase(bookId)).code !== 0) throw new Error('the book file did not open');
   await writeRows(liveRows(book));
   const tested = await checkLock();
   if (tested.code !== 0) throw new Error(tested.errMsg);
@@ -29,7 +30,7 @@ async function bookFile() {
   await closeDatabase();
   const bytes = await sqlite.readFile(path);
   await sqlite.remove(path);
-  return { book, bytes };
+  return { bookId, accounts: book.accounts, bytes };
 }
 
 const serveBook = (bytes: Uint8Array): Plugin => ({
@@ -49,7 +50,7 @@ export async function bench(): Promise<Figure[]> {
   console.log = () => undefined;
   try {
     statekit.setStoreParameter({ field: 'app', data: editionApp() });
-    const { book, bytes } = await bookFile();
+    const { bookId, accounts, bytes } = await bookFile();
     const server = await createServer({
       configFile: resolve('vite.config.ts'),
       logLevel: 'silent',
@@ -63,7 +64,7 @@ export async function bench(): Promise<Figure[]> {
       const address = server.httpServer?.address();
       await page.goto(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/tests/harness/bench.html`);
       await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady, undefined, { timeout: 60_000 });
-      const options = { bookId: book.bookId, address: BOOK_ADDRESS, accounts: book.accounts };
+      const options = { bookId, address: BOOK_ADDRESS, accounts };
       return await page.evaluate((given) => (window as unknown as { ledraBench: { run(options: unknown): Promise<Figure[]> } }).ledraBench.run(given), options);
     } finally {
       await browser.close();

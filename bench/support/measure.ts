@@ -1,6 +1,7 @@
 import type { AccountBatch } from '@/module/logicwrap/database/basesay';
-import { addSql, commit, getSql, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
-import type { SqlRow, SqlValue } from '@platform/sqlite';
+import { addSql, closeDatabase, commit, databaseInfoKey, getSql, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
+import { sqlite, type SqlRow, type SqlValue } from '@platform/sqlite';
+import { storage } from '@platform/storage';
 import { BALANCE_KINDS, balanceQuery, type GeneratedBook } from '@fixtures/books';
 
 // Timing, the books, loading a book and the order of a pull's writes, the same in Node and in the bench page of the browser.
@@ -45,6 +46,14 @@ export function pullOrder(batches: AccountBatch[], rows: SqlRow[]): unknown[] {
   const first = new Map<unknown, number>();
   for (const batch of batches) for (const row of batch.account) if (!first.has(row._id)) first.set(row._id, first.size);
   return [...rows].sort((a, b) => Number(a.updatedAt) - Number(b.updatedAt) || first.get(a._id)! - first.get(b._id)!).map((row) => row._id);
+}
+
+/** The device forgets a book, as a device that never held it: the open file is closed and the book's removed. */
+export async function forget(bookId: string): Promise<void> {
+  const info = storage.get(databaseInfoKey(bookId)) as DatabaseInfo | '';
+  await closeDatabase();
+  if (info && info.path) await sqlite.remove(info.path);
+  storage.remove(databaseInfoKey(bookId));
 }
 
 /** Writes copies of the rows through addSql in one transaction (addSql fills the records it is given); answers its time. */
