@@ -1,12 +1,13 @@
 import { sqlite } from '@platform/sqlite';
 import { editionApp } from '@/components/shopsProject/edition';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
-import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import { getSql, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, liveRows } from '@fixtures/books';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
 import type { Figure } from './index';
 import { bareInsert, storedRows } from './support/bare';
+import { median, time, write } from './support/timing';
 
 // The book database at 100,000 flow rows: what the checkpoints save on the four balances, what the
 // executor's typing costs on a large read, and what moving the cut-off costs.
@@ -16,38 +17,9 @@ export const title = 'Book database: 100,000 flow rows, 500 items, 3 warehouses,
 const FLOWS = 100_000;
 const DAY = 86_400_000;
 
-const time = async (run: () => Promise<unknown>) => {
-  const started = performance.now();
-  await run();
-  return performance.now() - started;
-};
-
-/** The median of `times` runs, after one run that warms the caches. */
-async function median(times: number, run: () => Promise<unknown>): Promise<number> {
-  await run();
-  const spans: number[] = [];
-  for (let i = 0; i < times; i++) spans.push(await time(run));
-  return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
-}
-
 /** Checkpoint rows of the cut-off in force. */
 const lockRowCount = async () =>
   Number(((await runSql({ sql: 'SELECT count(*) AS n FROM server_lock WHERE createdAt = ?', params: [statekit.storeThis.authority.lockTime] })).data as Row[])[0].n);
-
-/** Writes copies of the rows in one transaction (addSql fills the records it is given); answers its time. */
-async function write(rows: Row[]): Promise<number> {
-  const copies = rows.map((row) => ({ ...row }));
-  return time(() => inserted(copies));
-}
-
-async function inserted(rows: Row[]): Promise<void> {
-  await startTransaction();
-  for (const row of rows) {
-    const answer = await addSql({ data: row, backup: '是' });
-    if (answer.code !== 0) throw new Error(`${answer.errMsg}: ${JSON.stringify(row)}`);
-  }
-  await commit();
-}
 
 /** Runs the checkpoint test as a fresh selection of the book does; answers its time and the rows it wrote. */
 async function moveCutOff(): Promise<[number, number]> {

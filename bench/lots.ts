@@ -1,12 +1,12 @@
 import { editionApp } from '@/components/shopsProject/edition';
 import { getSql } from '@/module/logicwrap/database/channel';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
-import { addSql, commit, openDatabase, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import { addSql, commit, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { getPrime, getProfit } from '@/module/logicwrap/stockkits/lotkit';
-import { statekit } from '@/store/statekit';
 import { generateBook, isFlow, liveRows } from '@fixtures/books';
 import type { Figure } from './index';
+import { median, openBook, set } from './support/book';
 
 // First-in-first-out costing against one plain pass over the same stock rows: the stock value and
 // the profit of every sale, of one item with 10,000 stock-in movements and of a whole book of
@@ -15,32 +15,6 @@ import type { Figure } from './index';
 export const title = 'First-in-first-out costing: one item of 10,000 purchases, and a book of 100,000 flow rows';
 
 const MINUTE = 60_000;
-const set = (field: string, data: unknown) => statekit.setStoreParameter({ field, data });
-
-async function median(times: number, run: () => Promise<{ code: number; errMsg: string }>): Promise<number> {
-  const spans: number[] = [];
-  for (let i = 0; i <= times; i++) {
-    const started = performance.now();
-    const answer = await run();
-    if (answer.code !== 0) throw new Error(answer.errMsg);
-    if (i > 0) spans.push(performance.now() - started);
-  }
-  return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
-}
-
-async function openBook(bookId: string, rows: Row[]): Promise<void> {
-  if ((await openDatabase(bookId)).code !== 0) throw new Error('the book file did not open');
-  set('authority._id', bookId);
-  await startTransaction();
-  for (const row of rows) {
-    const answer = await addSql({ data: { ...row }, backup: '是' });
-    if (answer.code !== 0) throw new Error(answer.errMsg);
-  }
-  await commit();
-  set('authority.lockTime', -1);
-  const moved = await checkLock();
-  if (moved.code !== 0) throw new Error(moved.errMsg);
-}
 
 /** The figures of one book: both costings, the plain pass, and their ratios. */
 async function measure(figures: Figure[], what: string, rows: BoundStatement, sales: BoundStatement, prime: BoundStatement): Promise<void> {

@@ -7,8 +7,8 @@ import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { statekit } from '../src/store/statekit';
 import { defaultAuthority, defaultUsers } from '../src/store/defaults';
 import { localPicture, people, providerLogin, useTestCloud } from '@fixtures/testcloud';
-import { serverNames, type ServerName } from './spaces';
 import { clientIdOf, newSecret } from '../platform/push/client';
+import { serverNames, type ServerName } from './spaces';
 
 // A user's own record on the service, called as a device calls it and as a hostile one could:
 // each edit with its proof, passwords that end the other sessions, the reset before sign-in, and
@@ -169,8 +169,16 @@ describe('passwords', () => {
     expect(await usersEdit(user, { operate_password: md5('654321') }, { sms: cloud.smsCode(user.phone) })).toMatchObject({ code: 0 });
     expect((await check(user)).code).toBe(0);
     expect(await check(user, other)).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
-    // The new one confirms a closing; the old one no longer does.
-    expect(await usersEdit(user, { nickname: 'x' })).toMatchObject({ code: 203 });
+    // The device signs in again and brings the new digest; only the new password deletes a book.
+    const again = { ...user, operate_password: md5('654321') };
+    const edit = { _id: md5(`operate-book-${made}`), user: user._id, sheet: '权限账本', name: '店', type: '账本权限', team: [{ userId: user._id, name: '店主' }] };
+    const book = (type: string, password?: string) => {
+      as(again);
+      return runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'authorityEdit', encryType: '用户加密', data: { edit, type, verify: { password, type: 'operate_password' } } } });
+    };
+    expect(await book('新增')).toMatchObject({ code: 0 });
+    expect(await book('删除', settings.defaultPassword)).toMatchObject({ code: 203, errMsg: '操作密码错误' });
+    expect(await book('删除', '654321')).toMatchObject({ code: 0 });
   });
 
   test('without a bound phone the operation password cannot change', async () => {
@@ -236,7 +244,8 @@ describe('closing an account', () => {
     const picture = await runers.runCloud({ name: 'uploadFile', server: ONE, data: { type: '用户文件', filePath: localPicture('me.png'), auth: gone.basic } });
     expect(await usersEdit(gone, { avatar: picture.data as object })).toMatchObject({ code: 0 });
     const secret = newSecret();
-    const pushed = await runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'pushId', type: '管理', encryType: '明文访问', data: { clientId: clientIdOf(secret), proof: secret, type: '注册', userId: gone._id } } });
+    const registration = { clientId: clientIdOf(secret), proof: secret, type: '注册', userId: gone._id };
+    const pushed = await runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'pushId', type: '管理', encryType: '明文访问', data: registration } });
     expect(pushed).toMatchObject({ code: 0 });
     const files = cloud.query<{ path: string }>(ONE, 'SELECT path FROM uploads WHERE user_id = ?', gone._id);
     expect(files).toHaveLength(1);

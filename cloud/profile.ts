@@ -17,6 +17,7 @@ import {
   type RegisteredBook,
 } from './registry';
 import { PHONE, takeCode } from './sms';
+import { provenIdentity } from './users';
 import { serverNames, type ServerName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
@@ -111,7 +112,7 @@ const edits: Record<string, (call: EditCall) => CloudAnswer | Promise<CloudAnswe
     return done('编辑成功');
   },
   other_login({ userId, value, verify, db, context }) {
-    const identity = isRecord(verify) && ['weixin', 'apple'].includes(text(verify.provider)) ? context.identify(text(verify.provider), verify.access_token) : undefined;
+    const identity = provenIdentity(context, verify);
     if (!identity || !identity.unionId || identity.unionId !== value) return refuse('第三方账号验证失败');
     if (heldByOther(context.spaces, identity.unionId, userId)) return refuse('该微信已绑定其他账号，无法重复绑定');
     setIdentity(db, userId, 'other_login', identity.unionId);

@@ -51,7 +51,7 @@ const isRecord = (value: unknown): value is Payload => typeof value === 'object'
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The identity that a proof {provider, access_token} names, as its provider says. */
-function provenIdentity({ identify }: CloudContext, verify: unknown) {
+export function provenIdentity({ identify }: CloudContext, verify: unknown) {
   if (!isRecord(verify) || !PROVIDERS.includes(text(verify.provider))) return undefined;
   return identify(text(verify.provider), verify.access_token);
 }

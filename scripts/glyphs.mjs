@@ -41,9 +41,10 @@ export const pictures = {
   'login/Apple.png': ['apple', '#ffffff', 64],
 };
 
-// Banners of the sign-in pages, by file under static: a glyph on a coloured ground, width x height.
+// Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
 export const banners = {
   'login/login3.png': ['shop', '#ffffff', '#0075ff', 750, 460],
   'login/login1.png': ['graph-up-arrow', '#ffffff', '#0075ff', 750, 340],
   'login/login2.png': ['bar-chart-line', '#b9d8ff', '#eef5ff', 750, 220],
+  'popup/popup.png': ['hourglass-split', '#ffffff', '#1ca4ff', 480, 200],
 };

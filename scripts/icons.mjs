@@ -108,6 +108,53 @@ function sounds() {
   writeFileSync(join(out, 'audio/yinxiao.mp3'), mp3(chime([[1046, 0.08], [1568, 0.17]])));
 }
 
+/**
+ * An animated GIF of frames of palette indexes (0 to 3), looping. Each two pixels follow a clear
+ * code, so the codes stay 3 bits wide and need no compression.
+ */
+function gif(width, height, palette, frames, delay) {
+  const bytes = [...Buffer.from('GIF89a'), width & 255, width >> 8, height & 255, height >> 8, 0xf1, 0, 0];
+  for (const colour of palette) bytes.push(...Buffer.from(colour.slice(1), 'hex'));
+  bytes.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0);
+  for (const pixels of frames) {
+    bytes.push(0x21, 0xf9, 4, 0, delay & 255, delay >> 8, 0, 0, 0x2c, 0, 0, 0, 0, width & 255, width >> 8, height & 255, height >> 8, 0, 2);
+    const codes = [];
+    pixels.forEach((pixel, at) => {
+      if (at % 2 === 0) codes.push(4);
+      codes.push(pixel);
+    });
+    codes.push(5);
+    const data = [];
+    let bits = 0;
+    let count = 0;
+    for (const code of codes) {
+      bits |= code << count;
+      count += 3;
+      while (count >= 8) {
+        data.push(bits & 255);
+        bits >>= 8;
+        count -= 8;
+      }
+    }
+    if (count > 0) data.push(bits & 255);
+    for (let at = 0; at < data.length; at += 255) bytes.push(Math.min(255, data.length - at), ...data.slice(at, at + 255));
+    bytes.push(0);
+  }
+  bytes.push(0x3b);
+  return Buffer.from(bytes);
+}
+
+/** The progress bar of the long-wait pop-up: a blue bar growing across a light track. */
+function progress() {
+  const [width, height, steps] = [120, 6, 8];
+  const frames = Array.from({ length: steps }, (_, step) =>
+    Array.from({ length: width * height }, (_, at) => (at % width < ((step + 1) * width) / steps && at >= width && at < width * (height - 1) ? 1 : 0)),
+  );
+  mkdirSync(join(out, 'loading'), { recursive: true });
+  writeFileSync(join(out, 'loading/progress.gif'), gif(width, height, ['#e6f4ff', '#1ca4ff', '#ffffff', '#000000'], frames, 15));
+}
+
 await font();
 pictures();
 sounds();
+progress();

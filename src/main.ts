@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installPageHooks, pageStack } from '@platform/pages';
+import { runApp, type AppHooks } from '@platform/pages/app';
 import { pages, tabBar } from './pages';
 import { definedModal } from './components/definedModal';
 
@@ -8,4 +9,4 @@ pageStack.configure(pages, tabBar);
 const app = createApp(App);
 installPageHooks(app);
 app.config.globalProperties.definedModal = definedModal;
-app.mount('#app');
+await runApp(App as unknown as AppHooks, () => app.mount('#app'));

@@ -15,7 +15,10 @@ describe('app shell', () => {
   const tabs = () => page.locator('.ledra-tabbar__tab');
   const top = () => page.locator('.ledra-page:visible');
 
-  test('opens on the list of books, titled with the product name', async () => {
+  test('a fresh profile opens the list of books, titled with the product name, with the sign-in page on top', async () => {
+    await expect.poll(() => top().getAttribute('data-route')).toBe('module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh');
+    expect(await page.locator('.ledra-page[data-route$="pandsHomethreePh"]').count()).toBe(1);
+    await top().locator('.ph-cacheters').click();
     await expect.poll(() => top().getAttribute('data-route')).toBe('module/packages/pandsHomethreePh/pandsHomethreePh');
     expect(await top().locator('.ledra-titlebar__title').innerText()).toBe('Ledra');
     expect(await top().locator('.ledra-titlebar__button').count()).toBe(2);

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
@@ -28,6 +30,7 @@ interface LoginHarness {
   scan(): Promise<void>;
   editAvatar(): Promise<Answer>;
   logoffUsers(password: string): Promise<Answer>;
+  removeBook(id: string, password: string): Promise<Answer>;
 }
 declare const ledraLogin: LoginHarness;
 declare const window: { answer?: Promise<Answer>; harnessReady?: boolean };
@@ -345,28 +348,47 @@ describe('the profile pages', () => {
     expect(await tablet.page.locator('[data-push-notices] > *').count()).toBe(0);
   });
 
-  test('an avatar is uploaded; the second device shows the notice and the new picture', async () => {
+  test('an avatar is uploaded; the second device shows the notice and the new picture; only a stored old one is removed', async () => {
     const owner = person('face');
     seeded(owner);
     const phone = await signedIn(owner);
     const tablet = await secondDevice(phone);
-    const chooser = phone.page.waitForEvent('filechooser');
-    await phone.run(() => {
-      window.answer = ledraLogin.editAvatar();
-    });
-    // An Android phone asks where the picture comes from.
-    await phone.page.locator('.ledra-actionsheet__item', { hasText: '从相册选择' }).click();
-    const picture = await QRCode.toBuffer('my shop', { scale: 6 });
-    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture });
-    expect(await phone.run(() => window.answer!)).toMatchObject({ code: 0 });
-    await expect.poll(() => toast(phone)).toBe('编辑成功');
-    expect(await phone.run(() => ledraLogin.users().avatar)).toMatchObject({ type: '用户文件', dataId: expect.any(String) });
+    const stored = () => {
+      const db = new Database(join(inject('dataDir'), `${SERVER}.db`), { readonly: true });
+      try {
+        return (db.prepare('SELECT _id FROM server_static').all() as Row[]).map((row) => row._id as string);
+      } finally {
+        db.close();
+      }
+    };
+    const picked = async (text: string) => {
+      const chooser = phone.page.waitForEvent('filechooser');
+      await phone.run(() => {
+        window.answer = ledraLogin.editAvatar();
+      });
+      // An Android phone asks where the picture comes from.
+      await phone.page.locator('.ledra-actionsheet__item', { hasText: '从相册选择' }).click();
+      const picture = await QRCode.toBuffer(text, { scale: 6 });
+      await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture });
+      expect(await phone.run(() => window.answer!)).toMatchObject({ code: 0 });
+      await expect.poll(() => toast(phone)).toBe('编辑成功');
+      return picture;
+    };
+    const before = stored();
+    const picture = await picked('my shop');
+    const first = await phone.run(() => ledraLogin.users().avatar);
+    expect(first).toMatchObject({ type: '用户文件', dataId: expect.any(String) });
     await expect.poll(() => tablet.page.locator('[data-push-notices]').innerText()).toContain('您当前账号在其他设备上被改动，请确保是本人操作');
-    await expect.poll(() => tablet.run(() => ledraLogin.users().avatar.dataId)).toBe((await phone.run(() => ledraLogin.users().avatar)).dataId);
+    await expect.poll(() => tablet.run(() => ledraLogin.users().avatar.dataId)).toBe(first.dataId);
     const shown = tablet.page.locator('.harness-avatar img');
     await expect.poll(() => shown.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
     const bytes = await shown.evaluate(async (image: HTMLImageElement) => (await (await fetch(image.src)).arrayBuffer()).byteLength);
     expect(bytes).toBe(picture.length);
+    // The default picture had no stored file; the first upload has one, which the next one removes.
+    expect(stored().filter((id) => !before.includes(id))).toEqual([first.dataId]);
+    await picked('my new shop');
+    const second = (await phone.run(() => ledraLogin.users().avatar)).dataId;
+    await expect.poll(() => stored().filter((id) => !before.includes(id))).toEqual([second]);
   });
 
   test('a chat-platform user binds a phone with its "注册" code, after a wrong one; then resets its password and signs in by phone', async () => {
@@ -435,9 +457,12 @@ describe('the profile pages', () => {
     expect(await phone.run(() => ledraLogin.users().nickname)).toBe('绑定者');
   });
 
-  test('the operation password: "重置操作密码" with a "验证" code signs out; only the new one then confirms a deletion', async () => {
+  test('the operation password: "重置操作密码" with a "验证" code signs out; only the new one then deletes a book', async () => {
     const owner = person('operator');
+    const shop = { _id: md5(`operator-shop-${made}`), user: owner.user._id, type: '账本权限', name: '我的店', createdAt: 1, team: [{ userId: owner.user._id, name: 'operator' }] };
+    owner.user = { ...owner.user, authorityList: [{ _id: shop._id, server: SERVER }] } as typeof owner.user;
     seeded(owner);
+    seed(inject('dataDir'), { server: SERVER, books: [shop] });
     const phone = await signedIn(owner);
     await open(phone, 'infoersPasserEditPu', { type: '操作密码' });
     await expect.poll(() => top(phone).locator('.ledra-titlebar__title').innerText()).toBe('重置操作密码');
@@ -453,9 +478,10 @@ describe('the profile pages', () => {
 
     await phone.run((arg) => ledraLogin.login({ phone: arg.phone, password: arg.password }), { phone: owner.phone, password: owner.login });
     await expect.poll(() => route(phone)).toBe(HOME);
-    expect(await phone.run((arg) => ledraLogin.logoffUsers(arg.password), { password: owner.operate })).toMatchObject({ code: 203, errMsg: '操作密码错误' });
+    expect(await phone.run((arg) => ledraLogin.removeBook(arg.id, arg.password), { id: shop._id, password: owner.operate })).toMatchObject({ code: 203, errMsg: '操作密码错误' });
     expect(await failure(phone)).toBe('操作密码错误');
-    expect(await phone.run(() => ledraLogin.logoffUsers('246810'))).toMatchObject({ code: 0 });
+    expect(await phone.run((arg) => ledraLogin.removeBook(arg.id, '246810'), { id: shop._id })).toMatchObject({ code: 0 });
+    expect((await phone.run(() => ledraLogin.books())).map((book) => book._id)).not.toContain(shop._id);
   });
 
   test('the login password: a wrong operation password keeps the prompt; the right one signs out and the new password signs in', async () => {

@@ -163,14 +163,24 @@ export const device: Device = {
     await new Audio(src).play();
   },
 
+  // A browser without the Wake Lock or the orientation lock (a desktop, a headless one) refuses
+  // them; the phone stand-in goes on without, as a phone that has them would.
   async keepScreenOn(on) {
     keepOn = on;
-    if (on) await requestWakeLock();
-    else await wakeLock?.release();
+    try {
+      if (on) await requestWakeLock();
+      else await wakeLock?.release();
+    } catch (error) {
+      console.log('keepScreenOn:', error instanceof Error ? error.message : error);
+    }
   },
 
   async lockPortrait() {
-    await (screen.orientation as ScreenOrientation & { lock(orientation: string): Promise<void> }).lock('portrait-primary');
+    try {
+      await (screen.orientation as ScreenOrientation & { lock(orientation: string): Promise<void> }).lock('portrait-primary');
+    } catch (error) {
+      console.log('lockPortrait:', error instanceof Error ? error.message : error);
+    }
   },
 
   openURL: leave,

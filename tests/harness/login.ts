@@ -13,6 +13,7 @@ import { pusher, type PushRequest } from '@/module/logicwrap/cloudkits/pusher';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { phonekit } from '@/module/logicwrap/devicekit/phonekit';
 import { editorer } from '@/module/logicwrap/userkits/editorer';
+import { bookkits } from '@/module/logicwrap/userkits/bookkits';
 import puHttpImage from '@/components/puHttpImage/puHttpImage.vue';
 import { loginers, type LoginData, type LogoutType } from '@/module/logicwrap/userkits/loginers';
 
@@ -57,6 +58,10 @@ Object.assign(window, {
       return picked.code === 0 && paths[0] ? editorer.editAvatar({ url: paths[0] }) : picked;
     },
     logoffUsers: (password: string) => editorer.logoffUsers({ password }),
+    removeBook: (id: string, password: string) => {
+      const auth = statekit.storeThis.authorityList.find((book) => book._id === id)!;
+      return bookkits.removeAuth({ auth, password, team: auth.team ?? [] });
+    },
   },
   harnessReady: true,
 });

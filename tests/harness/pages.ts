@@ -1,13 +1,12 @@
-import { createApp, defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { createApp, defineAsyncComponent, defineComponent, h, watch, type Component } from 'vue';
 import PageHost from '@platform/pages/PageHost.vue';
-import { installPageHooks, pageStack, type NavKind, type RouteEntry } from '@platform/pages';
+import { installPageHooks, pageStack } from '@platform/pages';
 import { storage } from '@platform/storage';
-import { appConfig, pages, tabBar } from '@/pages';
+import { appConfig, pages, tabBar, type PageEntry } from '@/pages';
 import { pageComponent } from '@/module/packages';
 import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
 import { statekit } from '@/store/statekit';
-import { tabbars } from '@/module/mixinbag/screenkit/tabbars';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { phonekit } from '@/module/logicwrap/devicekit/phonekit';
@@ -18,10 +17,9 @@ import harnessTitleButtons from './pages/harnessTitleButtons.vue';
 import harnessLoad from './pages/harnessLoad.vue';
 import harnessDraft from './pages/harnessDraft.vue';
 
-// The app shell with three test pages beside the route table: a page with title-bar buttons, a
-// page that receives navigation data and a form that keeps a draft. The query's font and view
-// sizes stand in for the screen adaptation; the root takes the tab bar mixin and keeps it in step
-// with every navigation, as the edition root does.
+// The app shell with three test pages in the route table: a page with title-bar buttons, a page
+// that receives navigation data and a form that keeps a draft. The query's font and view sizes
+// stand in for the screen adaptation; the edition root of the entry page keeps the tab bar in step.
 
 const query = new URLSearchParams(location.search);
 statekit.setStoreParameter({ field: 'app', data: editionApp() });
@@ -37,29 +35,36 @@ statekit.storeThis.authority._id = 'BOOK1';
 const harnessPages: Record<string, Component> = Object.fromEntries(
   Object.entries({ harnessTitleButtons, harnessLoad, harnessDraft }).map(([name, page]) => [name, defineAsyncComponent(async () => page)]),
 );
-const route = (name: string, titleText: string, extra: object = {}): RouteEntry => ({
+const route = (name: string, titleText: string, extra: object = {}): PageEntry => ({
   path: `harness/${name}`,
   name,
   style: { navigationBarTitleText: titleText, bounce: true, titleNView: { titleText, titleColor: '#000000', backgroundColor: '#F8F8F8', autoBackButton: true, ...extra } },
 });
-pageStack.configure([
-  ...pages,
+// The edition counts the harness pages as its own.
+pages.push(
   route('harnessTitleButtons', '标题按钮', { titleAlign: 'left', buttons: [{ text: '\ue676', fontSize: '23px' }, { text: '\ue654', fontSize: '23px' }] }),
   route('harnessLoad', '接收数据'),
   route('harnessDraft', '草稿表单'),
-], tabBar);
+);
+pageStack.configure(pages, tabBar);
 
-const root = defineComponent({
-  mixins: [tabbars],
-  mounted() {
-    this.initTabbar(statekit.storeThis.app.tabHome);
-    for (const kind of ['navigateTo', 'redirectTo', 'switchTab'] as NavKind[]) {
-      pageStack.addInterceptor(kind, { invoke: ({ url }) => this.initTabbar(url ?? '') });
-    }
-    pageStack.addInterceptor('navigateBack', {
-      invoke: () => setTimeout(() => this.initTabbar(`/${pageStack.getCurrentPages().at(-1)?.route}`), 300),
+// Nobody is signed in, so the edition root opens the sign-in page above the list of books once it
+// started; the tests meet the list as a signed-in user does, from then on.
+const LOGIN_ROUTE = 'module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh';
+const stopWatching = watch(
+  () => pageStack.state.stack[0]?.route,
+  (route) => {
+    if (route !== LOGIN_ROUTE) return;
+    stopWatching();
+    queueMicrotask(async () => {
+      await pageStack.closeTop(1);
+      Object.assign(window, { harnessReady: true });
     });
   },
+  { flush: 'sync' },
+);
+
+const root = defineComponent({
   render: () => [
     h(PageHost, { resolve: (name: string) => harnessPages[name] ?? pageComponent(name), background: appConfig.pageDefaults.backgroundColor }),
     h(definedModal),
@@ -73,5 +78,4 @@ app.mount('#app');
 Object.assign(window, {
   ledra: { statekit, pageStack, storage, navkit, modalkit, phonekit, thirder, adskitser, bus },
   harnessLog: { titleTaps: [], loads: [] },
-  harnessReady: true,
 });

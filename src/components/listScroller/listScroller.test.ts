@@ -73,4 +73,22 @@ describe('listScroller', () => {
     expect(vm.mescroll.num).toBe(0);
     vi.useRealTimers();
   });
+
+  test('a restart while a page loads asks for page 1 at once, and nothing after the end', async () => {
+    const asked: number[] = [];
+    const page = defineComponent({
+      mixins: [scrollPageMixin],
+      methods: { upCallback: (handle: ScrollHandle) => void asked.push(handle.num) },
+      render() {
+        return h(listScroller, { ref: 'list', up: { auto: false }, onInit: this.mescrollInit, onUp: this.upCallback });
+      },
+    });
+    const vm = mount(page).vm as unknown as { mescroll: ScrollHandle };
+    vm.mescroll.resetUpScroll();
+    vm.mescroll.resetUpScroll();
+    expect(asked).toEqual([1, 1]);
+    vm.mescroll.endSuccess(3, false);
+    await flushPromises();
+    expect(asked).toEqual([1, 1]);
+  });
 });

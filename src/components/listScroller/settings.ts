@@ -80,3 +80,11 @@ export function upSettings(given: Partial2<UpOption> = {}): UpOption {
 }
 
 export type UpGiven = Partial2<UpOption>;
+
+/** What every record list passes: no load at start, its page size and its own empty tip. */
+export function recordListUp(limit: number, tip: string): UpGiven {
+  return { auto: false, page: { num: 0, size: limit }, empty: { tip } };
+}
+
+/** Record lists have no pull-down. */
+export const recordListDown: Partial<DownOption> = { use: false };

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { getSql } from '@/module/logicwrap/database/channel';
 import { statekit } from '@/store/statekit';
 import { buy, cutOff, item, move, sell, stockBook } from '@fixtures/stockbook';
-import { balanceStatement, calculateInventory, type BalanceOptions } from './inventorykit';
+import { balanceStatement, calculateInventory, itemBalance, type BalanceOptions } from './inventorykit';
 
 // The balance rule over small books, read through the channel as every page reads it.
 
@@ -77,5 +77,25 @@ describe('calculateInventory', () => {
     [37.3333333, { ...box, unitChange: 6 }, '6箱1.333333个'],
   ])('%d with %o reads %s', (quantity, units, text) => {
     expect(calculateInventory({ quantity, ...units })).toBe(text);
+  });
+});
+
+describe('one item\'s balance in an enclosing query', () => {
+  test('agrees with the balance statement through every cut-off, per warehouse and overall, an item whose id begins another\'s included', async () => {
+    const rows = [...item('A', { display: '箱' }), ...item('AB'), buy('A', 10, { quantity: 2, unit: 'A箱' }), sell('A', 20, { quantity: 5 }), buy('AB', 20, { quantity: 7, house: 'H2' }), buy('A', 30, { quantity: 1, deliver: 1, house: 'H2' }), sell('AB', 40, { quantity: 2 })];
+    await stockBook(rows);
+    let previous = 0;
+    for (const time of [0, 15, 20, 35, 40]) {
+      if (time > 0) {
+        await cutOff(time, previous);
+        previous = time;
+      }
+      for (const house of [undefined, 'H1', 'H2']) {
+        const balance = itemBalance({ item: 'goods._id', house });
+        const read = await getSql({ sql: `SELECT goods._id AS nameId, ${balance.sql} AS quantity FROM server_stock AS goods ORDER BY goods._id`, params: balance.params });
+        const expected = await balances({ house, everyItem: true });
+        expect(Object.fromEntries(read.data.map((row) => [row.nameId, row.quantity ?? 0]))).toEqual(expected);
+      }
+    }
   });
 });

@@ -28,18 +28,23 @@ const MOVED_UNIT = 'LEFT JOIN server_unit AS moved ON moved._id = water.unit AND
 
 /**
  * The movement union: flow rows after the cut-off, checkpoint rows at it, and the live items when
- * asked; `item` (a column of an enclosing query) keeps one item's movements.
+ * asked; `item` (a column of an enclosing query) keeps one item's movements. One item's flow rows
+ * are read along the booking time, which the cut-off bounds, not along the item's whole history;
+ * its checkpoints by their `_id`, which the lock kit begins with the item's `_id`.
  */
-function water({ lockTime, house, everyItem, item }: { lockTime: number; house?: string; everyItem?: boolean; item?: string }): BoundStatement {
-  const inHouse = (house === undefined ? '' : ' AND house = ?') + (item === undefined ? '' : ` AND name = ${item}`);
+function waterArms({ lockTime, house, everyItem, item }: { lockTime: number; house?: string; everyItem?: boolean; item?: string }): BoundStatement[] {
+  const inHouse = house === undefined ? '' : ' AND house = ?';
+  const flowItem = item === undefined ? '' : ` AND +name = ${item}`;
+  const lockItem = item === undefined ? '' : ` AND _id >= ${item} AND _id < ${item} || char(65535) AND name = ${item}`;
+  const lockTimeTerm = item === undefined ? 'createdAt' : '+createdAt';
   const arm = (sql: string, params: SqlValue[]) => ({ sql, params: house === undefined ? params : [...params, house] });
   const arms = [
-    arm(`SELECT name, house, quantity AS putQuantity, deliver AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_put WHERE createdAt > ?${inHouse}`, [lockTime]),
-    arm(`SELECT name, house, 0, 0, quantity, deliver, unit FROM server_out WHERE createdAt > ?${inHouse}`, [lockTime]),
-    arm(`SELECT name, house, quantity, 0, 0, 0, unit FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'${inHouse}`, [lockTime]),
+    arm(`SELECT name, house, quantity AS putQuantity, deliver AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_put WHERE createdAt > ?${inHouse}${flowItem}`, [lockTime]),
+    arm(`SELECT name, house, 0 AS putQuantity, 0 AS putDeliver, quantity AS outQuantity, deliver AS outDeliver, unit FROM server_out WHERE createdAt > ?${inHouse}${flowItem}`, [lockTime]),
+    arm(`SELECT name, house, quantity AS putQuantity, 0 AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_lock WHERE ${lockTimeTerm} = ? AND sheet = '库存商品锁定'${inHouse}${lockItem}`, [lockTime]),
   ];
   if (everyItem) arms.push({ sql: "SELECT _id, ?, 0, 0, 0, 0, unit FROM server_stock WHERE isRemove = '否'", params: [house ?? ''] });
-  return joinStatements(arms, '\n  UNION ALL ');
+  return arms;
 }
 
 /**
@@ -50,7 +55,7 @@ function water({ lockTime, house, everyItem, item }: { lockTime: number; house?:
  * movement's item's units, as in the checkpoints; hidden items are left out.
  */
 export function balanceStatement({ lockTime = statekit.storeThis.authority.lockTime, house, everyItem, groupBy = ['nameId'], where = NONE, tail = NONE }: BalanceOptions = {}): BoundStatement {
-  const movements = water({ lockTime, house, everyItem });
+  const movements = joinStatements(waterArms({ lockTime, house, everyItem }), '\n  UNION ALL ');
   return joinStatements([
     {
       sql: `SELECT nameId, house, name, type, warning, unitId, sheet, updatedAt, documents, unitChange, unitName, unit, showUnitChange,
@@ -83,11 +88,14 @@ WHERE isRemove = '否'`,
 
 /**
  * The balance of one item as a scalar subquery, in reference units: `item` names the item's `_id`
- * column of the enclosing query, which computes it only for the rows it answers. Empty when
- * nothing counts.
+ * column of the enclosing query, which computes it only for the rows it answers. Each kind of
+ * movement is summed on its own, so that each is read along its own index. Empty when nothing counts.
  */
 export function itemBalance({ item, lockTime = statekit.storeThis.authority.lockTime, house }: { item: string; lockTime?: number; house?: string }): BoundStatement {
-  return joinStatements([{ sql: `(SELECT SUM(${MOVED_TERM}) FROM (\n  `, params: [] }, water({ lockTime, house, item }), { sql: `\n) AS water ${MOVED_UNIT})`, params: [] }]);
+  const sums = waterArms({ lockTime, house, item }).map((arm, at) =>
+    joinStatements([{ sql: `${at === 0 ? 'SELECT' : ' UNION ALL SELECT'} (SELECT SUM(${MOVED_TERM}) FROM (`, params: [] }, arm, { sql: `) AS water ${MOVED_UNIT})${at === 0 ? ' AS part' : ''}`, params: [] }]),
+  );
+  return joinStatements([{ sql: '(SELECT SUM(part) FROM (', params: [] }, ...sums, { sql: '))', params: [] }]);
 }
 
 /** What `calculateInventory` reads of a balance row. */

@@ -411,4 +411,4 @@ function selectAuth(record: { _id: string }): Result {
 // A "编辑账本" push for the open book selects it again.
 pushKits.selectAuth = selectAuth;
 
-export const bookkits = { createAuth, editAuth, removeAuth, editTeam, editTemplte, inviteTeam, inviteMethod, jumpAuth, selectAuth, chargeAuth };
+export const bookkits = { createAuth, editAuth, removeAuth, editTeam, editTemplte, inviteTeam, inviteMethod, jumpAuth, selectAuth, chargeAuth, storeBooks };

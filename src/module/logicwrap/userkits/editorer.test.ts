@@ -8,7 +8,8 @@ import { editionApp } from '@/components/shopsProject/edition';
 import { attachModalHost, modalQueue } from '@/components/definedModal';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
-import { people, signIn, startCloud, type TestCloud } from '@fixtures/testcloud';
+import { thirdControl } from '@platform/thirdparty/node';
+import { people, providerLogin, signIn, startCloud, type TestCloud } from '@fixtures/testcloud';
 import { editorer } from './editorer';
 
 // The profile editor against the cloud service: what is checked before any call, the directory
@@ -77,6 +78,25 @@ describe('a new phone', () => {
       usersId: people.alice._id,
       payload: { type: '用户编辑', send: people.alice._id, receive: people.alice._id, message: { phone } },
     });
+  });
+});
+
+describe('a chat-platform identity', () => {
+  test('binds only with the provider\'s proof; a refusal takes the directory binding back', async () => {
+    signIn('bob');
+    const unionId = 'editorer-union-1';
+    const proof = await providerLogin(cloud.origin, 'weixin', { unionId, nickname: '鲍勃' });
+    const identity = { unionid: unionId, openid: proof.openid, nickName: '鲍勃', avatarUrl: '' };
+    thirdControl.login = { ...identity, access_token: 'not-the-token' };
+    expect(await editorer.bindingWx()).toMatchObject({ code: 203, errMsg: '第三方账号验证失败' });
+    await vi.waitFor(() => expect(directory(unionId)).toEqual([]));
+    expect(store.users.other_login).toBe('');
+
+    thirdControl.login = { ...identity, access_token: proof.access_token };
+    expect(await editorer.bindingWx()).toMatchObject({ code: 0 });
+    expect([store.users.other_login, directory(unionId)]).toEqual([unionId, [{ user_id: people.bob._id }]]);
+    expect(shown.toasts.at(-1)).toMatchObject({ title: '编辑成功' });
+    expect(pusher.sendPush).not.toHaveBeenCalled();
   });
 });
 

@@ -44,10 +44,6 @@ function edited(): void {
   feedback.showToast({ title: EDITED, icon: 'none', position: 'bottom' });
 }
 
-function digest(password: string): Result<string> {
-  return md5Make({ data: password });
-}
-
 /**
  * Binds a new identity in the directory before the cloud record takes it, and takes the binding
  * back when the cloud refuses, so that a mistyped code leaves the identity free for the next try.
@@ -106,7 +102,7 @@ function editPhone({ phone, sms }: { phone: string; sms: string }): Promise<Resu
 
 function editPassword({ password, type, sms, vsPs }: { password: string; type: PasswordType; sms?: string; vsPs?: string }): Promise<Result> {
   return masked('修改中...', async () => {
-    const made = digest(password);
+    const made = md5Make({ data: password });
     if (made.code !== 0) return made;
     const edit = type === '操作密码' ? { operate_password: made.data } : { password: made.data };
     if (!store.users.phone) return fail(203, NO_PHONE);
@@ -123,7 +119,7 @@ function editPassword({ password, type, sms, vsPs }: { password: string; type: P
 /** Before sign-in: the phone's "验证" code sets a new login password. */
 function forgetPassword({ phone, password, sms }: { phone: string; password: string; sms: string }): Promise<Result> {
   return guard(async () => {
-    const made = digest(password);
+    const made = md5Make({ data: password });
     if (made.code !== 0) return made;
     const home = await userservers.getServerUser({ dataId: phone });
     if (home.code !== 0) return home;

@@ -10,6 +10,7 @@ import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
 import { ok } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import { host, type Hosted } from '@fixtures/host';
+import { PURCHASE_GROUPS, purchaseList } from '@fixtures/purchaselist';
 import { openShopBook, stored } from '@fixtures/shopbook';
 import { useTestCloud } from '@fixtures/testcloud';
 import { billFormMixin, billRules } from '../charges/billFormMixin';
@@ -53,22 +54,8 @@ async function purchase(person: string, createdAt: number, content: Row[]): Prom
   hosted.unmount();
 }
 
-const INNER =
-  'SELECT a._id AS _id, a.dataId AS dataId, a.sheet AS sheet, b.person AS person, c.name AS name, a.user AS user, a.createdAt AS createdAt, a.quantity AS quantity, a.price AS price ' +
-  "FROM (SELECT * FROM server_put WHERE 查询时间 and sheet = '进货入库流水记录' 登记者查询) a LEFT JOIN server_supplier b ON a.person = b._id LEFT JOIN server_stock c ON a.name = c._id";
-const GROUPS = [
-  { name: '以登记单分组', value: 'dataId', table: [], tableTwo: [] },
-  { name: '以供应商分组', value: 'person', table: [], tableTwo: [] },
-];
-const CONFIG: QueryConfig = {
-  isJump: true,
-  delayedload: '否',
-  sqlData: { listSql: `SELECT dataId, sheet, person, name, user, MAX(createdAt) AS createdAt, SUM(quantity * price) AS money FROM (${INNER}) WHERE 1 = 1 搜索值 分组值 排序值` },
-  queryArray: [{ name: '按创建月份查询', type: '月份', filed: 'createdAt' }],
-  sortArray: [{ name: '创建时间', filed: 'createdAt', value: '倒序', symbol: 'DESC' }],
-  searchArray: [{ name: '商品', filed: 'name', symbol: '包含', symbolFiled: 'like', value: '', type: 'string' }],
-  groupsArray: GROUPS,
-};
+const GROUPS = PURCHASE_GROUPS;
+const CONFIG: QueryConfig = purchaseList([{ name: '按创建月份查询', type: '月份', filed: 'createdAt' }]);
 
 let list: Hosted<ListVm> | undefined;
 let detach: () => void;
@@ -136,7 +123,7 @@ describe('drill-down', () => {
     list!.unmount();
 
     // Grouped by supplier: the entry page and the supplier's rows of the month and the search.
-    const bySupplier = await openList(1);
+    const bySupplier = await openList(2);
     expect(bySupplier.parameter.list.map((row) => row.person).sort()).toEqual(['未知', '乙', '甲'].sort());
     const supplier = await tap(bySupplier, bySupplier.parameter.list.find((row) => row.person === '甲')!);
     expect(supplier.route).toContain('publicAccountEditPu');

@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
-import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
 import { groupColumns } from './sqlmixins';
@@ -111,7 +111,8 @@ export const getsxins = defineComponent({
     async getListSql({ offset, num }: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
       const vm = self(this);
       const statement = vm.parameter.sqlObj.listSql;
-      if (!statement) return fail(203, '缺失列表语句', { raw: [], rows: [] });
+      // A list without a list template reads nothing.
+      if (!statement) return ok({ raw: [], rows: [] });
       const read = await timedRead(windowed(statement, vm.limit, offset), '查询数据耗时：');
       if (read.code !== 0) return { ...read, data: { raw: [], rows: [] } };
       const raw = read.data;

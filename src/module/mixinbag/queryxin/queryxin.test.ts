@@ -9,7 +9,8 @@ import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
 import { host, type Hosted } from '@fixtures/host';
 import { resetShell } from '../testing';
-import { buy, stockBook } from '@fixtures/stockbook';
+import { NO_TIME_LIMIT, PURCHASE_GROUPS, purchaseList } from '@fixtures/purchaselist';
+import { buy, item, stockBook } from '@fixtures/stockbook';
 import { moneySummary } from './getsxins';
 import { queryxin } from './queryxin';
 import type { QueryConfig } from './types';
@@ -64,29 +65,8 @@ function bills(count: number, from = 0): Row[] {
   }).flat();
 }
 
-const GROUPS = [
-  { name: '以登记单分组', value: 'dataId', table: [], tableTwo: [] },
-  { name: '以商品名称分组', value: 'name', table: [], tableTwo: [] },
-];
-const FROM = "(SELECT * FROM server_put WHERE 查询时间 and sheet = '进货入库流水记录' 登记者查询) a";
-const CONFIG: QueryConfig = {
-  title: '进货查询',
-  emitList: [{ name: 'onStock', method: 'onAccountEmit' }],
-  limit: 20,
-  isJump: true,
-  delayedload: '否',
-  quetyMenu: [{ name: '多功能查询', icon: '' }, { name: '导出', icon: '' }],
-  exportData: { mode: '进货流水', filed: [] },
-  sqlData: {
-    moneySql: `SELECT SUM(a.quantity * a.price - a.discount + a.fee) AS stockTOmoney, '进货金额' AS stockTOtitle FROM ${FROM} WHERE 1 = 1 搜索值`,
-    listSql: `SELECT a.dataId AS dataId, a.name AS name, a.sheet AS sheet, a.user AS user, MAX(a.createdAt) AS createdAt, SUM(a.quantity * a.price - a.discount + a.fee) AS money FROM ${FROM} WHERE 1 = 1 搜索值 分组值 过滤值 排序值`,
-  },
-  queryArray: [{ name: '不限时间', type: '', filed: 'createdAt' }, { name: '按创建月份查询', type: '月份', filed: 'createdAt' }],
-  sortArray: [{ name: '创建时间', filed: 'createdAt', value: '倒序', symbol: 'DESC' }],
-  searchArray: [{ name: '商品', filed: 'a.name', symbol: '包含', symbolFiled: 'like', value: '', type: 'string' }],
-  filterArray: [],
-  groupsArray: GROUPS,
-};
+const GROUPS = PURCHASE_GROUPS;
+const CONFIG: QueryConfig = purchaseList([NO_TIME_LIMIT, { name: '按创建月份查询', type: '月份', filed: 'createdAt' }]);
 
 let page: Hosted<Engine> | undefined;
 let detach: () => void;
@@ -178,6 +158,16 @@ describe('paging', () => {
     for (let i = 0; i < 45; i++) expect(loaded).toContain(`B${String(i).padStart(3, '0')}`);
   });
 
+  test('a failed page read shows its message, keeps the loaded list and ends the paging', async () => {
+    const { vm, view } = await openList(bills(25));
+    vm.parameter.sqlObj.listSql = { sql: 'SELECT missing FROM server_put', params: [] };
+    await view.next();
+    expect(modalQueue[0]).toMatchObject({ title: '错误提醒' });
+    expect(modalQueue[0].content).toContain('missing');
+    expect(vm.parameter.list).toHaveLength(20);
+    expect(view.ends.at(-1)).toEqual([20, false]);
+  });
+
   test('a second initQuery reloads once per event', async () => {
     const { vm, view } = await openList(bills(3));
     let reloads = 0;
@@ -217,7 +207,7 @@ describe('sums', () => {
 
 describe('export', () => {
   test('grouped by goods it asks for the goods mode and carries the sums', async () => {
-    const { vm, view } = await openList(bills(3));
+    const { vm, view } = await openList([...item('A'), ...bills(3)]);
     vm.parameter.queryInfo.groupsMenu = [GROUPS[1]];
     vm.analyzeGroups();
     await vm.resetGet();
@@ -228,9 +218,86 @@ describe('export', () => {
     await vm.jumpExport({ is: 'exportset', url: '/module/packages/publicExportFromPu/publicExportFromPu', name: '导出预览', id: 'exportset_pages' });
     showLoading.mockRestore();
     expect(shown).toEqual(['初始导出数据中...']);
-    expect(storage.get(NAVIGATE_KEY)).toMatchObject({ config: { mode: '进货流水以商品名称分组' }, data: { stockMoney: 21, queryTime: '', content: [{ name: 'A', money: 21 }] } });
+    expect(storage.get(NAVIGATE_KEY)).toMatchObject({ config: { mode: '进货流水以商品名称分组' }, data: { stockMoney: 21, queryTime: '', content: [{ name: '货品A', money: 21 }] } });
     expect(pageStack.getCurrentPages().at(-1)?.route).toContain('publicExportFromPu');
   });
 });
 
 
+
+describe('the calendar type', () => {
+  const calendar: QueryConfig = {
+    ...CONFIG,
+    queryArray: [{ name: '按日历查询', type: '日历', filed: 'createdAt' }],
+    sqlData: {
+      ...CONFIG.sqlData,
+      monthSql: "SELECT date(时间字段 / 1000, 'unixepoch', 'localtime') AS date, '是' AS show, SUM(quantity * price) AS money FROM server_put WHERE 日历时间 GROUP BY date ORDER BY date",
+    },
+  };
+  const day = (month: number, date: number, hour = 9) => new Date(2024, month, date, hour).getTime();
+
+  test('reads the day totals of the month, not again after a day tap, and anew for another month', async () => {
+    vi.useFakeTimers({ now: day(4, 20, 15), toFake: ['Date'] });
+    const rows = [buy('A', day(4, 2), { dataId: 'B1', quantity: 2, price: 3 }), buy('A', day(4, 20), { dataId: 'B2', quantity: 1, price: 4 }), buy('A', day(3, 30, 23), { dataId: 'B3', price: 5 })];
+    const { vm, view } = await openList(rows, 'all', calendar);
+    await vi.waitFor(() => expect(vm.parameter.calanderInfo).toEqual([{ date: '2024-05-02', show: '是', money: 6 }, { date: '2024-05-20', show: '是', money: 4 }]));
+    expect(keys(vm)).toEqual(['B2']);
+    vm.parameter.calanderInfo = [];
+    vm.selectMonth({ start: new Date(2024, 4, 2).getTime(), end: new Date(2024, 4, 3).getTime() - 10, index: 1 });
+    await view.pending;
+    expect(keys(vm)).toEqual(['B1']);
+    expect(vm.parameter.empty.tip).toBe('2024年5月2日暂无账目记录');
+    expect(vm.parameter.calanderInfo).toEqual([]);
+    await vm.onChangeMonth({ start: new Date(2024, 3, 1).getTime(), end: new Date(2024, 4, 1).getTime() - 10 });
+    expect(vm.parameter.calanderInfo).toEqual([{ date: '2024-04-30', show: '是', money: 5 }]);
+    expect(keys(vm)).toEqual(['B1']);
+  });
+});
+
+describe('the remembered query', () => {
+  test('restores the sort and groupings the page still offers, and its first ones for the rest', async () => {
+    const { vm } = await openList(bills(2));
+    set('setUp.isStoreQuery', true);
+    const remembered = {
+      query: { name: '按创建月份查询', type: '月份', filed: 'createdAt' },
+      sort: { name: '金额', filed: 'money', value: '倒序', symbol: 'DESC' },
+      groupsMenu: [{ name: '以商品名称分组', value: 'name', table: [], tableTwo: [] }, { name: '坏', value: 'dataId; DELETE FROM server_put', table: [], tableTwo: [] }],
+      search: [[{ ...CONFIG.searchArray![0], value: '不恢复' }]],
+    };
+    storage.set(`${statekit.storeThis.authority._id}put_default_query`, remembered);
+    vm.initQuery({ ...CONFIG, defaultQueryId: 'put_default_query' });
+    const info = vm.parameter.queryInfo;
+    expect(info.query).toEqual(remembered.query);
+    expect(info.sort).toEqual(CONFIG.sortArray![0]);
+    expect(info.groupsMenu.map((grouping) => grouping.value)).toEqual(['name']);
+    expect(info.search[0][0].value).toBe('');
+
+    storage.set(`${statekit.storeThis.authority._id}put_default_query`, { ...remembered, query: { name: '按编辑月份查询', type: '月份', filed: 'editAt; DROP TABLE server_put' }, groupsMenu: [remembered.groupsMenu[1]] });
+    vm.initQuery({ ...CONFIG, defaultQueryId: 'put_default_query' });
+    expect(vm.parameter.queryInfo.query).toEqual(CONFIG.queryArray![0]);
+    expect(vm.parameter.queryInfo.groupsMenu.map((grouping) => grouping.value)).toEqual(['dataId']);
+  });
+});
+
+describe('choices and the rows of one group', () => {
+  test('the search bar and the multi-criteria choice reload the list; the choice is remembered', async () => {
+    const rows = [...item('A'), ...item('B'), ...bills(3), buy('B', T0 + 10 * 60_000, { dataId: 'BB', user: USER })];
+    const { vm, view } = await openList(rows, 'all', { ...CONFIG, defaultQueryId: 'put_default_query' });
+    expect(keys(vm)).toEqual(['BB', 'B002', 'B001', 'B000']);
+    vm.parameter.searchVal = '货品B';
+    vm.toSearch();
+    await view.pending;
+    expect(keys(vm)).toEqual(['BB']);
+    const choice = { ...vm.parameter.queryInfo, groupsMenu: [GROUPS[1]], search: [] };
+    vm.toMultiple(JSON.parse(JSON.stringify(choice)));
+    await view.pending;
+    expect(vm.parameter.list.map((row) => row.name)).toEqual(['货品B', '货品A']);
+    expect(storage.get(`${statekit.storeThis.authority._id}put_default_query`)).toMatchObject({ groupsMenu: [{ name: '以商品名称分组' }], groups: { value: 'name' } });
+  });
+
+  test('a group row opens its own rows page by page', async () => {
+    const { vm } = await openList(bills(3), 'all', { ...CONFIG, sqlData: { ...CONFIG.sqlData, twoSql: "SELECT _id, dataId, user FROM server_put WHERE sheet = '进货入库流水记录' 筛选值 ORDER BY _id" } });
+    await vm.queryTwo(1);
+    expect(vm.parameter.twoList.map((row) => [row.dataId, row.chargeTeam])).toEqual([['B001', '店长'], ['B001', '店长']]);
+  });
+});

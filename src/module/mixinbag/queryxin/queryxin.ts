@@ -83,6 +83,7 @@ export const queryxin = defineComponent({
       const filled = self(this).initSearchWhere();
       if (this.hooks.initBeforeQueryMethod) await this.hooks.initBeforeQueryMethod.call(this);
       if (filled.code !== 0) {
+        this.limit = this.limitOld;
         this.parameter.list = [];
         this.parameter.twoList = [];
         return;

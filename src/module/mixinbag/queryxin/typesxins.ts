@@ -3,7 +3,7 @@ import { feedback } from '@platform/feedback';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
-import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { prepareExportRow, readFilled } from './getsxins';
 import type { ExportTarget, QueryEngine, QueryMenuEntry, QueryState } from './types';
 
@@ -52,9 +52,8 @@ export const typesxins = defineComponent({
       const vm = self(this);
       return guard(async () => {
         const statement = vm.parameter.sqlObj.listSql;
-        if (!statement) return fail(203, '缺失列表语句', undefined as unknown as ListExportRequest);
-        const read = await readFilled(statement);
-        if (read.code !== 0) return { ...read, data: undefined as unknown as ListExportRequest };
+        const read = statement ? await readFilled(statement) : ok([]);
+        if (read.code !== 0) return { ...read, data: exportRequest(vm.parameter, []) };
         const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, read.data) : await Promise.all(read.data.map(prepareExportRow));
         return ok(exportRequest(vm.parameter, rows));
       });

@@ -1,0 +1,37 @@
+import { createApp, defineAsyncComponent, h } from 'vue';
+import { bus } from '@platform/bus';
+import PageHost from '@platform/pages/PageHost.vue';
+import { installPageHooks, pageStack } from '@platform/pages';
+import { runApp, type AppHooks } from '@platform/pages/app';
+import { pushConnected } from '@platform/push/browser';
+import { storage } from '@platform/storage';
+import { appConfig, pages, tabBar } from '@/pages';
+import App from '@/App.vue';
+import { pageComponent } from '@/module/packages';
+import definedModal from '@/components/definedModal/definedModal.vue';
+import { statekit } from '@/store/statekit';
+import { channel } from '@/module/logicwrap/database/channel';
+import { navkit } from '@/module/logicwrap/toolkits/navkit';
+import { bookkits } from '@/module/logicwrap/userkits/bookkits';
+import { loginers } from '@/module/logicwrap/userkits/loginers';
+import { pusher } from '@/module/logicwrap/cloudkits/pusher';
+import harnessHome from './pages/harnessHome.vue';
+
+// The app as it starts, its hooks driven as the platform drives them, with a harness page in place
+// of the shop book's home page. The kits and the store are on `window.ledra` for the tests.
+
+const HOME = 'shopHomeTwoPh';
+const home = defineAsyncComponent(async () => harnessHome);
+
+pageStack.configure(pages, tabBar);
+const app = createApp({
+  render: () => [h(PageHost, { resolve: (name: string) => (name === HOME ? home : pageComponent(name)), background: appConfig.pageDefaults.backgroundColor }), h(definedModal)],
+});
+installPageHooks(app);
+
+Object.assign(window, {
+  ledra: { statekit, storage, pageStack, navkit, bookkits, loginers, channel, bus, pusher, pushConnected },
+  harnessLog: { templets: [] },
+});
+await runApp(App as unknown as AppHooks, () => app.mount('#app'));
+Object.assign(window, { harnessReady: true });
