@@ -22,6 +22,9 @@ export const glyph = {
   home: '\ue662',
   menu: '\ue64e',
   info: '\ue7b0',
+  search: '\ue654',
+  caretLeft: '\ue7b8',
+  caretRight: '\ue7b9',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
