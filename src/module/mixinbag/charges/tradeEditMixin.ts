@@ -82,7 +82,8 @@ export const tradeEditMixin = defineComponent({
     },
     async getAccount(sql: string, params: SqlValue[]) {
       const host = this.editHost();
-      const read = await channel.getSql({ sql, params });
+      // The values may come from the page's reactive state, which the database worker cannot take.
+      const read = await channel.getSql({ sql, params: [...params] });
       if (read.code !== 0) return modalError(read.errMsg);
       host.parameter.oldSql = { sql, params };
       const pristine = this.oldParameter ? this.oldParameter.from : host.parameter.from;
