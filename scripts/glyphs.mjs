@@ -24,6 +24,8 @@ export const glyphs = {
   e7af: 'windows', // the desktop of a scan sign-in
   e7b0: 'info-circle', // the details behind a figure
   e7b1: 'grid-fill', // the received team invitations
+  e7b8: 'caret-left-fill', // the previous month of a calendar list
+  e7b9: 'caret-right-fill', // the next month of a calendar list
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

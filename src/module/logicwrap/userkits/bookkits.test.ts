@@ -15,8 +15,8 @@ import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { databaseInfoKey, openDatabase } from '@/module/logicwrap/database/sqlkits';
 import { books as seeded, localPicture, people, signIn, startCloud, type Person, type TestCloud } from '@fixtures/testcloud';
-import { defaultFeatures } from './applylist';
-import { authlist, NO_RIGHTS } from './authlist';
+import { applylist, defaultFeatures, NO_FEATURES } from './applylist';
+import { allRights, authlist, NO_RIGHTS } from './authlist';
 import { booklist } from './booklist';
 import { bookkits, homePage } from './bookkits';
 
@@ -250,6 +250,22 @@ describe('a book through its life', () => {
     bookkits.selectAuth(book);
     expect(store.authority.app.map((feature) => feature.name)).toEqual(['进货记账', '售货记账', '进货查询']);
     expect(store.authority.authority.filter((right) => authlist.some((row) => row.name === right.name))).toEqual([]);
+  });
+
+  test('every feature switched off stays off for every reader, while a list never set means the defaults', async () => {
+    await device('alice');
+    bookkits.selectAuth(book);
+    const member = store.authority.team.find((entry) => entry.userId === people.bob._id)!;
+    await open('pandsAuthTeamPu');
+    expect((await bookkits.editTeam({ _id: book._id, team: { ...member, app: [], authority: allRights() }, type: '编辑', password: typed.alice })).code).toBe(0);
+    const saved = (cloudBook(book._id).team as TeamMember[])[1];
+    expect(saved.app).toEqual([NO_FEATURES]);
+
+    await device('bob');
+    bookkits.selectAuth(book);
+    expect(store.authority.app.filter((feature) => applylist.some((row) => row.name === feature.name))).toEqual([]);
+    expect(store.authority.authority).toHaveLength(132);
+    expect(store.authority.team[0].app).toHaveLength(21);
   });
 
   test('a member kicked out loses the book, and the owner changing its own entry goes to the home tab', async () => {
