@@ -40,6 +40,13 @@ export const pictures = {
   'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
   'logo/logo.png': ['shop-window', '#1ca4ff', 160],
   'login/Apple.png': ['apple', '#ffffff', 64],
+  // Stand-ins for the screenshots of the phone-desktop help page.
+  'asyn/download.png': ['phone', '#1ca4ff', 200],
+  'asyn/weixin.png': ['phone-fill', '#07c160', 200],
+  'asyn/phone.png': ['phone-vibrate', '#1ca4ff', 200],
+  'asyn/pclogin.png': ['laptop', '#1ca4ff', 200],
+  'asyn/pcscan.png': ['display', '#1ca4ff', 200],
+  'asyn/scan.png': ['qr-code-scan', '#1ca4ff', 200],
 };
 
 // Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
