@@ -24,6 +24,7 @@ export const glyph = {
   info: '\ue7b0',
   addCircle: '\ue676',
   blockFill: '\ue7b1',
+  search: '\ue654',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
