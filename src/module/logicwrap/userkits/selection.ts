@@ -21,6 +21,9 @@ export interface FeatureFolder {
 }
 
 export const BOTTOM_LIMIT = 5;
+
+/** A deep copy of plain data, also of the reactive copies a page holds (which structuredClone refuses). */
+export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 export const TOP_ALREADY = '当前功能已处于顶部了';
 export const NOTHING_COPIED = '请先复制功能';
 
@@ -72,7 +75,7 @@ export function foldersOf(menu: Entry[]): FeatureFolder[] {
   for (const entry of menu) {
     const name = String(entry.parent ?? '');
     const folder = folders.find((each) => each.name === name) ?? folders[folders.push({ name, type: '文件夹', folder: [] }) - 1];
-    folder.folder.push(structuredClone(entry));
+    folder.folder.push(copyOf(entry));
   }
   return folders;
 }
@@ -90,7 +93,7 @@ export function pasted(folders: FeatureFolder[], copied: Entry | undefined, labe
   if (!copied) return NOTHING_COPIED;
   const emptied = (folder: FeatureFolder, next: Entry[]) => next.length === 0 && folder.folder.length > 0;
   return folders.flatMap((folder) => {
-    const next = [...folder.folder.filter((entry) => entry.name !== copied.name), ...(folder.name === label ? [structuredClone(copied)] : [])];
+    const next = [...folder.folder.filter((entry) => entry.name !== copied.name), ...(folder.name === label ? [copyOf(copied)] : [])];
     return emptied(folder, next) ? [] : [{ ...folder, folder: next }];
   });
 }
