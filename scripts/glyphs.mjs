@@ -47,6 +47,13 @@ export const pictures = {
   'templet/templte3.png': ['card-list', '#ff9f1c', 240],
   'templet/templte4.png': ['layout-text-window', '#1ca4ff', 240],
   'templet/templte5.png': ['window', '#ff5c8a', 240],
+  // Stand-ins for the screenshots of the phone-desktop help page.
+  'asyn/download.png': ['phone', '#1ca4ff', 200],
+  'asyn/weixin.png': ['phone-fill', '#07c160', 200],
+  'asyn/phone.png': ['phone-vibrate', '#1ca4ff', 200],
+  'asyn/pclogin.png': ['laptop', '#1ca4ff', 200],
+  'asyn/pcscan.png': ['display', '#1ca4ff', 200],
+  'asyn/scan.png': ['qr-code-scan', '#1ca4ff', 200],
 };
 
 // Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.

@@ -1,6 +1,6 @@
 import { defineComponent, h, type PropType } from 'vue';
 import type { SwipeOption, Widgets } from './types';
-import { DateLabel, formatDate, indexAt, letterGroups } from './shared';
+import { DateLabel, ROW_HEIGHT, formatDate, indexAt, keyOf, letterGroups } from './shared';
 
 // Without gestures a row shows its options beside its content at once, so that a test taps them.
 const SwipeRow = defineComponent({
@@ -16,4 +16,15 @@ const SwipeRow = defineComponent({
   },
 });
 
-export const widgets: Widgets = { SwipeRow, DateLabel, formatDate, letterGroups, indexAt };
+// Without gestures the rows stand in their order and nothing drags them.
+const DragList = defineComponent({
+  name: 'DragList',
+  props: { list: { type: Array as PropType<unknown[]>, default: () => [] } },
+  emits: ['change'],
+  setup(props, { slots }) {
+    return () =>
+      h('div', { class: 'drag-list' }, props.list.map((item, index) => h('div', { key: keyOf(item, index), class: 'drag-list__row', style: { height: ROW_HEIGHT } }, [h('span', { class: 'drag-list__handle' }, '≡'), slots.default?.({ item, index })])));
+  },
+});
+
+export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt };

@@ -51,3 +51,16 @@ export const DateLabel = defineComponent({
   },
   setup: (props) => () => h('span', { class: 'date-label', style: { fontSize: `${props.size}px`, color: props.color } }, formatDate(props.date, props.format)),
 });
+
+/** A drag-list row: 200/750 of the screen width high. */
+export const ROW_HEIGHT = 'calc(100vw * 200 / 750)';
+
+/** A row's key: its record's name, else its place. */
+export const keyOf = (item: unknown, index: number) => String((item as { name?: unknown } | null)?.name ?? index);
+
+/** The list with the entry at `from` moved to `to`. */
+export function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list];
+  next.splice(to, 0, ...next.splice(from, 1));
+  return next;
+}

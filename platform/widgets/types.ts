@@ -31,6 +31,12 @@ export interface Widgets {
    * event `click` (SwipeTap). One row is open at a time; a tap on an option closes its row.
    */
   SwipeRow: Component;
+  /**
+   * Rows reordered by dragging the handle in front of each: props `list`, each row's content in
+   * the default slot (`item`, `index`); event `change` with the whole list in its new order after
+   * each drag. Rows are 200/750 of the screen width high.
+   */
+  DragList: Component;
   /** The date label of a row corner: props `date` (ms or a date text), `format`, `size` (px), `color`. */
   DateLabel: Component;
   /** "yyyy", "MM", "dd", "HH" (or "hh", also 24 hours), "mm" and "ss" of a time in local time. */
