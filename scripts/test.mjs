@@ -43,6 +43,8 @@ try {
   console.error('Type check failed.');
   process.exit(1);
 }
+// Components refer to the generated pictures of the public folder, which the unit run needs too.
+run('node scripts/icons.mjs');
 vitest('unit', '');
 run('npm run build');
 vitest('browser', '--config vitest.browser.config.ts');
