@@ -65,10 +65,12 @@ describe('title bar and tab bar', () => {
     for (const round of [1, 2]) {
       await jump(page, '/harness/harnessTitleButtons');
       await expect.poll(() => route(page)).toBe('harness/harnessTitleButtons');
+      // The home tab draws its own bar too; it hides 100 ms after the harness page covers it.
+      await expect.poll(() => top(page).locator('.ledra-titlebar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(V);
       const buttons = overlayView(page, '-buttunView');
       await expect.poll(() => buttons.count()).toBe(1);
       expect(await buttons.boundingBox()).toEqual({ x: W - 2 * V, y: 0, width: 2 * V, height: V });
-      expect(await top(page).locator('.ledra-titlebar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(V);
+      const drawn = await page.locator('[data-overlay^="titleN-"]:visible').evaluateAll((views) => views.map((view) => (view as HTMLElement).dataset.overlay));
       expect(await tabbar.isVisible()).toBe(false);
 
       await buttons.click({ position: { x: 1.5 * V, y: V / 2 } });
@@ -79,8 +81,9 @@ describe('title bar and tab bar', () => {
       await overlayView(page, '-backView').click();
       await expect.poll(() => route(page)).toBe('module/packages/pandsHomethreePh/pandsHomethreePh');
       await expect.poll(() => tabbar.isVisible()).toBe(true);
-      // The closed page's views are gone (the tab pages are shells that draw no bar of their own).
-      expect(await page.locator('[data-overlay^="titleN-"]').count()).toBe(0);
+      // The closed page's views are gone.
+      for (const view of drawn) expect(await page.locator(`[data-overlay="${view}"]`).count()).toBe(0);
+      expect(drawn.length).toBeGreaterThan(0);
       expect(round).toBeGreaterThan(0);
     }
     await page.context().close();
