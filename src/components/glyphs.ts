@@ -22,9 +22,10 @@ export const glyph = {
   home: '\ue662',
   menu: '\ue64e',
   info: '\ue7b0',
-  addCircle: '\ue676',
   blockFill: '\ue7b1',
   search: '\ue654',
+  caretLeft: '\ue7b8',
+  caretRight: '\ue7b9',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */

@@ -31,3 +31,12 @@ export const dateSizeProps = {
   figureSize: { type: String, default: '15px' },
   maxDay: { type: Boolean, default: false },
 };
+
+/** The calendar's start: today's year, month and day, and the placing time as its limit. */
+export function placedToday() {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(), max: now.getTime() };
+}
+
+/** A size text such as "13px" times the size scale, in the font unit. */
+export const scaledText = (size: string, sizeScale: number, unit: string) => `${Number(size.replace('px', '')) * sizeScale}${unit}`;

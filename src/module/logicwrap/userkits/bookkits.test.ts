@@ -11,6 +11,7 @@ import type { AccountBook, TeamMember } from '@/store/types';
 import { editionApp } from '@/components/shopsProject/edition';
 import { attachModalHost, modalQueue } from '@/components/definedModal';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
+import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { databaseInfoKey, openDatabase } from '@/module/logicwrap/database/sqlkits';
 import { books as seeded, localPicture, people, signIn, startCloud, type Person, type TestCloud } from '@fixtures/testcloud';
@@ -155,6 +156,24 @@ describe('a book through its life', () => {
     }
     expect(calls).not.toHaveBeenCalled();
     calls.mockRestore();
+  });
+
+  test('a new picture saved after a refused password still removes the old one, once', async () => {
+    await device('alice');
+    const { book: pictured } = await createBook('换头像的店', { url: localPicture('front.png') });
+    bookkits.selectAuth(pictured);
+    const removed = vi.spyOn(storagekits, 'removeFile').mockImplementation(() => undefined);
+    const form = { _id: pictured._id, name: '换头像的店', avatar: { url: localPicture('front.png'), server: '', dataId: '', type: '' }, title: '小店', bookType: '店铺账本', user: people.alice._id };
+    const oldAvatar = { ...pictured.avatar } as typeof builtIn;
+    expect((await bookkits.editAuth({ auth: form, password: 'guess', oldAvatar })).code).toBe(203);
+    expect(removed).not.toHaveBeenCalled();
+    expect((await bookkits.editAuth({ auth: form, password: typed.alice, oldAvatar })).code).toBe(0);
+    expect(removed.mock.calls).toEqual([[oldAvatar]]);
+    expect(cloudBook(pictured._id).avatar.dataId).not.toBe(oldAvatar.dataId);
+    removed.mockClear();
+    expect((await bookkits.editAuth({ auth: { ...form, name: '只改名字' }, password: typed.alice, oldAvatar: { ...form.avatar } as typeof builtIn })).code).toBe(0);
+    expect(removed).not.toHaveBeenCalled();
+    removed.mockRestore();
   });
 
   test('alice invites bob, who accepts once from his own server', async () => {

@@ -163,7 +163,9 @@ function editAuth({ auth, password, oldAvatar, operate: operation }: { auth: Boo
         authId: auth._id,
       });
       if (answer.code !== 0) return answer;
-      if (picked && oldAvatar) storagekits.removeFile(oldAvatar);
+      // A picture uploaded by a refused attempt stays on the form, so a retry uploads nothing more:
+      // the old picture goes whenever the saved one is another stored file.
+      if (oldAvatar?.dataId && auth.avatar?.dataId && auth.avatar.dataId !== oldAvatar.dataId) storagekits.removeFile(oldAvatar);
       statekit.setAuthority(auth);
       copyStoredBook(auth);
       if (store.authority._id === auth._id) selectAuth(auth);

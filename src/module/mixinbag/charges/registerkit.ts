@@ -44,14 +44,22 @@ async function storedBill(from: Row): Promise<{ user?: unknown; createdAt?: unkn
   return { user: from.user, createdAt: from.createdAt };
 }
 
+/** Runs a save under "操作中...", then shows its outcome and, with the setting on, plays the save sound. */
+export async function shownSave(run: () => Promise<Result>): Promise<Result> {
+  feedback.showLoading({ title: '操作中...', mask: true });
+  const answer = await run();
+  showOutcome(answer);
+  if (answer.code === 0 && statekit.storeThis.setUp.isAudio) device.playAudio(SAVE_SOUND).catch((error) => console.error(error));
+  return answer;
+}
+
 export const registerkit = defineComponent({
   mixins: [teamRightsMixin],
   methods: {
     /** Saves the validated form through the hook `method`; shows its own outcome and answers it. */
     async saveBase({ from, method }: { from: Row; method: string }): Promise<Result> {
       const host = this as unknown as SaveHost;
-      feedback.showLoading({ title: '操作中...', mask: true });
-      const answer = await (async (): Promise<Result> => {
+      return shownSave(async (): Promise<Result> => {
         const operation = OPERATION_OF[method];
         const word = this.authWord;
         if (operation && word && !this.cheackAuthDataMethod(operation, word, await storedBill(from))) {
@@ -66,10 +74,7 @@ export const registerkit = defineComponent({
           if (analysed.code !== 0) return analysed;
           return ok([...(prepared.data.list ?? []), ...analysed.data]);
         }, host.chargeEmit ?? []);
-      })();
-      showOutcome(answer);
-      if (answer.code === 0 && statekit.storeThis.setUp.isAudio) device.playAudio(SAVE_SOUND).catch((error) => console.error(error));
-      return answer;
+      });
     },
   },
 });

@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue';
+import { defineComponent, markRaw } from 'vue';
 import type { SqlValue } from '@platform/sqlite';
 import { definedModal } from '@/components/definedModal';
 import { formatDate } from '@/components/puDateForms/formatDate';
@@ -33,9 +33,24 @@ const storedImages = (from: Row): FileRef[] => {
 };
 const modalError = (content: string) => definedModal({ title: '错误提醒', content, showCancel: false });
 
+/**
+ * The form with each stored line the user removed put back as it was loaded, marked removed: the
+ * check never refuses a line the user can no longer see, and a name typed into it and then
+ * dropped makes no master row.
+ */
+export function withLoadedRemovals(from: Row, loaded: Row | undefined): Row {
+  const copy = deepCopy(from);
+  const stored = new Map(((loaded?.content as Row[] | undefined) ?? []).map((line) => [line._id, line]));
+  copy.content = (copy.content as Row[]).map((line) => {
+    const original = line.isRemove === '是' ? stored.get(line._id) : undefined;
+    return original ? { ...deepCopy(original), isRemove: '是' } : line;
+  });
+  return copy;
+}
+
 export const tradeEditMixin = defineComponent({
   mixins: [teamRightsMixin, billFormMixin, chargeDateMixin, registerkit],
-  data: () => ({ pageOperateType: '编辑', type: '', oldParameter: undefined as Parameter | undefined, loadedImages: [] as FileRef[], isSaving: false }),
+  data: () => ({ pageOperateType: '编辑', type: '', oldParameter: undefined as Parameter | undefined, loadedImages: [] as FileRef[], isSaving: false, loadedFrom: undefined as Row | undefined }),
   computed: {
     oldInfo(): Row {
       const documents = (this as unknown as EditHost).parameter.from.documents;
@@ -67,13 +82,15 @@ export const tradeEditMixin = defineComponent({
     },
     async getAccount(sql: string, params: SqlValue[]) {
       const host = this.editHost();
-      const read = await channel.getSql({ sql, params });
+      // The values may come from the page's reactive state, which the database worker cannot take.
+      const read = await channel.getSql({ sql, params: [...params] });
       if (read.code !== 0) return modalError(read.errMsg);
       host.parameter.oldSql = { sql, params };
       const pristine = this.oldParameter ? this.oldParameter.from : host.parameter.from;
       const rebuilt = await analyzeBase({ list: read.data, from: pristine, onlyIds: host.onlyIds });
       if (rebuilt.code !== 0) return modalError(rebuilt.errMsg);
       host.parameter.from = rebuilt.data;
+      this.loadedFrom = markRaw(deepCopy(rebuilt.data));
       this.loadedImages = storedImages(rebuilt.data);
       host.onGetEditAccountMethod?.();
     },
@@ -87,7 +104,7 @@ export const tradeEditMixin = defineComponent({
       this.isSaving = true;
       try {
         const host = this.editHost();
-        const checked = await checkFrom({ from: host.parameter.from, oneNull: this.oneNull, twoNull: this.twoNull, isList: this.isList });
+        const checked = await checkFrom({ from: withLoadedRemovals(host.parameter.from, this.loadedFrom), oneNull: this.oneNull, twoNull: this.twoNull, isList: this.isList });
         if (checked.code !== 0) return modalError(checked.errMsg);
         const copy = withShownDeposit(checked.data, host.nullAssets);
         copy.editUser = statekit.storeThis.users._id;
@@ -106,7 +123,8 @@ export const tradeEditMixin = defineComponent({
     async toRemove() {
       const asked = await modalkit.showModal({ title: '删除提醒', content: '请再次确认是否删除该单账目？' });
       if (asked.code !== 0 || asked.errMsg !== '确定') return;
-      const copy = deepCopy(this.editHost().parameter.from);
+      // The bill as it was loaded: unsaved changes of the edit view write nothing.
+      const copy = deepCopy(this.loadedFrom ?? this.editHost().parameter.from);
       copy.isRemove = '是';
       copy.content = (copy.content as Row[]).filter((line) => line._id);
       const answer = await this.saveBase({ from: copy, method: 'onRemove' });

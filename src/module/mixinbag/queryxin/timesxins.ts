@@ -134,8 +134,8 @@ export const timesxins = defineComponent({
     },
     /** Asks the calendar to move one month back (0) or forward (1). */
     changeMonth(direction: 0 | 1) {
-      const calendar = (this.$refs as Record<string, { changeMonth?: (direction: 0 | 1) => void } | undefined>).calendar;
-      calendar?.changeMonth?.(direction);
+      const calendar = (this.$refs as Record<string, { changeMonthHandler?: (direction: 0 | 1) => void } | undefined>).calendar;
+      calendar?.changeMonthHandler?.(direction);
     },
     changeTime(month: string) {
       self(this).parameter.time.title = month;
