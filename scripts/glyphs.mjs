@@ -42,7 +42,6 @@ export const pictures = {
   'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
   'logo/logo.png': ['shop-window', '#1ca4ff', 160],
   'login/Apple.png': ['apple', '#ffffff', 64],
-<<<<<<< HEAD
   // Stand-ins for the screenshots of the phone-desktop help page.
   'asyn/download.png': ['phone', '#1ca4ff', 200],
   'asyn/weixin.png': ['phone-fill', '#07c160', 200],
@@ -50,13 +49,11 @@ export const pictures = {
   'asyn/pclogin.png': ['laptop', '#1ca4ff', 200],
   'asyn/pcscan.png': ['display', '#1ca4ff', 200],
   'asyn/scan.png': ['qr-code-scan', '#1ca4ff', 200],
-=======
   // The home-page templates a book can take, and the picture over the book-type picker.
   'templet/templte1.png': ['grid-1x2', '#1ca4ff', 240],
   'templet/templte3.png': ['card-list', '#ff9f1c', 240],
   'templet/templte4.png': ['layout-text-window', '#1ca4ff', 240],
   'templet/templte5.png': ['window', '#ff5c8a', 240],
->>>>>>> main
 };
 
 // Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
