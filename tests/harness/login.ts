@@ -16,6 +16,7 @@ import { editorer } from '@/module/logicwrap/userkits/editorer';
 import { bookkits } from '@/module/logicwrap/userkits/bookkits';
 import puHttpImage from '@/components/puHttpImage/puHttpImage.vue';
 import { loginers, type LoginData, type LogoutType } from '@/module/logicwrap/userkits/loginers';
+import { signInClosed } from './edition';
 
 // One device with the sign-in kit: the app shell with its modal, the push handler installed as
 // start-up installs it, what the kit raised, the signed-in user's picture, and the profile
@@ -63,5 +64,7 @@ Object.assign(window, {
       return bookkits.removeAuth({ auth, password, team: auth.team ?? [] });
     },
   },
-  harnessReady: true,
 });
+// Ready once the sign-in page that the edition root opens for nobody signed in is closed again, so
+// that a test's own sign-out or sign-in meets one page stack.
+void signInClosed().then(() => Object.assign(window, { harnessReady: true }));
