@@ -7,6 +7,7 @@ import { pageComponent } from '@/module/packages';
 import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
 import { channel } from '@/module/logicwrap/database/channel';
+import { updateBase } from '@/module/mixinbag/charges/changekit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
@@ -38,18 +39,7 @@ Object.assign(window, {
       const { _id, user, server } = book;
       statekit.setStoreParameter({ field: 'authority', data: { ...statekit.storeThis.authority, _id, user, server, team, userId: users._id } });
     },
-    async save(rows: Row[]) {
-      const opened = await channel.openCharge();
-      if (opened.code !== 0) return opened;
-      for (const data of rows) {
-        const written = await channel.setSql({ data });
-        if (written.code !== 0) {
-          channel.cancelCharge();
-          return written;
-        }
-      }
-      return channel.confirmCharge({ emit: [] });
-    },
+    save: (rows: Row[]) => updateBase({ list: rows }),
     read: async (sql: string) => {
       const answer = await channel.getSql({ sql });
       if (answer.code !== 0) throw new Error(answer.errMsg);
