@@ -46,8 +46,9 @@ Object.assign(window, {
       return answer.data;
     },
     openList(sheet: '进货入库流水记录' | '售货出库流水记录') {
-      const list = (window as unknown as { harnessBillsView: { initQuery(config: QueryConfig): void } }).harnessBillsView;
-      list.initQuery(billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', sheet === '进货入库流水记录' ? '进货' : '售货'));
+      const page = (window as unknown as { harnessBills: { start(config: QueryConfig, authName: string): Promise<void> } }).harnessBills;
+      const word = sheet === '进货入库流水记录' ? '进货' : '售货';
+      return page.start(billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', word), word);
     },
     route: () => pageStack.getCurrentPages().at(-1)?.route,
     back: () => navkit.jumpBack(),

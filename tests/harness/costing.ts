@@ -57,12 +57,12 @@ const route: RouteEntry = {
   name: 'harnessCosting',
   style: { navigationBarTitleText: '库存货品', bounce: true, titleNView: { titleText: '库存货品', titleColor: '#000000', backgroundColor: '#F8F8F8', autoBackButton: true } },
 };
-pageStack.configure([...pages, route], tabBar);
+// The harness page is the entry page: the app's own entry page (with its navigation guard) never starts.
+pageStack.configure([route, ...pages], tabBar);
 const page = defineAsyncComponent(async () => harnessCosting);
 const app = createApp({ render: () => [h(PageHost, { resolve: (name: string) => (name === 'harnessCosting' ? page : pageComponent(name)), background: appConfig.pageDefaults.backgroundColor }), h(definedModal)] });
 installPageHooks(app);
-app.mount('#app');
 
 await seed();
-navkit.pageJump({ url: '/harness/harnessCosting' });
+app.mount('#app');
 Object.assign(window, { ledra: { statekit, pageStack, navkit }, harnessLog: { lineTaps: 0 }, harnessReady: true });

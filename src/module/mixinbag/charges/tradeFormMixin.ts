@@ -49,7 +49,8 @@ export const tradeFormMixin = defineComponent({
     profit(): { sql: string; params: SqlValue[]; info: Row } {
       const from = (this as unknown as FormHost).parameter.from;
       return {
-        sql: `SELECT ${PROFIT_FIELDS}, name AS nameId FROM server_out WHERE dataId = ? ORDER BY createdAt ASC`,
+        // The placeholder takes columns of the rows, so the goods id is named nameId beneath it.
+        sql: `SELECT ${PROFIT_FIELDS} FROM (SELECT _id, name AS nameId, house, discount, fee, createdAt FROM server_out WHERE dataId = ?) ORDER BY createdAt ASC`,
         params: [String(from.dataId ?? '')],
         info: { name: '利润详情', url: '/module/packages/shopsProfitinfoPu/shopsProfitinfoPu', is: 'profitinfo', id: from.dataId, data: from },
       };
