@@ -1,20 +1,18 @@
 import { sqlite } from '@platform/sqlite';
 import { editionApp } from '@/components/shopsProject/edition';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
-import { getSql, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import { openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
-import { BALANCE_KINDS, balanceQuery, generateBook, isFlow, liveRows } from '@fixtures/books';
+import { generateBook, isFlow, liveRows } from '@fixtures/books';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
-import type { Figure } from './index';
 import { bareInsert, storedRows } from './support/bare';
-import { median, time, write } from './support/timing';
+import { BOOK, readFigures, time, writeRows, type Figure } from './support/measure';
 
 // The book database at 100,000 flow rows: what the checkpoints save on the four balances, what the
 // executor's typing costs on a large read, and what moving the cut-off costs.
 
 export const title = 'Book database: 100,000 flow rows, 500 items, 3 warehouses, 200 persons';
 
-const FLOWS = 100_000;
 const DAY = 86_400_000;
 
 /** Checkpoint rows of the cut-off in force. */
@@ -33,10 +31,10 @@ async function moveCutOff(): Promise<[number, number]> {
 
 /** Generates the book, loads it and moves its cut-off twice; the generated rows are let go afterwards. */
 async function prepare(figures: Figure[]) {
-  const book = generateBook({ seed: 2024, flows: FLOWS, items: 500, houses: 3, persons: 200, days: 730 });
+  const book = generateBook(BOOK);
   if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
   const rows = liveRows(book);
-  const loading = await write(rows);
+  const loading = await writeRows(rows);
   const bare = bareInsert(await storedRows(statekit.storeThis.database.path, sheetThis.map((schema) => schema.table)), rows.map((row) => row._id));
   figures.push({ name: 'load the book through addSql', value: loading, unit: `ms for ${rows.length.toLocaleString('en')} rows` });
   figures.push({ name: 'the same rows on the bare engine', value: bare, unit: 'ms, a prepared statement per table, one transaction' });
@@ -47,7 +45,7 @@ async function prepare(figures: Figure[]) {
   // A month of new business after the last edit moves the cut-off again, from the checkpoint.
   const flows = rows.filter(isFlow);
   const lastBooked = Math.max(...flows.map((row) => Number(row.createdAt)));
-  await write(flows.slice(-1_100).map((row, i) => ({ ...row, _id: `LATER${i}`, createdAt: lastBooked + DAY + i * 60_000 })));
+  await writeRows(flows.slice(-1_100).map((row, i) => ({ ...row, _id: `LATER${i}`, createdAt: lastBooked + DAY + i * 60_000 })));
   const [move, moveRows] = await moveCutOff();
   figures.push({ name: 'moving the cut-off from the checkpoint', value: move, unit: `ms, ${moveRows.toLocaleString('en')} checkpoint rows written` });
   return book.accounts;
@@ -60,25 +58,9 @@ export async function bench(): Promise<Figure[]> {
     statekit.setStoreParameter({ field: 'app', data: editionApp() });
     const figures: Figure[] = [];
     const accounts = await prepare(figures);
-    const cutOff = statekit.storeThis.authority.lockTime;
 
-    for (const kind of BALANCE_KINDS) {
-      const through = balanceQuery(kind, cutOff, accounts);
-      const all = balanceQuery(kind, 0, accounts);
-      const fast = await median(9, () => runSql(through));
-      const slow = await median(5, () => runSql(all));
-      figures.push({ name: `${kind} balances through checkpoints`, value: fast, unit: 'ms' });
-      figures.push({ name: `${kind} balances over all rows`, value: slow, unit: 'ms' });
-      figures.push({ name: `${kind} balances: checkpoints faster by`, value: slow / fast, unit: 'x', target: 'at least 20x' });
-    }
-
-    const sql = 'SELECT * FROM server_out ORDER BY createdAt LIMIT 10000';
     const path = statekit.storeThis.database.path;
-    const typed = await median(11, () => getSql({ sql }));
-    const bare = await median(11, () => sqlite.select(path, sql, []));
-    figures.push({ name: 'getSql of 10,000 rows through sqlkits', value: typed, unit: 'ms' });
-    figures.push({ name: 'the same statement on the bare engine', value: bare, unit: 'ms' });
-    figures.push({ name: 'sqlkits overhead', value: typed / bare, unit: 'x', target: 'at most 1.5x' });
+    figures.push(...(await readFigures(accounts, statekit.storeThis.authority.lockTime, (sql, params) => sqlite.select(path, sql, params))));
     return figures;
   } finally {
     console.log = log;

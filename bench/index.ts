@@ -1,17 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Figure } from './support/measure';
 
 // Runs every benchmark module of this folder, one after the other in this process, and prints
 // their figures. A module exports `title` and `bench()`, which answers its figures. Nothing here
 // passes or fails: the figures are read against their targets.
 
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  /** What the figure should reach, as a text to read beside it. */
-  target?: string;
-}
+export type { Figure } from './support/measure';
 
 interface BenchModule {
   title: string;

@@ -10,7 +10,7 @@ import { generateBook, liveRows } from '@fixtures/books';
 import { NO_TIME_LIMIT, PURCHASE_GROUPS, purchaseList } from '@fixtures/purchaselist';
 import { host } from '@fixtures/host';
 import type { Figure } from './index';
-import { median, write } from './support/timing';
+import { BOOK, median, writeRows } from './support/measure';
 
 // A purchase list as the purchase query page opens it (grouped by bill, newest first, no time
 // limit, so the whole book) on the generated book of 100,000 flow rows: page 1 with its sums
@@ -19,7 +19,6 @@ import { median, write } from './support/timing';
 
 export const title = 'Query engine: the purchase list over 100,000 flow rows';
 
-const SEED = 2024;
 const config = (grouping: '以登记单分组' | '以单行分组') => purchaseList([NO_TIME_LIMIT], PURCHASE_GROUPS.filter((option) => option.name === grouping));
 
 /** The same statements, written by hand with their values. */
@@ -54,10 +53,10 @@ export async function bench(): Promise<Figure[]> {
   console.log = () => undefined;
   try {
     statekit.setStoreParameter({ field: 'app', data: editionApp() });
-    const book = generateBook({ seed: SEED, flows: 100_000, items: 500, houses: 3, persons: 200, days: 730 });
+    const book = generateBook(BOOK);
     if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
-    await write(liveRows(book));
-    const user = md5Make({ data: `user-${SEED}` }).data;
+    await writeRows(liveRows(book));
+    const user = md5Make({ data: `user-${BOOK.seed}` }).data;
     statekit.setStoreParameter({ field: 'users._id', data: user });
     statekit.setStoreParameter({ field: 'authority._id', data: book.bookId });
     statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });

@@ -6,7 +6,7 @@ import { openDatabase } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { generateBook, liveRows } from '@fixtures/books';
 import type { Figure } from './index';
-import { median, write } from './support/timing';
+import { median, writeRows } from './support/measure';
 
 // A record page's read of its bill: the purchase kind's registry statement filled for one dataId,
 // as a list grouped by bill opens it, on generated books of 1,000 and of 100,000 flow rows. The
@@ -30,7 +30,7 @@ async function billRead(seed: number, flows: number): Promise<number> {
   const book = generateBook({ seed, flows, items: 200, houses: 3, persons: 100, days: 365 });
   if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
   const rows = liveRows(book);
-  await write(rows);
+  await writeRows(rows);
   // A bill of the same size in both books, so that only the book's size differs.
   const lines = new Map<string, number>();
   for (const row of rows) if (row.sheet === SHEET && row.isRemove !== '是') lines.set(String(row.dataId), (lines.get(String(row.dataId)) ?? 0) + 1);

@@ -1,17 +1,15 @@
-import { sqlite } from '@platform/sqlite';
-import { storage } from '@platform/storage';
 import { runers, type CloudRequest } from '@/module/logicwrap/cloudkits/runers';
 import { getData, initData, startBase, uploadBase, type AccountBatch, type SyncAnswer } from '@/module/logicwrap/database/basesay';
 import { confirmCharge, openCharge, setSql } from '@/module/logicwrap/database/channel';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
-import { closeDatabase, databaseInfoKey, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import { openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
 import { startCloud } from '@fixtures/testcloud';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import { generateBook } from '@fixtures/books';
-import type { Figure } from './index';
 import { bareInsert, rowsOf, storedRows } from './support/bare';
+import { forget, median, pullOrder, SYNC_BOOK, syncBatches, time, type Figure } from './support/measure';
 import { PARTS, partsOf } from './support/parts';
 
 // Book synchronisation against the local cloud service on loopback: a new device pulling a book
@@ -20,25 +18,8 @@ import { PARTS, partsOf } from './support/parts';
 
 export const title = 'Book synchronisation: 20,000 batches on the local cloud service';
 
-const BATCHES = 20_000;
 const PAGE = 150;
 const EDITS = 7;
-
-const time = async (run: () => Promise<unknown>) => {
-  const started = performance.now();
-  await run();
-  return performance.now() - started;
-};
-
-const median = (spans: number[]) => [...spans].sort((a, b) => a - b)[Math.floor(spans.length / 2)];
-
-/** The device forgets the book, as a device that never held it. */
-async function forget(bookId: string): Promise<void> {
-  const path = statekit.storeThis.database.path;
-  await closeDatabase();
-  if (path) await sqlite.remove(path);
-  storage.remove(databaseInfoKey(bookId));
-}
 
 /** A synchronisation that must succeed. */
 async function pulled(bookId: string): Promise<void> {
@@ -87,10 +68,8 @@ export async function bench(): Promise<Figure[]> {
   try {
     const figures: Figure[] = [];
     const book = openNewBook(cloud);
-    const generated = generateBook({ seed: 7, flows: 38_000, items: 300, houses: 3, persons: 120, days: 720 });
-    const batches = [generated.masters, ...generated.edits.map((edit) => edit.rows)].slice(0, BATCHES);
-    if (batches.length < BATCHES) throw new Error('the generated book has too few edits');
-    commitElsewhere(cloud, book._id, batches);
+    const generated = generateBook(SYNC_BOOK);
+    commitElsewhere(cloud, book._id, syncBatches(generated));
 
     const road = await partsOf(() => pulled(book._id));
     figures.push({ name: 'new device, through the batches', value: road.total, unit: `ms, ${pages} pages, ${(await rowCount()).toLocaleString('en')} rows` });
@@ -126,13 +105,7 @@ export async function bench(): Promise<Figure[]> {
       statekit.storeThis.database.path,
       sheetThis.filter((schema) => schema.table !== 'server_lock').map((schema) => schema.table),
     );
-    // initData writes the merged rows by stamp, rows of one batch in the order they first came.
-    const first = new Map<unknown, number>();
-    for (const row of all.flatMap((batch) => batch.account)) if (!first.has(row._id)) first.set(row._id, first.size);
-    const order = written.tables
-      .flatMap(({ rows }) => rows)
-      .sort((a, b) => Number(a.updatedAt) - Number(b.updatedAt) || first.get(a._id)! - first.get(b._id)!)
-      .map((row) => row._id);
+    const order = pullOrder(all, written.tables.flatMap(({ rows }) => rows));
     const bare = bareInsert(written, order);
     const rows = `${rowsOf(written).toLocaleString('en')} rows of ${all.length.toLocaleString('en')} batches`;
     figures.push({ name: 'initData of the pulled batches', value: writing, unit: `ms, ${rows}` });
@@ -147,23 +120,15 @@ export async function bench(): Promise<Figure[]> {
       if (done.code !== 0) throw new Error(`the commit failed: ${done.errMsg}`);
     };
     const sizes = await bodySizes(edit);
-    const spans: number[] = [];
-    for (let run = 0; run < EDITS; run++) spans.push(await time(edit));
+    const editSpan = await median(EDITS, edit);
     // Two calls of the same sizes to the service's function endpoint, which answers a name it does not know at once.
-    const bareCalls: number[] = [];
-    for (let run = 0; run < EDITS; run++) {
-      bareCalls.push(
-        await time(async () => {
-          for (const size of sizes) {
-            const body = JSON.stringify({ data: 'x'.repeat(Math.max(0, size - 11)) });
-            const answer = await fetch(`${cloud.origin}/cloud/ledra-server-one/function/bench`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-            await answer.json();
-          }
-        }),
-      );
-    }
-    const editSpan = median(spans);
-    const httpSpan = median(bareCalls);
+    const httpSpan = await median(EDITS, async () => {
+      for (const size of sizes) {
+        const body = JSON.stringify({ data: 'x'.repeat(Math.max(0, size - 11)) });
+        const answer = await fetch(`${cloud.origin}/cloud/ledra-server-one/function/bench`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+        await answer.json();
+      }
+    });
     figures.push({ name: 'openCharge + 50 writes + confirmCharge', value: editSpan, unit: `ms (median of ${EDITS})` });
     figures.push({ name: 'two bare HTTP calls of the same sizes', value: httpSpan, unit: `ms, bodies of ${sizes.map((size) => size.toLocaleString('en')).join(' and ')} bytes` });
     figures.push({ name: 'edit round trip against bare HTTP', value: editSpan / httpSpan, unit: 'x', target: 'at most 3x' });

@@ -9,6 +9,7 @@ import { pushModule } from './push';
 import { registryModule } from './registry';
 import { smsModule } from './sms';
 import { usersModule } from './users';
+import { userSearchModule } from './usersearch';
 import { kindOf, type SpaceKind, type SpaceName } from './spaces';
 import { openDatabase, type SpaceDatabase } from './storage';
 import type { AnyCloudFunction, CloudModule } from './types';
@@ -16,7 +17,7 @@ import type { AnyCloudFunction, CloudModule } from './types';
 // The one place that knows every module: a new module is one entry of this list. The modules
 // below it know nothing of each other beyond what they import downward.
 
-const modules: CloudModule[] = [registryModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule, adminModule, usersModule, profileModule, smsModule];
+const modules: CloudModule[] = [registryModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule, adminModule, usersModule, profileModule, smsModule, userSearchModule];
 
 export const functionTable: AnyCloudFunction[] = modules.flatMap((module) => module.functions ?? []);
 

@@ -41,8 +41,14 @@ export const settings = {
     link: setting('LEDRA_VIDEO_LINK', 'https://ledra.invalid/video/{id}'),
     profile: setting('LEDRA_VIDEO_PROFILE', 'https://ledra.invalid/tutorials'),
   },
+  /** The company that makes the app, named on the about page. */
+  company: setting('LEDRA_COMPANY_NAME', 'Ledra 软件工作室'),
+  /** The warning of the account deletion prompt. */
+  logoffWarning: setting('LEDRA_LOGOFF_WARNING', '注销账号将清除您的个人信息及与该账号关联的全部账本（包括使用同一账号的本公司其他应用中的账本），注销后无法恢复，请谨慎操作！'),
   /** Six digits: the login password of a registration without one, and as its MD5 every new account's operation password. */
   defaultPassword: setting('LEDRA_DEFAULT_PASSWORD', '860531'),
+  /** The name of the other edition of this code base, whose users choose a book type when they create a book. */
+  bookTypeEdition: setting('LEDRA_BOOK_TYPE_EDITION', 'Ledra记账本'),
   policy: {
     agreement: setting('LEDRA_POLICY_AGREEMENT', '/static/html/agreement.html'),
     infosharing: setting('LEDRA_POLICY_INFOSHARING', '/static/html/infosharing.html'),

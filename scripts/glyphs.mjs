@@ -23,6 +23,7 @@ export const glyphs = {
   e7ae: 'eye-slash', // password hidden, a hidden figure hidden
   e7af: 'windows', // the desktop of a scan sign-in
   e7b0: 'info-circle', // the details behind a figure
+  e7b1: 'grid-fill', // the received team invitations
   e7b8: 'caret-left-fill', // the previous month of a calendar list
   e7b9: 'caret-right-fill', // the next month of a calendar list
 };
@@ -32,7 +33,7 @@ export const tabIcons = { index: 'house-door', tool: 'journals', file: 'journal-
 export const tabColors = { '': '#555555', _art: '#1ca4ff' };
 
 // Default pictures in static/avatar.
-export const avatars = { shop: ['shop', '#1ca4ff'] };
+export const avatars = { shop: ['shop', '#1ca4ff'], business: ['briefcase', '#ff9f1c'], family: ['house-heart', '#ff5c8a'], work: ['person-workspace', '#40dead'] };
 
 // Other pictures, by file under static: the version and notice pop-ups, the empty list, the app icon.
 export const pictures = {
@@ -41,10 +42,23 @@ export const pictures = {
   'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
   'logo/logo.png': ['shop-window', '#1ca4ff', 160],
   'login/Apple.png': ['apple', '#ffffff', 64],
+  // The home-page templates a book can take, and the picture over the book-type picker.
+  'templet/templte1.png': ['grid-1x2', '#1ca4ff', 240],
+  'templet/templte3.png': ['card-list', '#ff9f1c', 240],
+  'templet/templte4.png': ['layout-text-window', '#1ca4ff', 240],
+  'templet/templte5.png': ['window', '#ff5c8a', 240],
+  // Stand-ins for the screenshots of the phone-desktop help page.
+  'asyn/download.png': ['phone', '#1ca4ff', 200],
+  'asyn/weixin.png': ['phone-fill', '#07c160', 200],
+  'asyn/phone.png': ['phone-vibrate', '#1ca4ff', 200],
+  'asyn/pclogin.png': ['laptop', '#1ca4ff', 200],
+  'asyn/pcscan.png': ['display', '#1ca4ff', 200],
+  'asyn/scan.png': ['qr-code-scan', '#1ca4ff', 200],
 };
 
 // Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
 export const banners = {
+  'image/hometwo.png': ['journal-check', '#ffffff', '#1ca4ff', 750, 300],
   'login/login3.png': ['shop', '#ffffff', '#0075ff', 750, 460],
   'login/login1.png': ['graph-up-arrow', '#ffffff', '#0075ff', 750, 340],
   'login/login2.png': ['bar-chart-line', '#b9d8ff', '#eef5ff', 750, 220],

@@ -1,8 +1,13 @@
-// Installs the packages when a clone has none yet, so each npm script works as the first command.
+// Installs the packages when a clone has none yet, or when the lock file changed since they were
+// installed (a merge that adds one), so that each npm script works as the first command.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
+
+const INSTALLED = 'node_modules/.package-lock.json';
+const LOCK = 'package-lock.json';
 
 export function installMissing() {
-  if (existsSync('node_modules/.package-lock.json')) return;
-  execSync(existsSync('package-lock.json') ? 'npm ci' : 'npm install', { stdio: 'inherit' });
+  const lock = existsSync(LOCK);
+  if (existsSync(INSTALLED) && !(lock && statSync(LOCK).mtimeMs > statSync(INSTALLED).mtimeMs)) return;
+  execSync(lock ? 'npm ci' : 'npm install', { stdio: 'inherit' });
 }

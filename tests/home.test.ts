@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
+import { appendBatch } from '../cloud/accounts';
 import { harnessPage, launch } from './support/browser';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
@@ -30,12 +33,14 @@ const person = (name: string, digit: number) => ({
 const owner = person('owner', 1);
 const mate = person('mate', 2);
 const keeper = person('keeper', 3);
+/** Owns no book: every one was deleted. */
+const lone = person('lone', 4);
 const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限', name: '惠民小店', bookType: '店铺账本', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh', team: [{ userId: owner.user._id, name: 'owner', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }, { userId: mate.user._id, name: 'mate' }, { userId: keeper.user._id, name: 'keeper' }] };
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper].map(({ user, token }) => ({ user, token })), books: [shop] });
+  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
   browser = await launch();
 });
 afterAll(async () => {
@@ -49,7 +54,7 @@ interface Device {
 }
 
 /** A phone that signed in before: the app restores it at start and its token check lists the book. */
-async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline }: { offline?: boolean; clock?: boolean; checked?: boolean } = {}): Promise<Device> {
+async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline, listed = true }: { offline?: boolean; clock?: boolean; checked?: boolean; listed?: boolean } = {}): Promise<Device> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   contexts.push(context);
   if (clock) await context.clock.install();
@@ -63,7 +68,7 @@ async function restored(who: typeof owner, { offline = false, clock = false, che
   await page.goto(harnessPage('app'));
   await page.waitForFunction(() => window.harnessReady);
   const book = { ...shop, server: SERVER };
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
+  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: listed ? [book] : [] });
   if (offline) await context.route(/\/cloud\/[^/]+\/function\//, (route) => route.abort());
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);
@@ -91,7 +96,7 @@ const defaults = [
 ] as const;
 
 describe('a book home page loads its book', () => {
-  test('a new book: "账本加载中...", one edit writes the default warehouse and accounts, onPageTemplet runs once; a teammate writes none', async () => {
+  test('a new book: "账本加载中...", one edit writes the default warehouse and accounts, onPageTemplet runs once; a teammate writes none, and its back key waits through a pull of 60 batches', async () => {
     const first = await restored(owner);
     await open(first.page);
     await expect.poll(() => first.page.locator('.ledra-loading:visible .ledra-loading__text').innerText()).toBe('账本加载中...');
@@ -105,21 +110,30 @@ describe('a book home page loads its book', () => {
     await first.page.waitForTimeout(500);
     expect(await loaded(first.page)).toBe(1);
 
+    // Another device committed 60 batches, so the teammate's first pull is a long one.
+    const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+    for (let at = 0; at < 60; at++) appendBatch(db, shop._id, [{ _id: md5(`pulled-${at}`), sheet: '商品库存', name: `货品${at}`, isRemove: '否' }]);
+    db.close();
+
     const second = await restored(mate);
+    let release: (() => Promise<void>) | undefined;
+    await second.page.route(/\/function\/accountGet/, (route) => {
+      release = () => route.continue();
+    });
     await open(second.page);
+    await expect.poll(() => release !== undefined, { timeout: 10_000 }).toBe(true);
+    // The back key waits while the book synchronises, and works once it is done.
+    await second.page.evaluate(() => window.ledra.pageStack.pressBack());
+    expect(await second.page.locator('.defined-modal__content').innerText()).toBe('当前页面正处于加载中无法返回，请耐心等待其加载完成后再返回！');
+    expect(await top(second.page)).toBe(HOME);
+    await release!();
     await expect.poll(() => loaded(second.page), { timeout: 20_000 }).toBe(1);
     expect(second.functions).not.toContain('accountCharge');
     for (const [, sql, rows] of defaults) {
       expect((await read(second.page, sql)).data).toEqual(rows.map(([kind, name]) => ({ _id: md5(shop._id + kind + name), name })));
     }
-
-    // The back key waits while the book synchronises, and works once it is done.
-    await second.page.evaluate(() => (window.ledra.statekit.storeThis.database.download = true));
-    await second.page.evaluate(() => window.ledra.pageStack.pressBack());
-    expect(await second.page.locator('.defined-modal__content').innerText()).toBe('当前页面正处于加载中无法返回，请耐心等待其加载完成后再返回！');
+    expect((await read(second.page, 'select _id from server_stock')).data).toHaveLength(60);
     await second.page.locator('.defined-modal__confirm').click();
-    expect(await top(second.page)).toBe(HOME);
-    await second.page.evaluate(() => (window.ledra.statekit.storeThis.database.download = false));
     await second.page.evaluate(() => window.ledra.pageStack.pressBack());
     await expect.poll(() => top(second.page)).toBe('module/packages/pandsHomethreePh/pandsHomethreePh');
   });
@@ -245,6 +259,18 @@ describe('start-up', () => {
     await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('登录成功');
     expect(await top(page)).toBe(BOOKS_TAB);
     expect(await page.locator('.defined-modal').count()).toBe(0);
+  });
+
+  test('a user whose books were all deleted has exactly one new "店铺账本" after a restart, unopened', async () => {
+    const { page } = await restored(lone, { checked: false, listed: false });
+    await expect.poll(() => store(page), { timeout: 10_000 }).toMatchObject({ books: [expect.any(String)] });
+    await page.waitForTimeout(500);
+    const db = new Database(join(inject('dataDir'), `${SERVER}.db`), { readonly: true });
+    const made = (db.prepare('SELECT record FROM books WHERE user = ? AND type = ?').all(lone.user._id, '账本权限') as { record: string }[]).map((row) => JSON.parse(row.record));
+    db.close();
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ name: '店铺账本', title: '小店进销存，一本账就清楚', avatar: { url: '/static/avatar/shop.png' } });
+    expect(await top(page)).toBe(LIST);
   });
 
   test('a token the service does not know gives "异地登录" with only "前往登录"', async () => {

@@ -9,6 +9,9 @@ import type { SqlRow, SqlValue, TransactionStep } from './types';
 type Statement = Database.Statement<unknown[], SqlRow>;
 
 const CACHED_STATEMENTS = 200;
+// A page cache of 64 MiB (the default is 2 MiB): a large transaction's pages stay in memory
+// instead of spilling to the file before the commit.
+const CACHE_SIZE = -65536;
 const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' };
 
 // Whole numbers bind as INTEGER, as the browser engine binds them, so that a time concatenated into
@@ -43,7 +46,7 @@ export class SqliteFiles {
     const file = this.fileOf(path);
     mkdirSync(dirname(file), { recursive: true });
     const db = new Database(file);
-    db.pragma('cache_size = -65536');
+    db.pragma(`cache_size = ${CACHE_SIZE}`);
     this.open.set(name, { db, statements: new Map() });
   }
 

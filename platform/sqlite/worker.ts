@@ -16,6 +16,9 @@ export type EngineRequest =
 export type EngineReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
 const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' };
+// A page cache of 64 MiB (the default is 2 MiB): reads of a large book and a large pull's writes
+// stay in memory instead of going to the file page by page.
+const CACHE_SIZE = -65536;
 // Each file takes a slot of the pool and so may its journal; keep a few free ones ahead.
 const SPARE_SLOTS = 4;
 
@@ -67,7 +70,9 @@ async function run(request: EngineRequest): Promise<unknown> {
     case 'open': {
       if (open.has(request.name)) return undefined;
       await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
-      open.set(request.name, new pool.OpfsSAHPoolDb(fileName(request.path)));
+      const db = new pool.OpfsSAHPoolDb(fileName(request.path));
+      db.exec(`PRAGMA cache_size = ${CACHE_SIZE}`);
+      open.set(request.name, db);
       return undefined;
     }
     case 'isOpen':

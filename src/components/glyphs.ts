@@ -22,6 +22,7 @@ export const glyph = {
   home: '\ue662',
   menu: '\ue64e',
   info: '\ue7b0',
+  blockFill: '\ue7b1',
   search: '\ue654',
   caretLeft: '\ue7b8',
   caretRight: '\ue7b9',

@@ -1,6 +1,6 @@
 import { createApp, defineAsyncComponent, h } from 'vue';
 import PageHost from '@platform/pages/PageHost.vue';
-import { installPageHooks, pageStack, type RouteEntry } from '@platform/pages';
+import { installPageHooks, pageStack } from '@platform/pages';
 import { appConfig, pages, tabBar } from '@/pages';
 import { pageComponent } from '@/module/packages';
 import { editionApp } from '@/components/shopsProject/edition';
@@ -9,6 +9,7 @@ import { addSql, commit, openDatabase, startTransaction, type Row } from '@/modu
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
 import harnessCosting from './pages/harnessCosting.vue';
+import { addHarnessPages, harnessRoute, signInClosed } from './edition';
 
 // The hidden cost and profit figures over a shop book in the browser's SQLite, placed as the stock
 // item page and a sale line place them, with the detail pages of the route table behind them. The
@@ -52,17 +53,13 @@ async function seed(): Promise<void> {
   await commit();
 }
 
-const route: RouteEntry = {
-  path: 'harness/harnessCosting',
-  name: 'harnessCosting',
-  style: { navigationBarTitleText: '库存货品', bounce: true, titleNView: { titleText: '库存货品', titleColor: '#000000', backgroundColor: '#F8F8F8', autoBackButton: true } },
-};
-// The harness page is the entry page: the app's own entry page (with its navigation guard) never starts.
-pageStack.configure([route, ...pages], tabBar);
+addHarnessPages(harnessRoute('harnessCosting', '库存货品'));
+pageStack.configure(pages, tabBar);
 const page = defineAsyncComponent(async () => harnessCosting);
 const app = createApp({ render: () => [h(PageHost, { resolve: (name: string) => (name === 'harnessCosting' ? page : pageComponent(name)), background: appConfig.pageDefaults.backgroundColor }), h(definedModal)] });
 installPageHooks(app);
-
-await seed();
 app.mount('#app');
+
+await Promise.all([seed(), signInClosed()]);
+navkit.pageJump({ url: '/harness/harnessCosting' });
 Object.assign(window, { ledra: { statekit, pageStack, navkit }, harnessLog: { lineTaps: 0 }, harnessReady: true });

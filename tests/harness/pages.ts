@@ -1,8 +1,8 @@
-import { createApp, defineAsyncComponent, defineComponent, h, watch, type Component } from 'vue';
+import { createApp, defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import PageHost from '@platform/pages/PageHost.vue';
 import { installPageHooks, pageStack } from '@platform/pages';
 import { storage } from '@platform/storage';
-import { appConfig, pages, tabBar, type PageEntry } from '@/pages';
+import { appConfig, pages, tabBar } from '@/pages';
 import { pageComponent } from '@/module/packages';
 import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
@@ -16,6 +16,7 @@ import { bus } from '@platform/bus';
 import harnessTitleButtons from './pages/harnessTitleButtons.vue';
 import harnessLoad from './pages/harnessLoad.vue';
 import harnessDraft from './pages/harnessDraft.vue';
+import { addHarnessPages, harnessRoute, signInClosed } from './edition';
 
 // The app shell with three test pages in the route table: a page with title-bar buttons, a page
 // that receives navigation data and a form that keeps a draft. The query's font and view sizes
@@ -35,34 +36,15 @@ statekit.storeThis.authority._id = 'BOOK1';
 const harnessPages: Record<string, Component> = Object.fromEntries(
   Object.entries({ harnessTitleButtons, harnessLoad, harnessDraft }).map(([name, page]) => [name, defineAsyncComponent(async () => page)]),
 );
-const route = (name: string, titleText: string, extra: object = {}): PageEntry => ({
-  path: `harness/${name}`,
-  name,
-  style: { navigationBarTitleText: titleText, bounce: true, titleNView: { titleText, titleColor: '#000000', backgroundColor: '#F8F8F8', autoBackButton: true, ...extra } },
-});
-// The edition counts the harness pages as its own.
-pages.push(
-  route('harnessTitleButtons', '标题按钮', { titleAlign: 'left', buttons: [{ text: '\ue676', fontSize: '23px' }, { text: '\ue654', fontSize: '23px' }] }),
-  route('harnessLoad', '接收数据'),
-  route('harnessDraft', '草稿表单'),
+addHarnessPages(
+  harnessRoute('harnessTitleButtons', '标题按钮', { titleAlign: 'left', buttons: [{ text: '\ue676', fontSize: '23px' }, { text: '\ue654', fontSize: '23px' }] }),
+  harnessRoute('harnessLoad', '接收数据'),
+  harnessRoute('harnessDraft', '草稿表单'),
 );
 pageStack.configure(pages, tabBar);
 
-// Nobody is signed in, so the edition root opens the sign-in page above the list of books once it
-// started; the tests meet the list as a signed-in user does, from then on.
-const LOGIN_ROUTE = 'module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh';
-const stopWatching = watch(
-  () => pageStack.state.stack[0]?.route,
-  (route) => {
-    if (route !== LOGIN_ROUTE) return;
-    stopWatching();
-    queueMicrotask(async () => {
-      await pageStack.closeTop(1);
-      Object.assign(window, { harnessReady: true });
-    });
-  },
-  { flush: 'sync' },
-);
+// Nobody is signed in: the tests meet the list as a signed-in user does, once the sign-in page closed.
+void signInClosed().then(() => Object.assign(window, { harnessReady: true }));
 
 const root = defineComponent({
   render: () => [

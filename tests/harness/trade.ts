@@ -42,7 +42,7 @@ Object.assign(window, {
       if (answer.code !== 0) throw new Error(answer.errMsg);
       return answer.data;
     },
-    jump: (url: string) => navkit.pageJump({ url }),
+    jump: (url: string, data?: unknown) => navkit.pageJump({ url, data }),
     back: () => navkit.jumpBack(),
     route: () => pageStack.getCurrentPages().at(-1)?.route,
     stored: (key: string) => storage.get(key),

@@ -25,6 +25,7 @@ describe('puHttpImage', () => {
   test.each([
     ['a former book avatar', { url: '/static/avatar/authoritytwo.png', dataId: '' }, '/static/avatar/business.png'],
     ['a local image', { url: '/static/avatar/family.png' }, '/static/avatar/family.png'],
+    ['a temporary picture', { url: 'blob:http://localhost/1f2e' }, 'blob:http://localhost/1f2e'],
     ['nothing at all', {}, '/static/avatar/shop.png'],
   ])('%s shows without a download', async (_, avatar, image) => {
     const download = vi.spyOn(filesaveve, 'downloadFile');

@@ -11,7 +11,7 @@ export interface GlyphAvatar {
 export interface ListRecord {
   name?: string;
   title?: string;
-  avatar?: FileRef | GlyphAvatar | Record<string, never> | '';
+  avatar?: Partial<FileRef> | GlyphAvatar | '';
   viewIcon?: string;
   documents?: { avatar?: FileRef; avatarIcon?: GlyphAvatar };
   [field: string]: unknown;

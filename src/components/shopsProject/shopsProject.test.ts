@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { pageStack, type NavKind } from '@platform/pages';
@@ -6,8 +6,10 @@ import { storage } from '@platform/storage';
 import { statekit } from '@/store/statekit';
 import { defaultAuthorityList, defaultState, slogan } from '@/store/defaults';
 import type { AccountBook, UserAccount } from '@/store/types';
-import { attachModalHost, modalQueue } from '@/components/definedModal';
-import { books, NOBODY, people, startCloud, tokens, type Person, type TestCloud } from '@fixtures/testcloud';
+import { thirdControl } from '@platform/thirdparty/node';
+import { answerModal, attachModalHost, modalQueue } from '@/components/definedModal';
+import { REMEMBERED_KEY } from '@/module/logicwrap/toolkits/permiss';
+import { books, NOBODY, people, tokens, useTestCloud, type Person } from '@fixtures/testcloud';
 import { resetShell } from '@/module/mixinbag/testing';
 import { host, type Hosted } from '@fixtures/host';
 import { booklist } from '@/module/logicwrap/userkits/booklist';
@@ -21,23 +23,20 @@ const store = statekit.storeThis;
 const LOGIN_PAGE = 'module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh';
 const USERS_KEY = 'zq_usersList';
 
-let cloud: TestCloud;
+const cloud = useTestCloud();
 let hosted: Hosted<unknown> | undefined;
 /** What the edition root raised to its host page, in order. */
 let raised: [string, unknown][] = [];
 const root = ref<{ tabIndex: number }>();
 
-beforeAll(async () => {
-  cloud = await startCloud();
-  attachModalHost();
-});
-afterAll(() => cloud.close());
+beforeAll(() => attachModalHost());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useCloudOrigin(cloud.origin);
   storage.clear();
   resetShell();
   modalQueue.splice(0);
+  thirdControl.reset();
 });
 afterEach(async () => {
   // What a sign-in completion still sends after its store and storage writes ends here.
@@ -191,6 +190,9 @@ describe('navigation interceptors', () => {
     const answer = await pageStack.navigateTo({ url: booklist.find((type) => type.name === '生意账本')!.path });
     expect(answer.ok).toBe(false);
     expect(modalQueue[0]).toMatchObject({ title: '版本不兼容', confirmText: '联系微信客服', cancelText: '取消', showCancel: true });
+    storage.set(REMEMBERED_KEY, ['wechatService']);
+    answerModal(true);
+    await vi.waitFor(() => expect(thirdControl.calls.map(([call]) => call)).toEqual(['openCustomerServiceChat']));
   });
 
   test('300 ms after a going back by call the tab bar follows the page then on top; a tap on the platform bar passes none', async () => {

@@ -26,6 +26,10 @@ const ROWS: Row[] = [
   buy('TEA', 1001, { quantity: 9, unit: 'BAG', house: 'H2' }),
   sell('TEA', 2000, { quantity: 0, price: 28, unit: 'BOX', person: 'WANG', house: 'H2' }),
   sell('TEA', 2001, { quantity: 0, price: 95, unit: 'OLD', person: 'LI', house: 'H2' }),
+  { _id: 'MILK', sheet: '商品库存', name: '牛奶', unit: 'CARTON', showUnit: 'CARTON', isRemove: '否' },
+  { _id: 'CARTON', sheet: '商品单位', name: 'MILK', unit: '盒', unitChange: 1, isRemove: '否' },
+  buy('MILK', 3000, { quantity: 4, price: 1, unit: 'CARTON' }),
+  { ...sell('MILK', 3001, { quantity: 2, price: 3, unit: 'CARTON' }), _id: 'MILKSALE' },
 ];
 
 const emptyLine = (): Row => ({ name: '', quantity: '', deliver: '', price: '', unit: '', house: '一号库', selling: '', brcode: '' });
@@ -172,6 +176,18 @@ describe('scans, numbering and the mount', () => {
     await vi.waitFor(() => expect(vm.unitMenu).toHaveLength(2));
     expect(line.house).toBe('一号库');
     expect(vm.goods).toMatchObject({ _id: 'TEA', balance: 5 });
+  });
+
+  test('a read-only sale entry of the single-entry page shows its profit on a tap by a member with the right', async () => {
+    statekit.setStoreParameter({ field: 'users._id', data: 'U1' });
+    statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: 'U1', authority: [{ name: '允许查询利润', mode: '店铺账本' }] }] });
+    const entry = { _id: 'MILKSALE', name: '牛奶', quantity: 2, price: 3, unit: '盒', house: '一号库', createdAt: 3001, person: '' };
+    const { wrapper } = editor('售货', entry, { showType: '二级', disabled: true });
+    expect(wrapper.find('.pu-profit-view__hidden').text()).toBe('**.**');
+    expect(editor('售货', { ...entry }, { showType: '二级' }).wrapper.find('.pu-profit-view').exists()).toBe(false);
+    await wrapper.find('.pu-profit-view__eye').trigger('click');
+    await vi.waitFor(() => expect(wrapper.find('.pu-profit-view').attributes('data-state')).toBe('shown'), { timeout: 3000 });
+    expect(wrapper.find('.pu-profit-view__figure').text()).toBe('¥4');
   });
 
   test('old values show beneath the fields that differ from them, compared as text', () => {

@@ -12,6 +12,9 @@ const CLOCK = 1700000001234;
 const VECTOR =
   'RQYX7jjtfw6XmG+VFSW1gsWURcQ5w7weGfv6n8rJmoqdjwCa7iSgvgdcctc6e/epxMrdVWvL2sSpwZdEha3nT7To7X8IJhlQ8bNTn0ErlwmQF77aSxRmHAuCBC5GqCx33e5MxtJS3biYHsr29lvXB+I8f6Uz8NpAQgSQY12iHjpc+l6On0fT+E3QvTs2Ljg3WKQiGlAbcDbqM2KHlqB2Xw==QPIYRWTREW';
 
+/** A pull page's size of payload: the scrambler's step is then large. */
+const LARGE = { rows: Array.from({ length: 3000 }, (_, i) => ({ _id: `R${i}`, name: '进货', price: i / 3 })) };
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(CLOCK);
@@ -68,6 +71,11 @@ test.each<[string, () => Promise<unknown>, unknown]>([
     const answer = await open(await seal({ a: 1 }), { ...other, list: keys.list });
     return answer.code === 206 || (answer.code === 203 && answer.errMsg.startsWith('deciphering文件：'));
   }, true],
+  ['a large payload comes back whole', async () => (await open(await seal(LARGE))).data, LARGE],
+  ['a scramble text that picks one place twice still comes back whole', async () => {
+    const repeating = { ...keys, change: 'kkXk2X9qk' };
+    return (await open(await seal(LARGE, repeating), repeating)).data;
+  }, LARGE],
   ['a user key set is rebuilt from the digests and the server name', async () => userKeySet(keys, 'ledra-server-one', 'ABCDEF0123456789ABCDEF0123C0FFEE', 'OPERATE'), {
     key: '23C0FFEE'.slice(-6), ivk: keys.ivk, list: keys.list, change: 'ABCDEF0123456789ABCDEF0123C0FFEEledra-server-oneOPERATE',
   }],

@@ -97,6 +97,14 @@ describe('pulling', () => {
     ]);
   });
 
+  test('rows of one id under two kinds are two rows of the merge', async () => {
+    const book = openNewBook(cloud);
+    commitElsewhere(cloud, book._id, [[stockRow('BOTH', { type: '甲' }), { _id: 'BOTH', sheet: '仓库库房', house: '东库', isRemove: '否' }]]);
+    await read();
+    expect(await rowsOf('SELECT _id, type FROM server_stock')).toEqual([{ _id: 'BOTH', type: '甲' }]);
+    expect(await rowsOf('SELECT _id, house FROM server_house')).toEqual([{ _id: 'BOTH', house: '东库' }]);
+  });
+
   test('an odd row does not stop a pull: a column the schema lacks is dropped, a kind no table lists is skipped', async () => {
     const book = openNewBook(cloud);
     commitElsewhere(cloud, book._id, [

@@ -6,7 +6,7 @@ import { fileLoading } from '../toolkits/loadingkit';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { sortMin } from '../toolkits/sortkits';
 import { createIndex } from './baseinit';
-import { checkLock, resettingLock } from './lockkit';
+import { checkLock, resettingLock, resettingRatio } from './lockkit';
 import { sheetThis } from './sheetThis';
 import {
   allSql,
@@ -207,6 +207,11 @@ export function initData({ auth, toData }: { auth: string; toData: Result<SyncAn
     for (const row of rows) {
       const data = writable(row);
       if (!data) continue;
+      const tested = await resettingRatio({ from: data });
+      if (tested.code !== 0) {
+        answer = tested;
+        break;
+      }
       const written = await setSql({ data, backup: '是' });
       if (written.code !== 0) {
         answer = written;

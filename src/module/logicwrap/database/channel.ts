@@ -4,7 +4,7 @@ import { statekit } from '@/store/statekit';
 import { pusher } from '../cloudkits/pusher';
 import { fail, guard, messageOf, ok, type Result } from '../toolkits/result';
 import { ACCEPTED, endBase, startBase } from './basesay';
-import { checkLock } from './lockkit';
+import { checkLock, resettingRatio } from './lockkit';
 import { pcsql } from './sdkkits/pcsql';
 import { sheetThis } from './sheetThis';
 import { sqlkits, tableOfKind, type Backup, type Row } from './sqlkits';
@@ -141,6 +141,8 @@ export function setSql(args: { data: Row; backup?: Backup }): Promise<Result> {
   return guarded(async () => {
     const table = tableOfKind(args.data.sheet)?.table;
     if (table) await keepId(table, args.data._id);
+    const tested = await resettingRatio({ from: args.data });
+    if (tested.code !== 0) return tested;
     const answer = await sqlkits.setSql(args);
     if (table && answer.code === 0) keepPrior(table, String(answer.data));
     return answer;

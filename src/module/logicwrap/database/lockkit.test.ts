@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { editionApp } from '@/components/shopsProject/edition';
 import { statekit } from '@/store/statekit';
 import { fixedId, randomId } from '../toolkits/randoms';
-import { checkLock, lockMethod, locklist, resettingLock } from './lockkit';
+import { checkLock, lockMethod, locklist, resettingLock, resettingRatio } from './lockkit';
 import { addSql, commit, getSql, openDatabase, rollback, runSql, startTransaction, type Row } from './sqlkits';
 
 // Small books whose checkpoint rows can be worked out by hand.
@@ -183,6 +183,29 @@ describe('dropping the checkpoints', () => {
     const before = await count();
     expect(before).toBeGreaterThan(0);
     expect((await resettingLock({ from: { createdAt } })).code).toBe(0);
+    expect(lockTime()).toBe(drops ? -1 : T + 10);
+    expect(await count()).toBe(drops ? 0 : before);
+  });
+});
+
+describe('dropping the checkpoints on a unit row', () => {
+  beforeEach(async () => {
+    await freshBook();
+    await write([put({ createdAt: T, unit: 'BOX', assets: ids.cash })]);
+    await lockMethod({ oldTime: 0, newTime: T + 10 });
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: T + 10 });
+  });
+
+  test.each([
+    ['a new ratio', { _id: 'BOX', sheet: '商品单位', unitChange: 24 }, true],
+    ['the same ratio as text', { _id: 'BOX', sheet: '商品单位', unitChange: '12' }, false],
+    ['a new name only', { _id: 'BOX', sheet: '商品单位', unit: '大箱' }, false],
+    ['a new unit', { _id: 'NEW', sheet: '商品单位', unitChange: 6 }, false],
+  ])('%s', async (_, from, drops) => {
+    const count = async () => ((await runSql({ sql: 'SELECT count(*) AS n FROM server_lock' })).data as Row[])[0].n;
+    const before = await count();
+    expect(before).toBeGreaterThan(0);
+    expect((await resettingRatio({ from })).code).toBe(0);
     expect(lockTime()).toBe(drops ? -1 : T + 10);
     expect(await count()).toBe(drops ? 0 : before);
   });

@@ -1,7 +1,7 @@
 import type { SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
 import { hideOutLoading, outLoading } from '../toolkits/loadingkit';
-import { fail, guard, type Result } from '../toolkits/result';
+import { fail, guard, ok, type Result } from '../toolkits/result';
 import { LOT_ORDER, LOT_TEXT, readLotText } from './lottext';
 import { getSql, runExecut, runSql, type Row } from './sqlkits';
 
@@ -237,4 +237,22 @@ export function resettingLock({ from }: { from: Row }): Promise<Result> {
   });
 }
 
-export const lockkit = { checkLock, resettingLock, lockMethod, locklist };
+/**
+ * Before a unit row is written: checkpoints hold their totals in reference units, each movement
+ * counted at the ratio of its day, so a new ratio for a unit makes them wrong. A row that changes
+ * a stored ratio drops them, as a back-dated flow row does; a new unit has no movements yet.
+ */
+export function resettingRatio({ from }: { from: Row }): Promise<Result> {
+  return guard(async () => {
+    if (from.sheet !== '商品单位' || from.unitChange === undefined) return ok(undefined);
+    const stored = await getSql({ sql: 'SELECT unitChange FROM server_unit WHERE _id = ?', params: [String(from._id ?? '')] });
+    if (stored.code !== 0) return stored;
+    const row = stored.data[0];
+    if (!row || Number(row.unitChange) === Number(from.unitChange)) return ok(undefined);
+    const dropped = await runSql({ sql: 'DELETE FROM server_lock' });
+    setLockTime(-1);
+    return dropped;
+  });
+}
+
+export const lockkit = { checkLock, resettingLock, resettingRatio, lockMethod, locklist };

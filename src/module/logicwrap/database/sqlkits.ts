@@ -197,7 +197,7 @@ const insertPlans = new Map(
 );
 
 /** Texts lose every comma and apostrophe, so that texts joined with commas split again cleanly. */
-export const clean = (text: string) => text.replace(/[,']/g, '');
+export const clean = (text: string) => (text.includes(',') || text.includes("'") ? text.replace(/[,']/g, '') : text);
 
 /** A value as bound: numbers and texts as they are, records and lists as JSON text. Any other value has none. */
 function bound(value: unknown): SqlValue | undefined {
@@ -246,10 +246,14 @@ export function addSql({ data, backup }: { data: Row; backup?: Backup }): Promis
       if (value !== given) data[filed] = value;
       values.push(bound(value) ?? String(value));
     }
-    const columns = columnKinds.get(schema)!;
-    for (const key of Object.keys(data)) {
-      // A name that is no column never reaches the statement's text.
-      if (!columns.has(key) && present(data[key])) return fail(202, `table ${schema.table} has no column named ${key}`, data._id);
+    // Every column is a key of the record now: more keys than columns means some are no column.
+    const keys = Object.keys(data);
+    if (keys.length > plan.columns.length) {
+      const columns = columnKinds.get(schema)!;
+      for (const key of keys) {
+        // A name that is no column never reaches the statement's text.
+        if (!columns.has(key) && present(data[key])) return fail(202, `table ${schema.table} has no column named ${key}`, data._id);
+      }
     }
     const answer = await useSdk().runSql('runExecut', plan.sql, values);
     return { ...answer, data: data._id };

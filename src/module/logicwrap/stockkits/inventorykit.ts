@@ -98,6 +98,22 @@ export function itemBalance({ item, lockTime = statekit.storeThis.authority.lock
   return joinStatements([{ sql: '(SELECT SUM(part) FROM (', params: [] }, ...sums, { sql: '))', params: [] }]);
 }
 
+/**
+ * One item's figures per unit, over every warehouse, in each unit's own quantities: `quantity`
+ * the balance, `put` the total in, `out` the total out, from its checkpoints at the cut-off and
+ * its later movements. A new ratio applies to all of them, so all of them are counted.
+ */
+export function unitTotals({ item, lockTime = statekit.storeThis.authority.lockTime }: { item: string; lockTime?: number }): BoundStatement {
+  return {
+    sql: `SELECT unit, SUM(quantity) AS quantity, SUM(put) AS put, SUM(out) AS out FROM (
+  SELECT unit, quantity + deliver AS quantity, quantity + deliver AS put, 0 AS out FROM server_put WHERE createdAt > ? AND name = ?
+  UNION ALL SELECT unit, -(quantity + deliver), 0, quantity + deliver FROM server_out WHERE createdAt > ? AND name = ?
+  UNION ALL SELECT unit, quantity, put, out FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定' AND name = ?
+) GROUP BY unit`,
+    params: [lockTime, item, lockTime, item, lockTime, item],
+  };
+}
+
 /** What `calculateInventory` reads of a balance row. */
 export interface QuantityRow {
   quantity: number;
@@ -118,4 +134,4 @@ export function calculateInventory({ quantity, unitChange, unitName, unit, showU
   return String(Math.trunc(boxes)) + unitName + String(roundAmount(quantity % unitChange, 6)) + unit;
 }
 
-export const inventorykit = { balanceStatement, itemBalance, calculateInventory };
+export const inventorykit = { balanceStatement, itemBalance, unitTotals, calculateInventory };

@@ -1,4 +1,5 @@
 import type { FeatureEntry } from '@/store/types';
+import { savedList } from './authlist';
 
 // The features a book member can be given: the pages of a book's menus. Members carry copies of
 // these rows; the catalogue itself never changes at run time.
@@ -81,4 +82,11 @@ export const applylist: readonly ApplyRow[] = rows.map(([name, group, page, is, 
 export function defaultFeatures(bookType: string): ApplyRow[] {
   // The sort is stable, so rows of one `sort` keep catalogue order.
   return applylist.filter((row) => row.user.includes(bookType)).sort((a, b) => a.sort - b.sort).map((row) => ({ ...row }));
+}
+
+/** A features list the owner saved empty, as the team keeps it (see `savedList`). */
+export const NO_FEATURES: FeatureEntry = Object.freeze({ name: '未授予任何功能', url: '', is: '' });
+
+export function savedFeatures(list: FeatureEntry[]): FeatureEntry[] {
+  return savedList(list, NO_FEATURES);
 }

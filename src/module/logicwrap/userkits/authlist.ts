@@ -41,12 +41,21 @@ export function allRights(): RightEntry[] {
 }
 
 /**
- * An empty rights list stands for every right (members as invited hold one). A list the owner
- * saved with every right switched off therefore goes to the team as this single entry, which
- * names no right: every reader, older devices too, finds no right in it.
+ * An empty list of a member stands for the defaults (members as invited hold one). A list the
+ * owner saved with everything switched off therefore goes to the team as a single entry that
+ * names nothing: every reader, older devices too, finds no right or feature in it.
  */
+export function savedList<Entry>(list: Entry[], none: Entry): Entry[] {
+  return list.length > 0 ? list : [{ ...none }];
+}
+
+/** The list as a selector shows it: without the entry that stands for nothing chosen. */
+export function chosenList<Entry extends { name: string }>(list: Entry[], none: Entry): Entry[] {
+  return list.filter((entry) => entry.name !== none.name);
+}
+
 export const NO_RIGHTS: RightEntry = Object.freeze({ name: '未授予任何权限', mode: '' });
 
 export function savedRights(list: RightEntry[]): RightEntry[] {
-  return list.length > 0 ? list : [{ ...NO_RIGHTS }];
+  return savedList(list, NO_RIGHTS);
 }

@@ -11,11 +11,12 @@ import type { AccountBook, TeamMember } from '@/store/types';
 import { editionApp } from '@/components/shopsProject/edition';
 import { attachModalHost, modalQueue } from '@/components/definedModal';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
+import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { databaseInfoKey, openDatabase } from '@/module/logicwrap/database/sqlkits';
 import { books as seeded, localPicture, people, signIn, startCloud, type Person, type TestCloud } from '@fixtures/testcloud';
-import { defaultFeatures } from './applylist';
-import { authlist, NO_RIGHTS } from './authlist';
+import { applylist, defaultFeatures, NO_FEATURES } from './applylist';
+import { allRights, authlist, NO_RIGHTS } from './authlist';
 import { booklist } from './booklist';
 import { bookkits, homePage } from './bookkits';
 
@@ -157,6 +158,24 @@ describe('a book through its life', () => {
     calls.mockRestore();
   });
 
+  test('a new picture saved after a refused password still removes the old one, once', async () => {
+    await device('alice');
+    const { book: pictured } = await createBook('换头像的店', { url: localPicture('front.png') });
+    bookkits.selectAuth(pictured);
+    const removed = vi.spyOn(storagekits, 'removeFile').mockImplementation(() => undefined);
+    const form = { _id: pictured._id, name: '换头像的店', avatar: { url: localPicture('front.png'), server: '', dataId: '', type: '' }, title: '小店', bookType: '店铺账本', user: people.alice._id };
+    const oldAvatar = { ...pictured.avatar } as typeof builtIn;
+    expect((await bookkits.editAuth({ auth: form, password: 'guess', oldAvatar })).code).toBe(203);
+    expect(removed).not.toHaveBeenCalled();
+    expect((await bookkits.editAuth({ auth: form, password: typed.alice, oldAvatar })).code).toBe(0);
+    expect(removed.mock.calls).toEqual([[oldAvatar]]);
+    expect(cloudBook(pictured._id).avatar.dataId).not.toBe(oldAvatar.dataId);
+    removed.mockClear();
+    expect((await bookkits.editAuth({ auth: { ...form, name: '只改名字' }, password: typed.alice, oldAvatar: { ...form.avatar } as typeof builtIn })).code).toBe(0);
+    expect(removed).not.toHaveBeenCalled();
+    removed.mockRestore();
+  });
+
   test('alice invites bob, who accepts once from his own server', async () => {
     await device('alice');
     await open('pandUserSearchPh');
@@ -231,6 +250,22 @@ describe('a book through its life', () => {
     bookkits.selectAuth(book);
     expect(store.authority.app.map((feature) => feature.name)).toEqual(['进货记账', '售货记账', '进货查询']);
     expect(store.authority.authority.filter((right) => authlist.some((row) => row.name === right.name))).toEqual([]);
+  });
+
+  test('every feature switched off stays off for every reader, while a list never set means the defaults', async () => {
+    await device('alice');
+    bookkits.selectAuth(book);
+    const member = store.authority.team.find((entry) => entry.userId === people.bob._id)!;
+    await open('pandsAuthTeamPu');
+    expect((await bookkits.editTeam({ _id: book._id, team: { ...member, app: [], authority: allRights() }, type: '编辑', password: typed.alice })).code).toBe(0);
+    const saved = (cloudBook(book._id).team as TeamMember[])[1];
+    expect(saved.app).toEqual([NO_FEATURES]);
+
+    await device('bob');
+    bookkits.selectAuth(book);
+    expect(store.authority.app.filter((feature) => applylist.some((row) => row.name === feature.name))).toEqual([]);
+    expect(store.authority.authority).toHaveLength(132);
+    expect(store.authority.team[0].app).toHaveLength(21);
   });
 
   test('a member kicked out loses the book, and the owner changing its own entry goes to the home tab', async () => {

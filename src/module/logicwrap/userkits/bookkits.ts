@@ -14,7 +14,7 @@ import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { randoms } from '@/module/logicwrap/toolkits/randoms';
 import { fail, guard, messageOf, ok, type Result } from '@/module/logicwrap/toolkits/result';
-import { defaultFeatures, moduleAddress } from './applylist';
+import { defaultFeatures, moduleAddress, savedFeatures } from './applylist';
 import { allRights, savedRights } from './authlist';
 
 // The account-book kit: books created, edited and deleted in the cloud, their teams changed,
@@ -163,7 +163,9 @@ function editAuth({ auth, password, oldAvatar, operate: operation }: { auth: Boo
         authId: auth._id,
       });
       if (answer.code !== 0) return answer;
-      if (picked && oldAvatar) storagekits.removeFile(oldAvatar);
+      // A picture uploaded by a refused attempt stays on the form, so a retry uploads nothing more:
+      // the old picture goes whenever the saved one is another stored file.
+      if (oldAvatar?.dataId && auth.avatar?.dataId && auth.avatar.dataId !== oldAvatar.dataId) storagekits.removeFile(oldAvatar);
       statekit.setAuthority(auth);
       copyStoredBook(auth);
       if (store.authority._id === auth._id) selectAuth(auth);
@@ -221,7 +223,7 @@ function editTeam({ _id, team, type, password }: { _id: string; team: TeamMember
       const members = book.team ?? [];
       const at = members.findIndex((member) => member.userId === team.userId);
       if (at < 0) return fail(203, '成员不存在');
-      const changed = { ...team, authority: savedRights(team.authority) };
+      const changed = { ...team, app: savedFeatures(team.app), authority: savedRights(team.authority) };
       const next = type === '踢出' ? members.filter((_, index) => index !== at) : members.map((member, index) => (index === at ? changed : member));
       const answer = await callHome({
         name: 'authorityEdit',

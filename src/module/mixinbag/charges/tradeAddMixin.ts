@@ -27,11 +27,17 @@ type AddHost = {
 
 export const tradeAddMixin = defineComponent({
   mixins: [pageCacheMixin, teamRightsMixin, billFormMixin, chargeDateMixin, registerkit],
-  data: () => ({ pageOperateType: '登记', resetData: {} as Row, isShowPrint: false, isSaving: false }),
+  data: () => ({ pageOperateType: '登记', resetData: {} as Row, isShowPrint: false, isSaving: false, resetTimer: undefined as ReturnType<typeof setTimeout> | undefined }),
   computed: {
     isPrint(): boolean {
       return statekit.storeThis.setUp.isPrint;
     },
+  },
+  beforeUnmount() {
+    // A page closed in the second before its reset keeps the reset form as its draft, not the saved bill.
+    if (this.resetTimer === undefined) return;
+    this.resetAfterSave();
+    this.hideSave();
   },
   methods: {
     addHost(): AddHost {
@@ -71,10 +77,12 @@ export const tradeAddMixin = defineComponent({
       const host = this.addHost();
       if (this.isPrint && host.isSilentPrint === '是') {
         host.$refs.printer?.handMovementSet(saved);
-        setTimeout(() => this.resetAfterSave(), PRINT_RESET_DELAY);
+        this.resetTimer = setTimeout(() => this.resetAfterSave(), PRINT_RESET_DELAY);
       } else this.resetAfterSave();
     },
     resetAfterSave() {
+      clearTimeout(this.resetTimer);
+      this.resetTimer = undefined;
       this.resetFrom();
       this.isSaving = false;
     },

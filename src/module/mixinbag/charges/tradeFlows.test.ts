@@ -5,6 +5,7 @@ import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
+import { storage } from '@platform/storage';
 import { statekit } from '@/store/statekit';
 import type { FileRef } from '@/store/types';
 import { host, type Hosted } from '@fixtures/host';
@@ -91,6 +92,24 @@ describe('the add flow', () => {
     // Reset at once: silent printing is off.
     expect(vm.parameter.from).toMatchObject({ dataId: '', person: '', front: '' });
     expect((vm.parameter.from.content as Row[])).toEqual([{ ...water(''), name: '', price: '', unit: '' }]);
+  });
+
+  test('with silent printing on, a page closed in the second before its reset keeps the reset form as its draft', async () => {
+    store.setUp.isPrint = true;
+    try {
+      const page = host<AddVm>(AddPage);
+      const vm = page.vm;
+      await vm.initChargeFrom({ method: 'initAccountCharge' });
+      Object.assign(vm.parameter.from, { person: '老张', content: [water('3')] });
+      await vm.register();
+      expect(vm.parameter.from.person).toBe('老张');
+      page.unmount();
+      const draft = storage.get(`cache_stock_charge${store.authority._id}`) as { parameter: { from: Row } };
+      expect(draft.parameter.from).toMatchObject({ person: '', dataId: '' });
+      expect((await stored('SELECT _id FROM server_put'))).toHaveLength(1);
+    } finally {
+      store.setUp.isPrint = false;
+    }
   });
 });
 

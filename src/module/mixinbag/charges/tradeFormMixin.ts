@@ -6,6 +6,8 @@ import { PROFIT_FIELDS } from '@/module/logicwrap/stockkits/lotkit';
 import { personStatement } from '@/module/logicwrap/stockkits/goodskit';
 import { ok } from '@/module/logicwrap/toolkits/result';
 import type { SqlValue } from '@platform/sqlite';
+import type { InfoLink } from '@/components/puProfitView/puProfitView.vue';
+import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { billRules, type ChargeConfig } from './billFormMixin';
 
 // What the add and edit pages of a trade bill share: the start of the form (due reminder,
@@ -13,6 +15,7 @@ import { billRules, type ChargeConfig } from './billFormMixin';
 // searches, the profit figure of a stored bill and the hooks of the save road.
 
 export const CREDIT_ACCOUNTS = ['应付欠款', '应收欠款'];
+export const PROFIT_INFO = '/module/packages/shopsProfitinfoPu/shopsProfitinfoPu';
 
 interface HouseEntry {
   _id: string;
@@ -46,13 +49,11 @@ export const tradeFormMixin = defineComponent({
   }),
   computed: {
     /** The sale and return-to-supplier edit pages' profit figure of the stored bill. */
-    profit(): { sql: string; params: SqlValue[]; info: Row } {
+    profit(): { sql: BoundStatement; info: InfoLink } {
       const from = (this as unknown as FormHost).parameter.from;
       return {
-        // The placeholder takes columns of the rows, so the goods id is named nameId beneath it.
-        sql: `SELECT ${PROFIT_FIELDS} FROM (SELECT _id, name AS nameId, house, discount, fee, createdAt FROM server_out WHERE dataId = ?) ORDER BY createdAt ASC`,
-        params: [String(from.dataId ?? '')],
-        info: { name: '利润详情', url: '/module/packages/shopsProfitinfoPu/shopsProfitinfoPu', is: 'profitinfo', id: from.dataId, data: from },
+        sql: { sql: `SELECT ${PROFIT_FIELDS} FROM (SELECT *, name AS nameId FROM server_out WHERE dataId = ?) ORDER BY createdAt ASC`, params: [String(from.dataId ?? '')] },
+        info: { name: '利润详情', url: PROFIT_INFO, is: 'profitinfo', id: String(from.dataId ?? ''), data: from },
       };
     },
   },

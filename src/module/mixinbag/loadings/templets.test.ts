@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { storage } from '@platform/storage';
@@ -6,19 +6,15 @@ import { attachModalHost, modalQueue } from '@/components/definedModal';
 import { runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { fixedId } from '@/module/logicwrap/toolkits/randoms';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
-import { startCloud, type TestCloud } from '@fixtures/testcloud';
+import { useTestCloud } from '@fixtures/testcloud';
 import { host } from '@fixtures/host';
 import { applyAddress, TEMPLATE_KEY, templets, type TemplatePage } from './templets';
 
 // The book loader of a home page on one device against the cloud service: which default rows an
 // existing book gets, and what a failed first read shows.
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-  attachModalHost();
-});
-afterAll(() => cloud.close());
+const cloud = useTestCloud();
+beforeAll(() => attachModalHost());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useCloudOrigin(cloud.origin);

@@ -1,0 +1,96 @@
+import type { AccountBatch } from '@/module/logicwrap/database/basesay';
+import { addSql, closeDatabase, commit, databaseInfoKey, getSql, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
+import { sqlite, type SqlRow, type SqlValue } from '@platform/sqlite';
+import { storage } from '@platform/storage';
+import { BALANCE_KINDS, balanceQuery, type GeneratedBook } from '@fixtures/books';
+
+// Timing, the books, loading a book and the order of a pull's writes, the same in Node and in the bench page of the browser.
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  /** What the figure should reach, as a text to read beside it. */
+  target?: string;
+}
+
+export const time = async (run: () => Promise<unknown>) => {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+};
+
+/** The median of `times` runs, after one run that warms the caches. */
+export async function median(times: number, run: () => Promise<unknown>): Promise<number> {
+  await run();
+  const spans: number[] = [];
+  for (let i = 0; i < times; i++) spans.push(await time(run));
+  return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
+}
+
+/** The book of the database figures. */
+export const BOOK = { seed: 2024, flows: 100_000, items: 500, houses: 3, persons: 200, days: 730 };
+/** The book of the synchronisation figures, and the batches of its pull. */
+export const SYNC_BOOK = { seed: 7, flows: 38_000, items: 300, houses: 3, persons: 120, days: 720 };
+const BATCHES = 20_000;
+
+/** The first 20,000 edits of the synchronisation book as the batches other devices committed, the masters first. */
+export function syncBatches(book: GeneratedBook): Row[][] {
+  const batches = [book.masters, ...book.edits.map((edit) => edit.rows)].slice(0, BATCHES);
+  if (batches.length < BATCHES) throw new Error('the generated book has too few edits');
+  return batches;
+}
+
+/** Ids of stored rows in the order initData writes them: by stamp, rows of one batch as they first came. */
+export function pullOrder(batches: AccountBatch[], rows: SqlRow[]): unknown[] {
+  const first = new Map<unknown, number>();
+  for (const batch of batches) for (const row of batch.account) if (!first.has(row._id)) first.set(row._id, first.size);
+  return [...rows].sort((a, b) => Number(a.updatedAt) - Number(b.updatedAt) || first.get(a._id)! - first.get(b._id)!).map((row) => row._id);
+}
+
+/** The device forgets a book, as a device that never held it: the open file is closed and the book's removed. */
+export async function forget(bookId: string): Promise<void> {
+  const info = storage.get(databaseInfoKey(bookId)) as DatabaseInfo | '';
+  await closeDatabase();
+  if (info && info.path) await sqlite.remove(info.path);
+  storage.remove(databaseInfoKey(bookId));
+}
+
+/** Writes copies of the rows through addSql in one transaction (addSql fills the records it is given); answers its time. */
+export async function writeRows(rows: Row[]): Promise<number> {
+  const copies = rows.map((row) => ({ ...row }));
+  return time(async () => {
+    await startTransaction();
+    for (const row of copies) {
+      const answer = await addSql({ data: row, backup: '是' });
+      if (answer.code !== 0) throw new Error(`${answer.errMsg}: ${JSON.stringify(row)}`);
+    }
+    await commit();
+  });
+}
+
+/** The same statement run on the bare engine, its rows handed to the caller. */
+export type BareSelect = (sql: string, params: SqlValue[]) => Promise<unknown>;
+
+/** The four balances through the checkpoints and over all rows, and a large typed read, each beside the bare engine. */
+export async function readFigures(accounts: Parameters<typeof balanceQuery>[2], cutOff: number, bare: BareSelect): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const kind of BALANCE_KINDS) {
+    const through = balanceQuery(kind, cutOff, accounts);
+    const all = balanceQuery(kind, 0, accounts);
+    const fast = await median(9, () => runSql(through));
+    const engine = await median(9, () => bare(through.sql, through.params));
+    const slow = await median(5, () => runSql(all));
+    figures.push({ name: `${kind} balances through checkpoints`, value: fast, unit: 'ms' });
+    figures.push({ name: '  the same statement on the bare engine', value: engine, unit: 'ms' });
+    figures.push({ name: `${kind} balances over all rows`, value: slow, unit: 'ms' });
+    figures.push({ name: `${kind} balances: checkpoints faster by`, value: slow / fast, unit: 'x', target: 'at least 20x' });
+  }
+  const sql = 'SELECT * FROM server_out ORDER BY createdAt LIMIT 10000';
+  const typed = await median(11, () => getSql({ sql }));
+  const engine = await median(11, () => bare(sql, []));
+  figures.push({ name: 'getSql of 10,000 rows through sqlkits', value: typed, unit: 'ms' });
+  figures.push({ name: 'the same statement on the bare engine', value: engine, unit: 'ms' });
+  figures.push({ name: 'sqlkits overhead', value: typed / engine, unit: 'x', target: 'at most 1.5x' });
+  return figures;
+}

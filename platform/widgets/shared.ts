@@ -1,0 +1,66 @@
+import { defineComponent, h } from 'vue';
+import { pinyin } from 'pinyin-pro';
+import type { IndexBarLayout, LetterGroup } from './types';
+
+// The parts of the widgets that draw the same everywhere: dates, letter groups and the index bar.
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+export function formatDate(date: number | string, format: string): string {
+  const time = new Date(typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date);
+  if (Number.isNaN(time.getTime())) return '';
+  const parts: Record<string, string> = {
+    yyyy: String(time.getFullYear()),
+    MM: pad(time.getMonth() + 1),
+    dd: pad(time.getDate()),
+    HH: pad(time.getHours()),
+    hh: pad(time.getHours()),
+    mm: pad(time.getMinutes()),
+    ss: pad(time.getSeconds()),
+  };
+  return format.replace(/yyyy|MM|dd|HH|hh|mm|ss/g, (token) => parts[token]);
+}
+
+const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
+
+/** A Latin letter as it is, a Chinese character by the first letter of its reading. */
+function letterOf(name: string): string {
+  const first = [...name][0] ?? '';
+  const letter = pinyin(first, { pattern: 'first', toneType: 'none' }).toUpperCase();
+  return LETTERS.includes(letter) ? letter : '#';
+}
+
+export function letterGroups<T extends { name?: string }>(records: readonly T[]): LetterGroup<T>[] {
+  const groups = new Map<string, T[]>([...LETTERS, '#'].map((letter) => [letter, []]));
+  for (const record of records) groups.get(letterOf(String(record.name ?? '')))!.push(record);
+  return [...groups].filter(([, data]) => data.length > 0).map(([letter, data]) => ({ letter, data }));
+}
+
+export function indexAt(clientY: number, { top, itemHeight, count }: IndexBarLayout): number {
+  if (count === 0 || itemHeight <= 0 || clientY < top) return -1;
+  return Math.min(Math.floor((clientY - top) / itemHeight), count - 1);
+}
+
+export const DateLabel = defineComponent({
+  name: 'DateLabel',
+  props: {
+    date: { type: [Number, String], default: 0 },
+    format: { type: String, default: 'yyyy/MM/dd' },
+    size: { type: Number, default: 12 },
+    color: { type: String, default: '#afafaf' },
+  },
+  setup: (props) => () => h('span', { class: 'date-label', style: { fontSize: `${props.size}px`, color: props.color } }, formatDate(props.date, props.format)),
+});
+
+/** A drag-list row: 200/750 of the screen width high. */
+export const ROW_HEIGHT = 'calc(100vw * 200 / 750)';
+
+/** A row's key: its record's name, else its place. */
+export const keyOf = (item: unknown, index: number) => String((item as { name?: unknown } | null)?.name ?? index);
+
+/** The list with the entry at `from` moved to `to`. */
+export function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list];
+  next.splice(to, 0, ...next.splice(from, 1));
+  return next;
+}

@@ -1,0 +1,48 @@
+import type { Component } from 'vue';
+
+/** One option uncovered by a leftward swipe on a row. */
+export interface SwipeOption {
+  text: string;
+  style: { backgroundColor: string };
+}
+
+/** What a tap on a swipe option reports: the option and its place. */
+export interface SwipeTap {
+  index: number;
+  content: SwipeOption;
+}
+
+/** The records whose names fall under one letter, in the order they were given. */
+export interface LetterGroup<T> {
+  letter: string;
+  data: T[];
+}
+
+/** The measured index bar: its top offset, and the height each group takes on it. */
+export interface IndexBarLayout {
+  top: number;
+  itemHeight: number;
+  count: number;
+}
+
+export interface Widgets {
+  /**
+   * The swipe-action row: props `options` (SwipeOption[]), the row's content in its default slot;
+   * event `click` (SwipeTap). One row is open at a time; a tap on an option closes its row.
+   */
+  SwipeRow: Component;
+  /**
+   * Rows reordered by dragging the handle in front of each: props `list`, each row's content in
+   * the default slot (`item`, `index`); event `change` with the whole list in its new order after
+   * each drag. Rows are 200/750 of the screen width high.
+   */
+  DragList: Component;
+  /** The date label of a row corner: props `date` (ms or a date text), `format`, `size` (px), `color`. */
+  DateLabel: Component;
+  /** "yyyy", "MM", "dd", "HH" (or "hh", also 24 hours), "mm" and "ss" of a time in local time. */
+  formatDate(date: number | string, format: string): string;
+  /** Groups A to Z by a name's first letter, then "#" for everything else; empty groups are left out. */
+  letterGroups<T extends { name?: string }>(records: readonly T[]): LetterGroup<T>[];
+  /** The group under a finger at `clientY` on the index bar; -1 above it, the last group below it. */
+  indexAt(clientY: number, layout: IndexBarLayout): number;
+}
