@@ -30,11 +30,14 @@ declare const ledraBills: BillsHarness;
 declare const window: { harnessReady?: boolean };
 
 const owner = { _id: md5('records-owner'), phone: '13944440001', nickname: '店主', password: md5('records-owner-login'), operate_password: md5('records-owner-operate'), server: SERVER };
+const clerk = { _id: md5('records-clerk'), phone: '13944440002', nickname: '店员', password: md5('records-clerk-login'), operate_password: md5('records-clerk-operate'), server: SERVER };
 const token = 'records-token-of-owner';
+const clerkToken = 'records-token-of-clerk';
 
 let made = 0;
 function newBook() {
-  const book = { _id: md5(`records-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
+  const member = (userId: string) => ({ userId, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
+  const book = { _id: md5(`records-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner._id), member(clerk._id)] };
   seed(inject('dataDir'), { server: SERVER, books: [book] });
   return book;
 }
@@ -64,7 +67,7 @@ const ROWS: Row[] = [
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token }] });
+  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
   browser = await launch();
 });
 afterAll(async () => {
@@ -72,7 +75,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function ownerPhone(): Promise<Page> {
+/** Two sales of the owner: today's (SALEA) and yesterday's (SALEB), out of ten bottles bought on the 1st. */
+const SALES: Row[] = [
+  ...ROWS.slice(0, 8),
+  { _id: 'ZHANG', sheet: '人员客户', person: '张三', isRemove: '否' },
+  line('P0', 'BUY', at('06-01'), 10, { person: 'WANG' }),
+  { ...line('S0', 'SALEA', at('06-15', '08:00:00'), 2, { person: 'ZHANG', price: 3 }), sheet: '售货出库流水记录' },
+  { ...line('Y0', 'SALEB', at('06-14'), 1, { person: 'ZHANG', price: 3 }), sheet: '售货出库流水记录' },
+];
+
+async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录'): Promise<Page> {
   const book = newBook();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
   contexts.push(context);
@@ -81,9 +93,9 @@ async function ownerPhone(): Promise<Page> {
   await page.clock.setFixedTime(NOW);
   await page.goto(harnessPage('bills'));
   await page.waitForFunction(() => window.harnessReady);
-  await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [{ ...owner, token }, book, allRights()] as const);
-  expect(await page.evaluate((rows) => ledraBills.save(rows), ROWS)).toMatchObject({ code: 0 });
-  await page.evaluate(() => ledraBills.openList('进货入库流水记录'));
+  await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [{ ...as.user, token: as.token }, book, as.rights] as const);
+  expect(await page.evaluate((rows) => ledraBills.save(rows), rows)).toMatchObject({ code: 0 });
+  await page.evaluate((sheet) => ledraBills.openList(sheet), sheet);
   await list(page).locator('.ph-datas-lists').first().waitFor();
   return page;
 }
@@ -171,5 +183,41 @@ describe('the purchase record page', () => {
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('harness/bills');
     await expect.poll(() => lineNames(page)).toEqual(['未知']);
     expect(await page.evaluate(() => ledraBills.read("SELECT _id FROM server_put WHERE dataId = 'BILLA'"))).toEqual([]);
+  });
+});
+
+describe('the sale record page', () => {
+  const openSale = async (page: Page, at: number) => {
+    await list(page).locator('.ph-datas-lists__main').nth(at).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopSellersEditPh/shopSellersEditPh');
+    const bill = visible(page).locator('.trade-edit');
+    // The bill is in once its goods line shows them.
+    await expect.poll(() => bill.locator('.shopsfrom').getByPlaceholder('数量').inputValue()).not.toBe('');
+    return bill;
+  };
+
+  test('hides the profit as **.** and shows the eye only with the right to see profits', async () => {
+    const page = await ownerPhone({ user: owner, token, rights: allRights() }, SALES, '售货出库流水记录');
+    const bill = await openSale(page, 0);
+    const profit = bill.locator('.trade-edit__profit');
+    expect(await profit.locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
+    await profit.locator('.pu-profit-view__eye').click();
+    // 2 bottles sold at 3 that cost 2 each.
+    await expect.poll(() => profit.locator('.pu-money-view').textContent()).toBe('¥2');
+    expect(await modal(page).count()).toBe(0);
+    await bill.getByText('修改', { exact: true }).click();
+    expect(await bill.locator('.trade-edit__profit').count()).toBe(0);
+  });
+
+  test('a member who may see every sale and change those of today sees 修改 on today\'s sale only, no 删除, and 导出 and 打印', async () => {
+    const rights = allRights().filter((right) => ['允许查询所有售货账目', '允许修改当天登记售货账目'].includes(right.name));
+    expect(rights).toHaveLength(2);
+    const page = await ownerPhone({ user: clerk, token: clerkToken, rights }, SALES, '售货出库流水记录');
+    const today = await openSale(page, 0);
+    await expect.poll(() => today.locator('.trade-add__buttons').innerText()).toBe(['修改', '导出', '打印'].join('\n'));
+    expect(await today.locator('.pu-profit-view__eye').count()).toBe(0);
+    await page.evaluate(() => ledraBills.back());
+    const yesterday = await openSale(page, 1);
+    expect(await yesterday.locator('.trade-add__buttons').innerText()).toBe(['导出', '打印'].join('\n'));
   });
 });

@@ -7,6 +7,7 @@ import { pageComponent } from '@/module/packages';
 import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
 import { channel } from '@/module/logicwrap/database/channel';
+import { updateBase } from '@/module/mixinbag/charges/changekit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
@@ -38,26 +39,16 @@ Object.assign(window, {
       const { _id, user, server } = book;
       statekit.setStoreParameter({ field: 'authority', data: { ...statekit.storeThis.authority, _id, user, server, team, userId: users._id } });
     },
-    async save(rows: Row[]) {
-      const opened = await channel.openCharge();
-      if (opened.code !== 0) return opened;
-      for (const data of rows) {
-        const written = await channel.setSql({ data });
-        if (written.code !== 0) {
-          channel.cancelCharge();
-          return written;
-        }
-      }
-      return channel.confirmCharge({ emit: [] });
-    },
+    save: (rows: Row[]) => updateBase({ list: rows }),
     read: async (sql: string) => {
       const answer = await channel.getSql({ sql });
       if (answer.code !== 0) throw new Error(answer.errMsg);
       return answer.data;
     },
     openList(sheet: '进货入库流水记录' | '售货出库流水记录') {
-      const list = (window as unknown as { harnessBillsView: { initQuery(config: QueryConfig): void } }).harnessBillsView;
-      list.initQuery(billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', sheet === '进货入库流水记录' ? '进货' : '售货'));
+      const page = (window as unknown as { harnessBills: { start(config: QueryConfig, authName: string): Promise<void> } }).harnessBills;
+      const word = sheet === '进货入库流水记录' ? '进货' : '售货';
+      return page.start(billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', word), word);
     },
     route: () => pageStack.getCurrentPages().at(-1)?.route,
     back: () => navkit.jumpBack(),

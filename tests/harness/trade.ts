@@ -8,6 +8,7 @@ import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { channel } from '@/module/logicwrap/database/channel';
+import { updateBase } from '@/module/mixinbag/charges/changekit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
@@ -35,18 +36,7 @@ Object.assign(window, {
       statekit.setStoreParameter({ field: 'users.clientId', data: (await pusher.getClientId()).data });
     },
     setUp: (values: Row) => Object.assign(statekit.storeThis.setUp, values),
-    async save(rows: Row[]) {
-      const opened = await channel.openCharge();
-      if (opened.code !== 0) return opened;
-      for (const data of rows) {
-        const written = await channel.setSql({ data });
-        if (written.code !== 0) {
-          channel.cancelCharge();
-          return written;
-        }
-      }
-      return channel.confirmCharge({ emit: [] });
-    },
+    save: (rows: Row[]) => updateBase({ list: rows }),
     read: async (sql: string) => {
       const answer = await channel.getSql({ sql });
       if (answer.code !== 0) throw new Error(answer.errMsg);
