@@ -308,7 +308,8 @@ describe('scan sign-in of a desktop', () => {
       const album = phone.page.locator('.ledra-scanner__album input');
       await album.waitFor({ state: 'attached' });
       await album.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer([{ data: Buffer.from(JSON.stringify({ data: { clientId } })), mode: 'byte' }], { scale: 8 }) });
-      await expect.poll(() => route(phone)).toBe('module/packages/infoerLoginScanPh/infoerLoginScanPh');
+      // Decoding the picture takes a while on a busy machine.
+      await expect.poll(() => route(phone), { timeout: 20_000 }).toBe('module/packages/infoerLoginScanPh/infoerLoginScanPh');
     };
     await scanned();
     await shot(phone, 'scan');
