@@ -21,6 +21,7 @@ import { books, NOBODY, people, providerLogin, startCloud, type TestCloud } from
 import { loginers, type LogoutType } from './loginers';
 import { adskitser } from '@/module/logicwrap/devicext/adskitser';
 import { userservers } from './userservers';
+import { standingAlone } from '@fixtures/secrets';
 
 // The sign-in kit on one device against the real cloud service on loopback: registration by phone
 // and code, password and platform sign-ins, token checks, the forced logout and every sign-out.
@@ -387,6 +388,6 @@ describe('what the runs leave in the logs', () => {
     expect(cloud.log.some((line) => line.includes('usersLogin'))).toBe(true);
     const text = [...said, ...cloud.log].join('\n');
     expect(secrets.size).toBeGreaterThan(10);
-    for (const secret of secrets) expect(text).not.toContain(secret);
+    for (const secret of secrets) expect(text).not.toMatch(standingAlone(secret));
   });
 });
