@@ -1,6 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CENTRE, dialog, LOGIN_PAGE, onHome, person, route, shows, tab, tap, top, typeSignIn, usePhones, type Person, type Row } from './support/app';
+import { seed } from '../cloud/seed';
+import { settings } from '../config/settings';
+import { picture } from './support/browser';
+import { CENTRE, dialog, HOME, LOGIN_PAGE, md5, onHome, person, route, SERVER, shows, tab, tap, top, typeSignIn, usePhones, type Person, type Row } from './support/app';
 
 // The "我的" tab in Chromium at 390x844 against the cloud service, each user signed in through the
 // sign-in page in its own browser context: the header and menu, the help pages, cache clearing,
@@ -10,6 +13,7 @@ interface Ledra {
   statekit: { storeThis: Record<string, Row> };
   storage: { keys(): string[]; get(key: string): unknown };
   navkit: { jumpBack(): void };
+  bookkits: { inviteTeam(args: Row): Promise<Row> };
 }
 declare const window: { ledra: Ledra };
 
@@ -45,8 +49,9 @@ describe('the user centre', () => {
     expect(await top(page).locator('.ph-servicebox').count()).toBe(0);
   });
 
-  test('"清除缓存" asks first; confirming keeps only the version and opens the sign-in page', async () => {
-    const page = await onCentre(person('清理者'));
+  test('"清除缓存" asks first; confirming keeps only the version and opens the sign-in page; signed in again, invitations still arrive by push', async () => {
+    const cleaner = person('清理者');
+    const page = await onCentre(cleaner);
     await tap(page, '清除缓存');
     expect(await dialog(page).locator('.defined-modal__title').innerText()).toBe('缓存清理提醒');
     await dialog(page).locator('.defined-modal__cancel').click();
@@ -58,6 +63,62 @@ describe('the user centre', () => {
     await dialog(page).locator('.defined-modal__confirm').click();
     await expect.poll(() => route(page)).toBe(LOGIN_PAGE);
     expect(await page.evaluate(() => window.ledra.storage.keys().map((key) => [key, window.ledra.storage.get(key)]))).toEqual([['pc_version', { version_number: 52372 }]]);
+
+    await typeSignIn(page, cleaner);
+    await expect.poll(() => route(page)).toBe(HOME);
+    const inviter = person('邀请人');
+    const shop = { _id: md5(`cleared-${Date.now()}`), user: inviter.user._id, type: '账本权限', name: '清理后小店', bookType: '店铺账本', team: [{ userId: inviter.user._id, name: '邀请人' }] };
+    seed(inject('dataDir'), { server: SERVER, books: [shop] });
+    const other = await onHome(phones, inviter);
+    const invitee = { userId: cleaner.user._id, name: cleaner.user.nickname, avatar: {}, app: [], authority: [], path: '', pathConfig: [] };
+    expect(await other.evaluate((data) => window.ledra.bookkits.inviteTeam(data), { team: invitee, _id: shop._id, server: SERVER })).toMatchObject({ code: 0 });
+    await expect.poll(() => tab(page, '账本').locator('.ledra-badge').innerText()).toBe('1');
+  });
+
+  test('"更换头像" goes through the cropper and changes the header\'s picture', async () => {
+    const page = await onCentre(person('换头像'));
+    const avatar = top(page).locator('.infoerUserCenterPh__user img');
+    const before = await avatar.getAttribute('src');
+    await tap(page, '更换头像');
+    await expect.poll(() => route(page)).toBe('module/packages/infoersCutoutImgPu/infoersCutoutImgPu');
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: '选择图片' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page, 400, 300) });
+    await expect.poll(async () => (await top(page).getByTestId('cut-box').boundingBox())?.width ?? 0).toBeGreaterThan(100);
+    await top(page).getByRole('button', { name: '裁剪完成' }).click();
+    await expect.poll(() => route(page)).toBe(CENTRE);
+    await expect.poll(() => page.evaluate(() => (window.ledra.statekit.storeThis.users.avatar as Row).dataId)).toBeTruthy();
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
+  });
+
+  test('"扫码" opens the scanner, "电话客服" calls the service number, "微信客服" opens the service chat', async () => {
+    const page = await onCentre(person('问客服'));
+    await top(page).getByTitle('扫码').click();
+    await page.locator('.ledra-scanner').waitFor();
+    await page.locator('.ledra-scanner__cancel').click();
+    await page.locator('.ledra-scanner').waitFor({ state: 'detached' });
+
+    // A call leaves through a tel: link that the page clicks.
+    await page.evaluate(() => {
+      const click = HTMLAnchorElement.prototype.click;
+      const links: string[] = [];
+      Object.assign(window, { links });
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        links.push(this.href);
+        click.call(this);
+      };
+    });
+    await top(page).getByRole('button', { name: '电话客服' }).click();
+    expect(await page.evaluate(() => (window as unknown as { links: string[] }).links)).toEqual([`tel:${settings.servicePhone.replace(/[^\d+*#]/g, '')}`]);
+
+    await page.context().route(settings.chat.serviceUrl, (held) => held.fulfill({ contentType: 'text/html', body: '<p>客服</p>' }));
+    const chat = page.context().waitForEvent('page');
+    await top(page).getByRole('button', { name: '微信客服' }).click();
+    // The chat leaves the app after its explanation is allowed, its first button.
+    const explanation = page.locator('[data-overlay="permissButtons"]');
+    await explanation.waitFor();
+    await explanation.click({ position: { x: 20, y: 25 } });
+    expect((await chat).url()).toBe(settings.chat.serviceUrl);
   });
 
   test('"退出登录" signs out at once; with no user the header reads "未登录" and opens the sign-in page', async () => {
