@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { storage } from '@platform/storage';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { ok } from '@/module/logicwrap/toolkits/result';
 import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
-import { books, NOBODY, people, signIn, useTestCloud } from '@fixtures/testcloud';
+import { books, NOBODY, people, signIn, useSignedInDevice } from '@fixtures/testcloud';
 import { cloudMethods } from './runers';
 import { tasker, type TaskRecord } from './tasker';
 
-const cloud = useTestCloud();
-beforeEach(() => {
-  storage.clear();
-  useCloudOrigin(cloud.origin);
-  signIn('alice');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+const cloud = useSignedInDevice('alice');
 afterEach(() => vi.restoreAllMocks());
 
 const listed = (person: keyof typeof people = 'alice') => (storage.get(`${people[person]._id}_task_listId`) as { keys: string[] } | '') || { keys: [] };

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { bus } from '@platform/bus';
 import { shown } from '@platform/feedback/node';
 import { pageStack } from '@platform/pages';
@@ -8,13 +8,13 @@ import { storage } from '@platform/storage';
 import { pages, tabBar } from '@/pages';
 import { statekit } from '@/store/statekit';
 import type { AccountBook, TeamMember } from '@/store/types';
-import { editionApp } from '@/components/shopsProject/edition';
-import { attachModalHost, modalQueue } from '@/components/definedModal';
+import { modalQueue } from '@/components/definedModal';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { databaseInfoKey, openDatabase } from '@/module/logicwrap/database/sqlkits';
-import { books as seeded, localPicture, people, signIn, startCloud, type Person, type TestCloud } from '@fixtures/testcloud';
+import { books as seeded, localPicture, people, signIn, type Person } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { applylist, defaultFeatures, NO_FEATURES } from './applylist';
 import { allRights, authlist, NO_RIGHTS } from './authlist';
 import { booklist } from './booklist';
@@ -40,21 +40,7 @@ const SHOP_HOME = booklist[0].path;
 const servers = ['ledra-server-one', 'ledra-server-two'] as const;
 const typed: Record<Person, string> = { alice: 'alice-operate', bob: 'bob-operate', carol: 'carol-operate' };
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-  statekit.setStoreParameter({ field: 'app', data: editionApp() });
-  attachModalHost();
-});
-afterAll(() => cloud.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.mocked(pusher.sendPush).mockClear();
-  vi.mocked(pusher.sendTeamPush).mockClear();
-  modalQueue.splice(0);
-  shown.toasts.length = 0;
-  pageStack.configure(pages, tabBar);
-});
+const cloud = useKitDevice();
 
 const routes = () => pageStack.getCurrentPages().map((page) => page.route);
 const open = (name: string) => pageStack.navigateTo({ url: `/module/packages/${name}/${name}` });

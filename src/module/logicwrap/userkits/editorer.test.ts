@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { shown } from '@platform/feedback/node';
 import { pageStack } from '@platform/pages';
 import { storage } from '@platform/storage';
-import { pages, tabBar } from '@/pages';
 import { statekit } from '@/store/statekit';
-import { editionApp } from '@/components/shopsProject/edition';
-import { attachModalHost, modalQueue } from '@/components/definedModal';
+import { modalQueue } from '@/components/definedModal';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { thirdControl } from '@platform/thirdparty/node';
-import { people, providerLogin, signIn, startCloud, type TestCloud } from '@fixtures/testcloud';
+import { people, providerLogin, signIn } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { editorer } from './editorer';
 
 // The profile editor against the cloud service: what is checked before any call, the directory
@@ -21,20 +20,7 @@ vi.mock('@/module/logicwrap/cloudkits/pusher', () => ({
 }));
 
 const store = statekit.storeThis;
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-  statekit.setStoreParameter({ field: 'app', data: editionApp() });
-  attachModalHost();
-});
-afterAll(() => cloud.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.mocked(pusher.sendPush).mockClear();
-  modalQueue.splice(0);
-  shown.toasts.length = 0;
-  pageStack.configure(pages, tabBar);
-});
+const cloud = useKitDevice();
 
 const failures = () => modalQueue.map((modal) => [modal.title, modal.content]);
 const directory = (identity: string) => cloud.query<{ user_id: string }>('directory', 'SELECT user_id FROM identities WHERE identity = ?', identity);

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { storage } from '@platform/storage';
 import { cloud as cloudClient } from '@platform/cloud';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { fail, ok } from '@/module/logicwrap/toolkits/result';
-import { NOBODY, people, signIn, useTestCloud } from '@fixtures/testcloud';
+import { NOBODY, people, signIn, useSignedInDevice } from '@fixtures/testcloud';
 import { serverkits } from './serverkits';
 
-const cloud = useTestCloud();
-beforeEach(() => {
-  storage.clear();
-  useCloudOrigin(cloud.origin);
-  signIn('alice');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+useSignedInDevice('alice');
 afterEach(() => vi.restoreAllMocks());
 
 /** The servers asked through `getserver`, in order. */
