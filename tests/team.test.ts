@@ -214,9 +214,11 @@ describe('a team invitation', () => {
 describe('the owner and its members', () => {
   test('every right off needs the right password, "编辑成功"; "踢出团队" refuses the owner, asks first for a member, and the book leaves the member', async () => {
     const owner = person('老板');
-    const mate = person('店员');
+    const mate = person('店员', 'ledra-server-two');
     const given = authlist.slice(0, 3).map(({ name, mode }) => ({ name, mode }));
     const shop = shopOf(owner, '东街店', [mate], { authority: given });
+    // A member on another server knows the book by its reference, as joining records it.
+    seed(inject('dataDir'), { server: mate.user.server, users: [{ user: { ...mate.user, authorityList: [{ _id: shop._id, server: owner.user.server }] } }] });
     const guest = await phone(mate);
     const page = await phone(owner);
     expect(await teamOf(guest, shop._id)).toEqual([owner.user._id, mate.user._id]);
