@@ -2,7 +2,7 @@ import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
-import { dialog, HOME, md5, onHome, person, route, settled, SHOP_HOME, shows, tab, tap, toast, top, usePhones, type Person, type Row } from './support/app';
+import { dialog, HOME, md5, onHome, person, route, settled, shot, SHOP_HOME, shows, tab, tap, toast, top, usePhones, type Person, type Row } from './support/app';
 
 // Teams in Chromium at 390x844 against the cloud service, two users on different home servers,
 // each signed in through the sign-in page in its own browser context: the owner invites a user
@@ -99,6 +99,7 @@ describe('a team invitation', () => {
     await dialog(page).locator('.defined-modal__confirm').click();
 
     await search.fill(invitee.phone);
+    await shot(page, 'team-search');
     // The cloud's answers wait until the loading text was seen.
     let release: () => void = () => undefined;
     const shown = new Promise<void>((resolve) => (release = resolve));
@@ -114,6 +115,7 @@ describe('a team invitation', () => {
     await shows(page, '伙计');
     expect(await top(page).locator('.pandsAuthTeamPu__member img').count()).toBe(1);
     expect(await buttons(page, '邀请加入团队', '保存', '踢出团队')).toEqual([1, 0, 0]);
+    await shot(page, 'team-invite');
 
     await tap(page, '设置成员功能');
     await expect.poll(() => route(page)).toBe(SELECTOR);
@@ -122,6 +124,7 @@ describe('a team invitation', () => {
     for (const name of ['售货记账', '进货记账']) await top(page).getByRole('switch', { name }).check();
     await top(page).getByRole('switch', { name: '售货记账' }).uncheck();
     await top(page).getByRole('switch', { name: '售货记账' }).check();
+    await shot(page, 'team-features');
 
     // Sorting: 售货记账, chosen last, dragged by its handle above 进货记账.
     await button(page, '功能排序').click();
@@ -130,6 +133,7 @@ describe('a team invitation', () => {
     const handles = top(page).locator('.drag-list__handle');
     await touchDrag(page, await centre(handles.nth(1)), await centre(handles.nth(0)));
     await expect.poll(sorted).toEqual(['售货记账', '进货记账']);
+    await shot(page, 'team-sort');
     await button(page, '完 成').click();
 
     // Labels: a new label "常用", and 进货记账 copied and pasted into it.
@@ -140,11 +144,16 @@ describe('a team invitation', () => {
     await dialog(page).waitFor({ state: 'detached' });
     const label = (name: string) => top(page).locator('.ph-fun-manage__label', { hasText: name });
     await label('账目登记').click();
+    await label('账目登记').getByTitle('更多').click();
+    await tap(page, '上移一位');
+    expect(await dialog(page).locator('.defined-modal__content').innerText()).toBe('当前功能已处于顶部了');
+    await dialog(page).locator('.defined-modal__confirm').click();
     await top(page).locator('.ph-fun-manage__feature', { hasText: '进货记账' }).getByTitle('更多').click();
     await tap(page, '复制功能');
     await label('常用').getByTitle('更多').click();
     await tap(page, '粘贴功能');
     expect(await top(page).locator('.ph-fun-manage__label .ph-fun-manage__name').allInnerTexts()).toEqual(['账目登记', '常用']);
+    await shot(page, 'team-labels');
     await button(page, '完 成').click();
     await button(page, '完成').click();
     await expect.poll(() => route(page)).toBe(TEAM);
@@ -156,6 +165,7 @@ describe('a team invitation', () => {
     await top(page).getByPlaceholder('关键词...').fill('允许');
     const rows = () => top(page).locator('.pu-comboxss__list .pu-image-lists').count();
     await expect.poll(rows).toBe(6);
+    await shot(page, 'team-rights-matching');
     // Each time the list is scrolled down and back to its top, five rows more.
     for (const count of [11, 16]) {
       const list = top(page).locator('.pu-comboxss__list');
@@ -190,6 +200,7 @@ describe('a team invitation', () => {
     await button(guest, '同意加入').click();
     await toast(guest).toBe('同意成功');
     await shows(guest, '已加入');
+    await shot(guest, 'team-invitations');
 
     const chosen = ['账目登记/售货记账', '常用/进货记账'];
     const joined = (await listedBook(guest, shop._id))!;
@@ -226,6 +237,7 @@ describe('the owner and its members', () => {
 
     await openMember(page, shop._id, await entryOf(mate));
     expect(await buttons(page, '邀请加入团队', '保存', '踢出团队')).toEqual([0, 1, 1]);
+    await shot(page, 'team-member');
     await tap(page, '设置成员权限');
     await expect.poll(() => route(page)).toBe(SELECTOR);
     await settled(page);

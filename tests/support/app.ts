@@ -49,6 +49,13 @@ export async function tap(page: Page, text: string) {
 export const shows = (page: Page, text: string) => expect.poll(() => top(page).getByText(text).count()).toBe(1);
 export const dialog = (page: Page) => page.locator('.defined-modal');
 export const toast = (page: Page) => expect.poll(() => page.locator('.ledra-toast').innerText());
+/** A picture of the screen into the folder LEDRA_SHOTS names, when it names one. */
+export async function shot(page: Page, name: string) {
+  const folder = process.env.LEDRA_SHOTS;
+  if (!folder) return;
+  await settled(page);
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}
 export const tab = (page: Page, name: string) => page.locator('.ledra-tabbar__tab', { hasText: name });
 
 /** From the sign-in page, a password sign-in as a person. */
