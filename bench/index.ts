@@ -34,6 +34,6 @@ for (const file of modules) {
     console.log(`  ${figure.name.padEnd(width)}  ${format(figure.value).padStart(10)} ${figure.unit}${target}`);
   }
 }
-// Handles the kits leave behind on purpose (the push socket's reconnect, the dev server's watchers)
-// would keep the process alive after the last figure.
+// Sockets and file watchers left open by the service, the kits and the dev server would keep the
+// process alive after the last figure.
 process.exit(0);
