@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { seed } from '../cloud/seed';
 import { openSpaceDatabase } from '../cloud/modules';
 import { bookRecord } from '../cloud/registry';
-import { harnessPage, launch } from './support/browser';
+import { harnessPage, launch, picture } from './support/browser';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -34,25 +34,6 @@ const owner = {
 };
 const older = { _id: md5(`older-${stamp}`), user: owner.user._id, type: '账本权限', name: '北门店', title: '老店', bookType: '店铺账本', app_name: 'Ledra进销存管理', avatar: { url: '/static/avatar/shop.png' }, createdAt: stamp - 86_400_000, updatedAt: stamp, team: [{ userId: owner.user._id, name: '店主', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }] };
 const basic = { _id: md5(`basic-${owner.user._id}`), user: owner.user._id, type: '基础权限', name: '基础账本', team: [{ userId: owner.user._id, name: '店主' }] };
-
-/** A PNG of width × height in two halves, drawn by the browser itself. */
-async function picture(page: Page, width: number, height: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([w, h]) => {
-      const board = document.createElement('canvas');
-      board.width = w;
-      board.height = h;
-      const context = board.getContext('2d')!;
-      context.fillStyle = '#1ca4ff';
-      context.fillRect(0, 0, w / 2, h);
-      context.fillStyle = '#ff9f1c';
-      context.fillRect(w / 2, 0, w / 2, h);
-      return board.toDataURL('image/png').split(',')[1];
-    },
-    [width, height],
-  );
-  return Buffer.from(data, 'base64');
-}
 
 let browser: Browser;
 let context: BrowserContext;
