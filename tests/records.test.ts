@@ -23,7 +23,7 @@ interface BillsHarness {
   signIn(users: Row, book: Row, rights: { name: string; mode: string }[]): void;
   save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
   read(sql: string): Promise<Row[]>;
-  openList(sheet: string): void;
+  openList(sheet: string, extra?: Row): void;
   route(): string;
   back(): void;
   generated(options: { seed: number; flows: number; days: number }, end: number): Row[];
@@ -86,7 +86,7 @@ const SALES: Row[] = [
   { ...line('Y0', 'SALEB', at('06-14'), 1, { person: 'ZHANG', price: 3 }), sheet: '售货出库流水记录' },
 ];
 
-async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录'): Promise<Page> {
+async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录', extra: Row = {}): Promise<Page> {
   const book = newBook();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
   contexts.push(context);
@@ -97,7 +97,7 @@ async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows
   await page.waitForFunction(() => window.harnessReady);
   await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [{ ...as.user, token: as.token }, book, as.rights] as const);
   expect(await page.evaluate((rows) => ledraBills.save(rows), rows)).toMatchObject({ code: 0 });
-  await page.evaluate((sheet) => ledraBills.openList(sheet), sheet);
+  await page.evaluate(([sheet, extra]) => ledraBills.openList(sheet, extra), [sheet, extra] as const);
   await list(page).locator('.ph-datas-lists').first().waitFor();
   return page;
 }
@@ -138,6 +138,21 @@ describe('the bill list', () => {
     await list(page).locator('.ph-query-view__search-input').fill('老王');
     await list(page).getByText('搜索', { exact: true }).click();
     await expect.poll(() => lineNames(page)).toEqual(['老王批发']);
+  });
+});
+
+describe('the money bar modes', () => {
+  // Bills A and B of this month; bill C of May stays out, whether or not the time control shows.
+  test.each([
+    { moneyMode: '单独行', rows: [['2026年6月1日-2026年6月15日'], ['进货金额:22']] },
+    { moneyMode: '不显示金额栏', rows: [] },
+  ])('with the mode $moneyMode the time control and the sums stand in their rows', async ({ moneyMode, rows }) => {
+    const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { moneyMode });
+    expect(await lineNames(page)).toEqual(['老王批发', '未知']);
+    const bars = list(page).locator('.ph-query-view__money');
+    const shown = await bars.evaluateAll((bars) => bars.map((bar) => [...bar.querySelectorAll('.ph-query-view__chip, .ph-query-view__sum')].map((part) => part.textContent)));
+    expect(shown).toEqual(rows);
+    expect(await list(page).locator('.ph-query-view__search-input').count()).toBe(1);
   });
 });
 

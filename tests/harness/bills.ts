@@ -49,10 +49,11 @@ Object.assign(window, {
       if (answer.code !== 0) throw new Error(answer.errMsg);
       return answer.data;
     },
-    openList(sheet: '进货入库流水记录' | '售货出库流水记录') {
+    /** Starts the bill list of a trade kind, with what a page sets beyond the fixture's config. */
+    openList(sheet: '进货入库流水记录' | '售货出库流水记录', extra: Partial<QueryConfig> = {}) {
       const page = (window as unknown as { harnessBills: { start(config: QueryConfig, authName: string): Promise<void> } }).harnessBills;
       const word = sheet === '进货入库流水记录' ? '进货' : '售货';
-      return page.start(billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', word), word);
+      return page.start({ ...billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', word), ...extra }, word);
     },
     route: () => pageStack.getCurrentPages().at(-1)?.route,
     back: () => navkit.jumpBack(),
