@@ -21,6 +21,8 @@ interface TradeHarness {
   read(sql: string): Promise<Row[]>;
   jump(url: string, data?: unknown): void;
   route(): string | undefined;
+  stored(key: string): unknown;
+  back(): void;
 }
 declare const ledraTrade: TradeHarness;
 declare const window: { harnessReady?: boolean };
@@ -172,6 +174,15 @@ describe('the stock list', () => {
     await expect.poll(async () => (await listLines(page)).length).toBe(inStock.length);
     expect(Object.fromEntries(await listLines(page))).toEqual(Object.fromEntries(inStock.map((entry) => [entry.name, `库存量：${entry.text}`])));
     expect(Object.fromEntries(await listLines(page))['可乐']).toBe('库存量：1箱2个');
+
+    // Grouped by item, a line opens the item's page with its row.
+    await top(page).locator('.ph-datas-lists__name-text', { hasText: /^可乐$/ }).click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopHouseinfoPu/shopHouseinfoPu');
+    const opened = (await page.evaluate(() => ledraTrade.stored('navigate_data'))) as Row;
+    expect(opened).toMatchObject({ nameId: 'COLA', name: '可乐', type: '未知', title: '库存量：1箱2个', quantityTitle: '1箱2个', unitName: '箱', unit: '个', warning: 3 });
+    expect(rows.filter((row) => row.sheet === '仓库库房').map((row) => row._id)).toContain(opened.house);
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe('module/packages/shopsHouselistPu/shopsHouselistPu');
 
     const short = [...expected.values()].filter((entry) => entry.low);
     expect(short.length).toBeGreaterThan(1);
