@@ -26,6 +26,9 @@ export const glyphs = {
   e7b1: 'grid-fill', // the received team invitations
   e7b8: 'caret-left-fill', // the previous month of a calendar list
   e7b9: 'caret-right-fill', // the next month of a calendar list
+  e7e0: 'gear', // batch operations of the stock list
+  e7e1: 'share', // export of a list
+  e7e2: 'printer', // print of a list
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

@@ -26,6 +26,9 @@ export const glyph = {
   search: '\ue654',
   caretLeft: '\ue7b8',
   caretRight: '\ue7b9',
+  gear: '\ue7e0',
+  share: '\ue7e1',
+  printer: '\ue7e2',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */

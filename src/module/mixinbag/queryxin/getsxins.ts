@@ -2,6 +2,7 @@ import { defineComponent } from 'vue';
 import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
@@ -19,10 +20,14 @@ const member = (userId: unknown): TeamMember | undefined => statekit.storeThis.a
 const isEmpty = (record: unknown) => !record || (typeof record === 'object' && Object.keys(record).length === 0);
 
 /**
- * Reads a filled statement of the state. Its values go as a plain list: the state is reactive, and
- * the browser build's database worker takes only values it can copy.
+ * Reads a filled statement of the state, with the cut-off in force at this read: it moves while a
+ * list stays open. Its values go as a plain list: the state is reactive, and the browser build's
+ * database worker takes only values it can copy.
  */
-export const readFilled = ({ sql, params }: BoundStatement) => getSql({ sql, params: [...params] });
+export const readFilled = (statement: BoundStatement) => {
+  const { sql, params } = atCut(statement);
+  return getSql({ sql, params: [...params] });
+};
 
 /** Reads a statement with the elapsed time on the console. */
 async function timedRead(statement: BoundStatement, label: string): Promise<Result<Row[]>> {
