@@ -26,6 +26,15 @@ export const glyphs = {
   e7b1: 'grid-fill', // the received team invitations
   e7b8: 'caret-left-fill', // the previous month of a calendar list
   e7b9: 'caret-right-fill', // the next month of a calendar list
+  // The actions of the stock item page.
+  e7e0: 'box-arrow-in-down',
+  e7e1: 'box-arrow-up',
+  e7e2: 'sliders',
+  e7e3: 'tags',
+  e7e4: 'rulers',
+  e7e5: 'image',
+  e7e6: 'bell',
+  e7e7: 'upc-scan',
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

@@ -26,6 +26,14 @@ export const glyph = {
   search: '\ue654',
   caretLeft: '\ue7b8',
   caretRight: '\ue7b9',
+  boxIn: '\ue7e0',
+  boxOut: '\ue7e1',
+  sliders: '\ue7e2',
+  tags: '\ue7e3',
+  rulers: '\ue7e4',
+  image: '\ue7e5',
+  bell: '\ue7e6',
+  barcode: '\ue7e7',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
