@@ -29,6 +29,15 @@ export const glyphs = {
   e7e0: 'gear', // batch operations of the stock list
   e7e1: 'share', // export of a list
   e7e2: 'printer', // print of a list
+  // The actions of the stock item page.
+  e7e3: 'box-arrow-in-down',
+  e7e4: 'box-arrow-up',
+  e7e5: 'sliders',
+  e7e6: 'tags',
+  e7e7: 'rulers',
+  e7e8: 'image',
+  e7e9: 'bell',
+  e7ea: 'upc-scan',
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

@@ -29,6 +29,14 @@ export const glyph = {
   gear: '\ue7e0',
   share: '\ue7e1',
   printer: '\ue7e2',
+  boxIn: '\ue7e3',
+  boxOut: '\ue7e4',
+  sliders: '\ue7e5',
+  tags: '\ue7e6',
+  rulers: '\ue7e7',
+  image: '\ue7e8',
+  bell: '\ue7e9',
+  barcode: '\ue7ea',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
