@@ -26,6 +26,7 @@ export const glyph = {
   search: '\ue654',
   caretLeft: '\ue7b8',
   caretRight: '\ue7b9',
+  calendar: '\ue7d0',
 } as const;
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
