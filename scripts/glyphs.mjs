@@ -26,6 +26,7 @@ export const glyphs = {
   e7b1: 'grid-fill', // the received team invitations
   e7b8: 'caret-left-fill', // the previous month of a calendar list
   e7b9: 'caret-right-fill', // the next month of a calendar list
+  e7d0: 'calendar3', // the month of the tabbed home's sums
   e7e0: 'gear', // batch operations of the stock list
   e7e1: 'share', // export of a list
   e7e2: 'printer', // print of a list
@@ -66,11 +67,19 @@ export const pictures = {
   'asyn/pclogin.png': ['laptop', '#1ca4ff', 200],
   'asyn/pcscan.png': ['display', '#1ca4ff', 200],
   'asyn/scan.png': ['qr-code-scan', '#1ca4ff', 200],
+  // The tabbed home's own tab bar.
+  'tabtwo/homeclick.png': ['house-door-fill', '#000000', 72],
+  'tabtwo/book.png': ['box-arrow-in-down', '#a1a1a1', 72],
+  'tabtwo/templet.png': ['cart3', '#a1a1a1', 72],
+  'tabtwo/find.png': ['boxes', '#a1a1a1', 72],
+  'tabtwo/users.png': ['grid-3x3-gap', '#a1a1a1', 72],
 };
 
 // Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
 export const banners = {
   'image/hometwo.png': ['journal-check', '#ffffff', '#1ca4ff', 750, 300],
+  // The grid home's banner; the file keeps the name the page asks for, browsers read its PNG bytes all the same.
+  'image/homeone.jpeg': ['shop-window', '#ffffff', '#ff7043', 750, 300],
   'login/login3.png': ['shop', '#ffffff', '#0075ff', 750, 460],
   'login/login1.png': ['graph-up-arrow', '#ffffff', '#0075ff', 750, 340],
   'login/login2.png': ['bar-chart-line', '#b9d8ff', '#eef5ff', 750, 220],

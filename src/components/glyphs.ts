@@ -26,6 +26,7 @@ export const glyph = {
   search: '\ue654',
   caretLeft: '\ue7b8',
   caretRight: '\ue7b9',
+  calendar: '\ue7d0',
   gear: '\ue7e0',
   share: '\ue7e1',
   printer: '\ue7e2',

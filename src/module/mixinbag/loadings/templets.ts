@@ -29,6 +29,8 @@ export interface TemplatePage {
   noShow?: { name: string; is: string }[];
 }
 
+const BOOK_CENTRE = '/module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
+
 const LOADING_BACK = '当前页面正处于加载中无法返回，请耐心等待其加载完成后再返回！';
 
 /** The rows every book starts with, the same on every device: [kind, name field, name]. */
@@ -142,6 +144,12 @@ export const templets = defineComponent({
     setTiming() {
       this.timingSql = timingQuery(Date.now());
       this.isTiming = true;
+    },
+    /** The open book's centre as a page of the same book: nothing loads again, `noShow` leaves features out of its menu. */
+    jumpCentre(noShow: NonNullable<TemplatePage['noShow']>) {
+      const page: TemplatePage = { _id: store.authority._id, name: store.authority.name, type: '内部跳转', pathConfig: this.deliver.pathConfig, noShow };
+      storage.set(TEMPLATE_KEY, page);
+      navkit.pageJump({ url: BOOK_CENTRE });
     },
     jumpApply(entry: { is: string; url?: string }) {
       const url = applyAddress(entry);

@@ -112,8 +112,8 @@ export const getsxins = defineComponent({
       return read;
     },
 
-    /** One page of rows, prepared; answers the raw rows of the read. */
-    async getListSql({ offset, num }: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
+    /** One page of rows, prepared; answers the raw rows of the read. `serial` names the load it belongs to. */
+    async getListSql({ offset, num, serial }: { offset: number; num: number; serial?: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
       const vm = self(this);
       const statement = vm.parameter.sqlObj.listSql;
       // A list without a list template reads nothing.
@@ -121,7 +121,7 @@ export const getsxins = defineComponent({
       const read = await timedRead(windowed(statement, vm.limit, offset), '查询数据耗时：');
       if (read.code !== 0) return { ...read, data: { raw: [], rows: [] } };
       const raw = read.data;
-      const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, [...raw], num) : await vm.prepareRows(raw);
+      const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, [...raw], num, serial) : await vm.prepareRows(raw);
       return ok({ raw, rows });
     },
 
