@@ -209,6 +209,34 @@ describe('the book centre as a home page', () => {
     await view.locator('.pandsHomeTwosPh__edit').click();
     await expect.poll(() => top(page)).toBe('module/packages/pandsAuthorEditPh/pandsAuthorEditPh');
   });
+  test('a save raising "onAssets" refreshes the box; a timer falling due later shows on "定时器" opened after it, and in the box once the book is opened again', async () => {
+    const page = await restored(owner);
+    await openHome(page);
+    const lines = () => centre(page).locator('.pu-notice-box__line').allInnerTexts();
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['收尾款', '月底对账', '收尾款']);
+    const saved = await page.evaluate(async (row) => {
+      const { channel } = window.ledra as unknown as { channel: Record<string, (args?: Row) => Promise<{ code: number }>> };
+      await channel.openCharge();
+      await channel.addSql({ data: { ...row, timingTime: Date.now() - 60_000 } });
+      return channel.confirmCharge({ emit: [{ name: 'onAssets' }] });
+    }, sale('V0', 'FRESH', Date.now(), 1, timer('刚到期', 0)));
+    expect(saved.code).toBe(0);
+    await expect.poll(lines).toEqual(['收尾款', '月底对账', '刚到期', '收尾款']);
+
+    await page.clock.fastForward(HOUR + 60_000);
+    await page.evaluate(() => window.ledra.bus.emit('onAssets'));
+    await page.waitForTimeout(500);
+    expect(await lines()).toEqual(['收尾款', '月底对账', '刚到期', '收尾款']);
+    await centre(page).locator('.pu-notice-box').click();
+    const titles = visible(page).locator('.ph-datas-lists__title-under');
+    await expect.poll(() => titles.allInnerTexts(), { timeout: 10_000 }).toEqual(['收尾款', '月底对账', '刚到期', '以后到期']);
+    await back(page);
+    await expect.poll(() => top(page)).toBe(CENTRE);
+    await back(page);
+    await expect.poll(() => top(page)).toBe('module/packages/pandsHomethreePh/pandsHomethreePh');
+    await openHome(page);
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['收尾款', '月底对账', '刚到期', '以后到期', '收尾款']);
+  });
 });
 
 describe('the book centre opened from the shop home pages', () => {
@@ -228,6 +256,13 @@ describe('the book centre opened from the shop home pages', () => {
     expect(await centre(page).locator('.pandsHomeTwosPh__member-name').allInnerTexts()).toEqual(['店主', '店员', '新增成员']);
     expect(await centre(page).locator('.pandsHomeTwosPh__edit').count()).toBe(1);
     expect(await groups(page)).toEqual([]);
+
+    // Above a font size of 17 the page ends with a blank block of 1.11 base view sizes.
+    const tail = centre(page).locator('.pandsHomeTwosPh__tail');
+    expect(await tail.count()).toBe(0);
+    await page.evaluate(() => (window.ledra.statekit as unknown as { setStoreParameter(args: Row): void }).setStoreParameter({ field: 'setUp.fontSize', data: 18 }));
+    const viewSize = await page.evaluate(() => Number(window.ledra.statekit.storeThis.setUp.viewSize) * Number(window.ledra.statekit.storeThis.setUp.sizeScale));
+    await expect.poll(() => tail.evaluate((block) => block.getBoundingClientRect().height)).toBeCloseTo(1.11 * viewSize, 1);
   });
 
   test.each([
