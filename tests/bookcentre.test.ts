@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -156,9 +157,12 @@ describe('the book centre as a home page', () => {
     expect(shown).toContain('智能分析');
     expect(await view.locator('.pandsHomeTwosPh__feature-name').first().innerText()).toBe('进货记账');
 
+
     // One title per due bill, the earliest due first; the bill due in an hour is not among them.
     const bar = view.locator('.pu-notice-box');
     await expect.poll(() => bar.locator('.pu-notice-box__line').allInnerTexts(), { timeout: 10_000 }).toEqual(['收尾款', '月底对账', '收尾款']);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+    await page.screenshot({ path: join(tmpdir(), 'ledra-book-centre.png') });
 
     // With two titles the bar waits 7000 ms, takes 2000 ms for one line, and after the last title
     // comes back to the first; a read of the reminders restarts it from its top.

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { FeatureEntry } from '@/store/types';
+import { featureGlyph } from '@/components/glyphs';
+import { applylist } from '@/module/logicwrap/userkits/applylist';
 import { appMenu } from './appMenu';
 
 const feature = (is: string, parent: string): FeatureEntry => ({ name: is, url: `/module/packages/${is}/${is}`, is, parent });
@@ -29,4 +31,9 @@ describe('the book centre groups the features', () => {
   ])('%s', (_name, app, noShow, expected) => {
     expect(shape(appMenu(app, noShow))).toEqual(expected);
   });
+});
+
+test('every feature of the catalogue is drawn with a glyph of its own icon name, no two names sharing one', () => {
+  expect(applylist.filter((row) => !(row.icon in featureGlyph)).map((row) => row.name)).toEqual([]);
+  expect(new Set(Object.values(featureGlyph)).size).toBe(Object.keys(featureGlyph).length);
 });
