@@ -39,6 +39,30 @@ export const glyphs = {
   e7e8: 'image',
   e7e9: 'bell',
   e7ea: 'upc-scan',
+  e800: 'share', // feature icon "share-triangle"
+  e801: 'ticket-perforated', // feature icon "ticket"
+  e802: 'wallet2', // feature icon "pay"
+  e803: 'boxes', // feature icon "menu"
+  e804: 'envelope-paper', // feature icon "lucky-money"
+  e805: 'arrow-down-up', // feature icon "level"
+  e806: 'clipboard-data', // feature icon "inventory"
+  e807: 'trophy', // feature icon "folder-upload"
+  e808: 'arrow-return-left', // feature icon "brand"
+  e809: 'credit-card', // feature icon "bankcard"
+  e80a: 'tag', // feature icon "tag"
+  e80b: 'bag', // feature icon "shopbag"
+  e80c: 'cart-plus', // feature icon "shop"
+  e80d: 'receipt', // feature icon "receipt"
+  e80e: 'cash-coin', // feature icon "prize"
+  e80f: 'percent', // feature icon "platform"
+  e810: 'person-circle', // feature icon "my-circle"
+  e811: 'person', // feature icon "my"
+  e812: 'truck', // feature icon "logistics"
+  e813: 'box-arrow-left', // feature icon "login"
+  e814: 'ticket', // feature icon "coupon"
+  e815: 'cart-check', // feature icon "commissary"
+  e816: 'basket', // feature icon "basket"
+  e817: 'arrow-counterclockwise', // feature icon "baby"
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.

@@ -39,10 +39,14 @@ const ACCOUNTS: [string, string, string][] = [['资产账户', 'assets', '现金
 
 const FLOW_TABLES = ['server_out', 'server_put', 'server_income', 'server_pay'];
 
+/** Every timed flow row due by `now`, each giving `columns`. */
+export function dueRows(now: number, columns: string): string {
+  return FLOW_TABLES.map((table) => `SELECT ${columns} FROM ${table} WHERE timing = '是' AND timingTime <= ${now}`).join(' UNION ALL ');
+}
+
 /** One title per bill due by `now`, the earliest due first. */
 export function timingQuery(now: number): string {
-  const due = FLOW_TABLES.map((table) => `SELECT dataId, timingTitle, timingTime FROM ${table} WHERE timing = '是' AND timingTime <= ${now}`);
-  return `SELECT timingTitle AS title FROM (${due.join(' UNION ALL ')}) GROUP BY dataId ORDER BY MIN(timingTime) ASC`;
+  return `SELECT timingTitle AS title FROM (${dueRows(now, 'dataId, timingTitle, timingTime')}) GROUP BY dataId ORDER BY MIN(timingTime) ASC`;
 }
 
 /** The route that a module address opens: "/module/packages/" and the page twice. */
