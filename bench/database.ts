@@ -1,12 +1,11 @@
 import { sqlite } from '@platform/sqlite';
-import { editionApp } from '@/components/shopsProject/edition';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
-import { openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import { runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { generateBook, isFlow, liveRows } from '@fixtures/books';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
 import { bareInsert, storedRows } from './support/bare';
-import { BOOK, readFigures, time, writeRows, type Figure } from './support/measure';
+import { BOOK, freshBook, readFigures, time, writeRows, type Figure } from './support/measure';
 
 // The book database at 100,000 flow rows: what the checkpoints save on the four balances, what the
 // executor's typing costs on a large read, and what moving the cut-off costs.
@@ -32,7 +31,7 @@ async function moveCutOff(): Promise<[number, number]> {
 /** Generates the book, loads it and moves its cut-off twice; the generated rows are let go afterwards. */
 async function prepare(figures: Figure[]) {
   const book = generateBook(BOOK);
-  if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
+  await freshBook(book.bookId);
   const rows = liveRows(book);
   const loading = await writeRows(rows);
   const bare = bareInsert(await storedRows(statekit.storeThis.database.path, sheetThis.map((schema) => schema.table)), rows.map((row) => row._id));
@@ -52,17 +51,10 @@ async function prepare(figures: Figure[]) {
 }
 
 export async function bench(): Promise<Figure[]> {
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    statekit.setStoreParameter({ field: 'app', data: editionApp() });
-    const figures: Figure[] = [];
-    const accounts = await prepare(figures);
+  const figures: Figure[] = [];
+  const accounts = await prepare(figures);
 
-    const path = statekit.storeThis.database.path;
-    figures.push(...(await readFigures(accounts, statekit.storeThis.authority.lockTime, (sql, params) => sqlite.select(path, sql, params))));
-    return figures;
-  } finally {
-    console.log = log;
-  }
+  const path = statekit.storeThis.database.path;
+  figures.push(...(await readFigures(accounts, statekit.storeThis.authority.lockTime, (sql, params) => sqlite.select(path, sql, params))));
+  return figures;
 }

@@ -1,4 +1,3 @@
-import { editionApp } from '@/components/shopsProject/edition';
 import { getSql } from '@/module/logicwrap/database/channel';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { addSql, commit, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
@@ -6,7 +5,8 @@ import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { getPrime, getProfit } from '@/module/logicwrap/stockkits/lotkit';
 import { generateBook, isFlow, liveRows } from '@fixtures/books';
 import type { Figure } from './index';
-import { median, openBook, set } from './support/book';
+import { openBook, set } from './support/book';
+import { median } from './support/measure';
 
 // First-in-first-out costing against one plain pass over the same stock rows: the stock value and
 // the profit of every sale, of one item with 10,000 stock-in movements and of a whole book of
@@ -66,15 +66,8 @@ async function wholeBook(figures: Figure[]): Promise<void> {
 }
 
 export async function bench(): Promise<Figure[]> {
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    set('app', editionApp());
-    const figures: Figure[] = [];
-    await oneItem(figures);
-    await wholeBook(figures);
-    return figures;
-  } finally {
-    console.log = log;
-  }
+  const figures: Figure[] = [];
+  await oneItem(figures);
+  await wholeBook(figures);
+  return figures;
 }

@@ -1,7 +1,5 @@
 import { defineComponent } from 'vue';
 import { sqlite } from '@platform/sqlite';
-import { editionApp } from '@/components/shopsProject/edition';
-import { openDatabase } from '@/module/logicwrap/database/sqlkits';
 import { md5Make } from '@/module/logicwrap/toolkits/encryser';
 import { allRights } from '@/module/logicwrap/userkits/authlist';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
@@ -10,7 +8,7 @@ import { generateBook, liveRows } from '@fixtures/books';
 import { NO_TIME_LIMIT, PURCHASE_GROUPS, purchaseList } from '@fixtures/purchaselist';
 import { host } from '@fixtures/host';
 import type { Figure } from './index';
-import { BOOK, median, writeRows } from './support/measure';
+import { BOOK, freshBook, median, writeRows } from './support/measure';
 
 // A purchase list as the purchase query page opens it (grouped by bill, newest first, no time
 // limit, so the whole book) on the generated book of 100,000 flow rows: page 1 with its sums
@@ -49,47 +47,40 @@ function engine(grouping: '以登记单分组' | '以单行分组'): EngineVm {
 }
 
 export async function bench(): Promise<Figure[]> {
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    statekit.setStoreParameter({ field: 'app', data: editionApp() });
-    const book = generateBook(BOOK);
-    if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
-    await writeRows(liveRows(book));
-    const user = md5Make({ data: `user-${BOOK.seed}` }).data;
-    statekit.setStoreParameter({ field: 'users._id', data: user });
-    statekit.setStoreParameter({ field: 'authority._id', data: book.bookId });
-    statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
-    statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: user, name: '店长', avatar: {}, app: [], authority: allRights(), path: '', pathConfig: {} }] });
+  const book = generateBook(BOOK);
+  await freshBook(book.bookId);
+  await writeRows(liveRows(book));
+  const user = md5Make({ data: `user-${BOOK.seed}` }).data;
+  statekit.setStoreParameter({ field: 'users._id', data: user });
+  statekit.setStoreParameter({ field: 'authority._id', data: book.bookId });
+  statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
+  statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: user, name: '店长', avatar: {}, app: [], authority: allRights(), path: '', pathConfig: {} }] });
 
-    const figures: Figure[] = [];
-    const bill = engine('以登记单分组');
-    const path = statekit.storeThis.database.path;
-    const hand = byHand(bill.parameter.sqlObj.listSql!.params[1] as number);
-    const through = await median(9, async () => {
-      bill.initSearchWhere();
-      await bill.upCallbackMethod({ num: 1 });
-    });
-    const bare = await median(9, async () => {
-      await sqlite.select(path, hand.money.sql, hand.money.params);
-      await sqlite.select(path, hand.list.sql, hand.list.params);
-    });
-    if (bill.parameter.list.length !== 20) throw new Error('page 1 did not list 20 bills');
-    figures.push({ name: 'page 1 with its sums through the engine', value: through, unit: 'ms' });
-    figures.push({ name: 'the same statements on the bare engine', value: bare, unit: 'ms' });
-    figures.push({ name: 'engine overhead', value: through / bare, unit: 'x', target: 'at most 1.5x' });
+  const figures: Figure[] = [];
+  const bill = engine('以登记单分组');
+  const path = statekit.storeThis.database.path;
+  const hand = byHand(bill.parameter.sqlObj.listSql!.params[1] as number);
+  const through = await median(9, async () => {
+    bill.initSearchWhere();
+    await bill.upCallbackMethod({ num: 1 });
+  });
+  const bare = await median(9, async () => {
+    await sqlite.select(path, hand.money.sql, hand.money.params);
+    await sqlite.select(path, hand.list.sql, hand.list.params);
+  });
+  if (bill.parameter.list.length !== 20) throw new Error('page 1 did not list 20 bills');
+  figures.push({ name: 'page 1 with its sums through the engine', value: through, unit: 'ms' });
+  figures.push({ name: 'the same statements on the bare engine', value: bare, unit: 'ms' });
+  figures.push({ name: 'engine overhead', value: through / bare, unit: 'x', target: 'at most 1.5x' });
 
-    for (const grouping of ['以登记单分组', '以单行分组'] as const) {
-      const vm = grouping === '以登记单分组' ? bill : engine(grouping);
-      const label = grouping === '以登记单分组' ? 'by bill (dataId)' : 'by line (_id)';
-      const first = await median(9, () => vm.getListSql({ offset: 0, num: 1 }));
-      const deep = await median(9, () => vm.getListSql({ offset: 49 * 20, num: 50 }));
-      figures.push({ name: `grouped ${label}: page 1`, value: first, unit: 'ms' });
-      figures.push({ name: `grouped ${label}: page 50`, value: deep, unit: 'ms' });
-      figures.push({ name: `grouped ${label}: page 50 against page 1`, value: deep / first, unit: 'x', target: 'at most 3x' });
-    }
-    return figures;
-  } finally {
-    console.log = log;
+  for (const grouping of ['以登记单分组', '以单行分组'] as const) {
+    const vm = grouping === '以登记单分组' ? bill : engine(grouping);
+    const label = grouping === '以登记单分组' ? 'by bill (dataId)' : 'by line (_id)';
+    const first = await median(9, () => vm.getListSql({ offset: 0, num: 1 }));
+    const deep = await median(9, () => vm.getListSql({ offset: 49 * 20, num: 50 }));
+    figures.push({ name: `grouped ${label}: page 1`, value: first, unit: 'ms' });
+    figures.push({ name: `grouped ${label}: page 50`, value: deep, unit: 'ms' });
+    figures.push({ name: `grouped ${label}: page 50 against page 1`, value: deep / first, unit: 'x', target: 'at most 3x' });
   }
+  return figures;
 }

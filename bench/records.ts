@@ -1,12 +1,10 @@
 import { sqlite } from '@platform/sqlite';
-import { editionApp } from '@/components/shopsProject/edition';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
 import { fillWord, type BoundStatement } from '@/module/logicwrap/database/statement';
-import { openDatabase } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { generateBook, liveRows } from '@fixtures/books';
 import type { Figure } from './index';
-import { median, writeRows } from './support/measure';
+import { freshBook, median, writeRows } from './support/measure';
 
 // A record page's read of its bill: the purchase kind's registry statement filled for one dataId,
 // as a list grouped by bill opens it, on generated books of 1,000 and of 100,000 flow rows. The
@@ -28,7 +26,7 @@ function billStatement(dataId: string): BoundStatement {
 
 async function billRead(seed: number, flows: number): Promise<number> {
   const book = generateBook({ seed, flows, items: 200, houses: 3, persons: 100, days: 365 });
-  if ((await openDatabase(book.bookId)).code !== 0) throw new Error('the book file did not open');
+  await freshBook(book.bookId);
   const rows = liveRows(book);
   await writeRows(rows);
   // A bill of the same size in both books, so that only the book's size differs.
@@ -44,18 +42,11 @@ async function billRead(seed: number, flows: number): Promise<number> {
 }
 
 export async function bench(): Promise<Figure[]> {
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    statekit.setStoreParameter({ field: 'app', data: editionApp() });
-    const small = await billRead(SEED, 1_000);
-    const large = await billRead(SEED + 1, 100_000);
-    return [
-      { name: 'the bill on a book of 1,000 flow rows', value: small, unit: 'ms' },
-      { name: 'the bill on a book of 100,000 flow rows', value: large, unit: 'ms' },
-      { name: '100,000 against 1,000', value: large / small, unit: 'x', target: 'within 1.5x' },
-    ];
-  } finally {
-    console.log = log;
-  }
+  const small = await billRead(SEED, 1_000);
+  const large = await billRead(SEED + 1, 100_000);
+  return [
+    { name: 'the bill on a book of 1,000 flow rows', value: small, unit: 'ms' },
+    { name: 'the bill on a book of 100,000 flow rows', value: large, unit: 'ms' },
+    { name: '100,000 against 1,000', value: large / small, unit: 'x', target: 'within 1.5x' },
+  ];
 }

@@ -2,14 +2,14 @@ import { runers, type CloudRequest } from '@/module/logicwrap/cloudkits/runers';
 import { getData, initData, startBase, uploadBase, type AccountBatch, type SyncAnswer } from '@/module/logicwrap/database/basesay';
 import { confirmCharge, openCharge, setSql } from '@/module/logicwrap/database/channel';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
-import { openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
+import { runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
 import { startCloud } from '@fixtures/testcloud';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import { generateBook } from '@fixtures/books';
 import { bareInsert, rowsOf, storedRows } from './support/bare';
-import { forget, median, pullOrder, SYNC_BOOK, syncBatches, time, type Figure } from './support/measure';
+import { forget, freshBook, median, pullOrder, SYNC_BOOK, syncBatches, time, type Figure } from './support/measure';
 import { PARTS, partsOf } from './support/parts';
 
 // Book synchronisation against the local cloud service on loopback: a new device pulling a book
@@ -51,8 +51,6 @@ async function bodySizes(run: () => Promise<unknown>): Promise<number[]> {
 }
 
 export async function bench(): Promise<Figure[]> {
-  const log = console.log;
-  console.log = () => undefined;
   const cloud = await startCloud();
   // Cloud calls still on their way, such as the team push after a commit, which nobody awaits.
   const pending = new Set<Promise<Result>>();
@@ -93,9 +91,8 @@ export async function bench(): Promise<Figure[]> {
       if (page.data.length < PAGE) break;
       cursor = page.data[page.data.length - 1].updatedAt;
     }
-    await forget(book._id);
     // The new file gets its schema first, as the bare engine's file does.
-    if ((await openDatabase(book._id)).code !== 0) throw new Error('the book file did not open');
+    await freshBook(book._id);
     const toData = { ...ok({ ...(opening.data as SyncAnswer), account: all }), server: 'ledra-server-one' };
     const writing = await time(async () => {
       const answer = await initData({ auth: book._id, toData });
@@ -137,6 +134,5 @@ export async function bench(): Promise<Figure[]> {
     await Promise.allSettled([...pending]);
     runers.runCloud = runCloud;
     await cloud.close();
-    console.log = log;
   }
 }

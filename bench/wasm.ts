@@ -2,13 +2,12 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { sqlite } from '@platform/sqlite';
-import { editionApp } from '@/components/shopsProject/edition';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
-import { closeDatabase, openDatabase } from '@/module/logicwrap/database/sqlkits';
+import { closeDatabase } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { generateBook, liveRows } from '@fixtures/books';
 import { findChromium } from '../scripts/chromium.mjs';
-import { BOOK, writeRows, type Figure } from './support/measure';
+import { BOOK, freshBook, writeRows, type Figure } from './support/measure';
 
 // The browser build: the checkpointed balances, the large typed read and a pull's writes in
 // Chromium, on SQLite-wasm over OPFS, each beside the bare wasm engine in the same page. The bench
@@ -22,7 +21,7 @@ const BOOK_ADDRESS = '/bench/book.db';
 async function bookFile() {
   const book = generateBook(BOOK);
   const bookId = `wasm${book.bookId}`;
-  if ((await openDatabase(bookId)).code !== 0) throw new Error('the book file did not open');
+  await freshBook(bookId);
   await writeRows(liveRows(book));
   const tested = await checkLock();
   if (tested.code !== 0) throw new Error(tested.errMsg);
@@ -46,31 +45,24 @@ const serveBook = (bytes: Uint8Array): Plugin => ({
 export async function bench(): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found: install it or set LEDRA_CHROMIUM');
-  const log = console.log;
-  console.log = () => undefined;
+  const { bookId, accounts, bytes } = await bookFile();
+  const server = await createServer({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    plugins: [serveBook(bytes)],
+  });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    statekit.setStoreParameter({ field: 'app', data: editionApp() });
-    const { bookId, accounts, bytes } = await bookFile();
-    const server = await createServer({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, hmr: false },
-      plugins: [serveBook(bytes)],
-    });
-    await server.listen();
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-    try {
-      const page = await browser.newPage();
-      const address = server.httpServer?.address();
-      await page.goto(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/tests/harness/bench.html`);
-      await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady, undefined, { timeout: 60_000 });
-      const options = { bookId, address: BOOK_ADDRESS, accounts };
-      return await page.evaluate((given) => (window as unknown as { ledraBench: { run(options: unknown): Promise<Figure[]> } }).ledraBench.run(given), options);
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    const page = await browser.newPage();
+    const address = server.httpServer?.address();
+    await page.goto(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/tests/harness/bench.html`);
+    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady, undefined, { timeout: 60_000 });
+    const options = { bookId, address: BOOK_ADDRESS, accounts };
+    return await page.evaluate((given) => (window as unknown as { ledraBench: { run(options: unknown): Promise<Figure[]> } }).ledraBench.run(given), options);
   } finally {
-    console.log = log;
+    await browser.close();
+    await server.close();
   }
 }

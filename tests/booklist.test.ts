@@ -274,6 +274,8 @@ describe('books on the first two tabs', () => {
     await search.fill('惠民');
     await top().getByText('惠民小店', { exact: true }).click();
     await expect.poll(route, { timeout: 20_000 }).toBe('module/packages/shopHomeTwoPh/shopHomeTwoPh');
+    // The home page is titled with the book once it has made it the open book.
+    await expect.poll(() => top().locator('.ledra-titlebar__title').innerText(), { timeout: 20_000 }).toBe('惠民小店');
     const created = (await books()).find((book) => book.name === '惠民小店')!;
     const id = owner.user._id;
     expect(await run(() => window.ledra.storage.get('zq_templte_page'))).toMatchObject({ _id: created._id, name: '惠民小店' });
@@ -283,7 +285,7 @@ describe('books on the first two tabs', () => {
   test('the owner edits the book after the operation password, then deletes it', async () => {
     const book = (await books()).find((entry) => entry.name === '惠民小店')!;
     const EDIT = 'module/packages/pandsAuthorEditPh/pandsAuthorEditPh';
-    // The book centre that opens this page lands with the shop home pages; the harness page stands in.
+    // The book centre, which opens this page, is reached from the home page.
     await run(() => window.ledra.navkit.pageJump({ url: '/module/packages/pandsAuthorEditPh/pandsAuthorEditPh' }));
     await expect.poll(route).toBe(EDIT);
     expect(await field('请设置账本名称').inputValue()).toBe('惠民小店');

@@ -1,7 +1,8 @@
 import type { AccountBatch } from '@/module/logicwrap/database/basesay';
-import { addSql, closeDatabase, commit, databaseInfoKey, getSql, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
+import { addSql, closeDatabase, commit, databaseInfoKey, getSql, openDatabase, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
 import { sqlite, type SqlRow, type SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
+import { statekit } from '@/store/statekit';
 import { BALANCE_KINDS, balanceQuery, type GeneratedBook } from '@fixtures/books';
 
 // Timing, the books, loading a book and the order of a pull's writes, the same in Node and in the bench page of the browser.
@@ -14,15 +15,18 @@ export interface Figure {
   target?: string;
 }
 
+/** The time of one run; a run answering a failed result stops the benchmark. */
 export const time = async (run: () => Promise<unknown>) => {
   const started = performance.now();
-  await run();
-  return performance.now() - started;
+  const answer = (await run()) as { code?: unknown; errMsg?: string } | undefined;
+  const spent = performance.now() - started;
+  if (typeof answer?.code === 'number' && answer.code !== 0) throw new Error(answer.errMsg);
+  return spent;
 };
 
 /** The median of `times` runs, after one run that warms the caches. */
 export async function median(times: number, run: () => Promise<unknown>): Promise<number> {
-  await run();
+  await time(run);
   const spans: number[] = [];
   for (let i = 0; i < times; i++) spans.push(await time(run));
   return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
@@ -51,9 +55,15 @@ export function pullOrder(batches: AccountBatch[], rows: SqlRow[]): unknown[] {
 /** The device forgets a book, as a device that never held it: the open file is closed and the book's removed. */
 export async function forget(bookId: string): Promise<void> {
   const info = storage.get(databaseInfoKey(bookId)) as DatabaseInfo | '';
-  await closeDatabase();
+  if (statekit.storeThis.database.is) await closeDatabase();
   if (info && info.path) await sqlite.remove(info.path);
   storage.remove(databaseInfoKey(bookId));
+}
+
+/** A new, empty book file under the id, whatever an earlier benchmark of this run left under it. */
+export async function freshBook(bookId: string): Promise<void> {
+  await forget(bookId);
+  if ((await openDatabase(bookId)).code !== 0) throw new Error('the book file did not open');
 }
 
 /** Writes copies of the rows through addSql in one transaction (addSql fills the records it is given); answers its time. */
