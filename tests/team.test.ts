@@ -215,8 +215,8 @@ describe('a team invitation', () => {
     await settled(guest);
     await top(guest).locator('.pu-image-lists', { hasText: '惠民小店' }).click();
     await expect.poll(() => route(guest), { timeout: 20_000 }).toBe(SHOP_HOME.slice(1));
+    await expect.poll(() => guest.evaluate(() => window.ledra.statekit.storeThis.authority._id), { timeout: 20_000 }).toBe(shop._id);
     const selected = await guest.evaluate(() => window.ledra.statekit.storeThis.authority);
-    expect(selected._id).toBe(shop._id);
     expect(names(selected.app)).toEqual(chosen);
     expect(names(selected.authority)).toEqual(rights);
   });
