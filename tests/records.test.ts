@@ -116,7 +116,7 @@ describe('the bill list', () => {
     const bar = list(page).locator('.ph-query-view__money');
     // Bills A and B: (1 + 2 + 3 + 5) × 2; bill C is of May.
     await expect.poll(() => bar.locator('.ph-query-view__sum').textContent()).toBe('进货金额:22');
-    expect(await lineNames(page)).toEqual(['老王批发', '未知']);
+    await expect.poll(() => lineNames(page)).toEqual(['老王批发', '未知']);
     expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入供应商');
     await page.screenshot({ path: join(tmpdir(), 'ledra-bill-list.png') });
 
@@ -148,7 +148,7 @@ describe('the money bar modes', () => {
     { moneyMode: '不显示金额栏', rows: [] },
   ])('with the mode $moneyMode the time control and the sums stand in their rows', async ({ moneyMode, rows }) => {
     const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { moneyMode });
-    expect(await lineNames(page)).toEqual(['老王批发', '未知']);
+    await expect.poll(() => lineNames(page)).toEqual(['老王批发', '未知']);
     const bars = list(page).locator('.ph-query-view__money');
     const shown = await bars.evaluateAll((bars) => bars.map((bar) => [...bar.querySelectorAll('.ph-query-view__chip, .ph-query-view__sum')].map((part) => part.textContent)));
     expect(shown).toEqual(rows);
@@ -327,7 +327,7 @@ describe("the bill list of a shop's months", () => {
     const range = inRange(at('06-03', '00:00:00'), at('06-15', '00:00:00') + DAY - 1);
     await expect.poll(() => sum(page)).toBe(`进货金额:${money(range)}`);
     expect(await list(page).locator('.ph-query-view__chip').textContent()).toBe('2026年6月3日-2026年6月15日');
-    expect(await lineNames(page)).toEqual(billNames(range));
+    await expect.poll(() => lineNames(page)).toEqual(billNames(range));
 
     await queryBy(page, '日历');
     const days = juneDays();
@@ -341,7 +341,7 @@ describe("the bill list of a shop's months", () => {
 
     await list(page).locator('.pu-date-query__day', { hasText: /^9/ }).first().click();
     await expect.poll(() => sum(page)).toBe('进货金额:1234.56');
-    expect(await lineNames(page)).toEqual(['老王批发']);
+    await expect.poll(() => lineNames(page)).toEqual(['老王批发']);
     expect(await calendarDays(page, 'selected')).toEqual(['9']);
     await list(page).locator('.ph-query-view__next').click();
     await expect.poll(() => toast(page).textContent()).toBe('日期超出范围啦~');
@@ -353,7 +353,7 @@ describe("the bill list of a shop's months", () => {
     await expect.poll(() => sum(page)).toBe(`进货金额:${money(may)}`);
     // The first page of 20 lines.
     expect(may.length).toBeGreaterThan(20);
-    expect(await lineNames(page)).toEqual(billNames(may).slice(0, 20));
+    await expect.poll(() => lineNames(page)).toEqual(billNames(may).slice(0, 20));
     expect(may.some((row) => row._id === 'C0')).toBe(true);
   });
 
@@ -371,7 +371,7 @@ describe("the bill list of a shop's months", () => {
       expect(await page.locator('.pu-multiple-qs').count()).toBe(0);
     };
     await addGoodsGrouping('.pu-multiple-qs__cancel');
-    expect(await lineNames(page)).toEqual(names);
+    await expect.poll(() => lineNames(page)).toEqual(names);
     expect(await pairLabels(page)).toEqual(['商品名称：']);
     // Collapsed again, the line shows its new columns once it is expanded.
     await list(page).locator('.ph-datas-lists__expand').first().click();
@@ -447,6 +447,8 @@ describe("a purchase record of a shop's months", () => {
     expect(await added.locator('.shopsfrom__number').textContent()).toBe('第4单');
     await added.getByPlaceholder('请输入名称').pressSequentially('矿泉');
     await added.locator('.pu-search-from__drop .pu-image-lists', { hasText: '矿泉水' }).first().click();
+    // The pick writes the item's price when its lookup answers; typing before then would add to it.
+    await expect.poll(() => added.getByPlaceholder('价格', { exact: true }).inputValue()).not.toBe('');
     await added.getByPlaceholder('价格', { exact: true }).fill('2');
     await added.getByPlaceholder('数量').fill('4');
     await bill.getByText('保存', { exact: true }).click();
