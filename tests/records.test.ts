@@ -157,6 +157,18 @@ describe('the money bar modes', () => {
   });
 });
 
+describe('the hidden total', () => {
+  // The bar's hidden total stays out with "不显示总隐藏"; each of the two lines keeps its own figure.
+  test.each([
+    { all: '', inBar: 1 },
+    { all: '不显示总隐藏', inBar: 0 },
+  ])('with hide.all "$all" the money bar shows $inBar hidden total', async ({ all, inBar }) => {
+    const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { hide: { title: '利润', method: 'getProfit', all } });
+    expect(await list(page).locator('.ph-query-view__money .pu-profit-view').count()).toBe(inBar);
+    expect(await list(page).locator('.ph-datas-lists .pu-profit-view__hidden').allTextContents()).toEqual(['**.**', '**.**']);
+  });
+});
+
 describe('the purchase record page', () => {
   test('opens a bill read-only with its marks, saves a new price and a removed line, and deletes the bill', async () => {
     const page = await ownerPhone();
@@ -266,9 +278,11 @@ function figures(rows: Row[]) {
   const purchases = rows.filter((row) => row.sheet === '进货入库流水记录');
   const supplierName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '人员供应商')?.person ?? '未知');
   const inRange = (start: number, end: number) => purchases.filter((row) => Number(row.createdAt) >= start && Number(row.createdAt) <= end);
+  const goodsName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '商品库存')?.name ?? '');
   return {
     inRange,
     supplierName,
+    goodsName,
     money: (range: Row[]) => String(Number(range.reduce((total, row) => total + Number(row.quantity) * Number(row.price), 0).toFixed(2))),
     /** The list's lines of a range, named by their bill's supplier. */
     billNames: (range: Row[]) => billOrder(range).map((id) => supplierName(range.find((row) => row.dataId === id)!.person)),
@@ -367,6 +381,25 @@ describe("the bill list of a shop's months", () => {
     const wang = may.filter((row) => supplierName(row.person).includes('王老板'));
     await expect.poll(() => sum(page)).toBe(`进货金额:${money(wang)}`);
     await expect.poll(() => lineNames(page)).toEqual(billNames(wang).slice(0, 20));
+  });
+
+  test('a search on 商品名称 from the sheet labels the bar with it; the bar then searches the supplier again', async () => {
+    const { page, june, money, billNames, supplierName, goodsName } = await monthsPhone();
+    const sheet = await openMultiple(page);
+    await chooseFrom(sheet.locator('.pu-search-box__line').first().locator('.pu-search-box__name'), '商品名称');
+    await sheet.locator('.pu-search-box__input').first().fill('矿泉水');
+    await sheet.locator('.pu-multiple-qs__search').click();
+    const water = june.filter((row) => goodsName(row.name).includes('矿泉水'));
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(water)}`);
+    await expect.poll(() => lineNames(page)).toEqual(billNames(water));
+    expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入商品名称');
+
+    await list(page).locator('.ph-query-view__search-input').fill('李');
+    await list(page).getByText('搜索', { exact: true }).click();
+    const li = june.filter((row) => supplierName(row.person).includes('李'));
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(li)}`);
+    await expect.poll(() => lineNames(page)).toEqual(billNames(li));
+    expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入供应商');
   });
 
   test('a grouping added in the sheet adds its columns to the expanded lines, and "取消" changes nothing', async () => {
