@@ -493,6 +493,8 @@ describe("a purchase record of a shop's months", () => {
     expect(await added.locator('.shopsfrom__number').textContent()).toBe('第4单');
     await added.getByPlaceholder('请输入名称').pressSequentially('矿泉');
     await added.locator('.pu-search-from__drop .pu-image-lists', { hasText: '矿泉水' }).first().click();
+    // The pick writes the item's price when its lookup answers; typing before then would add to it.
+    await expect.poll(() => added.getByPlaceholder('价格', { exact: true }).inputValue()).not.toBe('');
     await added.getByPlaceholder('价格', { exact: true }).fill('2');
     await added.getByPlaceholder('数量').fill('4');
     await bill.getByText('保存', { exact: true }).click();

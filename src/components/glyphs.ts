@@ -26,7 +26,47 @@ export const glyph = {
   search: '\ue654',
   caretLeft: '\ue7b8',
   caretRight: '\ue7b9',
+  calendar: '\ue7d0',
+  gear: '\ue7e0',
+  share: '\ue7e1',
+  printer: '\ue7e2',
+  boxIn: '\ue7e3',
+  boxOut: '\ue7e4',
+  sliders: '\ue7e5',
+  tags: '\ue7e6',
+  rulers: '\ue7e7',
+  image: '\ue7e8',
+  bell: '\ue7e9',
+  barcode: '\ue7ea',
 } as const;
+
+/** The glyph of a feature of a book's menu, by the icon name the feature catalogue gives it. */
+export const featureGlyph: Record<string, string> = {
+  'share-triangle': '\ue800',
+  ticket: '\ue801',
+  pay: '\ue802',
+  menu: '\ue803',
+  'lucky-money': '\ue804',
+  level: '\ue805',
+  inventory: '\ue806',
+  'folder-upload': '\ue807',
+  brand: '\ue808',
+  bankcard: '\ue809',
+  tag: '\ue80a',
+  shopbag: '\ue80b',
+  shop: '\ue80c',
+  receipt: '\ue80d',
+  prize: '\ue80e',
+  platform: '\ue80f',
+  'my-circle': '\ue810',
+  my: '\ue811',
+  logistics: '\ue812',
+  login: '\ue813',
+  coupon: '\ue814',
+  commissary: '\ue815',
+  basket: '\ue816',
+  baby: '\ue817',
+};
 
 /** The icon font's glyphs lie in the private use area; any other text is plain text. */
 export const isGlyph = (text: string) => /^[\ue000-\uf8ff]$/.test(text);

@@ -1,4 +1,6 @@
-import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { roundAmount, type Row } from '@/module/logicwrap/database/sqlkits';
+import type { BoundStatement } from '@/module/logicwrap/database/statement';
+import { balanceStatement } from '@/module/logicwrap/stockkits/inventorykit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 
 // Levelling sets an item's stock in one warehouse to a counted quantity: one correction row of
@@ -50,3 +52,11 @@ export function levellingRow({ popup, target, balance, item, house, user, now }:
     editUser: user,
   };
 }
+
+/** The item's balance in reference units per warehouse, or in warehouse `house` alone. */
+export function houseBalances(item: string, house?: string): BoundStatement {
+  return balanceStatement({ house, groupBy: ['nameId', 'house'], where: { sql: ' and nameId = ?', params: [item] } });
+}
+
+/** Whether every warehouse's balance of the read rows is 0; no row at all counts as 0. */
+export const nothingLeft = (rows: Row[]) => rows.every((row) => roundAmount(Number(row.quantity ?? 0), 6) === 0);
