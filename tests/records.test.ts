@@ -27,6 +27,7 @@ interface BillsHarness {
   route(): string;
   back(): void;
   generated(options: { seed: number; flows: number; days: number }, end: number): Row[];
+  stored(key: string): unknown;
 }
 declare const ledraBills: BillsHarness;
 declare const window: { harnessReady?: boolean };
@@ -156,6 +157,18 @@ describe('the money bar modes', () => {
   });
 });
 
+describe('the hidden total', () => {
+  // The bar's hidden total stays out with "不显示总隐藏"; each of the two lines keeps its own figure.
+  test.each([
+    { all: '', inBar: 1 },
+    { all: '不显示总隐藏', inBar: 0 },
+  ])('with hide.all "$all" the money bar shows $inBar hidden total', async ({ all, inBar }) => {
+    const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { hide: { title: '利润', method: 'getProfit', all } });
+    expect(await list(page).locator('.ph-query-view__money .pu-profit-view').count()).toBe(inBar);
+    expect(await list(page).locator('.ph-datas-lists .pu-profit-view__hidden').allTextContents()).toEqual(['**.**', '**.**']);
+  });
+});
+
 describe('the purchase record page', () => {
   test('opens a bill read-only with its marks, saves a new price and a removed line, and deletes the bill', async () => {
     const page = await ownerPhone();
@@ -249,9 +262,13 @@ const MAY = new Date('2026-05-01T00:00:00+08:00').getTime();
 /** The day of the month of a time in Shanghai. */
 const dayOf = (time: number) => new Date(time + 8 * 3_600_000).getUTCDate();
 
-/** Bill D of the 9th, one line of 1234.56, and bill F of the 12th, eight lines of water: days on which the generated book bought nothing. */
+/**
+ * Bill A with a voucher image, which a bill repeats on each of its rows; bill D of the 9th, one line of 1234.56, and bill F of the 12th,
+ * eight lines of water: days on which the generated book bought nothing.
+ */
+const VOUCHER = { server: SERVER, dataId: 'VOUCHER-A', type: 'image', url: '' };
 const HAND_MADE: Row[] = [
-  ...ROWS,
+  ...ROWS.map((row) => (row.dataId === 'BILLA' ? { ...row, documents: { ...(row.documents as Row), upload: [VOUCHER] } } : row)),
   line('D0', 'BILLD', at('06-09'), 1, { person: 'WANG', price: 1234.56 }),
   ...Array.from({ length: 8 }, (_, i) => line(`F${i}`, 'BILLF', at('06-12') + i, 1, { person: 'LI' })),
 ];
@@ -261,8 +278,11 @@ function figures(rows: Row[]) {
   const purchases = rows.filter((row) => row.sheet === '进货入库流水记录');
   const supplierName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '人员供应商')?.person ?? '未知');
   const inRange = (start: number, end: number) => purchases.filter((row) => Number(row.createdAt) >= start && Number(row.createdAt) <= end);
+  const goodsName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '商品库存')?.name ?? '');
   return {
     inRange,
+    supplierName,
+    goodsName,
     money: (range: Row[]) => String(Number(range.reduce((total, row) => total + Number(row.quantity) * Number(row.price), 0).toFixed(2))),
     /** The list's lines of a range, named by their bill's supplier. */
     billNames: (range: Row[]) => billOrder(range).map((id) => supplierName(range.find((row) => row.dataId === id)!.person)),
@@ -317,7 +337,7 @@ async function queryBy(page: Page, type: string) {
 
 describe("the bill list of a shop's months", () => {
   test('sums this month, lists the 3rd to the 15th from the sheet, marks the days of the calendar and lists a tapped day, and takes a month from the picker', async () => {
-    const { page, june, inRange, money, billNames, juneDays } = await monthsPhone();
+    const { page, june, inRange, money, billNames, juneDays, supplierName } = await monthsPhone();
     await expect.poll(() => sum(page)).toBe(`进货金额:${money(june)}`);
 
     await list(page).locator('.ph-query-view__chip').click();
@@ -355,6 +375,31 @@ describe("the bill list of a shop's months", () => {
     expect(may.length).toBeGreaterThan(20);
     await expect.poll(() => lineNames(page)).toEqual(billNames(may).slice(0, 20));
     expect(may.some((row) => row._id === 'C0')).toBe(true);
+
+    await list(page).locator('.ph-query-view__search-input').fill('王老板');
+    await list(page).getByText('搜索', { exact: true }).click();
+    const wang = may.filter((row) => supplierName(row.person).includes('王老板'));
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(wang)}`);
+    await expect.poll(() => lineNames(page)).toEqual(billNames(wang).slice(0, 20));
+  });
+
+  test('a search on 商品名称 from the sheet labels the bar with it; the bar then searches the supplier again', async () => {
+    const { page, june, money, billNames, supplierName, goodsName } = await monthsPhone();
+    const sheet = await openMultiple(page);
+    await chooseFrom(sheet.locator('.pu-search-box__line').first().locator('.pu-search-box__name'), '商品名称');
+    await sheet.locator('.pu-search-box__input').first().fill('矿泉水');
+    await sheet.locator('.pu-multiple-qs__search').click();
+    const water = june.filter((row) => goodsName(row.name).includes('矿泉水'));
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(water)}`);
+    await expect.poll(() => lineNames(page)).toEqual(billNames(water));
+    expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入商品名称');
+
+    await list(page).locator('.ph-query-view__search-input').fill('李');
+    await list(page).getByText('搜索', { exact: true }).click();
+    const li = june.filter((row) => supplierName(row.person).includes('李'));
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(li)}`);
+    await expect.poll(() => lineNames(page)).toEqual(billNames(li));
+    expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入供应商');
   });
 
   test('a grouping added in the sheet adds its columns to the expanded lines, and "取消" changes nothing', async () => {
@@ -428,7 +473,7 @@ describe("the bill list of a shop's months", () => {
 
 describe("a purchase record of a shop's months", () => {
   test('the voucher tile refuses while read-only; a line added is saved; with the server stopped a save and a deletion show the 598 message and change nothing', async () => {
-    const { page, june } = await monthsPhone();
+    const { page, june, money } = await monthsPhone();
     const openA = async (lines: number) => {
       await list(page).locator('.ph-datas-lists__main').nth(billOrder(june).indexOf('BILLA')).click();
       const bill = visible(page).locator('.trade-edit');
@@ -436,6 +481,7 @@ describe("a purchase record of a shop's months", () => {
       return bill;
     };
     const bill = await openA(3);
+    expect(await bill.locator('.pu-image-seles__image').count()).toBe(1);
     await bill.locator('.pu-image-seles__add').click();
     await expect.poll(() => toast(page).textContent()).toBe('当前处于不可编辑状态');
 
@@ -453,26 +499,41 @@ describe("a purchase record of a shop's months", () => {
     await added.getByPlaceholder('数量').fill('4');
     await bill.getByText('保存', { exact: true }).click();
     await expect.poll(() => toast(page).textContent()).toBe('操作成功');
-    const rows = () => page.evaluate(() => ledraBills.read("SELECT _id, name, quantity, price, discount, fee FROM server_put WHERE dataId = 'BILLA' ORDER BY createdAt"));
+    const rows = () => page.evaluate(() => ledraBills.read("SELECT _id, name, quantity, price, discount, fee, documents FROM server_put WHERE dataId = 'BILLA' ORDER BY createdAt"));
     const saved = await rows();
     // The added line stands first and is booked first: the bill's 抹零 and 运费 go with it.
     expect(saved.map((row) => [row.name, row.quantity, row.price, row.discount, row.fee])).toEqual([['WATER', 4, 2, 1, 0.5], ['WATER', 1, 2, 0, 0], ['WATER', 2, 2, 0, 0], ['WATER', 3, 2, 0, 0]]);
+    expect(saved.map((row) => (row.documents as { upload: unknown[] }).upload)).toEqual(saved.map(() => [VOUCHER]));
+    // The list behind shows the bill with its new line of 4 × 2.
+    await page.evaluate(() => ledraBills.back());
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money([...june, { quantity: 4, price: 2 }])}`);
 
+    // The server stopped: the voucher dropped in an edit and the bill stay as they were, and no removal of the image is queued.
+    const removals = async () => {
+      const tasks = await page.evaluate((key) => ledraBills.stored(key), `${owner._id}_task_listId`);
+      return tasks === '' ? [] : (tasks as { keys: string[] }).keys;
+    };
+    expect(await removals()).toEqual([]);
     await page.route(`**/cloud/${SERVER}/**`, (request) => request.abort());
-    await bill.getByText('修改', { exact: true }).click();
-    await bill.locator('.shopsfrom').last().getByPlaceholder('价格', { exact: true }).fill('9');
-    await bill.getByText('保存', { exact: true }).click();
+    let record = await openA(4);
+    await record.getByText('修改', { exact: true }).click();
+    await record.locator('.pu-image-seles__close').click();
+    await confirmModal(page);
+    expect(await record.locator('.pu-image-seles__image').count()).toBe(0);
+    await record.locator('.shopsfrom').last().getByPlaceholder('价格', { exact: true }).fill('9');
+    await record.getByText('保存', { exact: true }).click();
     await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe(UNREACHABLE);
     await confirmModal(page);
     expect(await rows()).toEqual(saved);
+    expect(await removals()).toEqual([]);
     await page.evaluate(() => ledraBills.back());
-    await list(page).locator('.ph-datas-lists').first().waitFor();
-    const record = await openA(4);
+    record = await openA(4);
     await record.getByText('删除', { exact: true }).click();
     await confirmModal(page);
     await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe(UNREACHABLE);
     await confirmModal(page);
     expect(await rows()).toEqual(saved);
+    expect(await removals()).toEqual([]);
     expect(await page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
   });
 });
