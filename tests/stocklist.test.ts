@@ -64,16 +64,20 @@ interface Expected {
   bid: unknown;
   selling: unknown;
   unit: string;
+  /** The warehouses its movements lie in. */
+  houses: Set<unknown>;
 }
 
 /** Each live item's balance over every warehouse, its text and whether it runs short, from the rows alone. */
 function expectedItems(rows: Row[]): Map<string, Expected> {
   const units = new Map(rows.filter((row) => row.sheet === '商品单位').map((row) => [row._id, row]));
   const balance = new Map<unknown, number>();
+  const houses = new Map<unknown, Set<unknown>>();
   for (const row of rows) {
     const sign = PUT.has(String(row.sheet)) ? 1 : OUT.has(String(row.sheet)) ? -1 : 0;
     const unitRow = units.get(row.unit);
     if (sign === 0 || !unitRow || unitRow.name !== row.name) continue;
+    houses.set(row.name, (houses.get(row.name) ?? new Set()).add(row.house));
     balance.set(row.name, (balance.get(row.name) ?? 0) + sign * (Number(row.quantity) + Number(row.deliver ?? 0)) * Number(unitRow.unitChange));
   }
   const items = new Map<string, Expected>();
@@ -88,7 +92,7 @@ function expectedItems(rows: Row[]): Map<string, Expected> {
     const base = units.get(row.showUnit)!;
     const { quantity, unitChange, unit } = figures[at];
     const low = quantity / unitChange - Number(row.warning ?? 3) <= 0;
-    items.set(String(row.name), { name: String(row.name), quantity, text: calculateInventory(figures[at]), low, bid: base.bid, selling: base.selling, unit });
+    items.set(String(row.name), { name: String(row.name), quantity, text: calculateInventory(figures[at]), low, bid: base.bid, selling: base.selling, unit, houses: houses.get(row._id) ?? new Set() });
   }
   return items;
 }
@@ -169,6 +173,16 @@ describe('the stock list', () => {
     const opened = (await page.evaluate(() => ledraTrade.stored('navigate_data'))) as Row;
     expect(opened).toMatchObject({ nameId: 'COLA', name: '可乐', type: '未知', title: '库存量：1箱2个', quantityTitle: '1箱2个', unitName: '箱', unit: '个', warning: 3 });
     expect(rows.filter((row) => row.sheet === '仓库库房').map((row) => row._id)).toContain(opened.house);
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe('module/packages/shopsHouselistPu/shopsHouselistPu');
+    // An item moved in both warehouses names none of them, so its page sets no count against one.
+    const spread = inStock.find((entry) => entry.houses.size === 2)!;
+    await top(page).locator('.ph-datas-lists__name-text', { hasText: new RegExp(`^${spread.name}$`) }).click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopHouseinfoPu/shopHouseinfoPu');
+    expect(await page.evaluate(() => ledraTrade.stored('navigate_data'))).toMatchObject({ name: spread.name, house: '' });
+    await top(page).locator('.pu-information__entry', { hasText: '修改数量' }).click();
+    expect(await dialog(page)).toEqual({ title: '错误提醒', content: '缺失库房标识' });
+    await modal(page).locator('.defined-modal__confirm').click();
     await page.evaluate(() => ledraTrade.back());
     await expect.poll(() => route(page)).toBe('module/packages/shopsHouselistPu/shopsHouselistPu');
 
