@@ -1,47 +1,26 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seed } from '../cloud/seed';
 import { openSpaceDatabase } from '../cloud/modules';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { harnessPage, launch } from './support/browser';
+import { newShopBook, SERVER, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The stock item page in Chromium at 390x844, opened by `pageJump` with the row the stock list
 // hands over, on a generated book of two warehouses whose edits end today, plus 可乐 (a box of
 // 12 pieces, 14 pieces in stock, warning 3) and 雪碧 (20 pieces in the first warehouse, 5 in the
 // second).
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
-const SERVER = 'ledra-server-one';
 const ITEM = '/module/packages/shopHouseinfoPu/shopHouseinfoPu';
 const PURCHASE = '/module/packages/shopsStockAddPh/shopsStockAddPh';
 const CROPPER = 'module/packages/infoersCutoutImgPu/infoersCutoutImgPu';
 const GATED = ['允许库存内查询入库记录', '允许库存内查询出库记录', '允许修改库存数量', '允许库存内删除商品'];
 const DAY = 86_400_000;
 
-type Row = Record<string, any>;
-interface TradeHarness {
-  signIn(users: Row, book: Row, rights: { name: string; mode: string }[]): Promise<void>;
-  save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
-  generated(options: Row): { rows: Row[]; houses: string[]; cash: string };
-  setUp(values: Row): void;
-  read(sql: string): Promise<Row[]>;
-  jump(url: string, data?: unknown): void;
-  back(): void;
-  route(): string;
-}
 declare const ledraTrade: TradeHarness;
 declare const window: { harnessReady?: boolean };
 
-const owner = { _id: md5('item-owner'), phone: '13955550001', nickname: '店主', password: md5('item-owner-login'), operate_password: md5('item-owner-operate'), server: SERVER };
-const tokenOf = (user: Row) => `item-token-${String(user._id)}`;
-
-let made = 0;
-function newBook() {
-  const book = { _id: md5(`item-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
-  return book;
-}
+const owner = shopOwner('item', '13955550001');
+const newBook = () => newShopBook(owner, 'item');
 
 /** 可乐 and 雪碧 with their units and purchases, in the generated book's warehouses. */
 function drinks(houses: string[], cash: string): Row[] {
@@ -68,7 +47,7 @@ const listRow = (nameId: string, name: string, house: string, title: string) => 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token: tokenOf(owner) }] });
+  seedOwner(owner);
   browser = await launch();
 });
 afterAll(async () => {
@@ -102,7 +81,7 @@ async function phone(): Promise<Phone> {
 }
 
 const signIn = (page: Page, book: Row, rights: { name: string; mode: string }[]) =>
-  page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner, token: tokenOf(owner) }, book, rights] as const);
+  page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner.user, token: owner.token }, book, rights] as const);
 const read = (page: Page, sql: string) => page.evaluate((sql) => ledraTrade.read(sql), sql);
 const top = (page: Page) => page.locator('.ledra-page:visible');
 const screen = (page: Page) => top(page).locator('.shopHouseinfoPu');
@@ -223,7 +202,8 @@ describe('the stock item page', () => {
     await line.getByPlaceholder('数量').fill('6');
     await top(page).locator('.trade-add__button--save').click();
     await expect.poll(() => read(page, "SELECT _id, isRemove FROM server_stock WHERE name = '雪碧'")).toEqual([{ _id: 'SPRITE', isRemove: '否' }]);
-    expect(await balances(page, 'SPRITE')).toEqual({ [first]: 6, [second]: 0 });
+    // Reads while the edit is open see its rows one by one.
+    await expect.poll(() => balances(page, 'SPRITE')).toEqual({ [first]: 6, [second]: 0 });
   });
 });
 
