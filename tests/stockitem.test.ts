@@ -15,6 +15,7 @@ const PURCHASE = '/module/packages/shopsStockAddPh/shopsStockAddPh';
 const CROPPER = 'module/packages/infoersCutoutImgPu/infoersCutoutImgPu';
 const GATED = ['允许库存内查询入库记录', '允许库存内查询出库记录', '允许修改库存数量', '允许库存内删除商品'];
 const DAY = 86_400_000;
+const SHOTS = process.env.LEDRA_SHOTS;
 
 declare const ledraTrade: TradeHarness;
 declare const window: { harnessReady?: boolean };
@@ -92,6 +93,10 @@ const modal = (page: Page) => page.locator('.defined-modal:visible');
 const levelPopup = (page: Page) => screen(page).locator('.houseinfo-level');
 const route = (page: Page) => page.evaluate(() => ledraTrade.route());
 
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/stockitem-${name}.png` });
+};
+
 async function openItem(page: Page, row: Row) {
   await page.evaluate(([url, row]) => ledraTrade.jump(url, row), [ITEM, row] as const);
   await screen(page).locator('.pu-information__entry').first().waitFor();
@@ -124,6 +129,7 @@ async function level(page: Page, boxes: string, pieces: string) {
   await levelPopup(page).getByText('显示附属单位', { exact: true }).click();
   await levelPopup(page).getByPlaceholder('库存量').first().fill(boxes);
   await levelPopup(page).getByPlaceholder('库存量').last().fill(pieces);
+  await shot(page, 'level');
   await levelPopup(page).getByText('确定', { exact: true }).click();
   await expect.poll(() => toast(page).textContent()).toBe('操作成功');
   await levelPopup(page).waitFor({ state: 'detached' });
@@ -146,6 +152,7 @@ describe('the stock item page', () => {
     expect(await screen(page).locator('.houseinfo-head__type').textContent()).toBe('类别：饮料');
     expect(await screen(page).locator('.pu-profit-view__title').textContent()).toBe('库存资金');
     expect(await screen(page).locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
+    await shot(page, 'owner');
 
     await tap(page, '入库记录');
     await expect.poll(() => route(page)).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
