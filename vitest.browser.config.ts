@@ -1,8 +1,13 @@
 import './scripts/node20';
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+
+const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // Browser tests: the built app and the cloud service on loopback, driven in Chromium.
 export default defineConfig({
+  // The fixtures that generate books import the kits, as the unit tests do.
+  resolve: { alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config'), '@fixtures': at('./tests/fixtures') } },
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',

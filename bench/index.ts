@@ -34,3 +34,6 @@ for (const file of modules) {
     console.log(`  ${figure.name.padEnd(width)}  ${format(figure.value).padStart(10)} ${figure.unit}${target}`);
   }
 }
+// Sockets and file watchers left open by the service, the kits and the dev server would keep the
+// process alive after the last figure.
+process.exit(0);

@@ -26,15 +26,43 @@ export const glyphs = {
   e7b1: 'grid-fill', // the received team invitations
   e7b8: 'caret-left-fill', // the previous month of a calendar list
   e7b9: 'caret-right-fill', // the next month of a calendar list
+  e7d0: 'calendar3', // the month of the tabbed home's sums
+  e7e0: 'gear', // batch operations of the stock list
+  e7e1: 'share', // export of a list
+  e7e2: 'printer', // print of a list
   // The actions of the stock item page.
-  e7e0: 'box-arrow-in-down',
-  e7e1: 'box-arrow-up',
-  e7e2: 'sliders',
-  e7e3: 'tags',
-  e7e4: 'rulers',
-  e7e5: 'image',
-  e7e6: 'bell',
-  e7e7: 'upc-scan',
+  e7e3: 'box-arrow-in-down',
+  e7e4: 'box-arrow-up',
+  e7e5: 'sliders',
+  e7e6: 'tags',
+  e7e7: 'rulers',
+  e7e8: 'image',
+  e7e9: 'bell',
+  e7ea: 'upc-scan',
+  e800: 'share', // feature icon "share-triangle"
+  e801: 'ticket-perforated', // feature icon "ticket"
+  e802: 'wallet2', // feature icon "pay"
+  e803: 'boxes', // feature icon "menu"
+  e804: 'envelope-paper', // feature icon "lucky-money"
+  e805: 'arrow-down-up', // feature icon "level"
+  e806: 'clipboard-data', // feature icon "inventory"
+  e807: 'trophy', // feature icon "folder-upload"
+  e808: 'arrow-return-left', // feature icon "brand"
+  e809: 'credit-card', // feature icon "bankcard"
+  e80a: 'tag', // feature icon "tag"
+  e80b: 'bag', // feature icon "shopbag"
+  e80c: 'cart-plus', // feature icon "shop"
+  e80d: 'receipt', // feature icon "receipt"
+  e80e: 'cash-coin', // feature icon "prize"
+  e80f: 'percent', // feature icon "platform"
+  e810: 'person-circle', // feature icon "my-circle"
+  e811: 'person', // feature icon "my"
+  e812: 'truck', // feature icon "logistics"
+  e813: 'box-arrow-left', // feature icon "login"
+  e814: 'ticket', // feature icon "coupon"
+  e815: 'cart-check', // feature icon "commissary"
+  e816: 'basket', // feature icon "basket"
+  e817: 'arrow-counterclockwise', // feature icon "baby"
 };
 
 // Tab icons: file name in static/tabbar and the glyph it shows.
@@ -63,11 +91,19 @@ export const pictures = {
   'asyn/pclogin.png': ['laptop', '#1ca4ff', 200],
   'asyn/pcscan.png': ['display', '#1ca4ff', 200],
   'asyn/scan.png': ['qr-code-scan', '#1ca4ff', 200],
+  // The tabbed home's own tab bar.
+  'tabtwo/homeclick.png': ['house-door-fill', '#000000', 72],
+  'tabtwo/book.png': ['box-arrow-in-down', '#a1a1a1', 72],
+  'tabtwo/templet.png': ['cart3', '#a1a1a1', 72],
+  'tabtwo/find.png': ['boxes', '#a1a1a1', 72],
+  'tabtwo/users.png': ['grid-3x3-gap', '#a1a1a1', 72],
 };
 
 // Banners of the sign-in pages and the long-wait pop-up, by file under static: a glyph on a coloured ground, width x height.
 export const banners = {
   'image/hometwo.png': ['journal-check', '#ffffff', '#1ca4ff', 750, 300],
+  // The grid home's banner; the file keeps the name the page asks for, browsers read its PNG bytes all the same.
+  'image/homeone.jpeg': ['shop-window', '#ffffff', '#ff7043', 750, 300],
   'login/login3.png': ['shop', '#ffffff', '#0075ff', 750, 460],
   'login/login1.png': ['graph-up-arrow', '#ffffff', '#0075ff', 750, 340],
   'login/login2.png': ['bar-chart-line', '#b9d8ff', '#eef5ff', 750, 220],

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { seed } from '../cloud/seed';
 import { openSpaceDatabase } from '../cloud/modules';
 import { bookRecord } from '../cloud/registry';
-import { harnessPage, launch } from './support/browser';
+import { harnessPage, launch, picture } from './support/browser';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -34,25 +34,6 @@ const owner = {
 };
 const older = { _id: md5(`older-${stamp}`), user: owner.user._id, type: '账本权限', name: '北门店', title: '老店', bookType: '店铺账本', app_name: 'Ledra进销存管理', avatar: { url: '/static/avatar/shop.png' }, createdAt: stamp - 86_400_000, updatedAt: stamp, team: [{ userId: owner.user._id, name: '店主', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }] };
 const basic = { _id: md5(`basic-${owner.user._id}`), user: owner.user._id, type: '基础权限', name: '基础账本', team: [{ userId: owner.user._id, name: '店主' }] };
-
-/** A PNG of width × height in two halves, drawn by the browser itself. */
-async function picture(page: Page, width: number, height: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([w, h]) => {
-      const board = document.createElement('canvas');
-      board.width = w;
-      board.height = h;
-      const context = board.getContext('2d')!;
-      context.fillStyle = '#1ca4ff';
-      context.fillRect(0, 0, w / 2, h);
-      context.fillStyle = '#ff9f1c';
-      context.fillRect(w / 2, 0, w / 2, h);
-      return board.toDataURL('image/png').split(',')[1];
-    },
-    [width, height],
-  );
-  return Buffer.from(data, 'base64');
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -293,6 +274,8 @@ describe('books on the first two tabs', () => {
     await search.fill('惠民');
     await top().getByText('惠民小店', { exact: true }).click();
     await expect.poll(route, { timeout: 20_000 }).toBe('module/packages/shopHomeTwoPh/shopHomeTwoPh');
+    // The home page is titled with the book once it has made it the open book.
+    await expect.poll(() => top().locator('.ledra-titlebar__title').innerText(), { timeout: 20_000 }).toBe('惠民小店');
     const created = (await books()).find((book) => book.name === '惠民小店')!;
     const id = owner.user._id;
     expect(await run(() => window.ledra.storage.get('zq_templte_page'))).toMatchObject({ _id: created._id, name: '惠民小店' });
@@ -302,7 +285,7 @@ describe('books on the first two tabs', () => {
   test('the owner edits the book after the operation password, then deletes it', async () => {
     const book = (await books()).find((entry) => entry.name === '惠民小店')!;
     const EDIT = 'module/packages/pandsAuthorEditPh/pandsAuthorEditPh';
-    // The book centre that opens this page lands with the shop home pages; the harness page stands in.
+    // The book centre, which opens this page, is reached from the home page.
     await run(() => window.ledra.navkit.pageJump({ url: '/module/packages/pandsAuthorEditPh/pandsAuthorEditPh' }));
     await expect.poll(route).toBe(EDIT);
     expect(await field('请设置账本名称').inputValue()).toBe('惠民小店');

@@ -8,7 +8,7 @@ import { appendBatch } from '../cloud/accounts';
 import { harnessPage, launch } from './support/browser';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
-// the app restores a stored session, and a harness page stands in for the shop home page.
+// the app restores a stored session and opens the shop book's tabbed home.
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
@@ -24,7 +24,7 @@ interface Ledra {
   channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
   pusher: { sendPush(request: Row): Promise<{ code: number }> };
 }
-declare const window: { ledra: Ledra; harnessLog: { templets: Row[] }; harnessReady?: boolean };
+declare const window: { ledra: Ledra; harnessReady?: boolean };
 
 const person = (name: string, digit: number) => ({
   user: { _id: md5(`home-${name}`), phone: `1397777000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
@@ -87,7 +87,16 @@ const visibility = (page: Page, state: 'hidden' | 'visible') =>
 const database = (page: Page) => page.evaluate(() => ({ ...window.ledra.statekit.storeThis.database }) as unknown as { is: boolean; auth: string });
 
 const open = (page: Page) => page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((book: Row) => book._id === id) }), shop._id);
-const loaded = (page: Page) => page.evaluate(() => window.harnessLog.templets.length);
+/** How often the home page started its lists: each start is one load of its query engine. */
+const loaded = (page: Page) =>
+  page.evaluate((route) => Number(window.ledra.pageStack.getCurrentPages().find((entry) => entry.route === route)?.vm.loadSerial ?? 0), HOME);
+/** The titles of the due reminders that the loader queried. */
+const due = (page: Page) =>
+  page.evaluate(async (route) => {
+    const home = window.ledra.pageStack.getCurrentPages().find((entry) => entry.route === route)!;
+    const read = await window.ledra.channel.getSql({ sql: String(home.vm.timingSql) });
+    return read.data.map((row) => row.title);
+  }, HOME);
 const top = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route);
 const read = (page: Page, sql: string) => page.evaluate((text) => window.ledra.channel.getSql({ sql: text }), sql);
 const defaults = [
@@ -164,13 +173,13 @@ describe('a book home page loads its book', () => {
     expect(edit.code).toBe(0);
     await page.evaluate(() => window.ledra.pageStack.pressBack());
     await open(page);
-    await expect.poll(() => page.locator('.ledra-page:visible .harnessHome__due').allInnerTexts(), { timeout: 20_000 }).toEqual(['第一笔', '第二笔']);
+    await expect.poll(() => loaded(page), { timeout: 20_000 }).toBe(1);
+    expect(await due(page)).toEqual(['第一笔', '第二笔']);
 
     const pulls = functions.filter((name) => name === 'accountGet').length;
     await page.evaluate(() => window.ledra.pageStack.pressBack());
     await page.evaluate((id) => {
       window.ledra.storage.set('zq_templte_page', { _id: id, name: '惠民小店', type: '内部跳转', pathConfig: [] });
-      window.harnessLog.templets.length = 0;
       void (window.ledra as unknown as { navkit: { pageJump(args: Row): void } }).navkit.pageJump({ url: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' });
     }, shop._id);
     await expect.poll(() => loaded(page)).toBe(1);

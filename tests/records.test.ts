@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { harnessPage, launch } from './support/browser';
@@ -14,6 +14,7 @@ import { harnessPage, launch } from './support/browser';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
+const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
 const NOW = new Date('2026-06-15T10:20:30+08:00').getTime();
 const at = (day: string, time = '09:00:00') => new Date(`2026-${day}T${time}+08:00`).getTime();
 
@@ -22,9 +23,10 @@ interface BillsHarness {
   signIn(users: Row, book: Row, rights: { name: string; mode: string }[]): void;
   save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
   read(sql: string): Promise<Row[]>;
-  openList(sheet: string): void;
+  openList(sheet: string, extra?: Row): void;
   route(): string;
   back(): void;
+  generated(options: { seed: number; flows: number; days: number }, end: number): Row[];
 }
 declare const ledraBills: BillsHarness;
 declare const window: { harnessReady?: boolean };
@@ -84,7 +86,7 @@ const SALES: Row[] = [
   { ...line('Y0', 'SALEB', at('06-14'), 1, { person: 'ZHANG', price: 3 }), sheet: '售货出库流水记录' },
 ];
 
-async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录'): Promise<Page> {
+async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录', extra: Row = {}): Promise<Page> {
   const book = newBook();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
   contexts.push(context);
@@ -95,7 +97,7 @@ async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows
   await page.waitForFunction(() => window.harnessReady);
   await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [{ ...as.user, token: as.token }, book, as.rights] as const);
   expect(await page.evaluate((rows) => ledraBills.save(rows), rows)).toMatchObject({ code: 0 });
-  await page.evaluate((sheet) => ledraBills.openList(sheet), sheet);
+  await page.evaluate(([sheet, extra]) => ledraBills.openList(sheet, extra), [sheet, extra] as const);
   await list(page).locator('.ph-datas-lists').first().waitFor();
   return page;
 }
@@ -136,6 +138,21 @@ describe('the bill list', () => {
     await list(page).locator('.ph-query-view__search-input').fill('老王');
     await list(page).getByText('搜索', { exact: true }).click();
     await expect.poll(() => lineNames(page)).toEqual(['老王批发']);
+  });
+});
+
+describe('the money bar modes', () => {
+  // Bills A and B of this month; bill C of May stays out, whether or not the time control shows.
+  test.each([
+    { moneyMode: '单独行', rows: [['2026年6月1日-2026年6月15日'], ['进货金额:22']] },
+    { moneyMode: '不显示金额栏', rows: [] },
+  ])('with the mode $moneyMode the time control and the sums stand in their rows', async ({ moneyMode, rows }) => {
+    const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { moneyMode });
+    expect(await lineNames(page)).toEqual(['老王批发', '未知']);
+    const bars = list(page).locator('.ph-query-view__money');
+    const shown = await bars.evaluateAll((bars) => bars.map((bar) => [...bar.querySelectorAll('.ph-query-view__chip, .ph-query-view__sum')].map((part) => part.textContent)));
+    expect(shown).toEqual(rows);
+    expect(await list(page).locator('.ph-query-view__search-input').count()).toBe(1);
   });
 });
 
@@ -219,5 +236,241 @@ describe('the sale record page', () => {
     await page.evaluate(() => ledraBills.back());
     const yesterday = await openSale(page, 1);
     expect(await yesterday.locator('.trade-add__buttons').innerText()).toBe(['导出', '打印'].join('\n'));
+  });
+});
+
+// ---- a shop's months: a book of the seeded generator, its flows ending an hour ago, beside the
+// hand-made bills; every expected figure is read off these rows.
+
+const DAY = 86_400_000;
+const JUNE = at('06-01', '00:00:00');
+const JULY = new Date('2026-07-01T00:00:00+08:00').getTime();
+const MAY = new Date('2026-05-01T00:00:00+08:00').getTime();
+/** The day of the month of a time in Shanghai. */
+const dayOf = (time: number) => new Date(time + 8 * 3_600_000).getUTCDate();
+
+/** Bill D of the 9th, one line of 1234.56, and bill F of the 12th, eight lines of water: days on which the generated book bought nothing. */
+const HAND_MADE: Row[] = [
+  ...ROWS,
+  line('D0', 'BILLD', at('06-09'), 1, { person: 'WANG', price: 1234.56 }),
+  ...Array.from({ length: 8 }, (_, i) => line(`F${i}`, 'BILLF', at('06-12') + i, 1, { person: 'LI' })),
+];
+
+/** The figures a list of these rows must show. */
+function figures(rows: Row[]) {
+  const purchases = rows.filter((row) => row.sheet === '进货入库流水记录');
+  const supplierName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '人员供应商')?.person ?? '未知');
+  const inRange = (start: number, end: number) => purchases.filter((row) => Number(row.createdAt) >= start && Number(row.createdAt) <= end);
+  return {
+    inRange,
+    money: (range: Row[]) => String(Number(range.reduce((total, row) => total + Number(row.quantity) * Number(row.price), 0).toFixed(2))),
+    /** The list's lines of a range, named by their bill's supplier. */
+    billNames: (range: Row[]) => billOrder(range).map((id) => supplierName(range.find((row) => row.dataId === id)!.person)),
+    /** The money of each day of June with purchases. */
+    juneDays() {
+      const days = new Map<number, number>();
+      for (const row of inRange(JUNE, JULY - 1)) days.set(dayOf(Number(row.createdAt)), (days.get(dayOf(Number(row.createdAt))) ?? 0) + Number(row.quantity) * Number(row.price));
+      return days;
+    },
+  };
+}
+/** The bills of a range in the list's order, the newest first. */
+function billOrder(rows: Row[]): string[] {
+  const newest = new Map<string, number>();
+  for (const row of rows) newest.set(String(row.dataId), Math.max(newest.get(String(row.dataId)) ?? 0, Number(row.createdAt)));
+  return [...newest].sort(([, a], [, b]) => b - a).map(([id]) => id);
+}
+
+/** The owner's phone on a book of the hand-made bills and a generated book of about 300 flow rows ending an hour ago. */
+async function monthsPhone() {
+  const page = await ownerPhone(undefined, HAND_MADE);
+  const generated = await page.evaluate((end) => ledraBills.generated({ seed: 22, flows: 300, days: 60 }, end), NOW - 3_600_000);
+  expect(await page.evaluate((rows) => ledraBills.save(rows), generated)).toMatchObject({ code: 0 });
+  await page.evaluate(() => ledraBills.openList('进货入库流水记录'));
+  const rows = [...HAND_MADE, ...generated];
+  const june = figures(rows).inRange(JUNE, JULY - 1);
+  await expect.poll(() => lineNames(page)).toEqual(figures(rows).billNames(june));
+  return { page, rows, june, ...figures(rows) };
+}
+
+const sum = (page: Page) => list(page).locator('.ph-query-view__money .ph-query-view__sum').first().textContent();
+const calendarDays = (page: Page, state: string) => list(page).locator(`.pu-date-query__day--${state} .pu-date-query__number`).allTextContents();
+const pairLabels = (page: Page) => list(page).locator('.ph-datas-lists').first().locator('.ph-datas-lists__label').allTextContents();
+
+/** The multi-criteria sheet from the title-bar menu, once it holds its copy of the list's choice. */
+async function openMultiple(page: Page): Promise<Locator> {
+  await visible(page).locator('.ledra-titlebar__button').first().click();
+  await page.locator('.pu-bubble-view__name', { hasText: '多功能查询' }).click();
+  const sheet = page.locator('.pu-multiple-qs');
+  await expect.poll(() => sheet.locator('.ledra-check-list__option--on').count()).toBe(1);
+  return sheet;
+}
+async function chooseFrom(field: Locator, option: string) {
+  await field.locator('.pu-select-from__field').click();
+  await field.locator('.pu-select-from__list .pu-image-lists', { hasText: option }).first().click();
+}
+async function queryBy(page: Page, type: string) {
+  const sheet = await openMultiple(page);
+  await sheet.locator('.ledra-check-list__option', { hasText: type }).click();
+  await sheet.locator('.pu-multiple-qs__search').click();
+}
+
+describe("the bill list of a shop's months", () => {
+  test('sums this month, lists the 3rd to the 15th from the sheet, marks the days of the calendar and lists a tapped day, and takes a month from the picker', async () => {
+    const { page, june, inRange, money, billNames, juneDays } = await monthsPhone();
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(june)}`);
+
+    await list(page).locator('.ph-query-view__chip').click();
+    await sheetDay(page, 15);
+    await sheetDay(page, 3);
+    await page.locator('.pu-date-multis__confirm').click();
+    const range = inRange(at('06-03', '00:00:00'), at('06-15', '00:00:00') + DAY - 1);
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(range)}`);
+    expect(await list(page).locator('.ph-query-view__chip').textContent()).toBe('2026年6月3日-2026年6月15日');
+    expect(await lineNames(page)).toEqual(billNames(range));
+
+    await queryBy(page, '日历');
+    const days = juneDays();
+    await expect.poll(() => list(page).locator('.ph-query-view__month-title').textContent()).toBe('2026-06');
+    // Today is highlighted; every other day with purchases is marked, with its money in whole units.
+    await expect.poll(() => calendarDays(page, 'marked')).toEqual([...days.keys()].filter((day) => day !== 15).sort((a, b) => a - b).map(String));
+    expect(await calendarDays(page, 'selected')).toEqual(['15']);
+    const shown = await list(page).locator('.pu-date-query__day').evaluateAll((cells) => cells.map((cell) => [cell.querySelector('.pu-date-query__number')?.textContent, cell.querySelector('.pu-money-view')?.textContent ?? '']));
+    expect(shown.filter(([, text]) => text !== '')).toEqual([...days].sort(([a], [b]) => a - b).map(([day, total]) => [String(day), `¥${Math.round(total)}`]));
+    expect(shown[8]).toEqual(['9', '¥1235']);
+
+    await list(page).locator('.pu-date-query__day', { hasText: /^9/ }).first().click();
+    await expect.poll(() => sum(page)).toBe('进货金额:1234.56');
+    expect(await lineNames(page)).toEqual(['老王批发']);
+    expect(await calendarDays(page, 'selected')).toEqual(['9']);
+    await list(page).locator('.ph-query-view__next').click();
+    await expect.poll(() => toast(page).textContent()).toBe('日期超出范围啦~');
+    expect(await list(page).locator('.ph-query-view__month-title').textContent()).toBe('2026-06');
+
+    await queryBy(page, '月份');
+    await list(page).locator('.ledra-month-picker__input').fill('2026-05');
+    const may = inRange(MAY, JUNE - 1);
+    await expect.poll(() => sum(page)).toBe(`进货金额:${money(may)}`);
+    // The first page of 20 lines.
+    expect(may.length).toBeGreaterThan(20);
+    expect(await lineNames(page)).toEqual(billNames(may).slice(0, 20));
+    expect(may.some((row) => row._id === 'C0')).toBe(true);
+  });
+
+  test('a grouping added in the sheet adds its columns to the expanded lines, and "取消" changes nothing', async () => {
+    const { page, june } = await monthsPhone();
+    await list(page).locator('.ph-datas-lists__expand').first().click();
+    expect(await pairLabels(page)).toEqual(['商品名称：']);
+
+    const names = await lineNames(page);
+    const addGoodsGrouping = async (button: string) => {
+      const sheet = await openMultiple(page);
+      await sheet.locator('.pu-groups-box__add').click();
+      await chooseFrom(sheet.locator('.pu-groups-box__line').nth(1), '以商品名称分组');
+      await sheet.locator(button).click();
+      expect(await page.locator('.pu-multiple-qs').count()).toBe(0);
+    };
+    await addGoodsGrouping('.pu-multiple-qs__cancel');
+    expect(await lineNames(page)).toEqual(names);
+    expect(await pairLabels(page)).toEqual(['商品名称：']);
+    // Collapsed again, the line shows its new columns once it is expanded.
+    await list(page).locator('.ph-datas-lists__expand').first().click();
+    await addGoodsGrouping('.pu-multiple-qs__search');
+    // One line per goods of a bill now.
+    const pairs = new Set(june.map((row) => `${String(row.dataId)}|${String(row.name)}`));
+    await expect.poll(() => list(page).locator('.ph-datas-lists').count()).toBe(pairs.size);
+    await list(page).locator('.ph-datas-lists__expand').first().click();
+    expect(await pairLabels(page)).toContain('登记时间：');
+  });
+
+  test('grouped by goods, a row opens "账目详情" with its entries ten a page; a price saved, an empty quantity refused, a header row deleted', async () => {
+    const { page, june } = await monthsPhone();
+    const sheet = await openMultiple(page);
+    await chooseFrom(sheet.locator('.pu-groups-box__line').first(), '以商品名称分组');
+    await sheet.locator('.pu-multiple-qs__search').click();
+    await expect.poll(() => lineNames(page)).toContain('矿泉水');
+    await list(page).locator('.ph-datas-lists__main').filter({ has: page.locator('.ph-datas-lists__name-text', { hasText: /^矿泉水$/ }) }).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
+
+    const water = june.filter((row) => row.name === 'WATER').sort((a, b) => Number(b.createdAt) - Number(a.createdAt));
+    expect(water.length).toBeGreaterThan(10);
+    const cards = visible(page).locator('.account-edit__card');
+    await expect.poll(() => cards.count()).toBe(10);
+    await visible(page).locator('.account-edit__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(() => cards.count()).toBe(water.length);
+
+    const A0 = water.findIndex((row) => row._id === 'A0');
+    const A0card = cards.nth(A0);
+    await A0card.locator('.account-edit__update').click();
+    await A0card.getByPlaceholder('价格', { exact: true }).fill('2.5');
+    await A0card.locator('.account-edit__update').click();
+    await expect.poll(() => toast(page).textContent()).toBe('操作成功');
+    expect(await A0card.locator('.account-edit__update').textContent()).toBe('修改');
+    const [stored] = await page.evaluate(() => ledraBills.read("SELECT price, editUser, editAt, person, assets, createdAt FROM server_put WHERE _id = 'A0'"));
+    expect(stored).toEqual({ price: 2.5, editUser: owner._id, editAt: NOW, person: 'WANG', assets: 'CASH', createdAt: at('06-15') });
+
+    const other = cards.nth(A0 === 0 ? 1 : 0);
+    await other.locator('.account-edit__update').click();
+    await other.getByPlaceholder('数量').fill('');
+    await other.locator('.account-edit__update').click();
+    await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe('【数量】为必填项，请先填写完成');
+    await confirmModal(page);
+
+    await A0card.locator('.account-edit__remove').click();
+    await confirmModal(page);
+    await expect.poll(() => cards.count()).toBe(water.length - 1);
+    expect(await page.evaluate(() => ledraBills.read("SELECT _id, discount, fee FROM server_put WHERE dataId = 'BILLA' ORDER BY createdAt"))).toEqual([
+      { _id: 'A1', discount: 1, fee: 0.5 },
+      { _id: 'A2', discount: 0, fee: 0 },
+    ]);
+  });
+});
+
+describe("a purchase record of a shop's months", () => {
+  test('the voucher tile refuses while read-only; a line added is saved; with the server stopped a save and a deletion show the 598 message and change nothing', async () => {
+    const { page, june } = await monthsPhone();
+    const openA = async (lines: number) => {
+      await list(page).locator('.ph-datas-lists__main').nth(billOrder(june).indexOf('BILLA')).click();
+      const bill = visible(page).locator('.trade-edit');
+      await expect.poll(() => bill.locator('.shopsfrom__number').allTextContents()).toEqual(Array.from({ length: lines }, (_, i) => `第${lines - i}单`));
+      return bill;
+    };
+    const bill = await openA(3);
+    await bill.locator('.pu-image-seles__add').click();
+    await expect.poll(() => toast(page).textContent()).toBe('当前处于不可编辑状态');
+
+    await bill.getByText('修改', { exact: true }).click();
+    await bill.locator('.trade-add__add').click();
+    await expect.poll(() => bill.locator('.shopsfrom').count()).toBe(4);
+    await page.waitForTimeout(400);
+    const added = bill.locator('.shopsfrom').first();
+    expect(await added.locator('.shopsfrom__number').textContent()).toBe('第4单');
+    await added.getByPlaceholder('请输入名称').pressSequentially('矿泉');
+    await added.locator('.pu-search-from__drop .pu-image-lists', { hasText: '矿泉水' }).first().click();
+    await added.getByPlaceholder('价格', { exact: true }).fill('2');
+    await added.getByPlaceholder('数量').fill('4');
+    await bill.getByText('保存', { exact: true }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('操作成功');
+    const rows = () => page.evaluate(() => ledraBills.read("SELECT _id, name, quantity, price, discount, fee FROM server_put WHERE dataId = 'BILLA' ORDER BY createdAt"));
+    const saved = await rows();
+    // The added line stands first and is booked first: the bill's 抹零 and 运费 go with it.
+    expect(saved.map((row) => [row.name, row.quantity, row.price, row.discount, row.fee])).toEqual([['WATER', 4, 2, 1, 0.5], ['WATER', 1, 2, 0, 0], ['WATER', 2, 2, 0, 0], ['WATER', 3, 2, 0, 0]]);
+
+    await page.route(`**/cloud/${SERVER}/**`, (request) => request.abort());
+    await bill.getByText('修改', { exact: true }).click();
+    await bill.locator('.shopsfrom').last().getByPlaceholder('价格', { exact: true }).fill('9');
+    await bill.getByText('保存', { exact: true }).click();
+    await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe(UNREACHABLE);
+    await confirmModal(page);
+    expect(await rows()).toEqual(saved);
+    await page.evaluate(() => ledraBills.back());
+    await list(page).locator('.ph-datas-lists').first().waitFor();
+    const record = await openA(4);
+    await record.getByText('删除', { exact: true }).click();
+    await confirmModal(page);
+    await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe(UNREACHABLE);
+    await confirmModal(page);
+    expect(await rows()).toEqual(saved);
+    expect(await page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
   });
 });

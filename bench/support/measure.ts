@@ -2,6 +2,7 @@ import type { AccountBatch } from '@/module/logicwrap/database/basesay';
 import { addSql, closeDatabase, commit, databaseInfoKey, getSql, openDatabase, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
 import { sqlite, type SqlRow, type SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
+import { statekit } from '@/store/statekit';
 import { BALANCE_KINDS, balanceQuery, type GeneratedBook } from '@fixtures/books';
 
 // Timing, the books, loading a book and the order of a pull's writes, the same in Node and in the bench page of the browser.
@@ -54,7 +55,7 @@ export function pullOrder(batches: AccountBatch[], rows: SqlRow[]): unknown[] {
 /** The device forgets a book, as a device that never held it: the open file is closed and the book's removed. */
 export async function forget(bookId: string): Promise<void> {
   const info = storage.get(databaseInfoKey(bookId)) as DatabaseInfo | '';
-  await closeDatabase();
+  if (statekit.storeThis.database.is) await closeDatabase();
   if (info && info.path) await sqlite.remove(info.path);
   storage.remove(databaseInfoKey(bookId));
 }

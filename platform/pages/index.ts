@@ -175,7 +175,8 @@ function showTab(index: number): void {
 /** Page hooks of mixins and of the page itself all run, mixins first, as lifecycle hooks do. */
 export function installPageHooks(app: App): void {
   for (const hook of pageHooks) {
-    app.config.optionMergeStrategies[hook] = (to: unknown, from: unknown) => [to, from].flat().filter(Boolean);
+    // A mixin that a page takes along two others (scaleMixin inside templets and queryxin) hooks in once.
+    app.config.optionMergeStrategies[hook] = (to: unknown, from: unknown) => [...new Set([to, from].flat().filter(Boolean))];
   }
 }
 

@@ -1,10 +1,11 @@
 import type { PushMessage } from './types';
+import { PLATFORM_PREFIX } from '../storage/browser';
 import { newSecret, pushClient, type PushSocket } from './client';
 
 // The socket is the browser's own; the secret lives in the origin's storage, and notices are
 // small cards at the top of the window that go when tapped or cleared.
 
-const SECRET_KEY = 'ledra-push-secret';
+const SECRET_KEY = `${PLATFORM_PREFIX}push-secret`;
 
 function secret(): string {
   let kept = localStorage.getItem(SECRET_KEY);

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, h } from 'vue';
+import { createApp, h } from 'vue';
 import { bus } from '@platform/bus';
 import PageHost from '@platform/pages/PageHost.vue';
 import { installPageHooks, pageStack } from '@platform/pages';
@@ -15,23 +15,18 @@ import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { bookkits } from '@/module/logicwrap/userkits/bookkits';
 import { loginers } from '@/module/logicwrap/userkits/loginers';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
-import harnessHome from './pages/harnessHome.vue';
 
-// The app as it starts, its hooks driven as the platform drives them, with a harness page in place
-// of the shop book's home page. The kits and the store are on `window.ledra` for the tests.
-
-const HOME = 'shopHomeTwoPh';
-const home = defineAsyncComponent(async () => harnessHome);
+// The app as it starts, its hooks driven as the platform drives them. The kits and the store are
+// on `window.ledra` for the tests.
 
 pageStack.configure(pages, tabBar);
 const app = createApp({
-  render: () => [h(PageHost, { resolve: (name: string) => (name === HOME ? home : pageComponent(name)), background: appConfig.pageDefaults.backgroundColor }), h(definedModal)],
+  render: () => [h(PageHost, { resolve: pageComponent, background: appConfig.pageDefaults.backgroundColor }), h(definedModal)],
 });
 installPageHooks(app);
 
 Object.assign(window, {
   ledra: { statekit, storage, pageStack, navkit, bookkits, loginers, channel, bus, pusher, pushConnected },
-  harnessLog: { templets: [] },
 });
 await runApp(App as unknown as AppHooks, () => app.mount('#app'));
 Object.assign(window, { harnessReady: true });

@@ -14,17 +14,21 @@ import { statekit } from '@/store/statekit';
 import type { AccountBook, RightEntry } from '@/store/types';
 import type { QueryConfig } from '@/module/mixinbag/queryxin/types';
 import { billList } from '@fixtures/billlist';
+import { generateBook, isFlow, liveRows, type BookOptions } from '@fixtures/books';
 import harnessBills from './pages/harnessBills.vue';
 
 // The app's page stack and dialogs with one more page: a bill list on the query view, from which
-// the record pages open as a user opens them, by a tap on a row.
+// the record pages open as a user opens them, by a tap on a row, and its title-bar button opens the
+// list's menu.
 
 const LIST = 'harness/bills';
 statekit.setStoreParameter({ field: 'app', data: editionApp() });
 Object.assign(statekit.storeThis.setUp, { screenWidth: window.innerWidth, screenHeight: window.innerHeight, isAudio: false });
 // The list is the entry page: the record pages open above it, and the app's own entry page (with its
 // navigation guard) never starts.
-pageStack.configure([{ path: LIST, name: 'harnessBills', style: { navigationBarTitleText: '进货查询', bounce: false } }, ...pages], tabBar);
+const { navigationBarTextStyle: titleColor, navigationBarBackgroundColor: backgroundColor } = appConfig.pageDefaults;
+const titleNView = { titleText: '进货查询', titleColor, backgroundColor, autoBackButton: false, buttons: [{ type: 'menu', fontSize: '27px' }] };
+pageStack.configure([{ path: LIST, name: 'harnessBills', style: { navigationBarTitleText: '进货查询', bounce: false, titleNView } }, ...pages], tabBar);
 
 const resolve = (name: string) => (name === 'harnessBills' ? harnessBills : pageComponent(name));
 const app = createApp({ render: () => [h(PageHost, { resolve, background: appConfig.pageDefaults.backgroundColor }), h(definedModal)] });
@@ -45,14 +49,21 @@ Object.assign(window, {
       if (answer.code !== 0) throw new Error(answer.errMsg);
       return answer.data;
     },
-    openList(sheet: '进货入库流水记录' | '售货出库流水记录') {
+    /** Starts the bill list of a trade kind, with what a page sets beyond the fixture's config. */
+    openList(sheet: '进货入库流水记录' | '售货出库流水记录', extra: Partial<QueryConfig> = {}) {
       const page = (window as unknown as { harnessBills: { start(config: QueryConfig, authName: string): Promise<void> } }).harnessBills;
       const word = sheet === '进货入库流水记录' ? '进货' : '售货';
-      return page.start(billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', word), word);
+      return page.start({ ...billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', word), ...extra }, word);
     },
     route: () => pageStack.getCurrentPages().at(-1)?.route,
     back: () => navkit.jumpBack(),
     stored: (key: string) => storage.get(key),
+    /** The live rows of a generated book, its flows moved to end at `end`. */
+    generated(options: BookOptions, end: number) {
+      const rows = liveRows(generateBook(options));
+      const shift = end - Math.max(...rows.filter(isFlow).map((row) => Number(row.createdAt)));
+      return rows.map((row) => (isFlow(row) ? { ...row, createdAt: Number(row.createdAt) + shift, editAt: Number(row.editAt) + shift } : row));
+    },
   },
   harnessReady: true,
 });

@@ -25,3 +25,22 @@ export async function phone(browser: Browser, url = baseUrl()): Promise<{ contex
   await page.goto(url);
   return { context, page };
 }
+
+/** A PNG of width × height in two halves, drawn by the browser itself. */
+export async function picture(page: Page, width: number, height: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([w, h]) => {
+      const board = document.createElement('canvas');
+      board.width = w;
+      board.height = h;
+      const context = board.getContext('2d')!;
+      context.fillStyle = '#1ca4ff';
+      context.fillRect(0, 0, w / 2, h);
+      context.fillStyle = '#ff9f1c';
+      context.fillRect(w / 2, 0, w / 2, h);
+      return board.toDataURL('image/png').split(',')[1];
+    },
+    [width, height],
+  );
+  return Buffer.from(data, 'base64');
+}

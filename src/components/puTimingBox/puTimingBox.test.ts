@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { bus } from '@platform/bus';
 import { pageStack } from '@platform/pages';
-import { balanceStatement } from '@/module/logicwrap/stockkits/inventorykit';
-import { buy, item, stockBook } from '@fixtures/stockbook';
+import { balanceStatement, CUT_WORD, warningStatement } from '@/module/logicwrap/stockkits/inventorykit';
+import { buy, cutOff, item, sell, stockBook } from '@fixtures/stockbook';
 import { addSql } from '@/module/logicwrap/database/sqlkits';
 import puTimingBox from './puTimingBox.vue';
 
@@ -24,6 +24,24 @@ describe('puTimingBox', () => {
   test('in the stock-warning mode each row reads as a shortage in display and reference units', async () => {
     const wrapper = mount(puTimingBox, { props: { sql: warningSql, mode: '库存预警' } });
     await vi.waitFor(() => expect(wrapper.findAll('.pu-notice-box__line').map((line) => line.text())).toEqual(['【可乐】库存已不足，只剩下1箱2个', '【可乐】库存已不足，只剩下1箱2个']));
+    wrapper.unmount();
+  });
+
+  test('the stock warnings read again on "onHouse", each time at the cut-off then in force; "onHouse" leaves other reminders alone', async () => {
+    const wrapper = mount(puTimingBox, { props: { sql: warningStatement({ lockTime: CUT_WORD }).sql, mode: '库存预警' } });
+    const lines = () => wrapper.findAll('.pu-notice-box__line').map((line) => line.text());
+    await vi.waitFor(() => expect(lines()[0]).toBe('【可乐】库存已不足，只剩下1箱2个'));
+    await cutOff(1001);
+    expect((await addSql({ data: sell('COLA', 2000, { quantity: 3 }) })).code).toBe(0);
+    bus.emit('onHouse', {});
+    await vi.waitFor(() => expect(lines()[0]).toBe('【可乐】库存已不足，只剩下11个'));
+    const timing = mount(puTimingBox, { props: { sql: 'SELECT name AS title FROM server_out' } });
+    await vi.waitFor(() => expect(timing.findAll('.pu-notice-box__line')).toHaveLength(2));
+    expect((await addSql({ data: sell('COLA', 2001) })).code).toBe(0);
+    bus.emit('onHouse', {});
+    await flushPromises();
+    expect(timing.findAll('.pu-notice-box__line')).toHaveLength(2);
+    timing.unmount();
     wrapper.unmount();
   });
 

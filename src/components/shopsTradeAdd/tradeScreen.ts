@@ -1,26 +1,34 @@
 import { defineComponent } from 'vue';
-import type { VoucherImage } from '@/components/puImageSeles/puImageSeles.vue';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
+import type { HouseEntry } from '@/components/shopsfrom/shopsfrom.vue';
 import type { TradeEntry } from './entries';
 
 // What the screens of the trade entry and record pages read of their form and their table entry.
 
-let keys = 0;
-const lineKeys = new WeakMap<object, number>();
+export type Bill = Row & { person: string; discount: string; fee: string; front: string; frontAssets: string; assets: string; timingTitle: string };
 
-type Bill = Row & { person: string; discount: string; fee: string; front: string; frontAssets: string; assets: string; timingTitle: string };
+/** What both screens hand their bill form. */
+export interface BillFormBinding {
+  bill: Bill;
+  entry: TradeEntry;
+  personSql: string;
+  billMoney: number;
+  getMoney: number;
+  houseMenu: HouseEntry[];
+  assetsMenu: object[];
+  frontAssets: object[];
+  onAddLine(): void;
+  onRemoveLine(index: number): unknown;
+  onChangeTiming(on: boolean): void;
+}
 type ScreenHost = { parameter: { from: Bill }; entry: TradeEntry } & Record<string, unknown>;
+type FormHost = ScreenHost &
+  Pick<BillFormBinding, 'getMoney' | 'houseMenu' | 'assetsMenu' | 'frontAssets'> & { addFrom(): void; removeFrom(index: number): unknown; changeTiming(on: boolean): void };
 
 export const tradeScreenMixin = defineComponent({
   computed: {
     from(): Bill {
       return (this as unknown as ScreenHost).parameter.from;
-    },
-    lines(): Row[] {
-      return this.from.content as Row[];
-    },
-    documents(): { remarks: string; upload: VoucherImage[] } {
-      return this.from.documents as { remarks: string; upload: VoucherImage[] };
     },
     personSql(): string {
       const host = this as unknown as ScreenHost;
@@ -30,12 +38,11 @@ export const tradeScreenMixin = defineComponent({
       const host = this as unknown as ScreenHost;
       return host[host.entry.money] as number;
     },
-  },
-  methods: {
-    /** A key per line object, so that a removed line takes its editor with it. */
-    lineKey(line: Row): number {
-      if (!lineKeys.has(line)) lineKeys.set(line, keys++);
-      return lineKeys.get(line)!;
+    /** The bill, its menus and sums, and the line and timer actions. */
+    billForm(): BillFormBinding {
+      const host = this as unknown as FormHost;
+      const { getMoney, houseMenu, assetsMenu, frontAssets, addFrom, removeFrom, changeTiming } = host;
+      return { bill: this.from, entry: host.entry, personSql: this.personSql, billMoney: this.billMoney, getMoney, houseMenu, assetsMenu, frontAssets, onAddLine: addFrom, onRemoveLine: removeFrom, onChangeTiming: changeTiming };
     },
   },
 });

@@ -184,6 +184,13 @@ describe('own title bar', () => {
     expect(below.page.titleBar?.height).toBe(44);
   });
 
+  test('a page that takes the mixin through two others hears one tap of the platform bar once', async () => {
+    const twice = defineComponent({ mixins: [defineComponent({ mixins: [scaleMixin] }), defineComponent({ mixins: [scaleMixin] })], methods: titled.methods, render: () => h('div') });
+    const { page } = await openPage('harness/centred', twice);
+    pageStack.tapTitleButton(page, 0);
+    expect(taps).toEqual([{ index: 0, text: 'home' }]);
+  });
+
   test('without its own handler a button tap opens the menu of the page\'s query view', async () => {
     const openMenu = vi.fn();
     const queryView = defineComponent({ methods: { openMenu }, render: () => h('div') });

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { getSql } from '@/module/logicwrap/database/channel';
 import { statekit } from '@/store/statekit';
 import { buy, cutOff, item, move, sell, stockBook } from '@fixtures/stockbook';
-import { balanceStatement, calculateInventory, itemBalance, type BalanceOptions } from './inventorykit';
+import { atCut, balanceStatement, batchStatement, calculateInventory, CUT_WORD, itemBalance, warningStatement, type BalanceOptions } from './inventorykit';
 
 // The balance rule over small books, read through the channel as every page reads it.
 
@@ -58,6 +58,53 @@ describe('the stock balance', () => {
     const [row] = (await getSql(balanceStatement({ lockTime: 0, where: { sql: ' and nameId = ?', params: ['A'] }, tail: { sql: ' HAVING quantity > ?', params: [1] } }))).data;
     expect(row).toMatchObject({ nameId: 'A', name: '货品A', quantity: 30, quantityCode: 2.5, unitName: '箱', unitChange: 12, unit: '个', showUnitChange: 1 });
     expect(calculateInventory(row as never)).toBe('2箱6个');
+  });
+});
+
+describe('the batch and low-stock lists', () => {
+  /** 可乐-like items in boxes of 12 with warning 3 (boxes) unless given: C 14 个, D 36 个 (3 箱), E 37 个. */
+  const rows = [
+    ...item('C', { display: '箱' }), ...item('D', { display: '箱' }), ...item('E', { display: '箱' }), ...item('N'), ...item('Z', { isRemove: '隐藏' }),
+    buy('C', 10, { quantity: 1, unit: 'C箱' }), buy('C', 11, { quantity: 2, house: 'H2' }),
+    buy('D', 10, { quantity: 3, unit: 'D箱' }), buy('E', 10, { quantity: 37 }), sell('E', 12, { quantity: 0, deliver: 0 }),
+  ];
+  const read = async (statement: ReturnType<typeof batchStatement>) => {
+    const answer = await getSql(statement);
+    expect(answer.code).toBe(0);
+    return answer.data;
+  };
+
+  test('batch: every live item over every warehouse, lowest first, equal balances by name', async () => {
+    await stockBook(rows);
+    expect((await read(batchStatement())).map((row) => [row._id, row.quantity, row.unitName, row.unit])).toEqual([
+      ['N', 0, '个', '个'], ['C', 14, '箱', '个'], ['D', 36, '箱', '个'], ['E', 37, '箱', '个'],
+    ]);
+    const [row] = await read(batchStatement({ where: { sql: ' AND nameId = ?', params: ['C'] } }));
+    expect(row).toEqual({ _id: 'C', name: '货品C', quantity: 14, showUnit: 'C个', unitId: 'C箱', sheet: '商品库存', unitName: '箱', unitChange: 12, unit: '个', showUnitChange: 1 });
+  });
+
+  test('low stock: at or under the warning in display units, furthest under first, with the reference unit\'s prices', async () => {
+    await stockBook([...rows.map((row) => (row._id === 'N' ? { ...row, warning: 0 } : row._id === 'C个' ? { ...row, bid: '2', selling: '3' } : row))]);
+    const low = await read(warningStatement());
+    expect(low.map((row) => [row.name, row.warningNum])).toEqual([['货品C', Number((14 / 12 - 3).toFixed(2))], ['货品D', 0], ['货品N', 0]]);
+    expect(low[0]).toMatchObject({ quantity: 14, unitName: '箱', unitChange: 12, unit: '个', showUnitChange: 1, bid: '2', selling: '3' });
+    expect(calculateInventory(low[0] as never)).toBe('1箱2个');
+  });
+
+  test('a statement built with the cut-off word reads the cut-off in force at each run', async () => {
+    await stockBook(rows);
+    const built = [balanceStatement({ lockTime: CUT_WORD, groupBy: ['nameId', 'house'] }), batchStatement({ lockTime: CUT_WORD }), warningStatement({ lockTime: CUT_WORD })];
+    expect(built.map((statement) => statement.params)).toEqual([[], [], []]);
+    const full = [await read(balanceStatement({ lockTime: -1, groupBy: ['nameId', 'house'] })), await read(batchStatement({ lockTime: -1 })), await read(warningStatement({ lockTime: -1 }))];
+    let previous = 0;
+    for (const time of [-1, 10, 12]) {
+      if (time > 0) {
+        await cutOff(time, previous);
+        previous = time;
+      }
+      for (const [at, statement] of built.entries()) expect(await read(atCut(statement))).toEqual(full[at]);
+    }
+    expect(statekit.storeThis.authority.lockTime).toBe(12);
   });
 });
 

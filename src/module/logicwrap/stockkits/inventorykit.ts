@@ -1,15 +1,20 @@
-import type { SqlValue } from '@platform/sqlite';
 import { roundAmount } from '@/module/logicwrap/database/sqlkits';
-import { joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { statekit } from '@/store/statekit';
 
 // Stock on hand is never stored: every balance is the item's checkpoint at the cut-off plus the
 // movements booked after it, each in the item's reference unit. One builder writes every such
 // statement, so the lists, forms and tests all read the same rule.
 
+/**
+ * The word a statement holds in place of the cut-off when it is built once and run many times:
+ * the cut-off moves while a page stays open, so each run fills in the one in force (`atCut`).
+ */
+export const CUT_WORD = '锁定时间';
+
 export interface BalanceOptions {
-  /** The cut-off; the open book's by default. -1 and 0 read every flow row and no checkpoint. */
-  lockTime?: number;
+  /** The cut-off, or `CUT_WORD` to leave it to each run; the open book's by default. -1 and 0 read every flow row and no checkpoint. */
+  lockTime?: number | typeof CUT_WORD;
   /** One warehouse's `_id`; every warehouse when absent. */
   house?: string;
   /** Every live item takes part, a never moved one with balance 0. */
@@ -32,25 +37,26 @@ const MOVED_UNIT = 'LEFT JOIN server_unit AS moved ON moved._id = water.unit AND
  * are read along the booking time, which the cut-off bounds, not along the item's whole history;
  * its checkpoints by their `_id`, which the lock kit begins with the item's `_id`.
  */
-function waterArms({ lockTime, house, everyItem, item }: { lockTime: number; house?: string; everyItem?: boolean; item?: string }): BoundStatement[] {
+function waterArms({ lockTime, house, everyItem, item }: { lockTime: number | typeof CUT_WORD; house?: string; everyItem?: boolean; item?: string }): BoundStatement[] {
+  const cut: BoundStatement = lockTime === CUT_WORD ? { sql: CUT_WORD, params: [] } : { sql: '?', params: [lockTime] };
   const inHouse = house === undefined ? '' : ' AND house = ?';
   const flowItem = item === undefined ? '' : ` AND +name = ${item}`;
   const lockItem = item === undefined ? '' : ` AND _id >= ${item} AND _id < ${item} || char(65535) AND name = ${item}`;
   const lockTimeTerm = item === undefined ? 'createdAt' : '+createdAt';
-  const arm = (sql: string, params: SqlValue[]) => ({ sql, params: house === undefined ? params : [...params, house] });
+  const arm = (sql: string) => ({ sql, params: house === undefined ? cut.params : [...cut.params, house] });
   const arms = [
-    arm(`SELECT name, house, quantity AS putQuantity, deliver AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_put WHERE createdAt > ?${inHouse}${flowItem}`, [lockTime]),
-    arm(`SELECT name, house, 0 AS putQuantity, 0 AS putDeliver, quantity AS outQuantity, deliver AS outDeliver, unit FROM server_out WHERE createdAt > ?${inHouse}${flowItem}`, [lockTime]),
-    arm(`SELECT name, house, quantity AS putQuantity, 0 AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_lock WHERE ${lockTimeTerm} = ? AND sheet = '库存商品锁定'${inHouse}${lockItem}`, [lockTime]),
+    arm(`SELECT name, house, quantity AS putQuantity, deliver AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_put WHERE createdAt > ${cut.sql}${inHouse}${flowItem}`),
+    arm(`SELECT name, house, 0 AS putQuantity, 0 AS putDeliver, quantity AS outQuantity, deliver AS outDeliver, unit FROM server_out WHERE createdAt > ${cut.sql}${inHouse}${flowItem}`),
+    arm(`SELECT name, house, quantity AS putQuantity, 0 AS putDeliver, 0 AS outQuantity, 0 AS outDeliver, unit FROM server_lock WHERE ${lockTimeTerm} = ${cut.sql} AND sheet = '库存商品锁定'${inHouse}${lockItem}`),
   ];
-  if (everyItem) arms.push({ sql: "SELECT _id, ?, 0, 0, 0, 0, unit FROM server_stock WHERE isRemove = '否'", params: [house ?? ''] });
+  if (everyItem) arms.push(house === undefined ? { sql: "SELECT _id, '', 0, 0, 0, 0, unit FROM server_stock WHERE isRemove = '否'", params: [] } : { sql: "SELECT _id, ?, 0, 0, 0, 0, unit FROM server_stock WHERE isRemove = '否'", params: [house] });
   return arms;
 }
 
 /**
  * A balance statement. Each row carries the item (`nameId`, `name`, `type`, `warning`, `sheet`,
  * `updatedAt`, `documents`), a warehouse of the group (`house`), the display unit (`unitId`,
- * `unitChange`, `unitName`), the reference unit (`unit`, `showUnitChange`), `quantity` in reference
+ * `unitChange`, `unitName`), the reference unit (`showUnit`, `unit`, `showUnitChange`), `quantity` in reference
  * units and `quantityCode` in display units. A movement's unit counts only when it is one of the
  * movement's item's units, as in the checkpoints; hidden items are left out.
  */
@@ -58,10 +64,10 @@ export function balanceStatement({ lockTime = statekit.storeThis.authority.lockT
   const movements = joinStatements(waterArms({ lockTime, house, everyItem }), '\n  UNION ALL ');
   return joinStatements([
     {
-      sql: `SELECT nameId, house, name, type, warning, unitId, sheet, updatedAt, documents, unitChange, unitName, unit, showUnitChange,
+      sql: `SELECT nameId, house, name, type, warning, unitId, showUnit, sheet, updatedAt, documents, unitChange, unitName, unit, showUnitChange,
   SUM(quantityCount) AS quantity, SUM(quantityCount / unitChange) AS quantityCode
 FROM (
-SELECT water.name AS nameId, water.house AS house, item.name AS name, item.type AS type, item.warning AS warning, item.unit AS unitId,
+SELECT water.name AS nameId, water.house AS house, item.name AS name, item.type AS type, item.warning AS warning, item.unit AS unitId, item.showUnit AS showUnit,
   item.sheet AS sheet, item.updatedAt AS updatedAt, item.documents AS documents, item.isRemove AS isRemove,
   shown.unitChange AS unitChange, shown.unit AS unitName, base.unit AS unit, base.unitChange AS showUnitChange, ${MOVED_TERM} AS quantityCount
 FROM (
@@ -83,6 +89,43 @@ WHERE isRemove = '否'`,
     where,
     { sql: groupBy.length > 0 ? ` GROUP BY ${groupBy.join(', ')}` : '', params: [] },
     tail,
+  ]);
+}
+
+/** A statement built with `CUT_WORD`, ready to run: the cut-off in force now in its place. */
+export function atCut(statement: BoundStatement, lockTime = statekit.storeThis.authority.lockTime): BoundStatement {
+  return fillWord(statement, CUT_WORD, { sql: '?', params: [lockTime] });
+}
+
+/**
+ * Every live item with its balance over every warehouse, lowest first: `_id`, `name`, `quantity`
+ * in reference units, `showUnit`, `unitId`, `sheet`, the display unit (`unitName`, `unitChange`)
+ * and the reference unit (`unit`, `showUnitChange`). Equal balances go by name, so that pages
+ * neither repeat nor skip an item. `where` holds conditions on the balance columns (" AND " + condition).
+ */
+export function batchStatement({ lockTime, where = NONE }: { lockTime?: BalanceOptions['lockTime']; where?: BoundStatement } = {}): BoundStatement {
+  return joinStatements([
+    { sql: 'SELECT nameId AS _id, name, quantity, showUnit, unitId, sheet, unitName, unitChange, unit, showUnitChange FROM (', params: [] },
+    balanceStatement({ lockTime, everyItem: true, where }),
+    { sql: ') ORDER BY quantity ASC, name ASC, _id ASC', params: [] },
+  ]);
+}
+
+/**
+ * The live items whose balance over every warehouse, in display units, has fallen to their
+ * warning quantity or below, furthest below first, then by name: `name`, `warningNum` (display
+ * balance minus `warning`), the display and reference units, `quantity` in reference units, and
+ * the reference unit's `bid` and `selling`. An item that never moved counts with 0.
+ */
+export function warningStatement({ lockTime, where = NONE }: { lockTime?: BalanceOptions['lockTime']; where?: BoundStatement } = {}): BoundStatement {
+  return joinStatements([
+    {
+      sql: `SELECT stock.nameId AS nameId, stock.name AS name, stock.quantity / stock.unitChange - stock.warning AS warningNum, stock.unitName AS unitName, stock.unitChange AS unitChange,
+  stock.unit AS unit, stock.showUnitChange AS showUnitChange, stock.quantity AS quantity, base.bid AS bid, base.selling AS selling FROM (`,
+      params: [],
+    },
+    balanceStatement({ lockTime, everyItem: true, where }),
+    { sql: ') AS stock LEFT JOIN server_unit AS base ON base._id = stock.showUnit WHERE warningNum <= 0 ORDER BY warningNum ASC, stock.name ASC, stock.nameId ASC', params: [] },
   ]);
 }
 
@@ -134,4 +177,4 @@ export function calculateInventory({ quantity, unitChange, unitName, unit, showU
   return String(Math.trunc(boxes)) + unitName + String(roundAmount(quantity % unitChange, 6)) + unit;
 }
 
-export const inventorykit = { balanceStatement, itemBalance, unitTotals, calculateInventory };
+export const inventorykit = { balanceStatement, batchStatement, warningStatement, atCut, itemBalance, unitTotals, calculateInventory };

@@ -63,7 +63,7 @@ export interface EditLabelRequest {
 }
 
 /** The entry as the field takes it, or the failure. */
-function readEntry(type: string, text: string): Result<string | number> {
+export function readEntry(type: string, text: string): Result<string | number> {
   if (type === 'number') {
     const number = text.trim() === '' ? 0 : Number(text);
     return Number.isFinite(number) ? ok(number) : fail(203, '格式错误');

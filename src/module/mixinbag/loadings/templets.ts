@@ -29,6 +29,8 @@ export interface TemplatePage {
   noShow?: { name: string; is: string }[];
 }
 
+const BOOK_CENTRE = '/module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
+
 const LOADING_BACK = '当前页面正处于加载中无法返回，请耐心等待其加载完成后再返回！';
 
 /** The rows every book starts with, the same on every device: [kind, name field, name]. */
@@ -37,10 +39,14 @@ const ACCOUNTS: [string, string, string][] = [['资产账户', 'assets', '现金
 
 const FLOW_TABLES = ['server_out', 'server_put', 'server_income', 'server_pay'];
 
+/** Every timed flow row due by `now`, each giving `columns`. */
+export function dueRows(now: number, columns: string): string {
+  return FLOW_TABLES.map((table) => `SELECT ${columns} FROM ${table} WHERE timing = '是' AND timingTime <= ${now}`).join(' UNION ALL ');
+}
+
 /** One title per bill due by `now`, the earliest due first. */
 export function timingQuery(now: number): string {
-  const due = FLOW_TABLES.map((table) => `SELECT dataId, timingTitle, timingTime FROM ${table} WHERE timing = '是' AND timingTime <= ${now}`);
-  return `SELECT timingTitle AS title FROM (${due.join(' UNION ALL ')}) GROUP BY dataId ORDER BY MIN(timingTime) ASC`;
+  return `SELECT timingTitle AS title FROM (${dueRows(now, 'dataId, timingTitle, timingTime')}) GROUP BY dataId ORDER BY MIN(timingTime) ASC`;
 }
 
 /** The route that a module address opens: "/module/packages/" and the page twice. */
@@ -142,6 +148,12 @@ export const templets = defineComponent({
     setTiming() {
       this.timingSql = timingQuery(Date.now());
       this.isTiming = true;
+    },
+    /** The open book's centre as a page of the same book: nothing loads again, `noShow` leaves features out of its menu. */
+    jumpCentre(noShow: NonNullable<TemplatePage['noShow']>) {
+      const page: TemplatePage = { _id: store.authority._id, name: store.authority.name, type: '内部跳转', pathConfig: this.deliver.pathConfig, noShow };
+      storage.set(TEMPLATE_KEY, page);
+      navkit.pageJump({ url: BOOK_CENTRE });
     },
     jumpApply(entry: { is: string; url?: string }) {
       const url = applyAddress(entry);

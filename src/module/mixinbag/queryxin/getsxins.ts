@@ -2,6 +2,7 @@ import { defineComponent } from 'vue';
 import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
@@ -19,10 +20,14 @@ const member = (userId: unknown): TeamMember | undefined => statekit.storeThis.a
 const isEmpty = (record: unknown) => !record || (typeof record === 'object' && Object.keys(record).length === 0);
 
 /**
- * Reads a filled statement of the state. Its values go as a plain list: the state is reactive, and
- * the browser build's database worker takes only values it can copy.
+ * Reads a filled statement of the state, with the cut-off in force at this read: it moves while a
+ * list stays open. Its values go as a plain list: the state is reactive, and the browser build's
+ * database worker takes only values it can copy.
  */
-export const readFilled = ({ sql, params }: BoundStatement) => getSql({ sql, params: [...params] });
+export const readFilled = (statement: BoundStatement) => {
+  const { sql, params } = atCut(statement);
+  return getSql({ sql, params: [...params] });
+};
 
 /** Reads a statement with the elapsed time on the console. */
 async function timedRead(statement: BoundStatement, label: string): Promise<Result<Row[]>> {
@@ -107,8 +112,8 @@ export const getsxins = defineComponent({
       return read;
     },
 
-    /** One page of rows, prepared; answers the raw rows of the read. */
-    async getListSql({ offset, num }: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
+    /** One page of rows, prepared; answers the raw rows of the read. `serial` names the load it belongs to. */
+    async getListSql({ offset, num, serial }: { offset: number; num: number; serial?: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
       const vm = self(this);
       const statement = vm.parameter.sqlObj.listSql;
       // A list without a list template reads nothing.
@@ -116,7 +121,7 @@ export const getsxins = defineComponent({
       const read = await timedRead(windowed(statement, vm.limit, offset), '查询数据耗时：');
       if (read.code !== 0) return { ...read, data: { raw: [], rows: [] } };
       const raw = read.data;
-      const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, [...raw], num) : await vm.prepareRows(raw);
+      const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, [...raw], num, serial) : await vm.prepareRows(raw);
       return ok({ raw, rows });
     },
 

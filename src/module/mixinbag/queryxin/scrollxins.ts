@@ -53,7 +53,7 @@ export const scrollxins = defineComponent({
       let count = 0;
       if (!money || money.code === 0) {
         if (serial !== vm.loadSerial) return { count, overtaken: true };
-        const read = await vm.getListSql({ offset, num });
+        const read = await vm.getListSql({ offset, num, serial });
         if (serial !== vm.loadSerial) return { count, overtaken: true };
         if (read.code === 0) {
           count = read.data.raw.length;

@@ -103,7 +103,7 @@ function stateOf(type = 0, sql = 'SELECT _id, dataId, createdAt FROM server_put 
   initTime(state, NOW);
   return state;
 }
-const context = (limit: QueryRight = ALL): FillContext => ({ authName: '进货', limit, lockTime: 0, now: NOW, config: CONFIG });
+const context = (limit: QueryRight = ALL): FillContext => ({ authName: '进货', limit, now: NOW, config: CONFIG });
 
 describe('initSearchWhere', () => {
   test('under an own-records right every occurrence binds the user; params follow the markers', async () => {

@@ -4,6 +4,7 @@ import { storage } from '@platform/storage';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, likeLiteral, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
+import { CUT_WORD } from '@/module/logicwrap/stockkits/inventorykit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { sortMin } from '@/module/logicwrap/toolkits/sortkits';
 import { statekit } from '@/store/statekit';
@@ -127,8 +128,9 @@ export function rangeFragment(column: string, start: number, end: number): Bound
   return statement(` ${column} >= ? and ${column} < ?`, [start, closingEnd(start, end)]);
 }
 
-export function timeFragment(state: QueryState, lockTime: number): BoundStatement {
-  if (state.isLock) return statement(' createdAt > ?', [lockTime]);
+/** With `isLock` the cut-off stays a word until each read fills in the one then in force. */
+export function timeFragment(state: QueryState): BoundStatement {
+  if (state.isLock) return statement(` createdAt > ${CUT_WORD}`);
   const query = state.queryInfo.query;
   return 'filed' in query && query.filed ? rangeFragment(query.filed, state.time.start, state.time.end) : EMPTY;
 }
@@ -184,7 +186,6 @@ export interface FillContext {
   /** The word of the page's query right; empty for none. */
   authName: string;
   limit: RightLimit;
-  lockTime: number;
   now: number;
   config: QueryConfig;
 }
@@ -193,7 +194,7 @@ export interface FillContext {
  * Tests the query right and fills every placeholder and template. A refusal leaves the filled
  * statements as they were and answers 203 with the message to show.
  */
-export function initSearchWhere(state: QueryState, { authName, limit, lockTime, now, config }: FillContext): Result<string> {
+export function initSearchWhere(state: QueryState, { authName, limit, now, config }: FillContext): Result<string> {
   try {
     if (!limit.is) return fail(203, `您当前暂无查询【${authName}】权限，请联系主账户添加权限`, '');
     const query = state.queryInfo.query;
@@ -203,7 +204,7 @@ export function initSearchWhere(state: QueryState, { authName, limit, lockTime, 
     if (state.time.start < limit.startTime) resettingTime(state, now);
     checkChoice(state.queryInfo, config);
     const fills = [
-      entry('查询时间', timeFragment(state, lockTime)),
+      entry('查询时间', timeFragment(state)),
       entry('登记者查询', ownFragment(limit)),
       entry('日历时间', calendarFragment(state, limit, now)),
       entry('排序值', sortFragment(state.queryInfo)),
@@ -285,12 +286,10 @@ export const rememberedKey = (bookId: string, defaultQueryId: string) => bookId 
 const self = (vm: unknown) => vm as QueryEngine;
 
 function context(vm: QueryEngine): FillContext {
-  const { authority } = statekit.storeThis;
   const state = vm.parameter;
   return {
     authName: vm.pageAuthName ?? '',
     limit: vm.isQuery,
-    lockTime: authority.lockTime,
     now: Date.now(),
     config: { queryArray: state.queryArray, sortArray: state.sortArray, searchArray: state.searchArray, filterArray: state.filterArray, groupsArray: state.groupsArray },
   };
@@ -310,7 +309,7 @@ export const sqlmixins = defineComponent({
       initSearchList(self(this).parameter.searchList, fill);
     },
     initTimeWhere() {
-      fillOne(self(this), '查询时间', timeFragment(self(this).parameter, statekit.storeThis.authority.lockTime));
+      fillOne(self(this), '查询时间', timeFragment(self(this).parameter));
     },
     initCanladerTimeWhere() {
       fillOne(self(this), '日历时间', calendarFragment(self(this).parameter, self(this).isQuery, Date.now()));

@@ -203,7 +203,8 @@ export function queryState(): QueryState {
 
 /** Functions a page installs on the engine; they run with the engine as `this`. */
 export interface QueryHooks {
-  toInitList?: (rows: Row[], num?: number) => Row[] | Promise<Row[]>;
+  /** `serial` is the engine's `loadSerial` when the load began: a hook with side effects stops once a reload overtook it. */
+  toInitList?: (rows: Row[], num?: number, serial?: number) => Row[] | Promise<Row[]>;
   toJumpMethod?: (args: { data: Row; groups: string }) => unknown;
   initBeforeQueryMethod?: () => unknown;
 }
@@ -230,7 +231,7 @@ export interface QueryEngine {
   initSearchWhere(): Result<string>;
   resetGet(marker?: string): Promise<void>;
   gerMoneySql(): Promise<Result<Row[]>>;
-  getListSql(args: { offset: number; num: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>>;
+  getListSql(args: { offset: number; num: number; serial?: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>>;
   getMonthSql(): Promise<void>;
   jumpExport(target: ExportTarget): Promise<Result>;
   $emit(event: string, ...args: unknown[]): void;

@@ -1,0 +1,100 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seed } from '../../cloud/seed';
+import { harnessPage, launch } from './browser';
+
+// The app on phones of people seeded in the cloud service, each signed in through the sign-in page
+// in its own browser context, and the taps and looks a person uses on the page on top.
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
+export type Server = 'ledra-server-one' | 'ledra-server-two';
+export const SERVER: Server = 'ledra-server-one';
+export const LOGIN_PAGE = 'module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh';
+export const HOME = 'module/packages/pandsHomethreePh/pandsHomethreePh';
+export const CENTRE = 'module/packages/infoerUserCenterPh/infoerUserCenterPh';
+/** The harness page standing in for a shop book's home page. */
+export const SHOP_HOME = '/module/packages/shopHomeTwoPh/shopHomeTwoPh';
+
+export type Row = Record<string, unknown>;
+interface Ledra {
+  statekit: { storeThis: Record<string, Row> };
+  storage: { keys(): string[]; get(key: string): unknown };
+  pageStack: { getCurrentPages(): { route: string }[] };
+  loginers: { outLogin(args: Row): Promise<void> };
+  navkit: { jumpBack(): void; pageJump(args: Row): void };
+  bus: { emit(name: string, payload: unknown): void };
+}
+declare const window: { ledra: Ledra; harnessReady?: boolean };
+
+let made = 0;
+/** A user registered a minute ago on a server, owning one basic book. */
+export function person(name: string, server: Server = SERVER) {
+  made += 1;
+  const phone = `1396${String(Date.now()).slice(-3)}${String(made).padStart(4, '0')}`;
+  const user = { _id: md5(`centre-${name}-${made}-${Date.now()}`), phone, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server, register_date: Date.now() - 60_000 };
+  seed(inject('dataDir'), { server, users: [{ user }], books: [{ _id: md5(`basic-${user._id}`), user: user._id, type: '基础权限', name: '基础账本', team: [{ userId: user._id, name }] }] });
+  return { user, phone, login: `${name}-login`, operate: `${name}-operate` };
+}
+export type Person = ReturnType<typeof person>;
+
+export const route = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route);
+export const top = (page: Page) => page.locator('.ledra-page:visible');
+/** Waits for the page transitions to end, so that the page on top is the one shown. */
+export const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().filter((run) => run.effect?.getTiming().iterations !== Infinity).map((run) => run.finished.catch(() => undefined))));
+export async function tap(page: Page, text: string) {
+  await settled(page);
+  await top(page).getByText(text, { exact: true }).click();
+}
+export const shows = (page: Page, text: string) => expect.poll(() => top(page).getByText(text).count()).toBe(1);
+export const dialog = (page: Page) => page.locator('.defined-modal');
+export const toast = (page: Page) => expect.poll(() => page.locator('.ledra-toast').innerText());
+/** A picture of the screen into the folder LEDRA_SHOTS names, when it names one. */
+export async function shot(page: Page, name: string) {
+  const folder = process.env.LEDRA_SHOTS;
+  if (!folder) return;
+  await settled(page);
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}
+export const tab = (page: Page, name: string) => page.locator('.ledra-tabbar__tab', { hasText: name });
+
+/** From the sign-in page, a password sign-in as a person. */
+export async function typeSignIn(page: Page, who: Person) {
+  await expect.poll(() => route(page)).toBe(LOGIN_PAGE);
+  await tap(page, '---- 其他登录方式 ----');
+  await top(page).getByRole('checkbox').check();
+  await top(page).getByPlaceholder('请输入手机号或用户名', { exact: true }).fill(who.phone);
+  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill(who.login);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+}
+
+export interface Phones {
+  browser: Browser;
+  contexts: BrowserContext[];
+}
+/** The browser of a test file; every context opened in it is closed with it after the file's tests. */
+export function usePhones(): Phones {
+  const phones = { contexts: [] } as unknown as Phones;
+  beforeAll(async () => {
+    phones.browser = await launch();
+  });
+  afterAll(async () => {
+    for (const context of phones.contexts) await context.close();
+    await phones.browser?.close();
+  });
+  return phones;
+}
+
+/** A phone on the app, signed in as a person through the sign-in page, on its home tab. */
+export async function onHome({ browser, contexts }: Phones, who: Person): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(harnessPage('app'));
+  await page.waitForFunction(() => window.harnessReady);
+  await page.evaluate(() => window.ledra.loginers.outLogin({ type: '手动退出' }));
+  await typeSignIn(page, who);
+  await expect.poll(() => route(page)).toBe(HOME);
+  return page;
+}
