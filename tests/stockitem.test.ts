@@ -11,6 +11,7 @@ import { newShopBook, SERVER, seedOwner, shopOwner, type Row, type TradeHarness 
 // second).
 
 const ITEM = '/module/packages/shopHouseinfoPu/shopHouseinfoPu';
+const LIST = '/module/packages/shopsHouselistPu/shopsHouselistPu';
 const PURCHASE = '/module/packages/shopsStockAddPh/shopsStockAddPh';
 const CROPPER = 'module/packages/infoersCutoutImgPu/infoersCutoutImgPu';
 const GATED = ['允许库存内查询入库记录', '允许库存内查询出库记录', '允许修改库存数量', '允许库存内删除商品'];
@@ -168,7 +169,11 @@ describe('the stock item page', () => {
   test('levelling needs the warehouse; 2 boxes and 3 pieces over 20 book 7 in; deletion waits for 0 everywhere and a purchase revives the item', async () => {
     const { page, houses } = await phone();
     const [first, second] = houses;
-    await openItem(page, listRow('SPRITE', '雪碧', '', '库存量：2箱1个'));
+    // From the stock list grouped by item: its line of 雪碧 sums both warehouses and names neither.
+    await page.evaluate((url) => ledraTrade.jump(url), LIST);
+    await top(page).locator('.ph-datas-lists__name-text', { hasText: /^雪碧$/ }).click();
+    await screen(page).locator('.pu-information__entry').first().waitFor();
+    expect(await screen(page).locator('.houseinfo-head__stock').textContent()).toBe('库存量：2箱1个');
     await tap(page, '修改数量');
     expect(await refusal(page)).toBe('缺失库房标识');
     expect(await levelPopup(page).count()).toBe(0);
@@ -249,16 +254,27 @@ describe('the item picture', () => {
     return (typeof documents === 'string' ? JSON.parse(documents || '{}') : documents ?? {}).avatar;
   };
 
-  test('a new picture uploads and is saved, the page reloads on "onHouse", and the next one removes the old file', async () => {
+  test('a new picture uploads and is saved, the item page and the stock list both take "onHouse", and the next picture removes the old file', async () => {
     const { page } = await phone();
-    await openItem(page, listRow('COLA', '可乐', 'H', '库存量：1箱2个'));
+    await page.evaluate((url) => ledraTrade.jump(url), LIST);
+    const colaLine = top(page).locator('.ph-datas-lists', { has: page.locator('.ph-datas-lists__name-text', { hasText: /^可乐$/ }) });
+    const openCola = async () => {
+      await colaLine.locator('.ph-datas-lists__name-text').click();
+      await screen(page).locator('.pu-information__entry').first().waitFor();
+    };
+    expect(await colaLine.locator('img.ph-datas-lists__avatar').getAttribute('src')).toContain('/static/avatar/shop.png');
+    await openCola();
     await cropNew(page);
     await expect.poll(() => toast(page).textContent()).toBe('操作成功');
     const first = await avatar(page);
     expect(first).toMatchObject({ server: SERVER, type: '账本文件' });
     expect(cloudFile(first.dataId)).toBeDefined();
     await expect.poll(() => screen(page).locator('.houseinfo-head__stock').textContent()).toBe('****');
+    // The stock list below reloaded on the same event: its line shows the new picture.
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => colaLine.locator('img.ph-datas-lists__avatar').getAttribute('src')).not.toContain('/static/avatar/shop.png');
 
+    await openCola();
     await cropNew(page);
     await expect.poll(async () => (await avatar(page)).dataId).not.toBe(first.dataId);
     const second = await avatar(page);
