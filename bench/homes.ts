@@ -2,17 +2,15 @@ import { defineComponent } from 'vue';
 import { sqlite } from '@platform/sqlite';
 import { tradeMoneySql } from '@/module/logicwrap/accounts/homesql';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
-import { md5Make } from '@/module/logicwrap/toolkits/encryser';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { selectPicker } from '@/module/mixinbag/queryxin/timesxins';
 import { GRID_CONFIG } from '@/module/packages/shopHomePagPh/gridConfig';
 import { dayStatement } from '@/module/packages/shopHomeTwoPh/dayGroups';
 import { homeTwoMixin } from '@/module/packages/shopHomeTwoPh/homeTwo';
 import { statekit } from '@/store/statekit';
-import { generateBook, liveRows } from '@fixtures/books';
 import { host } from '@fixtures/host';
 import type { Figure } from './index';
-import { BOOK, freshBook, median, writeRows } from './support/measure';
+import { median, openBenchBook } from './support/measure';
 
 // The shop home pages on the generated book of 100,000 flow rows, in the month of its last edit:
 // the tabbed home's first load (the month's sums, 20 bills and the sums of their days) and the
@@ -32,14 +30,7 @@ const monthOf = (time: number) => `${new Date(time).getFullYear()}-${two(new Dat
 const page1 = ({ sql, params }: BoundStatement): BoundStatement => ({ sql: `${sql} LIMIT ? OFFSET ?`, params: [...params, 20, 0] });
 
 export async function bench(): Promise<Figure[]> {
-  const book = generateBook(BOOK);
-  await freshBook(book.bookId);
-  await writeRows(liveRows(book));
-  const user = md5Make({ data: `user-${BOOK.seed}` }).data;
-  statekit.setStoreParameter({ field: 'users._id', data: user });
-  statekit.setStoreParameter({ field: 'authority._id', data: book.bookId });
-  statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
-  statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: user, name: '店长', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] });
+  const book = await openBenchBook();
   const path = statekit.storeThis.database.path;
   const bare = (statement: BoundStatement) => sqlite.select(path, statement.sql, statement.params);
   const month = monthOf(book.edits.at(-1)!.at);
