@@ -1,14 +1,11 @@
 import { defineComponent } from 'vue';
 import { sqlite } from '@platform/sqlite';
-import { md5Make } from '@/module/logicwrap/toolkits/encryser';
-import { allRights } from '@/module/logicwrap/userkits/authlist';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { statekit } from '@/store/statekit';
-import { generateBook, liveRows } from '@fixtures/books';
 import { NO_TIME_LIMIT, PURCHASE_GROUPS, purchaseList } from '@fixtures/purchaselist';
 import { host } from '@fixtures/host';
 import type { Figure } from './index';
-import { BOOK, freshBook, median, writeRows } from './support/measure';
+import { median, openBenchBook } from './support/measure';
 
 // A purchase list as the purchase query page opens it (grouped by bill, newest first, no time
 // limit, so the whole book) on the generated book of 100,000 flow rows: page 1 with its sums
@@ -47,15 +44,7 @@ function engine(grouping: '以登记单分组' | '以单行分组'): EngineVm {
 }
 
 export async function bench(): Promise<Figure[]> {
-  const book = generateBook(BOOK);
-  await freshBook(book.bookId);
-  await writeRows(liveRows(book));
-  const user = md5Make({ data: `user-${BOOK.seed}` }).data;
-  statekit.setStoreParameter({ field: 'users._id', data: user });
-  statekit.setStoreParameter({ field: 'authority._id', data: book.bookId });
-  statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
-  statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: user, name: '店长', avatar: {}, app: [], authority: allRights(), path: '', pathConfig: {} }] });
-
+  await openBenchBook();
   const figures: Figure[] = [];
   const bill = engine('以登记单分组');
   const path = statekit.storeThis.database.path;

@@ -54,6 +54,9 @@ describe('the user centre', () => {
 
   test('"清除缓存" asks first; confirming keeps only the version and opens the sign-in page; signed in again, invitations still arrive by push', async () => {
     const cleaner = person('清理者');
+    const inviter = person('邀请人');
+    const shop = { _id: md5(`cleared-${Date.now()}`), user: inviter.user._id, type: '账本权限', name: '清理后小店', bookType: '店铺账本', team: [{ userId: inviter.user._id, name: '邀请人' }] };
+    seed(inject('dataDir'), { server: SERVER, books: [shop] });
     const page = await onCentre(cleaner);
     await tap(page, '清除缓存');
     expect(await dialog(page).locator('.defined-modal__title').innerText()).toBe('缓存清理提醒');
@@ -69,9 +72,6 @@ describe('the user centre', () => {
 
     await typeSignIn(page, cleaner);
     await expect.poll(() => route(page)).toBe(HOME);
-    const inviter = person('邀请人');
-    const shop = { _id: md5(`cleared-${Date.now()}`), user: inviter.user._id, type: '账本权限', name: '清理后小店', bookType: '店铺账本', team: [{ userId: inviter.user._id, name: '邀请人' }] };
-    seed(inject('dataDir'), { server: SERVER, books: [shop] });
     const other = await onHome(phones, inviter);
     const invitee = { userId: cleaner.user._id, name: cleaner.user.nickname, avatar: {}, app: [], authority: [], path: '', pathConfig: [] };
     expect(await other.evaluate((data) => window.ledra.bookkits.inviteTeam(data), { team: invitee, _id: shop._id, server: SERVER })).toMatchObject({ code: 0 });

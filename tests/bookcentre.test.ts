@@ -42,6 +42,9 @@ const shop = {
   team: [{ userId: owner.user._id, name: '店主', path: HOME }, { userId: mate.user._id, name: '店员' }],
 };
 
+/** A book of the owner's with no timer set. */
+const quiet = { ...shop, _id: md5('centre-quiet'), name: '后街小铺' };
+
 /** A sale line of 可乐 out of the first warehouse; the bill's timer stands on its first row. */
 const sale = (id: string, dataId: string, createdAt: number, quantity: number, timer: Row = {}): Row => ({
   _id: id, sheet: '售货出库流水记录', dataId, person: 'ZHANG', assets: 'CASH', name: 'COLA', quantity, deliver: 0, price: 3, unit: 'PIECE', house: 'HOUSE',
@@ -79,7 +82,7 @@ function bookRows(now: number): Row[] {
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop] });
+  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop, quiet] });
   const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
   appendBatch(db, shop._id, bookRows(Date.now()));
   db.close();
@@ -91,7 +94,7 @@ afterAll(async () => {
 });
 
 /** A phone that signed in before, restored at start with the shop book listed. */
-async function restored(who: typeof owner): Promise<Page> {
+async function restored(who: typeof owner, books = [shop]): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   contexts.push(context);
   await context.clock.install();
@@ -99,7 +102,7 @@ async function restored(who: typeof owner): Promise<Page> {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(harnessPage('app'));
   await page.waitForFunction(() => window.harnessReady);
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [{ ...shop, server: SERVER }] });
+  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: books.map((book) => ({ ...book, server: SERVER })) });
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);
   await page.waitForFunction(() => window.ledra.statekit.storeThis.users._id !== '');
@@ -115,10 +118,10 @@ const modal = (page: Page) => page.locator('.defined-modal:visible');
 const back = (page: Page) => page.evaluate(() => window.ledra.pageStack.pressBack());
 
 /** The member's home page: the book opened from the book list loads in full. */
-async function openHome(page: Page): Promise<void> {
-  await page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((book: Row) => book._id === id) }), shop._id);
+async function openHome(page: Page, book = shop): Promise<void> {
+  await page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((listed: Row) => listed._id === id) }), book._id);
   await expect.poll(() => top(page), { timeout: 20_000 }).toBe(CENTRE);
-  await expect.poll(() => title(page), { timeout: 20_000 }).toBe('街角小铺');
+  await expect.poll(() => title(page), { timeout: 20_000 }).toBe(book.name);
 }
 
 /** The centre as the shop home pages open it over the loaded book. */
@@ -240,6 +243,18 @@ describe('the book centre as a home page', () => {
     await expect.poll(() => top(page)).toBe('module/packages/pandsHomethreePh/pandsHomethreePh');
     await openHome(page);
     await expect.poll(lines, { timeout: 10_000 }).toEqual(['收尾款', '月底对账', '刚到期', '以后到期', '收尾款']);
+  });
+  test('a book with nothing due shows no reminder box, and "定时器" shows its empty view', async () => {
+    const page = await restored(owner, [shop, quiet]);
+    await openHome(page, quiet);
+    await expect.poll(() => page.evaluate(() => window.ledra.statekit.storeThis.database.auth)).toBe(quiet._id);
+    await expect.poll(() => centre(page).locator('.pandsHomeTwosPh__group-text').count()).toBeGreaterThan(0);
+    await page.evaluate(() => window.ledra.navkit.pageJump({ url: '/module/packages/publicTimingTimePu/publicTimingTimePu', data: {} }));
+    await expect.poll(() => visible(page).locator('.list-scroller__empty-tip').innerText(), { timeout: 10_000 }).toBe('空空如也');
+    expect(await visible(page).locator('.ph-datas-lists').count()).toBe(0);
+    await back(page);
+    await expect.poll(() => top(page)).toBe(CENTRE);
+    expect(await centre(page).locator('.pu-timing-box').count()).toBe(0);
   });
 });
 

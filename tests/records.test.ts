@@ -119,7 +119,7 @@ describe('the bill list', () => {
     const bar = list(page).locator('.ph-query-view__money');
     // Bills A and B: (1 + 2 + 3 + 5) × 2; bill C is of May.
     await expect.poll(() => bar.locator('.ph-query-view__sum').textContent()).toBe('进货金额:22');
-    expect(await lineNames(page)).toEqual(['老王批发', '未知']);
+    await expect.poll(() => lineNames(page)).toEqual(['老王批发', '未知']);
     expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入供应商');
     await page.screenshot({ path: join(tmpdir(), 'ledra-bill-list.png') });
 
@@ -151,7 +151,7 @@ describe('the money bar modes', () => {
     { moneyMode: '不显示金额栏', rows: [] },
   ])('with the mode $moneyMode the time control and the sums stand in their rows', async ({ moneyMode, rows }) => {
     const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { moneyMode });
-    expect(await lineNames(page)).toEqual(['老王批发', '未知']);
+    await expect.poll(() => lineNames(page)).toEqual(['老王批发', '未知']);
     const bars = list(page).locator('.ph-query-view__money');
     const shown = await bars.evaluateAll((bars) => bars.map((bar) => [...bar.querySelectorAll('.ph-query-view__chip, .ph-query-view__sum')].map((part) => part.textContent)));
     expect(shown).toEqual(rows);
@@ -423,7 +423,7 @@ describe("the bill list of a shop's months", () => {
       expect(await page.locator('.pu-multiple-qs').count()).toBe(0);
     };
     await addGoodsGrouping('.pu-multiple-qs__cancel');
-    expect(await lineNames(page)).toEqual(names);
+    await expect.poll(() => lineNames(page)).toEqual(names);
     expect(await pairLabels(page)).toEqual(['商品名称：']);
     // Collapsed again, the line shows its new columns once it is expanded.
     await list(page).locator('.ph-datas-lists__expand').first().click();

@@ -1,38 +1,21 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { harnessPage, launch } from './support/browser';
+import { newShopBook, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The stock pages in Chromium at 390x844, as the owner of a shop book on the local cloud service,
 // opened by `pageJump` as the stock item page opens them; the clock is Playwright's, so the
 // minute-long warnings can be run through.
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
-const SERVER = 'ledra-server-one';
 const NOW = new Date('2026-06-15T10:20:30+08:00').getTime();
 const UNITS = '/module/packages/shopsUnitsInfoPu/shopsUnitsInfoPu';
 
-type Row = Record<string, unknown>;
-interface TradeHarness {
-  signIn(users: Row, book: Row, rights: { name: string; mode: string }[]): Promise<void>;
-  save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
-  read(sql: string): Promise<Row[]>;
-  jump(url: string, data?: unknown): void;
-}
 declare const ledraTrade: TradeHarness;
 declare const window: { harnessReady?: boolean };
 
-const owner = { _id: md5('stock-owner'), phone: '13944440001', nickname: '店主', password: md5('stock-owner-login'), operate_password: md5('stock-owner-operate'), server: SERVER };
-const tokenOf = (user: Row) => `stock-token-${String(user._id)}`;
-
-let made = 0;
-function newBook() {
-  const book = { _id: md5(`stock-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
-  return book;
-}
+const owner = shopOwner('stock', '13944440001');
+const newBook = () => newShopBook(owner, 'stock');
 
 /** 可乐 counted in 个, a box of 12 and a hidden 袋; 1 box and 2 pieces bought, so 14 个 on hand. */
 const BOOK_ROWS: Row[] = [
@@ -50,7 +33,7 @@ const OPENING = { nameId: 'COLA', name: '可乐', house: 'HOUSE', unit: '个' };
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token: tokenOf(owner) }] });
+  seedOwner(owner);
   browser = await launch();
 });
 afterAll(async () => {
@@ -66,7 +49,7 @@ async function phoneOf(book: Row): Promise<Page> {
   await page.clock.install({ time: NOW });
   await page.goto(harnessPage('trade'));
   await page.waitForFunction(() => window.harnessReady);
-  await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner, token: tokenOf(owner) }, book, allRights()] as const);
+  await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner.user, token: owner.token }, book, allRights()] as const);
   expect(await page.evaluate((rows) => ledraTrade.save(rows), BOOK_ROWS)).toMatchObject({ code: 0 });
   return page;
 }

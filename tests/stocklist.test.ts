@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
+import { calculateInventory } from '../src/module/logicwrap/stockkits/inventorykit';
+import { generateBook, liveRows } from './fixtures/books';
 import { harnessPage, launch } from './support/browser';
 
 // The stock list and the batch page in Chromium at 390x844, as the owner of a shop book on the
@@ -26,27 +28,18 @@ interface TradeHarness {
 }
 declare const ledraTrade: TradeHarness;
 declare const window: { harnessReady?: boolean };
-/** A module of the harness server, imported in the page (installed as text, out of the test runner's reach). */
-declare const ledraImport: (path: string) => Promise<Record<string, (...args: never[]) => unknown>>;
 
 const owner = { _id: md5('stocklist-owner'), phone: '13944440011', nickname: '店主', password: md5('stocklist-owner-login'), operate_password: md5('stocklist-owner-operate'), server: SERVER };
 const tokenOf = (user: Row) => `stocklist-token-${String(user._id)}`;
 
-// The generator and the quantity text are the app's modules, which the harness server serves.
-const BOOKS_MODULE = '/tests/fixtures/books.ts';
-const STOCK_KIT = '/src/module/logicwrap/stockkits/inventorykit.ts';
-
 /** The generated book moved so that its last edit lies an hour before now, with 可乐 and 半货. */
-async function bookRows(page: Page): Promise<Row[]> {
-  const { rows, house, cash } = await page.evaluate(async ([path, now]) => {
-    const { generateBook, liveRows } = (await ledraImport(path)) as unknown as { generateBook: (options: object) => { houses: string[]; accounts: { cash: string } }; liveRows: (book: unknown) => Row[] };
-    const book = generateBook({ seed: 23, flows: 160, items: 6, houses: 2, persons: 4, days: 20 });
-    const live: Row[] = liveRows(book);
-    const last = Math.max(...live.map((row) => Number(row.createdAt ?? 0)));
-    const shift = now - 3_600_000 - last;
-    const moved = live.map((row) => (row.createdAt === undefined ? row : { ...row, createdAt: Number(row.createdAt) + shift, editAt: Number(row.editAt) + shift }));
-    return { rows: moved, house: book.houses[0], cash: book.accounts.cash };
-  }, [BOOKS_MODULE, NOW] as const);
+function bookRows(): Row[] {
+  const book = generateBook({ seed: 23, flows: 160, items: 6, houses: 2, persons: 4, days: 20 });
+  const live = liveRows(book);
+  const shift = NOW - 3_600_000 - Math.max(...live.map((row) => Number(row.createdAt ?? 0)));
+  const rows = live.map((row) => (row.createdAt === undefined ? row : { ...row, createdAt: Number(row.createdAt) + shift, editAt: Number(row.editAt) + shift }));
+  const [house] = book.houses;
+  const cash = book.accounts.cash;
   return [
     ...rows,
     { _id: 'COLA', sheet: '商品库存', name: '可乐', unit: 'BOX', showUnit: 'PIECE', warning: 3, isRemove: '否' },
@@ -71,16 +64,20 @@ interface Expected {
   bid: unknown;
   selling: unknown;
   unit: string;
+  /** The warehouses its movements lie in. */
+  houses: Set<unknown>;
 }
 
 /** Each live item's balance over every warehouse, its text and whether it runs short, from the rows alone. */
-async function expectedItems(page: Page, rows: Row[]): Promise<Map<string, Expected>> {
+function expectedItems(rows: Row[]): Map<string, Expected> {
   const units = new Map(rows.filter((row) => row.sheet === '商品单位').map((row) => [row._id, row]));
   const balance = new Map<unknown, number>();
+  const houses = new Map<unknown, Set<unknown>>();
   for (const row of rows) {
     const sign = PUT.has(String(row.sheet)) ? 1 : OUT.has(String(row.sheet)) ? -1 : 0;
     const unitRow = units.get(row.unit);
     if (sign === 0 || !unitRow || unitRow.name !== row.name) continue;
+    houses.set(row.name, (houses.get(row.name) ?? new Set()).add(row.house));
     balance.set(row.name, (balance.get(row.name) ?? 0) + sign * (Number(row.quantity) + Number(row.deliver ?? 0)) * Number(unitRow.unitChange));
   }
   const items = new Map<string, Expected>();
@@ -91,15 +88,11 @@ async function expectedItems(page: Page, rows: Row[]): Promise<Map<string, Expec
     const quantity = Math.round((balance.get(row._id) ?? 0) * 100) / 100;
     return { quantity, unitChange: Number(shown.unitChange), unitName: String(shown.unit), unit: String(base.unit), showUnitChange: Number(base.unitChange) };
   });
-  const texts: string[] = await page.evaluate(async ([path, list]) => {
-    const { calculateInventory } = (await ledraImport(path)) as unknown as { calculateInventory: (figure: object) => string };
-    return list.map((figure) => calculateInventory(figure));
-  }, [STOCK_KIT, figures] as const);
   for (const [at, row] of stock.entries()) {
     const base = units.get(row.showUnit)!;
     const { quantity, unitChange, unit } = figures[at];
     const low = quantity / unitChange - Number(row.warning ?? 3) <= 0;
-    items.set(String(row.name), { name: String(row.name), quantity, text: texts[at], low, bid: base.bid, selling: base.selling, unit });
+    items.set(String(row.name), { name: String(row.name), quantity, text: calculateInventory(figures[at]), low, bid: base.bid, selling: base.selling, unit, houses: houses.get(row._id) ?? new Set() });
   }
   return items;
 }
@@ -127,9 +120,8 @@ async function phoneWithBook(): Promise<{ page: Page; rows: Row[] }> {
   await page.clock.install({ time: NOW });
   await page.goto(harnessPage('trade'));
   await page.waitForFunction(() => window.harnessReady);
-  await page.evaluate('window.ledraImport = (path) => import(path)');
   await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner, token: tokenOf(owner) }, book, allRights()] as const);
-  const rows = await bookRows(page);
+  const rows = bookRows();
   expect(await page.evaluate((rows) => ledraTrade.save(rows), rows)).toMatchObject({ code: 0 });
   return { page, rows };
 }
@@ -167,7 +159,7 @@ async function dialog(page: Page): Promise<{ title: string | null; content: stri
 describe('the stock list', () => {
   test('lists every item in stock with its quantity; the warning bar names what runs short, opens "库存预警", and "补货" fills a purchase with two lines', async () => {
     const { page, rows } = await phoneWithBook();
-    const expected = await expectedItems(page, rows);
+    const expected = expectedItems(rows);
     expect(rows.filter((row) => row.sheet === '仓库库房')).toHaveLength(2);
     await openList(page);
     const inStock = [...expected.values()].filter((entry) => Math.abs(entry.quantity) > 0.009);
@@ -181,6 +173,16 @@ describe('the stock list', () => {
     const opened = (await page.evaluate(() => ledraTrade.stored('navigate_data'))) as Row;
     expect(opened).toMatchObject({ nameId: 'COLA', name: '可乐', type: '未知', title: '库存量：1箱2个', quantityTitle: '1箱2个', unitName: '箱', unit: '个', warning: 3 });
     expect(rows.filter((row) => row.sheet === '仓库库房').map((row) => row._id)).toContain(opened.house);
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe('module/packages/shopsHouselistPu/shopsHouselistPu');
+    // An item moved in both warehouses names none of them, so its page sets no count against one.
+    const spread = inStock.find((entry) => entry.houses.size === 2)!;
+    await top(page).locator('.ph-datas-lists__name-text', { hasText: new RegExp(`^${spread.name}$`) }).click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopHouseinfoPu/shopHouseinfoPu');
+    expect(await page.evaluate(() => ledraTrade.stored('navigate_data'))).toMatchObject({ name: spread.name, house: '' });
+    await top(page).locator('.pu-information__entry', { hasText: '修改数量' }).click();
+    expect(await dialog(page)).toEqual({ title: '错误提醒', content: '缺失库房标识' });
+    await modal(page).locator('.defined-modal__confirm').click();
     await page.evaluate(() => ledraTrade.back());
     await expect.poll(() => route(page)).toBe('module/packages/shopsHouselistPu/shopsHouselistPu');
 

@@ -113,6 +113,7 @@ describe('a team invitation', () => {
     await page.unrouteAll({ behavior: 'wait' });
     await expect.poll(() => route(page)).toBe(TEAM);
     await shows(page, '伙计');
+    expect(await top(page).locator('.ledra-titlebar__title').innerText()).toBe('编辑团队');
     expect(await top(page).locator('.pandsAuthTeamPu__member img').count()).toBe(1);
     expect(await buttons(page, '邀请加入团队', '保存', '踢出团队')).toEqual([1, 0, 0]);
     await shot(page, 'team-invite');
@@ -215,6 +216,7 @@ describe('a team invitation', () => {
     await settled(guest);
     await top(guest).locator('.pu-image-lists', { hasText: '惠民小店' }).click();
     await expect.poll(() => route(guest), { timeout: 20_000 }).toBe(SHOP_HOME.slice(1));
+    // The book is selected once its home page has loaded it.
     await expect.poll(() => guest.evaluate(() => window.ledra.statekit.storeThis.authority._id), { timeout: 20_000 }).toBe(shop._id);
     const selected = await guest.evaluate(() => window.ledra.statekit.storeThis.authority);
     expect(names(selected.app)).toEqual(chosen);

@@ -2,8 +2,10 @@ import type { AccountBatch } from '@/module/logicwrap/database/basesay';
 import { addSql, closeDatabase, commit, databaseInfoKey, getSql, openDatabase, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
 import { sqlite, type SqlRow, type SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
+import { md5Make } from '@/module/logicwrap/toolkits/encryser';
+import { allRights } from '@/module/logicwrap/userkits/authlist';
 import { statekit } from '@/store/statekit';
-import { BALANCE_KINDS, balanceQuery, type GeneratedBook } from '@fixtures/books';
+import { BALANCE_KINDS, balanceQuery, generateBook, liveRows, type GeneratedBook } from '@fixtures/books';
 
 // Timing, the books, loading a book and the order of a pull's writes, the same in Node and in the bench page of the browser.
 
@@ -77,6 +79,19 @@ export async function writeRows(rows: Row[]): Promise<number> {
     }
     await commit();
   });
+}
+
+/** The book of the database figures written into a new file and open, its generator's user signed in with every right, no checkpoint. */
+export async function openBenchBook(): Promise<GeneratedBook> {
+  const book = generateBook(BOOK);
+  await freshBook(book.bookId);
+  await writeRows(liveRows(book));
+  const user = md5Make({ data: `user-${BOOK.seed}` }).data;
+  statekit.setStoreParameter({ field: 'users._id', data: user });
+  statekit.setStoreParameter({ field: 'authority._id', data: book.bookId });
+  statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
+  statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: user, name: '店长', avatar: {}, app: [], authority: allRights(), path: '', pathConfig: {} }] });
+  return book;
 }
 
 /** The same statement run on the bare engine, its rows handed to the caller. */

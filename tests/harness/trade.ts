@@ -12,6 +12,7 @@ import { updateBase } from '@/module/mixinbag/charges/changekit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
+import { generateBook, liveRows, type BookOptions } from '@fixtures/books';
 import type { AccountBook, RightEntry } from '@/store/types';
 
 // The app's page stack and dialogs, signed in as a member of one book with the rights a test
@@ -37,6 +38,11 @@ Object.assign(window, {
     },
     setUp: (values: Row) => Object.assign(statekit.storeThis.setUp, values),
     save: (rows: Row[]) => updateBase({ list: rows }),
+    /** A generated book's rows as its file holds them, with its warehouses and cash account. */
+    generated(options: BookOptions) {
+      const book = generateBook(options);
+      return { rows: liveRows(book), houses: book.houses, cash: book.accounts.cash };
+    },
     read: async (sql: string) => {
       const answer = await channel.getSql({ sql });
       if (answer.code !== 0) throw new Error(answer.errMsg);

@@ -59,6 +59,15 @@ describe('the stock balance', () => {
     expect(row).toMatchObject({ nameId: 'A', name: '货品A', quantity: 30, quantityCode: 2.5, unitName: '箱', unitChange: 12, unit: '个', showUnitChange: 1 });
     expect(calculateInventory(row as never)).toBe('2箱6个');
   });
+
+  test.each([
+    ['by item, a group over two warehouses names none', ['nameId'] as const, { 'A|': 8, 'B|H1': 1 }],
+    ['by item and warehouse, each group names its own', ['nameId', 'house'] as const, { 'A|H1': 3, 'A|H2': 5, 'B|H1': 1 }],
+  ])('%s', async (_, groupBy, groups) => {
+    await stockBook([...item('A'), ...item('B'), buy('A', 10, { quantity: 3 }), buy('A', 11, { quantity: 5, house: 'H2' }), buy('B', 10, { quantity: 1 })]);
+    const read = await getSql(balanceStatement({ lockTime: 0, groupBy: [...groupBy] }));
+    expect(Object.fromEntries(read.data.map((row) => [`${String(row.nameId)}|${String(row.house)}`, row.quantity]))).toEqual(groups);
+  });
 });
 
 describe('the batch and low-stock lists', () => {

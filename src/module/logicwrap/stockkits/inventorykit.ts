@@ -55,7 +55,8 @@ function waterArms({ lockTime, house, everyItem, item }: { lockTime: number | ty
 
 /**
  * A balance statement. Each row carries the item (`nameId`, `name`, `type`, `warning`, `sheet`,
- * `updatedAt`, `documents`), a warehouse of the group (`house`), the display unit (`unitId`,
+ * `updatedAt`, `documents`), the warehouse of the group (`house`; empty when its movements lie in
+ * more than one, so that nothing is set against one warehouse's balance by mistake), the display unit (`unitId`,
  * `unitChange`, `unitName`), the reference unit (`showUnit`, `unit`, `showUnitChange`), `quantity` in reference
  * units and `quantityCode` in display units. A movement's unit counts only when it is one of the
  * movement's item's units, as in the checkpoints; hidden items are left out.
@@ -64,7 +65,7 @@ export function balanceStatement({ lockTime = statekit.storeThis.authority.lockT
   const movements = joinStatements(waterArms({ lockTime, house, everyItem }), '\n  UNION ALL ');
   return joinStatements([
     {
-      sql: `SELECT nameId, house, name, type, warning, unitId, showUnit, sheet, updatedAt, documents, unitChange, unitName, unit, showUnitChange,
+      sql: `SELECT nameId, CASE WHEN COUNT(DISTINCT NULLIF(house, '')) = 1 THEN MAX(NULLIF(house, '')) ELSE '' END AS house, name, type, warning, unitId, showUnit, sheet, updatedAt, documents, unitChange, unitName, unit, showUnitChange,
   SUM(quantityCount) AS quantity, SUM(quantityCount / unitChange) AS quantityCode
 FROM (
 SELECT water.name AS nameId, water.house AS house, item.name AS name, item.type AS type, item.warning AS warning, item.unit AS unitId, item.showUnit AS showUnit,

@@ -44,9 +44,9 @@ export function dueRows(now: number, columns: string): string {
   return FLOW_TABLES.map((table) => `SELECT ${columns} FROM ${table} WHERE timing = '是' AND timingTime <= ${now}`).join(' UNION ALL ');
 }
 
-/** One title per bill due by `now`, the earliest due first. */
+/** One title per bill due by `now`, the earliest due first, bills due together by their id. */
 export function timingQuery(now: number): string {
-  return `SELECT timingTitle AS title FROM (${dueRows(now, 'dataId, timingTitle, timingTime')}) GROUP BY dataId ORDER BY MIN(timingTime) ASC`;
+  return `SELECT timingTitle AS title FROM (${dueRows(now, 'dataId, timingTitle, timingTime')}) GROUP BY dataId ORDER BY MIN(timingTime) ASC, dataId ASC`;
 }
 
 /** The route that a module address opens: "/module/packages/" and the page twice. */

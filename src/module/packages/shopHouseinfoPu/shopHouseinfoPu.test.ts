@@ -180,6 +180,42 @@ describe('deletion', () => {
   });
 });
 
+describe('field edits', () => {
+  const edit = async (vm: PageVm, entry: string, typed: string) => {
+    vm.toSelect({ name: entry });
+    await vi.waitFor(() => expect(modalQueue.at(-1)?.editable).toBe(true));
+    const asked = modalQueue.at(-1)!;
+    answerModal(true, typed);
+    return asked;
+  };
+  const cola = async () => (await stored("SELECT name, type, warning FROM server_stock WHERE _id = 'COLA'"))[0];
+
+  test.each([
+    ['a new name', '修改名称', '百事可乐', { name: '百事可乐' }],
+    ['a category', '编辑类别', '饮料', { type: '饮料' }],
+    ['a warning quantity', '设置预警数量', '5', { warning: 5 }],
+  ])('%s is written and shown', async (_, entry, typed, fields) => {
+    const vm = await openPage();
+    await edit(vm, entry, typed);
+    await vi.waitFor(() => expect(shown.toasts.at(-1)).toMatchObject({ title: '操作成功' }));
+    expect(await cola()).toMatchObject(fields);
+    expect(vm.parameter.info).toMatchObject(fields);
+  });
+
+  test('a name that a hidden item holds is refused', async () => {
+    const vm = await openPage();
+    const hidden: Row = { _id: 'OLD', sheet: '商品库存', name: '旧可乐', isRemove: '隐藏' };
+    await channel.openCharge();
+    expect((await channel.setSql({ data: hidden })).code).toBe(0);
+    expect((await channel.confirmCharge({ emit: [] })).code).toBe(0);
+    const asked = await edit(vm, '修改名称', '旧可乐');
+    expect(asked).toMatchObject({ title: '修改名称', placeholderText: '请输入新名称' });
+    await vi.waitFor(() => expect(refusal()).toEqual(['错误提醒', '【旧可乐】已存在不可重复添加']));
+    expect((await cola()).name).toBe('可乐');
+    expect(vm.parameter.info.name).toBe('可乐');
+  });
+});
+
 describe('the bar code', () => {
   test.each([
     ['a scanned code is stored', { result: '6901234567892', scanType: 'EAN_13' }, '6901234567892', undefined],

@@ -101,6 +101,13 @@ describe('the list\'s groupings and rows', () => {
     expect((await rows(unfiltered.sqlObj.listSql!, readFilled)).map((row) => [row.nameId, row.quantity])).toEqual([['A', 2]]);
   });
 
+  test('grouped by item alone, an item moved in two warehouses names none; grouped by warehouse too, each row names its own', async () => {
+    await stockBook([...item('A'), ...item('B'), buy('A', 10, { quantity: 3 }), buy('A', 11, { quantity: 2, house: 'H2' }), buy('B', 10, { quantity: 1, house: 'H2' })]);
+    const houses = async (groupings: string[]) => (await rows(filledList(groupings, false).sqlObj.listSql!, readFilled)).map((row) => [row.nameId, row.house, row.quantity]).sort();
+    expect(await houses(['nameId'])).toEqual([['A', '', 5], ['B', 'H2', 1]]);
+    expect(await houses(['nameId', 'house'])).toEqual([['A', 'H1', 3], ['A', 'H2', 2], ['B', 'H2', 1]]);
+  });
+
   test('with the warning setting off the bar has no statement', () => {
     expect(setWarning(false)).toMatchObject({ show: '', sql: '' });
     expect(setWarning(true)).toMatchObject({ show: '是', mode: '库存预警', jump: { url: '/module/packages/shopsBatchlotsPu/shopsBatchlotsPu', id: 'warninginfo_page', data: { title: '库存预警' } } });

@@ -1,0 +1,76 @@
+import { defineComponent } from 'vue';
+import { sqlite } from '@platform/sqlite';
+import { tradeMoneySql } from '@/module/logicwrap/accounts/homesql';
+import type { BoundStatement } from '@/module/logicwrap/database/statement';
+import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
+import { selectPicker } from '@/module/mixinbag/queryxin/timesxins';
+import { GRID_CONFIG } from '@/module/packages/shopHomePagPh/gridConfig';
+import { dayStatement } from '@/module/packages/shopHomeTwoPh/dayGroups';
+import { homeTwoMixin } from '@/module/packages/shopHomeTwoPh/homeTwo';
+import { statekit } from '@/store/statekit';
+import { host } from '@fixtures/host';
+import type { Figure } from './index';
+import { median, openBenchBook } from './support/measure';
+
+// The shop home pages on the generated book of 100,000 flow rows, in the month of its last edit:
+// the tabbed home's first load (the month's sums, 20 bills and the sums of their days) and the
+// grid home's sums and first page of bills, through the pages' query engine against the same
+// filled statements on the bare engine.
+
+export const title = 'Shop home pages over 100,000 flow rows';
+
+const TabbedHome = defineComponent({ mixins: [queryxin, homeTwoMixin], render: () => null });
+const GridHome = defineComponent({ mixins: [queryxin], render: () => null });
+type TabbedVm = InstanceType<typeof TabbedHome>;
+type GridVm = InstanceType<typeof GridHome>;
+
+const two = (value: number) => String(value).padStart(2, '0');
+/** The month of a time as the month picker answers it: "2025-12". */
+const monthOf = (time: number) => `${new Date(time).getFullYear()}-${two(new Date(time).getMonth() + 1)}`;
+const page1 = ({ sql, params }: BoundStatement): BoundStatement => ({ sql: `${sql} LIMIT ? OFFSET ?`, params: [...params, 20, 0] });
+
+export async function bench(): Promise<Figure[]> {
+  const book = await openBenchBook();
+  const path = statekit.storeThis.database.path;
+  const bare = (statement: BoundStatement) => sqlite.select(path, statement.sql, statement.params);
+  const month = monthOf(book.edits.at(-1)!.at);
+  const figures: Figure[] = [];
+
+  const tabbed = host<TabbedVm>(TabbedHome).vm;
+  tabbed.initPageDataSql();
+  tabbed.setInitListMethod({ toInitList: tabbed.toInitList });
+  tabbed.initQuery(tabbed.homeConfig());
+  selectPicker(tabbed.parameter, month);
+  const firstLoad = await median(9, async () => {
+    tabbed.initSearchWhere();
+    await tabbed.upCallbackMethod({ num: 1 });
+  });
+  if (tabbed.parameter.list.length !== 20) throw new Error('the tabbed home did not list 20 bills');
+  const days = tabbed.lineList.map((group) => dayStatement(tradeMoneySql, Number(group.list[0].createdAt)));
+  const { moneySql, listSql } = tabbed.parameter.sqlObj;
+  const firstLoadBare = await median(9, async () => {
+    await bare(moneySql!);
+    await bare(page1(listSql!));
+    for (const day of days) await bare(day);
+  });
+  figures.push({ name: `tabbed home's first load (month, 20 bills, ${days.length} day sums)`, value: firstLoad, unit: 'ms' });
+  figures.push({ name: 'the same statements on the bare engine', value: firstLoadBare, unit: 'ms' });
+  figures.push({ name: 'tabbed home overhead', value: firstLoad / firstLoadBare, unit: 'x', target: 'at most 1.5x' });
+
+  const grid = host<GridVm>(GridHome).vm;
+  grid.initQuery(GRID_CONFIG);
+  selectPicker(grid.parameter, month);
+  if (grid.initSearchWhere().code !== 0) throw new Error('the grid home did not fill');
+  const sums = await median(9, () => grid.gerMoneySql());
+  const sumsBare = await median(9, () => bare(grid.parameter.sqlObj.moneySql!));
+  figures.push({ name: "grid home's month sums through the engine", value: sums, unit: 'ms' });
+  figures.push({ name: 'the same statement on the bare engine', value: sumsBare, unit: 'ms' });
+  figures.push({ name: 'grid sums overhead', value: sums / sumsBare, unit: 'x', target: 'at most 1.5x' });
+
+  const bills = await median(9, () => grid.getListSql({ offset: 0, num: 1 }));
+  const billsBare = await median(9, () => bare(page1(grid.parameter.sqlObj.listSql!)));
+  figures.push({ name: "grid home's first page of 20 bills through the engine", value: bills, unit: 'ms' });
+  figures.push({ name: 'the same statement on the bare engine', value: billsBare, unit: 'ms' });
+  figures.push({ name: 'grid bills overhead', value: bills / billsBare, unit: 'x' });
+  return figures;
+}
