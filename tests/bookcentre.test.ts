@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { harnessPage, launch } from './support/browser';
+import { phone, usePhones } from './support/browser';
 
 // The book centre and the due-reminder page in Chromium at 390x844 against the cloud service: the
 // centre as a member's home page (the book loaded, due reminders on top), and opened from the shop
@@ -79,29 +79,17 @@ function bookRows(now: number): Row[] {
   ];
 }
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
+const phones = usePhones();
+beforeAll(() => {
   seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop, quiet] });
   const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
   appendBatch(db, shop._id, bookRows(Date.now()));
   db.close();
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
 });
 
 /** A phone that signed in before, restored at start with the shop book listed. */
 async function restored(who: typeof owner, books = [shop]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  contexts.push(context);
-  await context.clock.install();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(harnessPage('app'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(phones.browser, { harness: 'app', clock: {}, contexts: phones.contexts });
   await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: books.map((book) => ({ ...book, server: SERVER })) });
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);

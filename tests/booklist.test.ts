@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { seed } from '../cloud/seed';
 import { openSpaceDatabase } from '../cloud/modules';
 import { bookRecord } from '../cloud/registry';
-import { harnessPage, launch, picture } from './support/browser';
+import { launch, phone, picture } from './support/browser';
+import { ROUND_TRIPS } from './support/app';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -26,7 +27,7 @@ interface Ledra {
   pageStack: { getCurrentPages(): { route: string }[] };
   navkit: { pageJump(args: Row): void };
 }
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: { ledra: Ledra };
 
 const stamp = Date.now();
 const owner = {
@@ -38,7 +39,8 @@ const basic = { _id: md5(`basic-${owner.user._id}`), user: owner.user._id, type:
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const functions: string[] = [];
+/** The cloud functions the phone called, in order. */
+let functions: string[];
 
 const run = <T>(action: (arg: Row) => T | Promise<T>, arg: Row = {}) => page.evaluate(action, arg) as Promise<T>;
 const route = () => run(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route ?? '');
@@ -68,15 +70,7 @@ const titleButton = (index: number) => page.locator('.ledra-page:visible .ledra-
 beforeAll(async () => {
   seed(inject('dataDir'), { server: SERVER, users: [{ user: owner.user }], books: [basic, older] });
   browser = await launch();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  page.on('request', (request) => {
-    const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
-    if (name) functions.push(name);
-  });
-  await page.goto(harnessPage('app'));
-  await page.waitForFunction(() => window.harnessReady);
+  ({ context, page, functions } = await phone(browser, { harness: 'app' }));
 });
 afterAll(async () => {
   await context?.close();
@@ -166,7 +160,7 @@ describe('books on the first two tabs', () => {
     await field('请输入手机号或用户名').fill(owner.user.phone);
     await field('请输入密码').fill('shop-login');
     await button('登录').click();
-    await expect.poll(route).toBe(HOME);
+    await expect.poll(route, ROUND_TRIPS).toBe(HOME);
     await expect.poll(() => rows()).toEqual(['北门店']);
     await shot('home');
 
@@ -208,7 +202,8 @@ describe('books on the first two tabs', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     await button('创建').click();
-    await expect.poll(toast).toBe('创建成功');
+    // The picture is uploaded before the book is saved.
+    await expect.poll(toast, ROUND_TRIPS).toBe('创建成功');
     expect(await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts)).toContain('创建中...');
     await expect.poll(route).toBe(LIST);
     const created = (await books()).find((book) => book.name === '惠民小店')!;

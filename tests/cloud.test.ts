@@ -6,7 +6,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { safeer } from '../src/module/logicwrap/cloudkits/safeer';
-import { harnessPage, launch, phone } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // Cloud access from the app's kits in Chromium against the local cloud service: the payload
 // cipher on the wire, unreachable servers, pictures through each server into the image cache,
@@ -52,7 +52,7 @@ beforeAll(async () => {
     seed(inject('dataDir'), { server, users: [{ user, token }], books: [basic, shop] });
   }
   browser = await launch();
-  ({ page } = await phone(browser, harnessPage('cloud')));
+  ({ page } = await phone(browser, { harness: 'cloud' }));
 });
 afterAll(async () => browser?.close());
 

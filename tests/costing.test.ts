@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { harnessPage, launch, phone } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // The hidden cost and profit figures in Chromium at 390x844 over a book in the browser's SQLite,
 // placed as the stock item page and a sale line place them, and the detail pages behind them.
@@ -11,13 +11,12 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-declare const window: { harnessReady?: boolean; harnessLog: { lineTaps: number }; ledra: { navkit: { jumpBack(): void } } };
+declare const window: { harnessLog: { lineTaps: number }; ledra: { navkit: { jumpBack(): void } } };
 
 const ALL_RIGHTS = '允许查询成本,允许查询利润';
 
 async function harness(rights: string): Promise<Page> {
-  const { page } = await phone(browser, `${harnessPage('costing')}?rights=${encodeURIComponent(rights)}`);
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(browser, { harness: 'costing', query: `?rights=${encodeURIComponent(rights)}` });
   await top(page).locator('.harnessCosting').waitFor();
   return page;
 }

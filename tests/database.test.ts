@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { harnessPage, launch, phone } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // A book file lives in the browser's origin-private file system: it must survive a reload.
 
@@ -21,8 +21,7 @@ const BOOK = 'B0F1A2E3D4C5B6A7980F1E2D3C4B5A69';
 
 beforeAll(async () => {
   browser = await launch();
-  ({ page } = await phone(browser, harnessPage('database')));
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  ({ page } = await phone(browser, { harness: 'database' }));
 });
 afterAll(async () => browser?.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { harnessPage, launch, phone } from './support/browser';
+import { launch, phone } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,8 +9,7 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 test('a harness page runs kits in the browser and reaches the cloud service', async () => {
-  const { page } = await phone(browser, harnessPage('store'));
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  const { page } = await phone(browser, { harness: 'store' });
   const apply = await page.evaluate(() => (window as unknown as { statekit: { storeThis: { app: { apply: string } } } }).statekit.storeThis.app.apply);
   expect(apply).toBe('Ledra');
   const answer = await page.evaluate(async () => (await fetch('/cloud/admin/function/nothing', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json());

@@ -62,13 +62,8 @@ interface Device {
 
 /** A new device with the kit, its push socket connected. */
 async function device(): Promise<Device> {
-  const { context, page } = await phone(browser, 'about:blank');
-  contexts.push(context);
-  const functions: string[] = [];
-  page.on('request', (request) => {
-    const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
-    if (name) functions.push(name);
-  });
+  // What the harness writes while it starts counts too.
+  const { page, functions } = await phone(browser, { url: 'about:blank', contexts });
   page.on('console', (message) => consoleText.push(message.text()));
   await page.goto(harnessPage('login'));
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);

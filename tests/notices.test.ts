@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { stockAds } from '../cloud/ads/inventory';
 import { settings } from '../config/settings';
-import { harnessPage, launch } from './support/browser';
+import { ANDROID, launch, phone } from './support/browser';
 
 // The pieces of the list of books in Chromium at 390x844 on the pages harness: the service box and
 // the tutorials, the version and notice pop-up, the version history and the feed-ad slot, against
@@ -16,27 +16,18 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 type Bag = Record<string, Record<string, (...args: unknown[]) => unknown>>;
-declare const window: { ledra: Bag & { statekit: { storeThis: Record<string, Record<string, unknown>> } }; harnessReady?: boolean };
+declare const window: { ledra: Bag & { statekit: { storeThis: Record<string, Record<string, unknown>> } } };
 
 const HOME = 'module/packages/pandsHomethreePh/pandsHomethreePh';
 const TUTORIALS = 'module/packages/infoersTutorialersPu/infoersTutorialersPu';
 const HISTORY = '/module/packages/infoerVersionListPu/infoerVersionListPu';
 const EDITION = 'Ledra进销存管理';
 
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
-  });
+/** An Android phone on the list of books. */
+async function onList() {
+  const { context, page } = await phone(browser, { harness: 'pages', userAgent: ANDROID });
   // Addresses outside the app land on a blank page, so that the test reads where they went.
   await context.route(/ledra\.invalid/, (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(harnessPage('pages'));
-  await page.waitForFunction(() => window.harnessReady);
   // The list of books has mounted its pieces.
   await page.locator('.ph-servicebox').waitFor();
   return { context, page };
@@ -70,7 +61,7 @@ describe('service box and tutorials', () => {
   });
 
   test('on the list of books the box unfolds upwards; dragged into the upper half it unfolds downwards', async () => {
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     expect(await entries(page)).toEqual(['开关']);
     await tapEntry(page, '开关');
     expect(await entries(page)).toEqual(['微信客服', '电话客服', '视频教程', '草稿本', '开关']);
@@ -94,7 +85,7 @@ describe('service box and tutorials', () => {
   });
 
   test('"视频教程" lists the page\'s videos in order; a tapped row counts as seen even when refused, and opens its video', async () => {
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     await tapEntry(page, '开关');
     await tapEntry(page, '视频教程');
     await expect.poll(() => route(page)).toBe(TUTORIALS);
@@ -115,7 +106,7 @@ describe('service box and tutorials', () => {
   });
 
   test('a page without videos says so and offers the tutorial profile', async () => {
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     await page.evaluate((url) => window.ledra.navkit.pageJump({ url, data: { path: '/module/packages/pandsAuthorListPh/pandsAuthorListPh' } }), `/${TUTORIALS}`);
     await expect(page.locator('.defined-modal__title').innerText()).resolves.toBe('跳转抖音视频主页');
     expect(await page.locator('.defined-modal__content').innerText()).toBe('当前页面暂无特定视频，请确认是否跳转到抖音视频教程主页？');
@@ -126,7 +117,7 @@ describe('service box and tutorials', () => {
   });
 
   test('"草稿本" opens the rough book and leaves two entries, which the toggle folds; without isService no box shows', async () => {
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     await tapEntry(page, '开关');
     await tapEntry(page, '草稿本');
     await expect.poll(() => route(page)).toBe('module/packages/publicRoughBookPu/publicRoughBookPu');
@@ -160,7 +151,7 @@ describe('version and notice pop-up', () => {
       version(60000, { name: '其他版本' }),
       notice(1),
     ]);
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     await emit(page, 'loginComplete', '密码登录');
     await expect(pop(page).locator('.pu-version-pop__heading').innerText()).resolves.toBe('发现新版本v5.23.80');
     expect(await pop(page).locator('.pu-version-pop__text').innerText()).toBe('新增盘点\n修复打印\n优化同步');
@@ -197,7 +188,7 @@ describe('version and notice pop-up', () => {
 
   test('a forced update cannot be put off; a forced notice returns 300 ms after each confirmation', async () => {
     notices([version(52400, { type: '强制', remarks: '必须更新；旧版停用' })]);
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     await emit(page, 'loginComplete');
     await expect(page.locator('.defined-modal__title').innerText()).resolves.toBe('版本更新');
     expect(await page.locator('.defined-modal__content').innerText()).toBe('必须更新\n旧版停用');
@@ -221,7 +212,7 @@ describe('version and notice pop-up', () => {
 
   test('silent rows, rows without an address and other editions are never announced; a failed query shows nothing', async () => {
     notices([version(52390, { type: '默认不提示' }), version(52395, { url: '' }), version(60000, { name: '其他版本' })]);
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     const asked = page.waitForResponse('**/cloud/admin/function/queryInfo');
     await emit(page, 'loginComplete');
     await asked;
@@ -241,7 +232,7 @@ describe('version and notice pop-up', () => {
 describe('version history', () => {
   async function history(rows: Record<string, unknown>[]) {
     notices(rows);
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     const cursors: number[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/cloud/admin/function/queryInfo')) cursors.push(request.postDataJSON().data.where.versionNumber.value);
@@ -301,7 +292,7 @@ describe('feed ads on the list of books', () => {
   test('with ads on, the slot shows "adone" 2 s after the start, "adtwo" at the next refresh, and stays empty after two no-fill answers', async () => {
     const dataDir = inject('dataDir');
     stockAds(dataDir, settings.adId, [{ text: '新店开业 全场八折', height: 90 }]);
-    const { context, page } = await phone();
+    const { context, page } = await onList();
     await page.evaluate(() => {
       const store = window.ledra.statekit.storeThis;
       store.app.ad = { adIs: true, adId: (store.app.ad as { adId: string }).adId };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode, { type QRCodeSegment } from 'qrcode';
-import { harnessPage, launch, phone } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // The page framework in Chromium at 390x844: title and tab bars at the normal and the largest font
 // step, the app-wide modal, navigation data, drafts, and the code scanner with its routing.
@@ -13,11 +13,10 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 type Ledra = Record<string, Record<string, (...args: unknown[]) => unknown>>;
-declare const window: { ledra: Ledra & { pageStack: { state: { stack: { route: string; options: Record<string, string> }[] } } }; harnessLog: { titleTaps: unknown[]; loads: unknown[] }; harnessReady?: boolean; answer?: unknown };
+declare const window: { ledra: Ledra & { pageStack: { state: { stack: { route: string; options: Record<string, string> }[] } } }; harnessLog: { titleTaps: unknown[]; loads: unknown[] }; answer?: unknown };
 
 async function harness(query = ''): Promise<Page> {
-  const { page } = await phone(browser, harnessPage('pages') + query);
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(browser, { harness: 'pages', query });
   return page;
 }
 

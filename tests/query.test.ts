@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
-import { harnessPage, launch, phone } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // A purchase list of the query engine in the paged list view, in Chromium at 390x844 over the
 // browser build's database of a seeded book: paging as the user scrolls, the end text, the empty
@@ -71,8 +71,7 @@ afterAll(async () => browser?.close());
 /** The list page over a new book of `count` lines, its first page loaded. */
 async function listPage(count: number, query = ''): Promise<Page> {
   const book = bookWith(count);
-  const { page } = await phone(browser, harnessPage('query') + query);
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  const { page } = await phone(browser, { harness: 'query', query });
   await page.evaluate(([users, book, config]) => {
     ledraQuery.signIn(users, book);
     ledraQuery.start(config);

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
-import { baseUrl, harnessPage, launch } from './support/browser';
+import { ANDROID, baseUrl, phone, usePhones } from './support/browser';
+import { ROUND_TRIPS } from './support/app';
 
 // The sign-in and profile pages in Chromium at 390x844 against the local cloud service, as a shop
 // keeper meets them after a sign-out: the chat-platform page, registration and password sign-in,
@@ -33,7 +34,7 @@ interface LoginHarness {
   removeBook(id: string, password: string): Promise<Answer>;
 }
 declare const ledraLogin: LoginHarness;
-declare const window: { answer?: Promise<Answer>; harnessReady?: boolean };
+declare const window: { answer?: Promise<Answer> };
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
@@ -46,17 +47,8 @@ const NO_PHONE = '当前暂未绑定手机号，请先前往绑定手机号';
 const SHOTS = process.env.LEDRA_SHOTS;
 
 const IOS = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = usePhones();
 
 let made = 0;
 /** A person of the service: a phone not used before, and its record with the typed passwords. */
@@ -82,17 +74,7 @@ interface Device {
 
 /** A phone on the sign-in page, as every sign-out leaves it. */
 async function signedOut(userAgent = ANDROID): Promise<Device> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent });
-  contexts.push(context);
-  const tab = await context.newPage();
-  const functions: string[] = [];
-  tab.on('pageerror', (error) => console.error('page error:', error.message));
-  tab.on('request', (request) => {
-    const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
-    if (name) functions.push(name);
-  });
-  await tab.goto(harnessPage('login'));
-  await tab.waitForFunction(() => window.harnessReady);
+  const { page: tab, functions } = await phone(phones.browser, { harness: 'login', userAgent, contexts: phones.contexts });
   await tab.waitForFunction(() => ledraLogin.connected());
   const device = { page: tab, functions, run: <T>(action: (arg: Row) => T | Promise<T>, arg: Row = {}) => tab.evaluate(action, arg) as Promise<T> };
   await device.run(() => ledraLogin.outLogin('手动退出'));
@@ -168,7 +150,7 @@ describe('the chat-platform sign-in page', () => {
     const provider = phone.page.frameLocator('iframe.ledra-identity');
     await provider.locator('#nickname').fill('王掌柜');
     await provider.locator('#login').click();
-    await expect.poll(() => route(phone)).toBe(HOME);
+    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
     await expect.poll(() => toast(phone)).toBe('登录成功');
     expect(await phone.run(() => ledraLogin.users().nickname)).toBe('王掌柜');
   });
@@ -228,7 +210,7 @@ describe('the form page', () => {
     expect(await failure(phone)).toBe('用户昵称不可为空');
     await field(phone, '请设置昵称').fill('新店主');
     await button(phone, '注册').click();
-    await expect.poll(() => route(phone)).toBe(HOME);
+    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
     await expect.poll(() => toast(phone)).toBe('登录成功');
     expect(await phone.run(() => ledraLogin.users())).toMatchObject({ phone: newcomer.phone, nickname: '新店主' });
   });
@@ -251,7 +233,7 @@ describe('the form page', () => {
     expect([await field(phone, '请输入手机号或用户名').inputValue(), await password.inputValue()]).toEqual([shopkeeper.phone, 'not-my-password']);
     await password.fill(shopkeeper.login);
     await button(phone, '登录').click();
-    await expect.poll(() => route(phone)).toBe(HOME);
+    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
   });
 });
 
@@ -286,7 +268,7 @@ describe('the forgotten password', () => {
     expect(await failure(phone)).toBe('登录密码错误');
     await field(phone, '请输入密码').fill('fresh-pw');
     await button(phone, '登录').click();
-    await expect.poll(() => route(phone)).toBe(HOME);
+    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
     expect(await other.run((arg) => ledraLogin.checkLogin({ token: arg.token, server: arg.server }), { token, server: SERVER })).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
   });
 });
@@ -322,7 +304,8 @@ describe('scan sign-in of a desktop', () => {
     await button(phone, '登录').click();
     await (await sent).finished();
     await expect.poll(() => route(phone)).toBe(HOME);
-    await expect.poll(() => desktop.run(() => ledraLogin.completed())).toEqual(['检测登录']);
+    // The desktop hears of the push, then checks the token and lists the books as a sign-in does.
+    await expect.poll(() => desktop.run(() => ledraLogin.completed()), ROUND_TRIPS).toEqual(['检测登录']);
     expect(await desktop.run(() => ledraLogin.users()._id)).toBe(owner.user._id);
     expect(await route(desktop)).toBe(desktopRoute);
     expect(await ownTablet.run(() => ledraLogin.completed())).toEqual(['检测登录']);
@@ -401,7 +384,7 @@ describe('the profile pages', () => {
     const provider = phone.page.frameLocator('iframe.ledra-identity');
     await provider.locator('#nickname').fill('绑定者');
     await provider.locator('#login').click();
-    await expect.poll(() => route(phone)).toBe(HOME);
+    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
 
     // Without a phone neither password can change.
     await open(phone, 'infoersPasserEditPu', { type: '操作密码' });
@@ -454,7 +437,7 @@ describe('the profile pages', () => {
     await field(phone, '请输入手机号或用户名').fill(mine);
     await field(phone, '请输入密码').fill('bound-pw');
     await button(phone, '登录').click();
-    await expect.poll(() => route(phone)).toBe(HOME);
+    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
     expect(await phone.run(() => ledraLogin.users().nickname)).toBe('绑定者');
   });
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { harnessPage, launch } from './support/browser';
+import { phone, usePhones } from './support/browser';
 import { newShopBook, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The stock pages in Chromium at 390x844, as the owner of a shop book on the local cloud service,
@@ -12,7 +12,6 @@ const NOW = new Date('2026-06-15T10:20:30+08:00').getTime();
 const UNITS = '/module/packages/shopsUnitsInfoPu/shopsUnitsInfoPu';
 
 declare const ledraTrade: TradeHarness;
-declare const window: { harnessReady?: boolean };
 
 const owner = shopOwner('stock', '13944440001');
 const newBook = () => newShopBook(owner, 'stock');
@@ -30,25 +29,11 @@ const BOOK_ROWS: Row[] = [
 ];
 const OPENING = { nameId: 'COLA', name: '可乐', house: 'HOUSE', unit: '个' };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  seedOwner(owner);
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = usePhones();
+beforeAll(() => seedOwner(owner));
 
 async function phoneOf(book: Row): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.clock.install({ time: NOW });
-  await page.goto(harnessPage('trade'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts: phones.contexts });
   await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner.user, token: owner.token }, book, allRights()] as const);
   expect(await page.evaluate((rows) => ledraTrade.save(rows), BOOK_ROWS)).toMatchObject({ code: 0 });
   return page;

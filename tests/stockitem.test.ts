@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openSpaceDatabase } from '../cloud/modules';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { harnessPage, launch } from './support/browser';
+import { phone, usePhones } from './support/browser';
 import { newShopBook, SERVER, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The stock item page in Chromium at 390x844, opened by `pageJump` with the row the stock list
@@ -19,7 +19,6 @@ const DAY = 86_400_000;
 const SHOTS = process.env.LEDRA_SHOTS;
 
 declare const ledraTrade: TradeHarness;
-declare const window: { harnessReady?: boolean };
 
 const owner = shopOwner('item', '13955550001');
 const newBook = () => newShopBook(owner, 'item');
@@ -46,31 +45,18 @@ function drinks(houses: string[], cash: string): Row[] {
 /** The stock list's row of an item, grouped by item and warehouse (or by item alone over two: no warehouse). */
 const listRow = (nameId: string, name: string, house: string, title: string) => ({ nameId, name, type: '饮料', house, title, quantityTitle: title.slice(4), warning: 3, unit: '个', documents: {} });
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  seedOwner(owner);
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = usePhones();
+beforeAll(() => seedOwner(owner));
 
-interface Phone {
+interface DrinksPhone {
   page: Page;
   book: Row;
   houses: string[];
 }
 
-async function phone(): Promise<Phone> {
+async function drinksPhone(): Promise<DrinksPhone> {
   const book = newBook();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(harnessPage('trade'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', contexts: phones.contexts });
   await signIn(page, book, allRights());
   // The floating service box would lie over the grid's second row.
   await page.evaluate(() => ledraTrade.setUp({ isService: false }));
@@ -145,7 +131,7 @@ async function remove(page: Page) {
 
 describe('the stock item page', () => {
   test('the owner sees ten entries and a member without the four stock rights six; the header shows the row', async () => {
-    const { page, book } = await phone();
+    const { page, book } = await drinksPhone();
     await openItem(page, listRow('COLA', '可乐', 'H', '库存量：1箱2个'));
     expect(await entries(page)).toEqual(['入库记录', '出库记录', '修改数量', '删除商品', '修改名称', '编辑类别', '单位管理', '更新头像', '设置预警数量', '更新条形码']);
     expect(await screen(page).locator('.houseinfo-head__name').textContent()).toBe('可乐');
@@ -167,7 +153,7 @@ describe('the stock item page', () => {
   });
 
   test('levelling needs the warehouse; 2 boxes and 3 pieces over 20 book 7 in; deletion waits for 0 everywhere and a purchase revives the item', async () => {
-    const { page, houses } = await phone();
+    const { page, houses } = await drinksPhone();
     const [first, second] = houses;
     // From the stock list grouped by item: its line of 雪碧 sums both warehouses and names neither.
     await page.evaluate((url) => ledraTrade.jump(url), LIST);
@@ -255,7 +241,7 @@ describe('the item picture', () => {
   };
 
   test('a new picture uploads and is saved, the item page and the stock list both take "onHouse", and the next picture removes the old file', async () => {
-    const { page } = await phone();
+    const { page } = await drinksPhone();
     await page.evaluate((url) => ledraTrade.jump(url), LIST);
     const colaLine = top(page).locator('.ph-datas-lists', { has: page.locator('.ph-datas-lists__name-text', { hasText: /^可乐$/ }) });
     const openCola = async () => {
@@ -283,7 +269,7 @@ describe('the item picture', () => {
   });
 
   test('a failed upload shows "上传失败" and keeps the picture', async () => {
-    const { page } = await phone();
+    const { page } = await drinksPhone();
     await openItem(page, listRow('COLA', '可乐', 'H', '库存量：1箱2个'));
     await page.route('**/cloud/*/upload', (request) => request.abort());
     await cropNew(page);

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { calculateInventory } from '../src/module/logicwrap/stockkits/inventorykit';
 import { generateBook, liveRows } from './fixtures/books';
-import { harnessPage, launch } from './support/browser';
+import { phone, usePhones } from './support/browser';
 
 // The stock list and the batch page in Chromium at 390x844, as the owner of a shop book on the
 // local cloud service: a generated book of two warehouses whose edits end today, plus 可乐 (箱 =
@@ -27,7 +27,6 @@ interface TradeHarness {
   back(): void;
 }
 declare const ledraTrade: TradeHarness;
-declare const window: { harnessReady?: boolean };
 
 const owner = { _id: md5('stocklist-owner'), phone: '13944440011', nickname: '店主', password: md5('stocklist-owner-login'), operate_password: md5('stocklist-owner-operate'), server: SERVER };
 const tokenOf = (user: Row) => `stocklist-token-${String(user._id)}`;
@@ -97,29 +96,15 @@ function expectedItems(rows: Row[]): Map<string, Expected> {
   return items;
 }
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token: tokenOf(owner) }] });
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = usePhones();
+beforeAll(() => seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token: tokenOf(owner) }] }));
 
 let made = 0;
 /** The owner's phone with a new book holding the generated rows; answers the page and the rows. */
 async function phoneWithBook(): Promise<{ page: Page; rows: Row[] }> {
   const book = { _id: md5(`stocklist-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
   seed(inject('dataDir'), { server: SERVER, books: [book] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.clock.install({ time: NOW });
-  await page.goto(harnessPage('trade'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts: phones.contexts });
   await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner, token: tokenOf(owner) }, book, allRights()] as const);
   const rows = bookRows();
   expect(await page.evaluate((rows) => ledraTrade.save(rows), rows)).toMatchObject({ code: 0 });

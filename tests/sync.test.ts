@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
-import { harnessPage, launch, phone } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // Two devices of one book in two browser contexts, each signed in as a member of the book with a
 // seeded token, synchronising through the local cloud service and telling each other by push.
@@ -82,14 +82,7 @@ interface Device {
 
 /** A new device in a context of its own, signed in and with its push socket connected. */
 async function device(who: typeof alice, book: Book, terrace = '手机端'): Promise<Device> {
-  const { context, page } = await phone(browser, 'about:blank');
-  const functions: string[] = [];
-  page.on('request', (request) => {
-    const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
-    if (name) functions.push(name);
-  });
-  await page.goto(harnessPage('sync'));
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  const { context, page, functions } = await phone(browser, { harness: 'sync' });
   const run = <T>(action: (arg: Row) => T | Promise<T>, arg: Row = {}) => page.evaluate(action, arg) as Promise<T>;
   await run((arg) => ledraSync.signIn({ ...(arg.user as Row), token: arg.token }, arg.book as Book, arg.terrace as string), { user: who.user, token: who.token, book, terrace });
   await page.waitForFunction(() => ledraSync.connected());

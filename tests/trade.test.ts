@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { harnessPage, launch } from './support/browser';
+import { phone, usePhones } from './support/browser';
 
 // The trade entry pages in Chromium at 390x844, as a member of a shop book on the local cloud
 // service, the clock and time zone pinned: a purchase entered and saved, a sale out of its stock,
@@ -30,7 +30,6 @@ interface TradeHarness {
   route(): string;
 }
 declare const ledraTrade: TradeHarness;
-declare const window: { harnessReady?: boolean };
 
 const owner = { _id: md5('trade-owner'), phone: '13933330001', nickname: '店主', password: md5('trade-owner-login'), operate_password: md5('trade-owner-operate'), server: SERVER };
 const clerk = { _id: md5('trade-clerk'), phone: '13933330002', nickname: '店员', password: md5('trade-clerk-login'), operate_password: md5('trade-clerk-operate'), server: SERVER };
@@ -56,26 +55,12 @@ const BOOK_ROWS: Row[] = [
   { _id: 'BOX', sheet: '商品单位', name: 'COLA', unit: '箱', unitChange: 12, bid: 20, selling: 30, isRemove: '否' },
 ];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, clerk].map((user) => ({ user, token: tokenOf(user) })) });
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = usePhones();
+beforeAll(() => seed(inject('dataDir'), { server: SERVER, users: [owner, clerk].map((user) => ({ user, token: tokenOf(user) })) }));
 
 /** A phone of `user` on `book`, the clock at NOW in Shanghai, with the book's rows stored. */
 async function phoneOf(user: Row, book: Row, rights: { name: string; mode: string }[], rows: Row[] = BOOK_ROWS): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.clock.setFixedTime(NOW);
-  await page.goto(harnessPage('trade'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', fixedTime: NOW, contexts: phones.contexts });
   await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...user, token: tokenOf(user) }, book, rights] as const);
   if (rows.length > 0) expect(await page.evaluate((rows) => ledraTrade.save(rows), rows)).toMatchObject({ code: 0 });
   // The book is open and synchronised, as its home page leaves it.

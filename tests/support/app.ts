@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seed } from '../../cloud/seed';
-import { harnessPage, launch } from './browser';
+import { phone, type Phones } from './browser';
+
+export { usePhones, type Phones } from './browser';
 
 // The app on phones of people seeded in the cloud service, each signed in through the sign-in page
 // in its own browser context, and the taps and looks a person uses on the page on top.
@@ -25,7 +27,7 @@ interface Ledra {
   navkit: { jumpBack(): void; pageJump(args: Row): void };
   bus: { emit(name: string, payload: unknown): void };
 }
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: { ledra: Ledra };
 
 let made = 0;
 /** A user registered a minute ago on a server, owning one basic book. */
@@ -37,6 +39,13 @@ export function person(name: string, server: Server = SERVER) {
   return { user, phone, login: `${name}-login`, operate: `${name}-operate` };
 }
 export type Person = ReturnType<typeof person>;
+
+/**
+ * What a poll waits for work of several round trips to the service, one after another, on a loaded
+ * machine: a sign-in looks its server up, signs in, lists the books of both servers and fetches the
+ * client id before the home tab shows.
+ */
+export const ROUND_TRIPS = { timeout: 20_000 };
 
 export const route = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route);
 export const top = (page: Page) => page.locator('.ledra-page:visible');
@@ -68,31 +77,9 @@ export async function typeSignIn(page: Page, who: Person) {
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
 }
 
-export interface Phones {
-  browser: Browser;
-  contexts: BrowserContext[];
-}
-/** The browser of a test file; every context opened in it is closed with it after the file's tests. */
-export function usePhones(): Phones {
-  const phones = { contexts: [] } as unknown as Phones;
-  beforeAll(async () => {
-    phones.browser = await launch();
-  });
-  afterAll(async () => {
-    for (const context of phones.contexts) await context.close();
-    await phones.browser?.close();
-  });
-  return phones;
-}
-
 /** A phone on the app, signed in as a person through the sign-in page, on its home tab. */
 export async function onHome({ browser, contexts }: Phones, who: Person): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(harnessPage('app'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(browser, { harness: 'app', contexts });
   await page.evaluate(() => window.ledra.loginers.outLogin({ type: '手动退出' }));
   await signInHome(page, who);
   return page;
@@ -101,6 +88,5 @@ export async function onHome({ browser, contexts }: Phones, who: Person): Promis
 /** From the sign-in page, a password sign-in that lands on the home tab. */
 export async function signInHome(page: Page, who: Person) {
   await typeSignIn(page, who);
-  // A sign-in lists the books of both servers and selects the default one before the home tab shows.
-  await expect.poll(() => route(page), { timeout: 20_000 }).toBe(HOME);
+  await expect.poll(() => route(page), ROUND_TRIPS).toBe(HOME);
 }

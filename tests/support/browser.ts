@@ -1,5 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 // Chromium in a phone viewport of 390x844, against the app served by the global setup.
 
@@ -17,13 +17,64 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized browser context with one page open at `url` (the app by default). */
-export async function phone(browser: Browser, url = baseUrl()): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+export interface Phones {
+  browser: Browser;
+  contexts: BrowserContext[];
+}
+/** The browser of a test file; every context opened in it is closed with it after the file's tests. */
+export function usePhones(): Phones {
+  const phones = { contexts: [] } as unknown as Phones;
+  beforeAll(async () => {
+    phones.browser = await launch();
+  });
+  afterAll(async () => {
+    for (const context of phones.contexts) await context.close();
+    await phones.browser?.close();
+  });
+  return phones;
+}
+
+/** The user agent of an Android phone's browser. */
+export const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
+
+export interface PhoneOptions extends Pick<BrowserContextOptions, 'userAgent' | 'timezoneId'> {
+  /** The address opened; the app by default. */
+  url?: string;
+  /** A harness page of tests/harness by name, opened instead of `url` and waited for until it is ready. */
+  harness?: string;
+  /** What follows the harness page's address, e.g. '?rights=…'. */
+  query?: string;
+  /** Playwright's clock, installed before the page opens (at `time`, or now); it then runs only when told. */
+  clock?: { time?: number };
+  /** Date.now() held at this time from the start, while timers run as usual. */
+  fixedTime?: number;
+  /** The list that the new context joins, for closing after the file's tests. */
+  contexts?: BrowserContext[];
+}
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** The cloud functions the page called, in order. */
+  functions: string[];
+}
+
+/** A phone-sized browser context with one page open, logging the page's errors and the cloud functions it calls. */
+export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const { url = baseUrl(), harness, query = '', clock, fixedTime, contexts, ...device } = options;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...device });
+  contexts?.push(context);
+  if (clock) await context.clock.install(clock);
+  if (fixedTime !== undefined) await context.clock.setFixedTime(fixedTime);
   const page = await context.newPage();
+  const functions: string[] = [];
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(url);
-  return { context, page };
+  page.on('request', (request) => {
+    const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
+    if (name) functions.push(name);
+  });
+  await page.goto(harness ? harnessPage(harness) + query : url);
+  if (harness) await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  return { context, page, functions };
 }
 
 /** A PNG of width × height in two halves, drawn by the browser itself. */
