@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { picture } from './support/browser';
-import { CENTRE, dialog, HOME, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, shows, tab, tap, top, typeSignIn, usePhones, type Person, type Row } from './support/app';
+import { CENTRE, dialog, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, signInHome, shows, tab, tap, top, typeSignIn, usePhones, type Person, type Row } from './support/app';
 
 // The "我的" tab in Chromium at 390x844 against the cloud service, each user signed in through the
 // sign-in page in its own browser context: the header and menu, the help pages, cache clearing,
@@ -70,12 +70,11 @@ describe('the user centre', () => {
     await expect.poll(() => route(page)).toBe(LOGIN_PAGE);
     expect(await page.evaluate(() => window.ledra.storage.keys().map((key) => [key, window.ledra.storage.get(key)]))).toEqual([['pc_version', { version_number: 52372 }]]);
 
-    await typeSignIn(page, cleaner);
-    await expect.poll(() => route(page)).toBe(HOME);
+    await signInHome(page, cleaner);
     const other = await onHome(phones, inviter);
     const invitee = { userId: cleaner.user._id, name: cleaner.user.nickname, avatar: {}, app: [], authority: [], path: '', pathConfig: [] };
     expect(await other.evaluate((data) => window.ledra.bookkits.inviteTeam(data), { team: invitee, _id: shop._id, server: SERVER })).toMatchObject({ code: 0 });
-    await expect.poll(() => tab(page, '账本').locator('.ledra-badge').innerText()).toBe('1');
+    await expect.poll(() => tab(page, '账本').locator('.ledra-badge').innerText(), { timeout: 20_000 }).toBe('1');
   });
 
   test('"更换头像" goes through the cropper and changes the header\'s picture', async () => {

@@ -7,10 +7,12 @@ import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { harnessPage, launch } from './support/browser';
 
-// A bill list on the query view and the purchase record page it opens, in Chromium at 390x844 as
-// the owner of a shop book on the local cloud service, the clock and time zone pinned: the money
-// bar, the range sheet, the search bar, a bill opened read-only with its marks, edited, saved and
-// deleted.
+// A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
+// owner of a shop book on the local cloud service, the clock and time zone pinned: the money bar
+// and its modes, the range sheet, the calendar, the month picker, the search bar, the
+// multi-criteria sheet, a bill opened read-only with its marks, edited, saved and deleted, the
+// entries of a goods row, and a save and a deletion with the server stopped; on hand-made bills
+// and on a generated book of a shop's months.
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
@@ -263,8 +265,9 @@ const MAY = new Date('2026-05-01T00:00:00+08:00').getTime();
 const dayOf = (time: number) => new Date(time + 8 * 3_600_000).getUTCDate();
 
 /**
- * Bill A with a voucher image, which a bill repeats on each of its rows; bill D of the 9th, one line of 1234.56, and bill F of the 12th,
- * eight lines of water: days on which the generated book bought nothing.
+ * Bill A with a voucher image, which a bill repeats on each of its rows; bill D of the 9th, one
+ * line of 1234.56, and bill F of the 12th, eight lines of water: days on which the generated book
+ * bought nothing.
  */
 const VOUCHER = { server: SERVER, dataId: 'VOUCHER-A', type: 'image', url: '' };
 const HAND_MADE: Row[] = [
@@ -279,17 +282,21 @@ function figures(rows: Row[]) {
   const supplierName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '人员供应商')?.person ?? '未知');
   const inRange = (start: number, end: number) => purchases.filter((row) => Number(row.createdAt) >= start && Number(row.createdAt) <= end);
   const goodsName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '商品库存')?.name ?? '');
+  const lineMoney = (row: Row) => Number(row.quantity) * Number(row.price);
   return {
     inRange,
     supplierName,
     goodsName,
-    money: (range: Row[]) => String(Number(range.reduce((total, row) => total + Number(row.quantity) * Number(row.price), 0).toFixed(2))),
+    money: (range: Row[]) => String(Number(range.reduce((total, row) => total + lineMoney(row), 0).toFixed(2))),
     /** The list's lines of a range, named by their bill's supplier. */
     billNames: (range: Row[]) => billOrder(range).map((id) => supplierName(range.find((row) => row.dataId === id)!.person)),
     /** The money of each day of June with purchases. */
     juneDays() {
       const days = new Map<number, number>();
-      for (const row of inRange(JUNE, JULY - 1)) days.set(dayOf(Number(row.createdAt)), (days.get(dayOf(Number(row.createdAt))) ?? 0) + Number(row.quantity) * Number(row.price));
+      for (const row of inRange(JUNE, JULY - 1)) {
+        const day = dayOf(Number(row.createdAt));
+        days.set(day, (days.get(day) ?? 0) + lineMoney(row));
+      }
       return days;
     },
   };
@@ -307,10 +314,10 @@ async function monthsPhone() {
   const generated = await page.evaluate((end) => ledraBills.generated({ seed: 22, flows: 300, days: 60 }, end), NOW - 3_600_000);
   expect(await page.evaluate((rows) => ledraBills.save(rows), generated)).toMatchObject({ code: 0 });
   await page.evaluate(() => ledraBills.openList('进货入库流水记录'));
-  const rows = [...HAND_MADE, ...generated];
-  const june = figures(rows).inRange(JUNE, JULY - 1);
-  await expect.poll(() => lineNames(page)).toEqual(figures(rows).billNames(june));
-  return { page, rows, june, ...figures(rows) };
+  const shown = figures([...HAND_MADE, ...generated]);
+  const june = shown.inRange(JUNE, JULY - 1);
+  await expect.poll(() => lineNames(page)).toEqual(shown.billNames(june));
+  return { page, june, ...shown };
 }
 
 const sum = (page: Page) => list(page).locator('.ph-query-view__money .ph-query-view__sum').first().textContent();

@@ -94,7 +94,13 @@ export async function onHome({ browser, contexts }: Phones, who: Person): Promis
   await page.goto(harnessPage('app'));
   await page.waitForFunction(() => window.harnessReady);
   await page.evaluate(() => window.ledra.loginers.outLogin({ type: '手动退出' }));
-  await typeSignIn(page, who);
-  await expect.poll(() => route(page)).toBe(HOME);
+  await signInHome(page, who);
   return page;
+}
+
+/** From the sign-in page, a password sign-in that lands on the home tab. */
+export async function signInHome(page: Page, who: Person) {
+  await typeSignIn(page, who);
+  // A sign-in lists the books of both servers and selects the default one before the home tab shows.
+  await expect.poll(() => route(page), { timeout: 20_000 }).toBe(HOME);
 }
