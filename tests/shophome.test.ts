@@ -13,7 +13,7 @@ import { harnessPage, launch } from './support/browser';
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
 // from the list of books, a sale from a teammate's device, and the teammate's grid home with its
-// reminder, its title-bar button and its kept state. Expected figures are summed from the rows.
+// reminder, its title-bar button to the book centre and its kept state. Expected figures are summed from the rows.
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
@@ -21,6 +21,7 @@ const HOME_TWO = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
 const HOME_GRID = 'module/packages/shopHomePagPh/shopHomePagPh';
 const CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
 const LIST = 'module/packages/pandsHomethreePh/pandsHomethreePh';
+const TIMER = 'module/packages/publicTimingTimePu/publicTimingTimePu';
 const DAY = 86_400_000;
 const SHANGHAI = 8 * 3_600_000;
 const NOW = new Date('2026-12-20T15:00:00+08:00').getTime();
@@ -197,6 +198,7 @@ describe('the tabbed home', () => {
     await top(page).locator('.shopHomeTwoPh__tab', { hasText: '更多' }).click();
     await expect.poll(() => route(page)).toBe(CENTRE);
     expect(await storedPage(page)).toMatchObject({ _id: book._id, name: '惠民小店', type: '内部跳转', noShow: [] });
+    await expect.poll(() => top(page).locator('.pandsHomeTwosPh__feature').count()).toBe(features.length);
   });
 
   test('"进货", "售货" and "库存" open the purchase and sale entry pages and the stock list', async () => {
@@ -221,6 +223,10 @@ describe('the grid home', () => {
     expect(await top(page).locator('.ledra-swipe-pages__dot').count()).toBe(2);
     await top(page).locator('.ledra-swipe-pages__track').evaluate((track) => track.scrollTo({ left: track.clientWidth }));
     await expect.poll(() => top(page).locator('.ledra-swipe-pages__dot').nth(1).getAttribute('class')).toContain('ledra-swipe-pages__dot--current');
+    // A tap on the first dot brings the first page back.
+    await top(page).locator('.ledra-swipe-pages__dot').first().click();
+    await expect.poll(() => top(page).locator('.ledra-swipe-pages__track').evaluate((track) => track.scrollLeft)).toBe(0);
+    expect(await top(page).locator('.ledra-swipe-pages__dot').first().getAttribute('class')).toContain('ledra-swipe-pages__dot--current');
 
     const month = summed(monthStart, TODAY + DAY, [...OUT_KINDS, ...INCOME_KINDS], [...IN_KINDS, ...PAY_KINDS]);
     const bar = top(page).locator('.shopHomePagPh__money');
@@ -236,15 +242,26 @@ describe('the grid home', () => {
     const stored = await storedPage(page);
     expect(stored).toMatchObject({ _id: book._id, type: '内部跳转' });
     expect((stored.noShow as Row[]).map((entry) => entry.is)).toEqual(features.map((entry) => entry.is));
+    await top(page).getByText('编辑基本信息', { exact: true }).waitFor();
+    expect(await top(page).locator('.pandsHomeTwosPh__feature').count()).toBe(0);
+    // A member who is not the owner may not change the team.
+    await top(page).getByText('新增成员', { exact: true }).click();
+    expect(await page.locator('.defined-modal__content').innerText()).toBe('您当前非该账本主账户，无编辑团队权限');
+    await page.locator('.defined-modal__confirm').click();
+    expect(await route(page)).toBe(CENTRE);
     await page.evaluate(() => window.ledra.pageStack.pressBack());
     await expect.poll(() => route(page)).toBe(HOME_GRID);
 
-    // The reminder opens the due-reminder page.
+    // The reminder opens the due-reminder page, and its line the bill.
     await top(page).locator('.pu-notice-box').click();
-    await expect.poll(() => route(page)).toBe('module/packages/publicTimingTimePu/publicTimingTimePu');
+    await expect.poll(() => route(page)).toBe(TIMER);
     expect(await title(page)).toBe('定时器');
-    await page.evaluate(() => window.ledra.pageStack.pressBack());
-    await expect.poll(() => route(page)).toBe(HOME_GRID);
+    await top(page).getByText('给老客户送货').first().click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopSellersEditPh/shopSellersEditPh');
+    for (const back of [TIMER, HOME_GRID]) {
+      await page.evaluate(() => window.ledra.pageStack.pressBack());
+      await expect.poll(() => route(page)).toBe(back);
+    }
 
     // Opened again, the kept bar and the first 10 kept bills show until the first load has read 20.
     const kept = await bar.locator('.shopHomePagPh__sum--out').textContent();

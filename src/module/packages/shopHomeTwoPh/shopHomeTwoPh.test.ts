@@ -32,8 +32,16 @@ const ROWS: Row[] = [
   { ...bill(sell, 'LASTYEAR', new Date(2025, 11, 31, 20).getTime(), 1, 7) },
 ];
 
+const EVERY_DAY = ['6月15日（今天）', '6月14日（昨天）', '6月13日（前天）', '6月10日', '5月31日', '2025年12月31日'];
+
 let wrapper: VueWrapper;
-type Home = { lineList: DayGroup[]; parameter: { list: Row[]; money: Record<string, { money?: unknown; title?: unknown }> }; loadSerial: number; toInitList(rows: Row[], num: number, serial: number): Promise<Row[]> };
+type Home = {
+  lineList: DayGroup[];
+  parameter: { list: Row[]; money: Record<string, { money?: unknown; title?: unknown }>; time: { code: string } };
+  loadSerial: number;
+  toInitList(rows: Row[], num: number, serial: number): Promise<Row[]>;
+  selectPicker(month: string): void;
+};
 const home = () => wrapper.vm as unknown as Home;
 const headings = () => home().lineList.map((group) => group.title + group.suffix);
 
@@ -55,7 +63,7 @@ afterAll(() => {
 
 describe('the tabbed home', () => {
   test("every bill newest first under its day; only this month's trade counts in the sums", () => {
-    expect(headings()).toEqual(['6月15日（今天）', '6月14日（昨天）', '6月13日（前天）', '6月10日', '5月31日', '2025年12月31日']);
+    expect(headings()).toEqual(EVERY_DAY);
     expect(home().lineList[0].list.map((row) => [row.dataId, row.person])).toEqual([['MORNING', '未知'], ['MIDNIGHT', '张三']]);
     const money = Object.fromEntries(Object.entries(home().parameter.money).map(([key, entry]) => [key, [entry.title, entry.money]]));
     // Sales of June: 10 + (12.5 − 1) + 3 + 4 + 25 × 2; purchases of June: 3 × 2 − 1.
@@ -94,5 +102,15 @@ describe('the tabbed home', () => {
     await Promise.all([earlier, reload]);
     expect(headings()).toEqual(['6月15日（今天）', '6月14日（昨天）', '6月13日（前天）', '6月10日']);
     expect(home().lineList.find((group) => group.title === '6月10日')!.list).toHaveLength(16);
+  });
+
+  test('another month picked: the sums follow it, the bills stay those of every month', async () => {
+    home().selectPicker('2026-05');
+    await vi.waitFor(() => expect(home().parameter.money.put?.money).toBe(10));
+    expect(home().parameter.money.out?.money ?? 0).toBe(0);
+    expect(home().parameter.time.code).toBe('2026年5月');
+    await vi.waitFor(() => expect(home().parameter.list).toHaveLength(31));
+    await flushPromises();
+    expect(headings()).toEqual(EVERY_DAY);
   });
 });
