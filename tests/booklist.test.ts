@@ -7,7 +7,7 @@ import { seed } from '../cloud/seed';
 import { openSpaceDatabase } from '../cloud/modules';
 import { bookRecord } from '../cloud/registry';
 import { launch, phone, picture } from './support/browser';
-import { ROUND_TRIPS } from './support/app';
+import { failure, ROUND_TRIPS } from './support/app';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -52,17 +52,6 @@ const toast = () => page.locator('.ledra-toast').innerText();
 const shot = async (name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/books-${name}.png` });
 };
-
-/** The failure dialog's text; the dialog is closed again. */
-async function failure(): Promise<string> {
-  const dialog = page.locator('.defined-modal');
-  await dialog.waitFor();
-  expect(await dialog.locator('.defined-modal__title').innerText()).toBe('错误提醒');
-  const text = await dialog.locator('.defined-modal__content').innerText();
-  await dialog.locator('.defined-modal__confirm').click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
 
 /** A title-bar button of the page on top, by its place. */
 const titleButton = (index: number) => page.locator('.ledra-page:visible .ledra-titlebar__button').nth(index).click();
@@ -181,7 +170,7 @@ describe('books on the first two tabs', () => {
     await shot('create');
     const calls = functions.length;
     await button('创建').click();
-    expect(await failure()).toBe('请先设置账本名称');
+    expect(await failure(page)).toBe('请先设置账本名称');
     expect(functions.slice(calls)).toEqual([]);
 
     await field('请设置账本名称').fill('惠民小店');
@@ -286,7 +275,7 @@ describe('books on the first two tabs', () => {
     expect(await field('请设置账本名称').inputValue()).toBe('惠民小店');
     await field('请设置账本名称').fill('');
     await button('保存').click();
-    expect(await failure()).toBe('请先设置账本名称');
+    expect(await failure(page)).toBe('请先设置账本名称');
 
     await field('请设置账本名称').fill('惠民超市');
     await top().getByTestId('avatar-add').click();
@@ -297,7 +286,7 @@ describe('books on the first two tabs', () => {
     const prompt = top().locator('.pu-passwords');
     await prompt.getByPlaceholder('输入操作密码').fill('not-the-password');
     await prompt.getByRole('button', { name: '完成' }).click();
-    expect(await failure()).not.toBe('');
+    expect(await failure(page)).not.toBe('');
     expect(await prompt.isVisible()).toBe(true);
     await prompt.getByPlaceholder('输入操作密码').fill('shop-operate');
     await prompt.getByRole('button', { name: '完成' }).click();

@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { ANDROID, baseUrl, phone, usePhones } from './support/browser';
-import { ROUND_TRIPS } from './support/app';
+import { failure, ROUND_TRIPS } from './support/app';
 
 // The sign-in and profile pages in Chromium at 390x844 against the local cloud service, as a shop
 // keeper meets them after a sign-out: the chat-platform page, registration and password sign-in,
@@ -108,17 +108,6 @@ const consent = (device: Device) => top(device).getByRole('checkbox').check();
 const open = (device: Device, name: string, data: Row = {}) => device.run((arg) => ledraLogin.pageJump(arg.url, arg.data), { url: page(name), data });
 const toast = (device: Device) => device.page.locator('.ledra-toast').innerText();
 
-/** The failure dialog's text; the dialog is closed again. */
-async function failure(device: Device): Promise<string> {
-  const dialog = device.page.locator('.defined-modal');
-  await dialog.waitFor();
-  expect(await dialog.locator('.defined-modal__title').innerText()).toBe('错误提醒');
-  const text = await dialog.locator('.defined-modal__content').innerText();
-  await dialog.locator('.defined-modal__confirm').click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
 /** The codes the outbox holds for a phone, newest first, of one type. */
 async function outbox(phone: string, type: '注册' | '验证'): Promise<string[]> {
   const html = await (await fetch(`${baseUrl()}/cloud/outbox`)).text();
@@ -142,7 +131,7 @@ describe('the chat-platform sign-in page', () => {
     await shot(phone, 'weixin');
     expect(await button(phone, '通过Apple登录').count()).toBe(0);
     await button(phone, '微信登录').click();
-    expect(await failure(phone)).toBe(NO_CONSENT);
+    expect(await failure(phone.page)).toBe(NO_CONSENT);
     expect(await phone.page.locator('iframe.ledra-identity').count()).toBe(0);
 
     await consent(phone);
@@ -171,19 +160,19 @@ describe('the form page', () => {
     await tap(phone, '账号注册');
     await shot(phone, 'register');
     await button(phone, '注册').click();
-    expect(await failure(phone)).toBe(NO_CONSENT);
+    expect(await failure(phone.page)).toBe(NO_CONSENT);
     await consent(phone);
     await button(phone, '注册').click();
-    expect(await failure(phone)).toBe('手机号不可为空');
+    expect(await failure(phone.page)).toBe('手机号不可为空');
     const newcomer = person('newcomer');
     await field(phone, '请输入手机号').fill(newcomer.phone);
     await field(phone, '请设置密码').fill('my-shop-pw');
     await button(phone, '注册').click();
-    expect(await failure(phone)).toBe('手机验证码不可为空');
+    expect(await failure(phone.page)).toBe('手机验证码不可为空');
 
     await field(phone, '请输入手机号').fill('2123');
     await button(phone, '获取验证码').click();
-    expect(await failure(phone)).toBe('手机号格式错误');
+    expect(await failure(phone.page)).toBe('手机号格式错误');
     expect(await top(phone).locator('.pu-phone-sms').innerText()).toBe('获取验证码');
 
     await field(phone, '请输入手机号').fill(newcomer.phone);
@@ -207,7 +196,7 @@ describe('the form page', () => {
     await tap(phone, '账号注册');
     await field(phone, '请输入手机验证码').fill((await outbox(newcomer.phone, '注册'))[0]);
     await button(phone, '注册').click();
-    expect(await failure(phone)).toBe('用户昵称不可为空');
+    expect(await failure(phone.page)).toBe('用户昵称不可为空');
     await field(phone, '请设置昵称').fill('新店主');
     await button(phone, '注册').click();
     await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
@@ -229,7 +218,7 @@ describe('the form page', () => {
     expect(await password.getAttribute('type')).toBe('text');
     await shot(phone, 'login-form');
     await button(phone, '登录').click();
-    expect(await failure(phone)).toBe('登录密码错误');
+    expect(await failure(phone.page)).toBe('登录密码错误');
     expect([await field(phone, '请输入手机号或用户名').inputValue(), await password.inputValue()]).toEqual([shopkeeper.phone, 'not-my-password']);
     await password.fill(shopkeeper.login);
     await button(phone, '登录').click();
@@ -251,7 +240,7 @@ describe('the forgotten password', () => {
     await field(phone, '请输入手机验证码').fill('123456');
     await field(phone, '请设置新密码').fill('fresh-pw');
     await button(phone, '完成').click();
-    expect(await failure(phone)).toBe('当前账号暂未注册');
+    expect(await failure(phone.page)).toBe('当前账号暂未注册');
 
     await field(phone, '请输入手机号').fill(forgetful.phone);
     await button(phone, '获取验证码').click();
@@ -265,7 +254,7 @@ describe('the forgotten password', () => {
     await field(phone, '请输入手机号或用户名').fill(forgetful.phone);
     await field(phone, '请输入密码').fill(forgetful.login);
     await button(phone, '登录').click();
-    expect(await failure(phone)).toBe('登录密码错误');
+    expect(await failure(phone.page)).toBe('登录密码错误');
     await field(phone, '请输入密码').fill('fresh-pw');
     await button(phone, '登录').click();
     await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
@@ -321,7 +310,7 @@ describe('the profile pages', () => {
     const tablet = await secondDevice(phone);
     await open(phone, 'infoerNicknasEditPu');
     await button(phone, '完成').click();
-    expect(await failure(phone)).toBe('用户昵称不可为空');
+    expect(await failure(phone.page)).toBe('用户昵称不可为空');
     expect(phone.functions).not.toContain('usersEdit');
     await field(phone, '请设置昵称').fill('小李杂货');
     await shot(phone, 'nickname');
@@ -391,14 +380,14 @@ describe('the profile pages', () => {
     await field(phone, '请输入手机验证码').fill('123456');
     await field(phone, '请设置新密码').fill('x');
     await button(phone, '完成').click();
-    expect(await failure(phone)).toBe(NO_PHONE);
+    expect(await failure(phone.page)).toBe(NO_PHONE);
     await top(phone).locator('.ledra-titlebar__back').click();
     await open(phone, 'infoersPassloEditPu');
     await field(phone, '请设置登录密码').fill('x');
     await button(phone, '完成').click();
     await top(phone).getByPlaceholder('输入操作密码').fill(settings.defaultPassword);
     await top(phone).locator('.pu-passwords__done').click();
-    expect(await failure(phone)).toBe(NO_PHONE);
+    expect(await failure(phone.page)).toBe(NO_PHONE);
     await top(phone).locator('.pu-passwords__close').click();
     await top(phone).locator('.ledra-titlebar__back').click();
 
@@ -406,7 +395,7 @@ describe('the profile pages', () => {
     await open(phone, 'infoersPhoneEditPu');
     await field(phone, '请输入手机号').fill(holder.phone);
     await button(phone, '获取验证码').click();
-    expect(await failure(phone)).toBe('当前手机号已绑定其他账号，无法重复绑定');
+    expect(await failure(phone.page)).toBe('当前手机号已绑定其他账号，无法重复绑定');
     // The countdown runs on after a refusal.
     await phone.page.clock.runFor(61_000);
     const mine = person('bound').phone;
@@ -415,7 +404,7 @@ describe('the profile pages', () => {
     const code = await newestCode(mine, '注册');
     await field(phone, '请输入手机验证码').fill(code === '000000' ? '111111' : '000000');
     await button(phone, '完成').click();
-    expect(await failure(phone)).toBe('验证码错误');
+    expect(await failure(phone.page)).toBe('验证码错误');
     await field(phone, '请输入手机验证码').fill(code);
     await shot(phone, 'phone');
     await button(phone, '完成').click();
@@ -463,7 +452,7 @@ describe('the profile pages', () => {
     await phone.run((arg) => ledraLogin.login({ phone: arg.phone, password: arg.password }), { phone: owner.phone, password: owner.login });
     await expect.poll(() => route(phone)).toBe(HOME);
     expect(await phone.run((arg) => ledraLogin.removeBook(arg.id, arg.password), { id: shop._id, password: owner.operate })).toMatchObject({ code: 203, errMsg: '操作密码错误' });
-    expect(await failure(phone)).toBe('操作密码错误');
+    expect(await failure(phone.page)).toBe('操作密码错误');
     expect(await phone.run((arg) => ledraLogin.removeBook(arg.id, '246810'), { id: shop._id })).toMatchObject({ code: 0 });
     expect((await phone.run(() => ledraLogin.books())).map((book) => book._id)).not.toContain(shop._id);
   });
@@ -479,7 +468,7 @@ describe('the profile pages', () => {
     await prompt.getByPlaceholder('输入操作密码').fill('guess');
     await shot(phone, 'login-password');
     await prompt.locator('.pu-passwords__done').click();
-    expect(await failure(phone)).toBe('操作密码错误');
+    expect(await failure(phone.page)).toBe('操作密码错误');
     expect(await prompt.isVisible()).toBe(true);
     await prompt.getByPlaceholder('输入操作密码').fill(owner.operate);
     await prompt.locator('.pu-passwords__done').click();
@@ -505,7 +494,7 @@ describe('closing an account', () => {
     expect((await teammate.run(() => ledraLogin.books())).map((book) => book._id).sort()).toEqual([ownerShop._id, mateShop._id].sort());
     const phone = await signedIn(owner);
     expect(await phone.run(() => ledraLogin.logoffUsers('guess'))).toMatchObject({ code: 203, errMsg: '操作密码错误' });
-    expect(await failure(phone)).toBe('操作密码错误');
+    expect(await failure(phone.page)).toBe('操作密码错误');
     expect(await phone.run((arg) => ledraLogin.logoffUsers(arg.password), { password: owner.operate })).toMatchObject({ code: 0 });
     await expect.poll(() => toast(phone)).toBe('注销成功');
     await expect.poll(() => route(phone)).toBe(LOGIN_PAGE);

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { phone, usePhones } from './support/browser';
+import { failure } from './support/app';
 import { newShopBook, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The stock pages in Chromium at 390x844, as the owner of a shop book on the local cloud service,
@@ -41,7 +42,6 @@ async function phoneOf(book: Row): Promise<Page> {
 
 const screen = (page: Page) => page.locator('.ledra-page:visible .shopsUnitsInfoPu');
 const entry = (page: Page, at: number) => screen(page).locator('.units-entry').nth(at);
-const modal = (page: Page) => page.locator('.defined-modal:visible');
 const toast = (page: Page) => page.locator('.ledra-toast:visible');
 const warning = (page: Page) => page.locator('.pu-time-popup');
 const ratioOf = async (page: Page, id: string) => (await page.evaluate((id) => ledraTrade.read(`SELECT unitChange FROM server_unit WHERE _id = '${id}'`), id))[0].unitChange;
@@ -58,13 +58,6 @@ async function confirmWarning(page: Page) {
   await expect.poll(() => warning(page).locator('.pu-time-popup__ok').textContent()).toBe('确定');
   await warning(page).locator('.pu-time-popup__ok').click();
   await page.clock.runFor(400);
-}
-
-async function refusal(page: Page): Promise<string | null> {
-  await expect.poll(() => modal(page).locator('.defined-modal__title').textContent()).toBe('错误提醒');
-  const text = await modal(page).locator('.defined-modal__content').textContent();
-  await modal(page).locator('.defined-modal__confirm').click();
-  return text;
 }
 
 describe('units and ratios', () => {
@@ -123,12 +116,12 @@ describe('units and ratios', () => {
       await box.getByPlaceholder('单位换算比例').fill(ratio);
       await box.getByPlaceholder('单位名称').fill(name);
       await box.locator('.units-lock').click();
-      expect(await refusal(page)).toBe(message);
+      expect(await failure(page)).toBe(message);
     }
     await box.getByPlaceholder('单位换算比例').fill('12');
     await box.getByPlaceholder('单位名称').fill('袋');
     await box.locator('.units-lock').click();
-    expect(await refusal(page)).toBe('【袋】已存在不可重复添加');
+    expect(await failure(page)).toBe('【袋】已存在不可重复添加');
     await box.getByPlaceholder('单位名称').fill('大箱');
     await box.getByPlaceholder('售价').fill('32');
     await box.locator('.units-lock').click();

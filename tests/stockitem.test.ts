@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openSpaceDatabase } from '../cloud/modules';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { phone, usePhones } from './support/browser';
+import { failure } from './support/app';
 import { newShopBook, SERVER, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The stock item page in Chromium at 390x844, opened by `pageJump` with the row the stock list
@@ -89,14 +90,6 @@ async function openItem(page: Page, row: Row) {
   await screen(page).locator('.pu-information__entry').first().waitFor();
 }
 
-/** The failure dialog's text; the dialog is closed again. */
-async function refusal(page: Page): Promise<string | null> {
-  await expect.poll(() => modal(page).locator('.defined-modal__title').textContent()).toBe('错误提醒');
-  const text = await modal(page).locator('.defined-modal__content').textContent();
-  await modal(page).locator('.defined-modal__confirm').click();
-  return text;
-}
-
 /** The item's balance per warehouse, from its rows. */
 async function balances(page: Page, item: string): Promise<Row> {
   const rows = await read(
@@ -161,7 +154,7 @@ describe('the stock item page', () => {
     await screen(page).locator('.pu-information__entry').first().waitFor();
     expect(await screen(page).locator('.houseinfo-head__stock').textContent()).toBe('库存量：2箱1个');
     await tap(page, '修改数量');
-    expect(await refusal(page)).toBe('缺失库房标识');
+    expect(await failure(page)).toBe('缺失库房标识');
     expect(await levelPopup(page).count()).toBe(0);
     await page.evaluate(() => ledraTrade.back());
 
@@ -176,7 +169,7 @@ describe('the stock item page', () => {
 
     await level(page, '', '0');
     await remove(page);
-    expect(await refusal(page)).toBe('当前商品库存中还存在，请先将库存量归零后再删除');
+    expect(await failure(page)).toBe('当前商品库存中还存在，请先将库存量归零后再删除');
     expect((await read(page, "SELECT isRemove FROM server_stock WHERE _id = 'SPRITE'"))[0].isRemove).toBe('否');
     await page.evaluate(() => ledraTrade.back());
 
@@ -273,7 +266,7 @@ describe('the item picture', () => {
     await openItem(page, listRow('COLA', '可乐', 'H', '库存量：1箱2个'));
     await page.route('**/cloud/*/upload', (request) => request.abort());
     await cropNew(page);
-    expect(await refusal(page)).toBe('上传失败');
+    expect(await failure(page)).toBe('上传失败');
     expect(await avatar(page)).toBeUndefined();
     expect(await screen(page).locator('.houseinfo-head__stock').textContent()).toBe('库存量：1箱2个');
   });

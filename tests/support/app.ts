@@ -57,6 +57,15 @@ export async function tap(page: Page, text: string) {
 }
 export const shows = (page: Page, text: string) => expect.poll(() => top(page).getByText(text).count()).toBe(1);
 export const dialog = (page: Page) => page.locator('.defined-modal');
+/** The failure dialog's text; the dialog is closed again. */
+export async function failure(page: Page): Promise<string> {
+  const shown = page.locator('.defined-modal:visible');
+  await expect.poll(() => shown.locator('.defined-modal__title').textContent()).toBe('错误提醒');
+  const text = await shown.locator('.defined-modal__content').innerText();
+  await shown.locator('.defined-modal__confirm').click();
+  await shown.waitFor({ state: 'detached' });
+  return text;
+}
 export const toast = (page: Page) => expect.poll(() => page.locator('.ledra-toast').innerText());
 /** A picture of the screen into the folder LEDRA_SHOTS names, when it names one. */
 export async function shot(page: Page, name: string) {
