@@ -108,6 +108,16 @@ const consent = (device: Device) => top(device).getByRole('checkbox').check();
 const open = (device: Device, name: string, data: Row = {}) => device.run((arg) => ledraLogin.pageJump(arg.url, arg.data), { url: page(name), data });
 const toast = (device: Device) => device.page.locator('.ledra-toast').innerText();
 
+/** With consent given, "微信登录" through the identity provider's page as `nickname`, to the home tab. */
+async function chatSignIn(device: Device, nickname: string) {
+  await consent(device);
+  await button(device, '微信登录').click();
+  const provider = device.page.frameLocator('iframe.ledra-identity');
+  await provider.locator('#nickname').fill(nickname);
+  await provider.locator('#login').click();
+  await expect.poll(() => route(device), ROUND_TRIPS).toBe(HOME);
+}
+
 /** The codes the outbox holds for a phone, newest first, of one type. */
 async function outbox(phone: string, type: '注册' | '验证'): Promise<string[]> {
   const html = await (await fetch(`${baseUrl()}/cloud/outbox`)).text();
@@ -134,12 +144,7 @@ describe('the chat-platform sign-in page', () => {
     expect(await failure(phone.page)).toBe(NO_CONSENT);
     expect(await phone.page.locator('iframe.ledra-identity').count()).toBe(0);
 
-    await consent(phone);
-    await button(phone, '微信登录').click();
-    const provider = phone.page.frameLocator('iframe.ledra-identity');
-    await provider.locator('#nickname').fill('王掌柜');
-    await provider.locator('#login').click();
-    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
+    await chatSignIn(phone, '王掌柜');
     await expect.poll(() => toast(phone)).toBe('登录成功');
     expect(await phone.run(() => ledraLogin.users().nickname)).toBe('王掌柜');
   });
@@ -368,12 +373,7 @@ describe('the profile pages', () => {
     const holder = person('holder');
     seeded(holder);
     const phone = await signedOut();
-    await consent(phone);
-    await button(phone, '微信登录').click();
-    const provider = phone.page.frameLocator('iframe.ledra-identity');
-    await provider.locator('#nickname').fill('绑定者');
-    await provider.locator('#login').click();
-    await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
+    await chatSignIn(phone, '绑定者');
 
     // Without a phone neither password can change.
     await open(phone, 'infoersPasserEditPu', { type: '操作密码' });
