@@ -2,8 +2,8 @@ import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
-import { picture } from './support/browser';
-import { CENTRE, dialog, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, signInHome, shows, tab, tap, top, typeSignIn, usePhones, type Person, type Row } from './support/app';
+import { picture, usePhones } from './support/browser';
+import { CENTRE, dialog, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, signInHome, shows, tab, tap, top, typeSignIn, type Person, type Row } from './support/app';
 
 // The "我的" tab in Chromium at 390x844 against the cloud service, each user signed in through the
 // sign-in page in its own browser context: the header and menu, the help pages, cache clearing,

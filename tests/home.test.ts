@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { harnessPage, launch } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
 // the app restores a stored session and opens the shop book's tabbed home.
@@ -55,18 +55,7 @@ interface Device {
 
 /** A phone that signed in before: the app restores it at start and its token check lists the book. */
 async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline, listed = true }: { offline?: boolean; clock?: boolean; checked?: boolean; listed?: boolean } = {}): Promise<Device> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  contexts.push(context);
-  if (clock) await context.clock.install();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  const functions: string[] = [];
-  page.on('request', (request) => {
-    const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
-    if (name) functions.push(name);
-  });
-  await page.goto(harnessPage('app'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { context, page, functions } = await phone(browser, { harness: 'app', clock: clock ? {} : undefined, contexts });
   const book = { ...shop, server: SERVER };
   await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: listed ? [book] : [] });
   if (offline) await context.route(/\/cloud\/[^/]+\/function\//, (route) => route.abort());
@@ -245,11 +234,7 @@ describe('start-up', () => {
   const store = (page: Page) => page.evaluate(() => ({ users: window.ledra.statekit.storeThis.users._id, books: window.ledra.statekit.storeThis.authorityList.map((book: Row) => book._id) }));
 
   test('after a sign-in a reload restores the session before the token check answers, and the check leaves the tab alone', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(harnessPage('app'));
-    await page.waitForFunction(() => window.harnessReady);
+    const { context, page } = await phone(browser, { harness: 'app', contexts });
     await expect.poll(() => top(page)).toBe('module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh');
     const answer = await page.evaluate((phone) => (window.ledra as unknown as { loginers: { login(data: Row): Promise<{ code: number }> } }).loginers.login({ phone, password: 'mate-login', sms: '', nickname: '', jump: 2 }), mate.user.phone);
     expect(answer.code).toBe(0);

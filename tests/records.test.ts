@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { harnessPage, launch } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
 // owner of a shop book on the local cloud service, the clock and time zone pinned: the money bar
@@ -91,13 +91,7 @@ const SALES: Row[] = [
 
 async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录', extra: Row = {}): Promise<Page> {
   const book = newBook();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.clock.setFixedTime(NOW);
-  await page.goto(harnessPage('bills'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(browser, { harness: 'bills', timezoneId: 'Asia/Shanghai', fixedTime: NOW, contexts });
   await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [{ ...as.user, token: as.token }, book, as.rights] as const);
   expect(await page.evaluate((rows) => ledraBills.save(rows), rows)).toMatchObject({ code: 0 });
   await page.evaluate(([sheet, extra]) => ledraBills.openList(sheet, extra), [sheet, extra] as const);

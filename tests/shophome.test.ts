@@ -8,7 +8,7 @@ import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
-import { harnessPage, launch } from './support/browser';
+import { launch, phone } from './support/browser';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -107,13 +107,7 @@ afterAll(async () => {
 
 /** A phone that signed in before, its clock set to now: the app restores the session and lists the book. */
 async function restored(who: typeof owner): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, timezoneId: 'Asia/Shanghai' });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.clock.install({ time: NOW });
-  await page.goto(harnessPage('app'));
-  await page.waitForFunction(() => window.harnessReady);
+  const { page } = await phone(browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
   await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);

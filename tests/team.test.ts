@@ -2,7 +2,8 @@ import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
-import { dialog, HOME, md5, onHome, person, route, settled, shot, SHOP_HOME, shows, tab, tap, toast, top, usePhones, type Person, type Row } from './support/app';
+import { dialog, HOME, md5, onHome, person, route, settled, shot, SHOP_HOME, shows, tab, tap, toast, top, type Person, type Row } from './support/app';
+import { usePhones } from './support/browser';
 
 // Teams in Chromium at 390x844 against the cloud service, two users on different home servers,
 // each signed in through the sign-in page in its own browser context: the owner invites a user

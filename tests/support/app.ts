@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { seed } from '../../cloud/seed';
 import { phone, type Phones } from './browser';
 
-export { usePhones, type Phones } from './browser';
 
 // The app on phones of people seeded in the cloud service, each signed in through the sign-in page
 // in its own browser context, and the taps and looks a person uses on the page on top.
