@@ -16,6 +16,7 @@ import type { FileRef } from '@/store/types';
 import { host, type Hosted } from '@fixtures/host';
 import { useKitDevice } from '@fixtures/kitdevice';
 import { openShopBook, stored } from '@fixtures/shopbook';
+import { cutOff } from '@fixtures/stockbook';
 import { localPicture } from '@fixtures/testcloud';
 import page from './shopHouseinfoPu.vue';
 
@@ -130,6 +131,18 @@ describe('levelling', () => {
     expect(await balances()).toEqual({ HOUSE: after, H2: 5 });
     // Its own write raised "onHouse": the stock text no longer holds.
     expect(vm.parameter.showIs).toBe(rows.length === 0);
+  });
+
+  test('the balance is read through the cut-off in force when levelling, not the one of the opening', async () => {
+    const vm = await openPage();
+    await cutOff(T);
+    await vm.openSetPou();
+    // The checkpoints move on while the page stays open; those of the first cut-off are gone.
+    await cutOff(T + 1, T);
+    expect(await stored('SELECT DISTINCT createdAt FROM server_lock')).toEqual([{ createdAt: T + 1 }]);
+    Object.assign(vm.parameter.editBalance, { oneBalance: '2', twoBalance: '3' });
+    await vm.editNumber();
+    expect(await levellings()).toMatchObject([{ sheet: '库存抹平入库流水记录', house: 'HOUSE', quantity: 7 }]);
   });
 
   test('entries that count nothing are refused and the popup keeps them', async () => {
