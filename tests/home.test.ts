@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { launch, phone } from './support/browser';
+import { phone, usePhones } from './support/browser';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
 // the app restores a stored session and opens the shop book's tabbed home.
@@ -37,15 +37,10 @@ const keeper = person('keeper', 3);
 const lone = person('lone', 4);
 const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限', name: '惠民小店', bookType: '店铺账本', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh', team: [{ userId: owner.user._id, name: 'owner', path: '/module/packages/shopHomeTwoPh/shopHomeTwoPh' }, { userId: mate.user._id, name: 'mate' }, { userId: keeper.user._id, name: 'keeper' }] };
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhones();
+const { contexts } = phones;
 beforeAll(async () => {
   seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
 });
 
 interface Device {
@@ -55,7 +50,7 @@ interface Device {
 
 /** A phone that signed in before: the app restores it at start and its token check lists the book. */
 async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline, listed = true }: { offline?: boolean; clock?: boolean; checked?: boolean; listed?: boolean } = {}): Promise<Device> {
-  const { context, page, functions } = await phone(browser, { harness: 'app', clock: clock ? {} : undefined, contexts });
+  const { context, page, functions } = await phone(phones.browser, { harness: 'app', clock: clock ? {} : undefined, contexts });
   const book = { ...shop, server: SERVER };
   await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: listed ? [book] : [] });
   if (offline) await context.route(/\/cloud\/[^/]+\/function\//, (route) => route.abort());
@@ -234,7 +229,7 @@ describe('start-up', () => {
   const store = (page: Page) => page.evaluate(() => ({ users: window.ledra.statekit.storeThis.users._id, books: window.ledra.statekit.storeThis.authorityList.map((book: Row) => book._id) }));
 
   test('after a sign-in a reload restores the session before the token check answers, and the check leaves the tab alone', async () => {
-    const { context, page } = await phone(browser, { harness: 'app', contexts });
+    const { context, page } = await phone(phones.browser, { harness: 'app', contexts });
     await expect.poll(() => top(page)).toBe('module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh');
     const answer = await page.evaluate((phone) => (window.ledra as unknown as { loginers: { login(data: Row): Promise<{ code: number }> } }).loginers.login({ phone, password: 'mate-login', sms: '', nickname: '', jump: 2 }), mate.user.phone);
     expect(answer.code).toBe(0);

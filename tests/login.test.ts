@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
-import { harnessPage, launch, phone } from './support/browser';
+import { harnessPage, phone, usePhones } from './support/browser';
 import { standingAlone } from './fixtures/secrets';
 
 // The sign-in kit in Chromium at 390x844, several devices in contexts of their own against the
@@ -38,19 +38,14 @@ function person(name: string) {
 const mei = person('mei');
 const lan = person('lan');
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhones();
+const { contexts } = phones;
 /** What every device wrote to its console. */
 const consoleText: string[] = [];
 const secrets = new Set<string>();
 
 beforeAll(async () => {
   seed(inject('dataDir'), { server: SERVER, users: [mei, lan].map(({ user }) => ({ user })) });
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
 });
 
 interface Device {
@@ -63,7 +58,7 @@ interface Device {
 /** A new device with the kit, its push socket connected. */
 async function device(): Promise<Device> {
   // What the harness writes while it starts counts too.
-  const { page, functions } = await phone(browser, { url: 'about:blank', contexts });
+  const { page, functions } = await phone(phones.browser, { url: 'about:blank', contexts });
   page.on('console', (message) => consoleText.push(message.text()));
   await page.goto(harnessPage('login'));
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { launch, phone } from './support/browser';
+import { phone, usePhones } from './support/browser';
 
 // A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
 // owner of a shop book on the local cloud service, the clock and time zone pinned: the money bar
@@ -69,15 +69,10 @@ const ROWS: Row[] = [
   line('C0', 'BILLC', at('05-20'), 7, { person: 'LI' }),
 ];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhones();
+const { contexts } = phones;
 beforeAll(async () => {
   seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
 });
 
 /** Two sales of the owner: today's (SALEA) and yesterday's (SALEB), out of ten bottles bought on the 1st. */
@@ -91,7 +86,7 @@ const SALES: Row[] = [
 
 async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录', extra: Row = {}): Promise<Page> {
   const book = newBook();
-  const { page } = await phone(browser, { harness: 'bills', timezoneId: 'Asia/Shanghai', fixedTime: NOW, contexts });
+  const { page } = await phone(phones.browser, { harness: 'bills', timezoneId: 'Asia/Shanghai', fixedTime: NOW, contexts });
   await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [{ ...as.user, token: as.token }, book, as.rights] as const);
   expect(await page.evaluate((rows) => ledraBills.save(rows), rows)).toMatchObject({ code: 0 });
   await page.evaluate(([sheet, extra]) => ledraBills.openList(sheet, extra), [sheet, extra] as const);

@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
-import { launch, phone } from './support/browser';
+import { phone, usePhones } from './support/browser';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -86,8 +86,8 @@ function summed(start: number, end: number, income: string[], expense: string[])
 const shown = (value: number) => String(Number(value.toFixed(2)));
 const monthStart = new Date('2026-12-01T00:00:00+08:00').getTime();
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhones();
+const { contexts } = phones;
 beforeAll(async () => {
   seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [book] });
   const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
@@ -98,16 +98,11 @@ beforeAll(async () => {
   } finally {
     db.close();
   }
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
 });
 
 /** A phone that signed in before, its clock set to now: the app restores the session and lists the book. */
 async function restored(who: typeof owner): Promise<Page> {
-  const { page } = await phone(browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
+  const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
   await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);
