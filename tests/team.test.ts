@@ -1,6 +1,7 @@
 import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
+import { defaultFeatures } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { dialog, HOME, md5, onHome, person, route, settled, shot, SHOP_HOME, shows, tab, tap, toast, top, type Person, type Row } from './support/app';
 import { usePhones } from './support/browser';
@@ -47,6 +48,18 @@ async function onTabs(page: Page): Promise<string[][]> {
     seen.push(await top(page).locator('.pu-image-lists__name').allInnerTexts());
   }
   return seen;
+}
+/** Switches off every chosen entry of the selector, group after group; answers the names that were on. */
+async function switchedOff(page: Page): Promise<string[]> {
+  const on: string[] = [];
+  for (const group of await top(page).locator('.pandApplySelectPu__group').allInnerTexts()) {
+    await tap(page, group);
+    const checked = await top(page).getByRole('switch', { checked: true }).evaluateAll((all) => all.map((each) => each.getAttribute('aria-label')!));
+    for (const name of checked) await top(page).getByRole('switch', { name }).uncheck();
+    expect(await top(page).getByRole('switch', { checked: true }).count()).toBe(0);
+    on.push(...checked);
+  }
+  return on;
 }
 /** The book centre's step: the team page of a member of a book. */
 async function openMember(page: Page, bookId: string, team: Row) {
@@ -119,9 +132,11 @@ describe('a team invitation', () => {
     expect(await buttons(page, '邀请加入团队', '保存', '踢出团队')).toEqual([1, 0, 0]);
     await shot(page, 'team-invite');
 
+    // A new member holds the shop book's own features, so those stand switched on.
     await tap(page, '设置成员功能');
     await expect.poll(() => route(page)).toBe(SELECTOR);
     await settled(page);
+    expect((await switchedOff(page)).sort()).toEqual(defaultFeatures('店铺账本').map((feature) => feature.name).sort());
     await tap(page, '店铺账本');
     for (const name of ['售货记账', '进货记账']) await top(page).getByRole('switch', { name }).check();
     await top(page).getByRole('switch', { name: '售货记账' }).uncheck();
@@ -178,9 +193,12 @@ describe('a team invitation', () => {
       await page.mouse.wheel(0, -600);
       await expect.poll(rows).toBe(count);
     }
-    const rights = await top(page).getByRole('switch').evaluateAll((switches) => switches.slice(0, 2).map((each) => each.getAttribute('aria-label')!));
+    // A new member holds every right: two are switched off.
     await top(page).locator('.pu-comboxss__arrow').click();
-    for (const name of rights) await top(page).getByRole('switch', { name }).check();
+    expect(await top(page).getByRole('switch', { checked: false }).count()).toBe(0);
+    const off = await top(page).getByRole('switch').evaluateAll((switches) => switches.slice(0, 2).map((each) => each.getAttribute('aria-label')!));
+    for (const name of off) await top(page).getByRole('switch', { name }).uncheck();
+    const rights = authlist.map((right) => right.name).filter((name) => !off.includes(name));
     await button(page, '完成').click();
     await expect.poll(() => route(page)).toBe(TEAM);
 
@@ -244,16 +262,8 @@ describe('the owner and its members', () => {
     await tap(page, '设置成员权限');
     await expect.poll(() => route(page)).toBe(SELECTOR);
     await settled(page);
-    // The member's rights stand switched on; each is switched off, group after group.
-    const on: string[] = [];
-    for (const group of await top(page).locator('.pandApplySelectPu__group').allInnerTexts()) {
-      await tap(page, group);
-      const checked = await top(page).getByRole('switch', { checked: true }).evaluateAll((all) => all.map((each) => each.getAttribute('aria-label')!));
-      for (const name of checked) await top(page).getByRole('switch', { name }).uncheck();
-      expect(await top(page).getByRole('switch', { checked: true }).count()).toBe(0);
-      on.push(...checked);
-    }
-    expect(on.sort()).toEqual(given.map((right) => right.name).sort());
+    // The member's rights stand switched on; each is switched off.
+    expect((await switchedOff(page)).sort()).toEqual(given.map((right) => right.name).sort());
     await button(page, '完成').click();
     await expect.poll(() => route(page)).toBe(TEAM);
     await settled(page);

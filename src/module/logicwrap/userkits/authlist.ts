@@ -50,7 +50,7 @@ export function savedList<Entry>(list: Entry[], none: Entry): Entry[] {
 }
 
 /** The list as a selector shows it: without the entry that stands for nothing chosen. */
-export function chosenList<Entry extends { name: string }>(list: Entry[], none: Entry): Entry[] {
+export function chosenList<Entry extends { name: string }>(list: Entry[], none: { name: string }): Entry[] {
   return list.filter((entry) => entry.name !== none.name);
 }
 

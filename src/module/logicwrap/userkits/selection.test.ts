@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { applylist } from './applylist';
-import { authlist } from './authlist';
-import { added, buttonsOf, catalogueOf, finished, foldersOf, groupsOf, matchesOf, movedUp, NOTHING_COPIED, pasted, TOP_ALREADY, withLabel, type Entry } from './selection';
+import { applylist, defaultFeatures, NO_FEATURES } from './applylist';
+import { authlist, NO_RIGHTS } from './authlist';
+import { added, buttonsOf, catalogueOf, heldOf, finished, foldersOf, groupsOf, matchesOf, movedUp, NOTHING_COPIED, pasted, TOP_ALREADY, withLabel, type Entry } from './selection';
 
 const feature = (name: string, parent: string): Entry => ({ name, parent, url: `/${name}` });
 const menu = [feature('进货', '账目登记'), feature('售货', '账目登记'), feature('查询', '登记查询'), feature('盘点', '其他')];
@@ -21,6 +21,27 @@ describe('the catalogue', () => {
     ['选择底部导航栏功能', ['功能排序', '完成']],
   ])('the buttons of %s', (type, buttons) => {
     expect(buttonsOf(type)).toEqual(buttons);
+  });
+});
+
+describe('what the selector opens on', () => {
+  const bare = (list: { name: string }[]) => list.map((entry) => entry.name);
+  const shopFeatures = bare(defaultFeatures('店铺账本'));
+  test.each([
+    ['rights never set: every right', '选择权限', [], bare([...authlist])],
+    ['rights saved with none: none', '选择权限', [{ ...NO_RIGHTS }], []],
+    ['rights chosen: those, in order', '选择权限', [{ name: 'b' }, { name: 'a' }], ['b', 'a']],
+    ['features never set: the book type\'s own', '选择功能', [], shopFeatures],
+    ['features saved with none: none', '选择功能', [{ ...NO_FEATURES }], []],
+    ['features chosen: those, in order', '选择功能', [{ name: '售货记账' }, { name: '进货记账' }], ['售货记账', '进货记账']],
+  ] as const)('%s', (_, type, list, names) => {
+    expect(bare(heldOf(type, [...list], '店铺账本'))).toEqual(names);
+  });
+
+  test('a shop book\'s own features, not those of other book types', () => {
+    expect(shopFeatures.length).toBeGreaterThan(0);
+    expect(shopFeatures.length).toBeLessThan(applylist.length);
+    expect(heldOf('选择功能', [], '店铺账本').every((entry) => 'url' in entry && 'parent' in entry && !('sort' in entry))).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
-import { applylist } from './applylist';
-import { authlist } from './authlist';
+import { applylist, defaultFeatures, NO_FEATURES, type ApplyRow } from './applylist';
+import { authlist, chosenList, NO_RIGHTS } from './authlist';
 
 // The feature selector's rules: what it offers for each kind of list, how the combobox matches,
 // how an entry is added, and the label dialog's moves. Pure functions over the page's copies.
@@ -27,11 +27,24 @@ export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 export const TOP_ALREADY = '当前功能已处于顶部了';
 export const NOTHING_COPIED = '请先复制功能';
 
+const featureEntry = ({ name, url, is, parent, icon, mode }: ApplyRow): Entry => ({ name, url, is, parent, icon, mode });
+
 /** Every row of the catalogue of that type, whatever the book type, as new records. */
 export function catalogueOf(type: string): Entry[] {
   if (type === '选择权限') return authlist.map(({ name, mode }) => ({ name, mode }));
   if (type === '选择底部导航栏功能') return applylist.map(({ name, is, icon, mode }) => ({ name, is, icon, mode }));
-  return applylist.map(({ name, url, is, parent, icon, mode }) => ({ name, url, is, parent, icon, mode }));
+  return applylist.map(featureEntry);
+}
+
+/**
+ * A member's features or rights as the selector opens on them: what the member holds. A list never
+ * set holds the book type's features or every right, so those stand switched on; otherwise "完成"
+ * without a change would answer an empty list, which is kept as nothing granted. The entry that
+ * stands for nothing granted is no choice.
+ */
+export function heldOf<Held extends { name: string }>(type: '选择功能' | '选择权限', list: Held[], bookType: string): (Held | Entry)[] {
+  if (list.length > 0) return chosenList(list, type === '选择权限' ? NO_RIGHTS : NO_FEATURES);
+  return type === '选择权限' ? catalogueOf(type) : defaultFeatures(bookType).map(featureEntry);
 }
 
 /** The catalogue split by `mode`, groups in order of first appearance. */
