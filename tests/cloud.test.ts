@@ -7,13 +7,13 @@ import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { safeer } from '../src/module/logicwrap/cloudkits/safeer';
 import { launch, phone } from './support/browser';
+import { UNREACHABLE } from './support/app';
 
 // Cloud access from the app's kits in Chromium against the local cloud service: the payload
 // cipher on the wire, unreachable servers, pictures through each server into the image cache,
 // and removals queued across reloads.
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
-const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
 const servers = ['ledra-server-one', 'ledra-server-two'] as const;
 type Server = (typeof servers)[number];
 

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
 import { phone, usePhones } from './support/browser';
+import { UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
 // the app restores a stored session and opens the shop book's tabbed home.
@@ -13,7 +14,6 @@ import { phone, usePhones } from './support/browser';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
 const HOME = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
-const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
 
 type Row = Record<string, unknown>;
 interface Ledra {

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { phone, usePhones } from './support/browser';
+import { UNREACHABLE } from './support/app';
 
 // A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
 // owner of a shop book on the local cloud service, the clock and time zone pinned: the money bar
@@ -16,7 +17,6 @@ import { phone, usePhones } from './support/browser';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
-const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
 const NOW = new Date('2026-06-15T10:20:30+08:00').getTime();
 const at = (day: string, time = '09:00:00') => new Date(`2026-${day}T${time}+08:00`).getTime();
 

@@ -6,13 +6,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { launch, phone } from './support/browser';
+import { UNREACHABLE } from './support/app';
 
 // Two devices of one book in two browser contexts, each signed in as a member of the book with a
 // seeded token, synchronising through the local cloud service and telling each other by push.
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
-const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
 const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功，请重新保存';
 
 function person(name: string) {

@@ -14,6 +14,8 @@ export const SERVER: Server = 'ledra-server-one';
 export const LOGIN_PAGE = 'module/packages/infoerLoginWeixiPh/infoerLoginWeixiPh';
 export const HOME = 'module/packages/pandsHomethreePh/pandsHomethreePh';
 export const CENTRE = 'module/packages/infoerUserCenterPh/infoerUserCenterPh';
+/** What a device shows when a book's server cannot be reached (code 598). */
+export const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
 /** The harness page standing in for a shop book's home page. */
 export const SHOP_HOME = '/module/packages/shopHomeTwoPh/shopHomeTwoPh';
 

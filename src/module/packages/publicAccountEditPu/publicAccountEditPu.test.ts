@@ -90,12 +90,13 @@ describe('the single-entry page', () => {
     await vm.toUpdate(entry);
     expect(entry.buttun).toBe('保存');
     entry.from.price = 2.5;
+    const editing = Date.now();
     await vm.toUpdate(entry);
     expect(shown.toasts.at(-1)).toMatchObject({ title: '操作成功' });
     expect(entry.buttun).toBe('修改');
     const saved = await row('P1');
     expect(saved).toMatchObject({ price: 2.5, person: 'SUP', assets: 'CASH', createdAt: T + 1, house: 'HOUSE', editUser: statekit.storeThis.users._id });
-    expect(Number(saved.editAt)).toBeGreaterThan(T);
+    expect(Number(saved.editAt)).toBeGreaterThanOrEqual(editing);
 
     entry.buttun = '保存';
     entry.from.quantity = '';
