@@ -60,9 +60,17 @@ function billArgs() {
   return { sql, params: ['BILL'], title: '进货账目详情', data: {} };
 }
 
-async function openPage(): Promise<PageVm> {
+/** One goods item's stock-in rows, as the stock item page asks for them: no header-only columns. */
+function goodsArgs() {
+  const sql =
+    'SELECT a._id AS _id, a.dataId AS dataId, a.sheet AS sheet, a.name AS name, a.quantity AS quantity, a.deliver AS deliver, a.price AS price, ' +
+    'a.unit AS unit, a.house AS house, a.createdAt AS createdAt, a.user AS user, a.documents AS documents FROM server_put AS a WHERE a.name = ? ORDER BY a.createdAt DESC';
+  return { sql, params: ['WATER'], title: '矿泉水入库记录' };
+}
+
+async function openPage(args: object = billArgs()): Promise<PageVm> {
   // The page's behaviour without its screen: the cloud calls need Node's own network stack.
-  storage.set(NAVIGATE_KEY, billArgs());
+  storage.set(NAVIGATE_KEY, args);
   opened = host<PageVm>(defineComponent({ extends: page, render: () => null }));
   const { vm } = opened;
   vm.mescroll = { resetUpScroll: () => undefined, endSuccess: (listed: number, more: boolean) => ended.push([listed, more]) };
@@ -106,9 +114,13 @@ describe('the single-entry page', () => {
     expect((await row('P1')).quantity).toBe(1);
   });
 
-  test('deleting the row that holds the header-only fields moves them to the earliest remaining row, and removes the card', async () => {
-    openShopBook(cloud, [SUPPLIER, purchase(0), purchase(1, { discount: 1.5, fee: 3, timing: '是', timingTitle: '月底' }), purchase(2)]);
-    const vm = await openPage();
+  test.each([
+    ['a bill drilled into by goods', billArgs],
+    ["a goods item's stock rows, which carry no header-only fields", goodsArgs],
+  ])('deleting the row that holds the header-only fields moves them to the earliest remaining row, and removes the card: %s', async (_, args) => {
+    const empty = { timing: '', timingTime: '', timingTitle: '', discount: '', fee: '', front: '', frontAssets: '' };
+    openShopBook(cloud, [SUPPLIER, purchase(0, empty), purchase(1, { discount: 1.5, fee: 3, timing: '是', timingTitle: '月底' }), purchase(2, empty)]);
+    const vm = await openPage(args());
     const holder = vm.parameter.list.find((entry) => entry.from._id === 'P1')!;
     const removing = vm.toRemove(holder);
     await answer(true);
