@@ -132,6 +132,22 @@ describe('the single-entry page', () => {
     expect(await row('P2')).toMatchObject({ discount: 0, fee: 0 });
   });
 
+  test('deleting an entry opened for a change writes it as stored: a goods name typed and not saved makes no goods item', async () => {
+    openShopBook(cloud, [SUPPLIER, purchase(0), purchase(1)]);
+    const vm = await openPage();
+    const entry = vm.parameter.list[0];
+    await vm.toUpdate(entry);
+    entry.from.name = '未保存的新商品';
+    entry.from.house = '没有的库房';
+    const removing = vm.toRemove(entry);
+    await answer(true);
+    await removing;
+    expect(modalQueue.filter(({ title }) => title === '错误提醒')).toEqual([]);
+    expect(vm.parameter.list.map((held) => held.from._id)).toEqual(['P0']);
+    expect(await row('P1')).toBeUndefined();
+    expect(await stored("SELECT _id FROM server_stock WHERE name = '未保存的新商品'")).toEqual([]);
+  });
+
   test('after a deletion the next page starts after the rows still listed: none skipped, none repeated', async () => {
     openShopBook(cloud, [SUPPLIER, ...Array.from({ length: 12 }, (_, i) => purchase(i))]);
     const vm = await openPage();
