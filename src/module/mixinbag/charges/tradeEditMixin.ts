@@ -89,6 +89,9 @@ export const tradeEditMixin = defineComponent({
       const pristine = this.oldParameter ? this.oldParameter.from : host.parameter.from;
       const rebuilt = await analyzeBase({ list: read.data, from: pristine, onlyIds: host.onlyIds });
       if (rebuilt.code !== 0) return modalError(rebuilt.errMsg);
+      // A bill without rows (deleted elsewhere, or every line removed in the edit) has no lines,
+      // not the empty template line of a new bill.
+      if (read.data.length === 0 && Array.isArray(rebuilt.data.content)) rebuilt.data.content = [];
       host.parameter.from = rebuilt.data;
       this.loadedFrom = markRaw(deepCopy(rebuilt.data));
       this.loadedImages = storedImages(rebuilt.data);
