@@ -159,4 +159,26 @@ describe('the single-entry page', () => {
     expect(vm.parameter.list.map((entry) => entry.from._id)).toEqual(['P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']);
     expect(ended.at(-1)).toEqual([11, false]);
   });
+
+  test.each([
+    ['changed only', false, ['P11', 'P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']],
+    ['changed, then deleted, not counted out of the query twice', true, ['P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']],
+  ])("an entry of a goods item's rows changed to other goods leaves the query, and the next page skips no row: %s", async (_, deleted, shown) => {
+    openShopBook(cloud, [SUPPLIER, ...Array.from({ length: 12 }, (_, i) => purchase(i))]);
+    const vm = await openPage(goodsArgs());
+    expect(vm.parameter.list).toHaveLength(10);
+    const entry = vm.parameter.list[0];
+    await vm.toUpdate(entry);
+    entry.from.name = '苏打水';
+    await vm.toUpdate(entry);
+    expect(entry.buttun).toBe('修改');
+    expect((await row('P11')).name).not.toBe('WATER');
+    if (deleted) {
+      const removing = vm.toRemove(entry);
+      await answer(true);
+      await removing;
+    }
+    await vm.upCallback({ num: 2 });
+    expect(vm.parameter.list.map((held) => held.from._id)).toEqual(shown);
+  });
 });
