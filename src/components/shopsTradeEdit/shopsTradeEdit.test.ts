@@ -11,7 +11,7 @@ import { people, useTestCloud } from '@fixtures/testcloud';
 import page from '@/module/packages/shopsStockEditPh/shopsStockEditPh.vue';
 
 // The purchase record page without its screen, on a real book and the real cloud service: what
-// it shows of a bill that has no rows left.
+// it shows of a bill that has no rows left, and that such a page makes no new bill.
 
 const cloud = useTestCloud();
 const T = new Date().setHours(8, 0, 0, 0);
@@ -21,7 +21,7 @@ const stockLine = (i: number): Row => ({
   timing: i === 0 ? '否' : '', timingTime: 0, timingTitle: '', discount: 0, fee: 0, front: 0, frontAssets: '',
 });
 
-type PageVm = { parameter: { from: Row; isEdit: boolean; oldSql?: object }; toUpdate(): Promise<void> | void; removeFrom(index: number): Promise<void> };
+type PageVm = { parameter: { from: Row; isEdit: boolean; oldSql?: object }; hasBill: boolean; toUpdate(): Promise<void> | void; removeFrom(index: number): Promise<void> };
 
 let opened: Hosted<PageVm> | undefined;
 let detach: () => void;
@@ -50,11 +50,19 @@ async function openBill(dataId: string): Promise<PageVm> {
 const lines = (vm: PageVm) => vm.parameter.from.content as Row[];
 
 describe('a purchase record without rows', () => {
-  test('a bill deleted elsewhere opens read-only without lines', async () => {
+  /** "修改" on a page without a bill opens no edit view, so that nothing typed there is saved as a bill booked at time 0. */
+  async function noEdit(vm: PageVm) {
+    expect(vm.hasBill).toBe(false);
+    await vm.toUpdate();
+    expect(vm.parameter.isEdit).toBe(true);
+  }
+
+  test('a bill deleted elsewhere opens read-only without lines, and without a bill to change', async () => {
     openShopBook(cloud, [stockLine(0)]);
     const vm = await openBill('GONE');
     expect(vm.parameter.isEdit).toBe(true);
     expect(lines(vm)).toEqual([]);
+    await noEdit(vm);
   });
 
   test('saving with every line removed deletes the bill and shows it read-only without lines', async () => {
@@ -73,5 +81,6 @@ describe('a purchase record without rows', () => {
     expect(await stored("SELECT _id FROM server_put WHERE dataId = 'BILL'")).toEqual([]);
     expect(vm.parameter.isEdit).toBe(true);
     expect(lines(vm)).toEqual([]);
+    await noEdit(vm);
   });
 });
