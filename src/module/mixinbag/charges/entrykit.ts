@@ -74,21 +74,22 @@ export async function lastBearAt(person: unknown): Promise<number> {
 /**
  * The header-only fields that a deleted row held, moved to its bill's remaining row booked first,
  * so that a bill keeps its discount, freight, deposit and timer; nothing when the row held none or
- * the bill has no other row.
+ * the bill has no other row. The fields are read from the stored rows: a list that opened the
+ * entry (a goods item's stock rows) may not have selected them.
  */
 export async function headerMove(from: Row): Promise<Result<Row[]>> {
   return guard(async () => {
     const table = tableOfKind(from.sheet)?.table;
-    const held = onlyIds.filter((field) => filled(from[field]));
-    if (!table || held.length === 0 || !from.dataId) return ok([]);
+    if (!table || !from.dataId) return ok([]);
     const read = await channel.getSql({
-      sql: `SELECT _id, sheet, ${onlyIds.join(', ')} FROM ${table} WHERE dataId = ? AND _id <> ? AND isRemove = '否' ORDER BY createdAt ASC LIMIT 1`,
-      params: [String(from.dataId), String(from._id ?? '')],
+      sql: `SELECT _id, sheet, ${onlyIds.join(', ')} FROM ${table} WHERE dataId = ? AND isRemove = '否' ORDER BY createdAt ASC`,
+      params: [String(from.dataId)],
     });
     if (read.code !== 0) return read as Result<never>;
-    const other = read.data[0];
-    if (!other) return ok([]);
-    return ok([{ _id: other._id, sheet: other.sheet, editAt: from.editAt, ...Object.fromEntries(onlyIds.map((field) => [field, from[field]])) }]);
+    const removed = read.data.find((row) => row._id === from._id);
+    const other = read.data.find((row) => row._id !== from._id);
+    if (!removed || !other || !onlyIds.some((field) => filled(removed[field]))) return ok([]);
+    return ok([{ _id: other._id, sheet: other.sheet, editAt: from.editAt, ...Object.fromEntries(onlyIds.map((field) => [field, removed[field]])) }]);
   });
 }
 

@@ -56,6 +56,11 @@ export const tradeEditMixin = defineComponent({
       const documents = (this as unknown as EditHost).parameter.from.documents;
       return isRecord(documents) && isRecord(documents.old) ? documents.old : {};
     },
+    /** Whether a stored bill is shown: without one (read failed, deleted, every line removed) there is nothing to change or delete. */
+    hasBill(): boolean {
+      const content = this.loadedFrom?.content;
+      return Array.isArray(content) && content.some((line) => isRecord(line) && line._id);
+    },
     oldCreatedShow(): boolean {
       const old = this.oldInfo.createdAt;
       if (old === undefined || old === null || old === '') return true;
@@ -89,12 +94,16 @@ export const tradeEditMixin = defineComponent({
       const pristine = this.oldParameter ? this.oldParameter.from : host.parameter.from;
       const rebuilt = await analyzeBase({ list: read.data, from: pristine, onlyIds: host.onlyIds });
       if (rebuilt.code !== 0) return modalError(rebuilt.errMsg);
+      // A bill without rows (deleted elsewhere, or every line removed in the edit) has no lines,
+      // not the empty template line of a new bill.
+      if (read.data.length === 0 && Array.isArray(rebuilt.data.content)) rebuilt.data.content = [];
       host.parameter.from = rebuilt.data;
       this.loadedFrom = markRaw(deepCopy(rebuilt.data));
       this.loadedImages = storedImages(rebuilt.data);
       host.onGetEditAccountMethod?.();
     },
     toUpdate() {
+      if (!this.hasBill) return;
       const parameter = this.editHost().parameter;
       if (parameter.isEdit) parameter.isEdit = false;
       else return this.toEditMethod();
@@ -121,6 +130,7 @@ export const tradeEditMixin = defineComponent({
       }
     },
     async toRemove() {
+      if (!this.hasBill) return;
       const asked = await modalkit.showModal({ title: '删除提醒', content: '请再次确认是否删除该单账目？' });
       if (asked.code !== 0 || asked.errMsg !== '确定') return;
       // The bill as it was loaded: unsaved changes of the edit view write nothing.

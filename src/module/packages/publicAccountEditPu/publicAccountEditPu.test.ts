@@ -60,9 +60,17 @@ function billArgs() {
   return { sql, params: ['BILL'], title: '进货账目详情', data: {} };
 }
 
-async function openPage(): Promise<PageVm> {
+/** One goods item's stock-in rows, as the stock item page asks for them: no header-only columns. */
+function goodsArgs() {
+  const sql =
+    'SELECT a._id AS _id, a.dataId AS dataId, a.sheet AS sheet, a.name AS name, a.quantity AS quantity, a.deliver AS deliver, a.price AS price, ' +
+    'a.unit AS unit, a.house AS house, a.createdAt AS createdAt, a.user AS user, a.documents AS documents FROM server_put AS a WHERE a.name = ? ORDER BY a.createdAt DESC';
+  return { sql, params: ['WATER'], title: '矿泉水入库记录' };
+}
+
+async function openPage(args: object = billArgs()): Promise<PageVm> {
   // The page's behaviour without its screen: the cloud calls need Node's own network stack.
-  storage.set(NAVIGATE_KEY, billArgs());
+  storage.set(NAVIGATE_KEY, args);
   opened = host<PageVm>(defineComponent({ extends: page, render: () => null }));
   const { vm } = opened;
   vm.mescroll = { resetUpScroll: () => undefined, endSuccess: (listed: number, more: boolean) => ended.push([listed, more]) };
@@ -106,9 +114,13 @@ describe('the single-entry page', () => {
     expect((await row('P1')).quantity).toBe(1);
   });
 
-  test('deleting the row that holds the header-only fields moves them to the earliest remaining row, and removes the card', async () => {
-    openShopBook(cloud, [SUPPLIER, purchase(0), purchase(1, { discount: 1.5, fee: 3, timing: '是', timingTitle: '月底' }), purchase(2)]);
-    const vm = await openPage();
+  test.each([
+    ['a bill drilled into by goods', billArgs],
+    ["a goods item's stock rows, which carry no header-only fields", goodsArgs],
+  ])('deleting the row that holds the header-only fields moves them to the earliest remaining row, and removes the card: %s', async (_, args) => {
+    const empty = { timing: '', timingTime: '', timingTitle: '', discount: '', fee: '', front: '', frontAssets: '' };
+    openShopBook(cloud, [SUPPLIER, purchase(0, empty), purchase(1, { discount: 1.5, fee: 3, timing: '是', timingTitle: '月底' }), purchase(2, empty)]);
+    const vm = await openPage(args());
     const holder = vm.parameter.list.find((entry) => entry.from._id === 'P1')!;
     const removing = vm.toRemove(holder);
     await answer(true);
@@ -118,6 +130,22 @@ describe('the single-entry page', () => {
     expect(await row('P1')).toBeUndefined();
     expect(await row('P0')).toMatchObject({ discount: 1.5, fee: 3, timing: '是', timingTitle: '月底', isRemove: '否', price: 2 });
     expect(await row('P2')).toMatchObject({ discount: 0, fee: 0 });
+  });
+
+  test('deleting an entry opened for a change writes it as stored: a goods name typed and not saved makes no goods item', async () => {
+    openShopBook(cloud, [SUPPLIER, purchase(0), purchase(1)]);
+    const vm = await openPage();
+    const entry = vm.parameter.list[0];
+    await vm.toUpdate(entry);
+    entry.from.name = '未保存的新商品';
+    entry.from.house = '没有的库房';
+    const removing = vm.toRemove(entry);
+    await answer(true);
+    await removing;
+    expect(modalQueue.filter(({ title }) => title === '错误提醒')).toEqual([]);
+    expect(vm.parameter.list.map((held) => held.from._id)).toEqual(['P0']);
+    expect(await row('P1')).toBeUndefined();
+    expect(await stored("SELECT _id FROM server_stock WHERE name = '未保存的新商品'")).toEqual([]);
   });
 
   test('after a deletion the next page starts after the rows still listed: none skipped, none repeated', async () => {
@@ -130,5 +158,27 @@ describe('the single-entry page', () => {
     await vm.upCallback({ num: 2 });
     expect(vm.parameter.list.map((entry) => entry.from._id)).toEqual(['P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']);
     expect(ended.at(-1)).toEqual([11, false]);
+  });
+
+  test.each([
+    ['changed only', false, ['P11', 'P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']],
+    ['changed, then deleted, not counted out of the query twice', true, ['P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']],
+  ])("an entry of a goods item's rows changed to other goods leaves the query, and the next page skips no row: %s", async (_, deleted, shown) => {
+    openShopBook(cloud, [SUPPLIER, ...Array.from({ length: 12 }, (_, i) => purchase(i))]);
+    const vm = await openPage(goodsArgs());
+    expect(vm.parameter.list).toHaveLength(10);
+    const entry = vm.parameter.list[0];
+    await vm.toUpdate(entry);
+    entry.from.name = '苏打水';
+    await vm.toUpdate(entry);
+    expect(entry.buttun).toBe('修改');
+    expect((await row('P11')).name).not.toBe('WATER');
+    if (deleted) {
+      const removing = vm.toRemove(entry);
+      await answer(true);
+      await removing;
+    }
+    await vm.upCallback({ num: 2 });
+    expect(vm.parameter.list.map((held) => held.from._id)).toEqual(shown);
   });
 });
