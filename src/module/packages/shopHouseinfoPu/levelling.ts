@@ -1,7 +1,9 @@
+import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
 import { roundAmount, type Row } from '@/module/logicwrap/database/sqlkits';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { balanceStatement } from '@/module/logicwrap/stockkits/inventorykit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { runEdit } from '@/module/mixinbag/charges/changekit';
 
 // Levelling sets an item's stock in one warehouse to a counted quantity: one correction row of
 // the difference, in the reference unit, priced at the reference unit's purchase or selling price.
@@ -60,3 +62,40 @@ export function houseBalances(item: string, house?: string): BoundStatement {
 
 /** Whether every warehouse's balance of the read rows is 0; no row at all counts as 0. */
 export const nothingLeft = (rows: Row[]) => rows.every((row) => roundAmount(Number(row.quantity ?? 0), 6) === 0);
+
+export const HOUSE_EVENT: EmitEntry[] = [{ name: 'onHouse', data: {} }];
+export const NOT_EMPTY = '当前商品库存中还存在，请先将库存量归零后再删除';
+
+/** The item's balance in warehouse `house`, in reference units; nothing counted is 0. */
+export async function getBalance(item: string, house: string): Promise<Result<number>> {
+  const read = await channel.getSql(houseBalances(item, house));
+  return read.code === 0 ? ok(Number(read.data[0]?.quantity ?? 0)) : fail(read.code, read.errMsg);
+}
+
+/**
+ * Levels the item in `house` to `target` in one edit. The balance is read inside the edit, after
+ * its pull: a teammate's sale not yet on this device counts, or the counted quantity would not
+ * be what the warehouse holds afterwards. A balance already at the target writes nothing.
+ */
+export async function levelStock({ popup, target, item, house, user, now }: { popup: EditBalance; target: number; item: string; house: string; user: string; now: number }): Promise<Result> {
+  let unchanged = false;
+  const answer = await runEdit(async () => {
+    const balance = await getBalance(item, house);
+    if (balance.code !== 0) return fail(203, '获取库存量失败');
+    const row = levellingRow({ popup, target, balance: balance.data, item, house, user, now });
+    unchanged = row === undefined;
+    return row ? ok([row]) : fail(203, '');
+  }, HOUSE_EVENT);
+  return unchanged ? ok(undefined) : answer;
+}
+
+/** Hides the item in one edit once its balances, read inside the edit after its pull, are 0 in every warehouse. */
+export function removeStock(item: string): Promise<Result> {
+  return runEdit(async () => {
+    // Stock in any warehouse would vanish from every list with the item.
+    const read = await channel.getSql(houseBalances(item));
+    if (read.code !== 0) return read;
+    if (!nothingLeft(read.data)) return fail(203, NOT_EMPTY);
+    return ok([{ _id: item, sheet: '商品库存', isRemove: '隐藏' }]);
+  }, HOUSE_EVENT);
+}

@@ -17,6 +17,7 @@ import { host, type Hosted } from '@fixtures/host';
 import { useKitDevice } from '@fixtures/kitdevice';
 import { openShopBook, stored } from '@fixtures/shopbook';
 import { cutOff } from '@fixtures/stockbook';
+import { commitElsewhere } from '@fixtures/testbook';
 import { localPicture } from '@fixtures/testcloud';
 import page from './shopHouseinfoPu.vue';
 
@@ -145,6 +146,16 @@ describe('levelling', () => {
     expect(await levellings()).toMatchObject([{ sheet: '库存抹平入库流水记录', house: 'HOUSE', quantity: 7 }]);
   });
 
+  test("a teammate's sale committed since the last pull counts: the warehouse holds the counted quantity afterwards", async () => {
+    const vm = await openPage();
+    await vm.openSetPou();
+    commitElsewhere(cloud, statekit.storeThis.authority._id, [[{ _id: 'S1', sheet: '售货出库流水记录', name: 'COLA', house: 'HOUSE', unit: 'PIECE', quantity: 5, deliver: 0, price: 3, assets: 'CASH', createdAt: T + 5 }]]);
+    Object.assign(vm.parameter.editBalance, { oneBalance: '', twoBalance: '12' });
+    await vm.editNumber();
+    expect(await levellings()).toMatchObject([{ sheet: '库存抹平出库流水记录', house: 'HOUSE', quantity: 3 }]);
+    expect(await balances()).toEqual({ HOUSE: 12, H2: 5 });
+  });
+
   test('entries that count nothing are refused and the popup keeps them', async () => {
     const vm = await openPage();
     await vm.openSetPou();
@@ -164,6 +175,14 @@ describe('deletion', () => {
     await removing;
   };
   const item = async () => (await stored("SELECT isRemove FROM server_stock WHERE _id = 'COLA'"))[0].isRemove;
+  /** Sales on this device that bring both warehouses to 0. */
+  const sellEverything = async () => {
+    await channel.openCharge();
+    for (const [id, house, quantity] of [['O1', 'HOUSE', 20], ['O2', 'H2', 5]] as const) {
+      expect((await channel.setSql({ data: { _id: id, sheet: '售货出库流水记录', name: 'COLA', house, unit: 'PIECE', quantity, deliver: 0, price: 3, assets: 'CASH', createdAt: T + 10 } })).code).toBe(0);
+    }
+    expect((await channel.confirmCharge({ emit: [] })).code).toBe(0);
+  };
 
   test('stock left in another warehouse refuses, with the page\'s warehouse at 0', async () => {
     const vm = await openPage();
@@ -176,13 +195,18 @@ describe('deletion', () => {
     expect(await item()).toBe('否');
   });
 
+  test("a teammate's purchase committed since the last pull refuses", async () => {
+    const vm = await openPage();
+    await sellEverything();
+    commitElsewhere(cloud, statekit.storeThis.authority._id, [[{ _id: 'P9', sheet: '进货入库流水记录', name: 'COLA', house: 'H2', unit: 'PIECE', quantity: 4, deliver: 0, price: 2, assets: 'CASH', createdAt: T + 20 }]]);
+    await confirmed(vm);
+    expect(refusal()).toEqual(['错误提醒', '当前商品库存中还存在，请先将库存量归零后再删除']);
+    expect(await item()).toBe('否');
+  });
+
   test('at 0 in every warehouse the item is hidden, its rows and units stay, and the page closes', async () => {
     const vm = await openPage();
-    await channel.openCharge();
-    for (const [id, house, quantity] of [['O1', 'HOUSE', 20], ['O2', 'H2', 5]] as const) {
-      expect((await channel.setSql({ data: { _id: id, sheet: '售货出库流水记录', name: 'COLA', house, unit: 'PIECE', quantity, deliver: 0, price: 3, assets: 'CASH', createdAt: T + 10 } })).code).toBe(0);
-    }
-    expect((await channel.confirmCharge({ emit: [] })).code).toBe(0);
+    await sellEverything();
     const back = vi.spyOn(pageStack, 'navigateBack');
     await confirmed(vm);
     expect(shown.toasts.at(-1)).toMatchObject({ title: '操作成功' });

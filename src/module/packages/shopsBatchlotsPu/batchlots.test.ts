@@ -95,6 +95,7 @@ describe('the batch writes', () => {
   test.each([
     ['a selected balance of 0.5', [sale('COLA', 11.5)], [], NOT_ZERO],
     ['a teammate\'s sale committed since the selection', [sale('COLA', 12)], [[sale('SODA', 1)]], NOT_ZERO],
+    ['stock in one warehouse that a shortfall in another offsets', [{ ...sale('COLA', 12), house: 'H2' }], [], NOT_ZERO],
   ])('refuses the whole deletion on %s and writes nothing', async (_, rows, elsewhere, message) => {
     const book = openShopBook(cloud, [...goods('COLA', '可乐', 12), ...goods('SODA', '雪碧', 0), ...rows]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');

@@ -1,7 +1,7 @@
 import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { containsMatch, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
-import { atCut, batchStatement, calculateInventory, warningStatement, type QuantityRow } from '@/module/logicwrap/stockkits/inventorykit';
+import { atCut, balanceStatement, batchStatement, calculateInventory, warningStatement, type QuantityRow } from '@/module/logicwrap/stockkits/inventorykit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { runEdit } from '@/module/mixinbag/charges/changekit';
 
@@ -55,14 +55,15 @@ export function setWarnings(selection: BatchRow[], warning: number): Promise<Res
 }
 
 /**
- * Hides every selected item in one edit, once their balances over every warehouse, read inside
- * the edit after its pull, are all 0: a teammate's sale since the selection counts.
+ * Hides every selected item in one edit, once their balances, read inside the edit after its
+ * pull, are 0 in every warehouse: a teammate's sale since the selection counts, and stock in one
+ * warehouse that a shortfall in another offsets would vanish from every list with the item.
  */
 export function removeItems(selection: BatchRow[]): Promise<Result> {
   return runEdit(async () => {
     const ids = selection.map((row) => String(row._id));
     const where: BoundStatement = { sql: ` AND nameId IN (${ids.map(() => '?').join(', ')})`, params: ids };
-    const read = await channel.getSql(batchStatement({ where }));
+    const read = await channel.getSql(balanceStatement({ groupBy: ['nameId', 'house'], where }));
     if (read.code !== 0) return fail(read.code, read.errMsg);
     if (read.data.some((row) => Number(row.quantity) !== 0)) return fail(203, NOT_ZERO);
     return ok(selection.map((row) => ({ _id: row._id, sheet: row.sheet, isRemove: '隐藏' })));
