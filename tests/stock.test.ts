@@ -80,6 +80,9 @@ describe('units and ratios', () => {
     await page.clock.runFor(30_000);
     expect(await warning(page).locator('.pu-time-popup__ok').textContent()).toBe('30s');
     expect(await warning(page).count()).toBe(1);
+    // The warning covers the whole page, the floating service button too.
+    const service = await page.locator('.ledra-page:visible .ph-servicebox').boundingBox();
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.pu-time-popup') !== null, { x: service!.x + service!.width / 2, y: service!.y + service!.height / 2 })).toBe(true);
     await confirmWarning(page);
     await expect.poll(() => warning(page).locator('.pu-time-popup__text').textContent()).toBe(
       '修改单位换算比例前可乐总入库为【 14个 】\n修改单位换算比例后可乐总入库为【 26个 】\n请甄别是否正确？',
