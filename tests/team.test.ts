@@ -160,6 +160,16 @@ describe('a team invitation', () => {
     await dialog(page).locator('.defined-modal__confirm').click();
     await dialog(page).waitFor({ state: 'detached' });
     const label = (name: string) => top(page).locator('.ph-fun-manage__label', { hasText: name });
+    // The last line's menu shows whole, above the dialog's buttons; a second tap on "more" closes it.
+    await label('常用').getByTitle('更多').click();
+    const moveUp = top(page).locator('.pu-bubble-view__entry', { hasText: '上移一位' });
+    const hit = async () => {
+      const box = (await moveUp.boundingBox())!;
+      return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.pu-bubble-view__entry')?.textContent ?? '', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    };
+    await expect.poll(hit).toContain('上移一位');
+    await label('常用').getByTitle('更多').click({ timeout: 5_000 });
+    await top(page).locator('.pu-bubble-view').waitFor({ state: 'detached' });
     await label('账目登记').click();
     await label('账目登记').getByTitle('更多').click();
     await tap(page, '上移一位');

@@ -64,6 +64,23 @@ describe('the row limit', () => {
     expect(rows(box)).toHaveLength(count);
   });
 
+  // Six rows stand shorter than the list may grow, so a phone's list cannot scroll: a finger
+  // pulling it down is its way back to the top, once per pull.
+  test.each([
+    ['a pull down by a finger: 11 rows', [0, 40], 11],
+    ['a finger moving up pulls nothing', [40, 0], 6],
+    ['a pull of one long move and its shaking counts once', [0, 30, 25, 60, 90], 11],
+  ])('a list too short to scroll, %s', async (_, path, count) => {
+    const box = combobox();
+    await type(box, '允许');
+    const list = box.find('.pu-comboxss__list');
+    const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] });
+    await list.trigger('touchstart', at(path[0]));
+    for (const y of path.slice(1)) await list.trigger('touchmove', at(y));
+    await list.trigger('touchend', { touches: [] });
+    expect(rows(box)).toHaveLength(count);
+  });
+
   test('a new keystroke goes back to 6 rows', async () => {
     const box = combobox();
     await type(box, '允许');
