@@ -225,6 +225,17 @@ describe('what an invitation shows', () => {
       receiveInfo: { name: 'carol', avatar: {} },
     });
   });
+
+  test.each([
+    ['a device clock 3 s behind the service\'s still lists the invitation just sent', -3_000, 1],
+    ['a bound an hour back lists only what is older', -3_600_000, 0],
+  ])('%s', async (_, offset, count) => {
+    const book = await newBook('alice');
+    expect((await invite('alice', book._id, 'carol')).code).toBe(0);
+    const listing = { type: '邀请加入团队', operate: '查询', userId: people.carol._id, limit: 30, createdAt: Date.now() + offset };
+    const listed = await call('carol', 'ledra-server-two', 'messageGet', listing, '明文访问');
+    expect((listed.data as { message: { _id: string } }[]).filter((entry) => entry.message._id === book._id)).toHaveLength(count);
+  });
 });
 
 describe('sizes', () => {

@@ -149,6 +149,13 @@ interface MessageQuery {
   createdAt?: number;
 }
 
+/**
+ * Devices send their own "now" as the bound, while the service stamped the invitations with its
+ * clock: a phone running a few seconds behind would miss the invitation it was just pushed. A
+ * bound this near the service's time therefore reads up to now; an older one still pages.
+ */
+const CLOCK_SKEW = 10 * 60_000;
+
 const messageGet: CloudFunction<MessageQuery> = {
   kind: 'server',
   name: 'messageGet',
@@ -158,7 +165,7 @@ const messageGet: CloudFunction<MessageQuery> = {
     if (data.userId !== caller) return refuse('无权查看该用户的消息');
     if (data.operate !== '查询' && data.operate !== UNREAD) return refuse('消息操作类型错误');
     const limit = Math.min(Math.max(Math.trunc(Number(data.limit)) || 30, 1), MAX_LISTED);
-    const before = typeof data.createdAt === 'number' ? data.createdAt : Number.MAX_SAFE_INTEGER;
+    const before = typeof data.createdAt !== 'number' || data.createdAt >= Date.now() - CLOCK_SKEW ? Number.MAX_SAFE_INTEGER : data.createdAt;
     const type = typeof data.type === 'string' ? data.type : null;
     const rows = db
       .prepare(
