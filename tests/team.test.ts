@@ -361,3 +361,29 @@ describe('the owner and its members', () => {
     expect(await top(visitor).locator('.pu-image-lists', { hasText: '新团队' }).locator('.ledra-badge').count()).toBe(0);
   });
 });
+
+/** The largest font step of the settings page: the store's base font and view sizes, as the pages read them. */
+const largest = (page: Page) => page.evaluate(() => Object.assign(window.ledra.statekit.storeThis.setUp, { fontSize: 23, viewSize: 63 }));
+/** Whether a tap at the centre of the element lands on it, and its box lies inside the 390 px wide screen. */
+async function reachable(locator: ReturnType<Page['locator']>) {
+  const box = (await locator.boundingBox())!;
+  const hit = await locator.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), await centre(locator));
+  return { hit, inside: box.x >= 0 && box.x + box.width <= 390, height: box.height };
+}
+
+describe('at the largest font step', () => {
+  test('the user search keeps "取消" on one line inside the screen', async () => {
+    const owner = person('大字店主');
+    const shop = shopOf(owner, '大字小店');
+    const page = await phone(owner);
+    await largest(page);
+    await openSearch(page, shop._id);
+    const cancel = top(page).getByText('取消', { exact: true });
+    const seen = await reachable(cancel);
+    expect(seen).toMatchObject({ hit: true, inside: true });
+    // One line of the 23 px text, not the two characters stacked.
+    expect(seen.height).toBeLessThan(2 * 23);
+    await cancel.click();
+    await expect.poll(() => route(page)).toBe(HOME);
+  });
+});
