@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { phone, usePhones } from './support/browser';
-import { UNREACHABLE } from './support/app';
+import { shot, UNREACHABLE } from './support/app';
 
 // A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
 // owner of a shop book on the local cloud service, the clock and time zone pinned: the money bar
@@ -112,9 +112,11 @@ describe('the bill list', () => {
     expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入供应商');
     await page.screenshot({ path: join(tmpdir(), 'ledra-bill-list.png') });
 
+    await shot(page, 'bills-list');
     await bar.locator('.ph-query-view__chip').click();
     await sheetDay(page, 15);
     await sheetDay(page, 4);
+    await shot(page, 'bills-range');
     expect(await page.locator('.pu-date-multis__range').textContent()).toBe('2026年6月4日-2026年6月15日');
     await page.locator('.pu-date-multis__next').click();
     await expect.poll(() => toast(page).textContent()).toBe('日期超出范围啦~');
@@ -182,7 +184,9 @@ describe('the purchase record page', () => {
     await expect.poll(() => billA.locator('.shopsfrom__number').allTextContents()).toEqual(['第3单', '第2单', '第1单']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(tmpdir(), 'ledra-purchase-record.png'), fullPage: true });
+    await shot(page, 'bills-record');
     await billA.getByText('修改', { exact: true }).click();
+    await shot(page, 'bills-record-edit');
     await billA.locator('.shopsfrom').nth(0).getByPlaceholder('价格').fill('2.5');
     await billA.locator('.shopsfrom').nth(1).locator('.shopsfrom__remove').click();
     expect(await modal(page).locator('.defined-modal__title').textContent()).toBe('移除提醒');
@@ -221,7 +225,12 @@ describe('the sale record page', () => {
     const page = await ownerPhone({ user: owner, token, rights: allRights() }, SALES, '售货出库流水记录');
     const bill = await openSale(page, 0);
     const profit = bill.locator('.trade-edit__profit');
+    await shot(page, 'bills-sale');
     expect(await profit.locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
+    // The hidden figure and its eye follow the label as the other rows' figures do.
+    const [label, hidden, eye] = await Promise.all(['.trade-add__label', '.pu-profit-view__hidden', '.pu-profit-view__eye'].map(async (part) => (await profit.locator(part).boundingBox())!));
+    expect(hidden.x - (label.x + label.width)).toBeLessThan(20);
+    expect(eye.x - (hidden.x + hidden.width)).toBeLessThan(20);
     await profit.locator('.pu-profit-view__eye').click();
     // 2 bottles sold at 3 that cost 2 each.
     await expect.poll(() => profit.locator('.pu-money-view').textContent()).toBe('¥2');
@@ -319,6 +328,7 @@ async function openMultiple(page: Page): Promise<Locator> {
   await page.locator('.pu-bubble-view__name', { hasText: '多功能查询' }).click();
   const sheet = page.locator('.pu-multiple-qs');
   await expect.poll(() => sheet.locator('.ledra-check-list__option--on').count()).toBe(1);
+  await shot(page, 'bills-multiple');
   return sheet;
 }
 async function chooseFrom(field: Locator, option: string) {
@@ -354,6 +364,7 @@ describe("the bill list of a shop's months", () => {
     const shown = await list(page).locator('.pu-date-query__day').evaluateAll((cells) => cells.map((cell) => [cell.querySelector('.pu-date-query__number')?.textContent, cell.querySelector('.pu-money-view')?.textContent ?? '']));
     expect(shown.filter(([, text]) => text !== '')).toEqual([...days].sort(([a], [b]) => a - b).map(([day, total]) => [String(day), `¥${Math.round(total)}`]));
     expect(shown[8]).toEqual(['9', '¥1235']);
+    await shot(page, 'bills-calendar');
 
     await list(page).locator('.pu-date-query__day', { hasText: /^9/ }).first().click();
     await expect.poll(() => sum(page)).toBe('进货金额:1234.56');
@@ -437,6 +448,7 @@ describe("the bill list of a shop's months", () => {
     expect(water.length).toBeGreaterThan(10);
     const cards = visible(page).locator('.account-edit__card');
     await expect.poll(() => cards.count()).toBe(10);
+    await shot(page, 'bills-account');
     await visible(page).locator('.account-edit__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect.poll(() => cards.count()).toBe(water.length);
 
@@ -444,6 +456,7 @@ describe("the bill list of a shop's months", () => {
     const A0card = cards.nth(A0);
     await A0card.locator('.account-edit__update').click();
     await A0card.getByPlaceholder('价格', { exact: true }).fill('2.5');
+    await shot(page, 'bills-account-edit');
     await A0card.locator('.account-edit__update').click();
     await expect.poll(() => toast(page).textContent()).toBe('操作成功');
     expect(await A0card.locator('.account-edit__update').textContent()).toBe('修改');

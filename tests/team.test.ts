@@ -227,10 +227,17 @@ describe('a team invitation', () => {
     expect(await tab(guest, '账本').locator('.ledra-badge').count()).toBe(0);
     await shows(guest, '今天');
     await shows(guest, '邀请加入【惠民小店】团队');
-    await button(guest, '同意加入').click();
+    // At the largest font the button and the mark stay whole, on one line inside the screen.
+    await fontStep(guest, LARGEST);
+    await settled(guest);
+    const agree = button(guest, '同意加入');
+    expect(await reachable(agree)).toMatchObject({ hit: true, inside: true, lines: 1 });
+    await agree.click();
     await toast(guest).toBe('同意成功');
     await shows(guest, '已加入');
+    expect(await reachable(top(guest).getByText('已加入', { exact: true }))).toMatchObject({ hit: true, inside: true, lines: 1 });
     await shot(guest, 'team-invitations');
+    await fontStep(guest, NORMAL);
 
     const chosen = ['账目登记/售货记账', '常用/进货记账'];
     const joined = (await listedBook(guest, shop._id))!;
@@ -359,5 +366,35 @@ describe('the owner and its members', () => {
     await tab(visitor, '账本').click();
     await expect.poll(() => route(visitor)).toBe(LIST);
     expect(await top(visitor).locator('.pu-image-lists', { hasText: '新团队' }).locator('.ledra-badge').count()).toBe(0);
+  });
+});
+
+/** Font steps of the settings page: the store's base font and view sizes, as the pages read them. */
+const NORMAL = { fontSize: 14, viewSize: 45 };
+const LARGEST = { fontSize: 23, viewSize: 63 };
+const fontStep = (page: Page, step: typeof NORMAL) => page.evaluate((step) => Object.assign(window.ledra.statekit.storeThis.setUp, step), step);
+/** Whether a tap at the element's centre lands on it, whether its box lies inside the 390 px wide screen, and its lines of text. */
+async function reachable(locator: ReturnType<Page['locator']>) {
+  const box = (await locator.boundingBox())!;
+  const hit = await locator.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), await centre(locator));
+  const lines = await locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+  return { hit, inside: box.x >= 0 && box.x + box.width <= 390, lines };
+}
+
+describe('at the largest font step', () => {
+  test('the user search keeps "取消" on one line inside the screen', async () => {
+    const owner = person('大字店主');
+    const shop = shopOf(owner, '大字小店');
+    const page = await phone(owner);
+    await fontStep(page, LARGEST);
+    await openSearch(page, shop._id);
+    const cancel = top(page).getByText('取消', { exact: true });
+    expect(await reachable(cancel)).toMatchObject({ hit: true, inside: true, lines: 1 });
+    await cancel.click();
+    await expect.poll(() => route(page)).toBe(HOME);
   });
 });
