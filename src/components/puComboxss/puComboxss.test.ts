@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { Entry } from '@/module/logicwrap/userkits/selection';
+import { glyph } from '@/components/glyphs';
 import puComboxss from './puComboxss.vue';
 
 // The type-ahead combobox as a host meets it: typing, the rows shown, scrolling back to the top,
@@ -41,6 +42,12 @@ describe('typing', () => {
     await type(box, text);
     expect(rows(box)).toEqual(shown);
     expect(box.find('.pu-comboxss__list').exists()).toBe(shown.length > 0);
+  });
+
+  test('each match shows the generic glyph of a catalogue entry beside its name', async () => {
+    const box = combobox();
+    await type(box, '记账');
+    expect(box.findAll('.pu-comboxss__list .pu-image-lists__glyph').map((icon) => icon.text())).toEqual([glyph.book, glyph.book]);
   });
 
   test('each keystroke reports the text and opens the list', async () => {
