@@ -134,6 +134,22 @@ describe('the stock item page', () => {
     expect(await screen(page).locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
     await shot(page, 'owner');
 
+    // With the floating service box on show, the grid scrolls on until its second row lies clear of the box.
+    await page.evaluate(() => ledraTrade.setUp({ isService: true }));
+    const service = top(page).locator('.ph-servicebox');
+    await service.waitFor();
+    await screen(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    const clear = () =>
+      screen(page).locator('.pu-information__entry').evaluateAll((found) =>
+        found.slice(4, 8).map((entry) => {
+          const { x, y, width, height } = entry.getBoundingClientRect();
+          return entry.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+        }),
+      );
+    await expect.poll(clear).toEqual([true, true, true, true]);
+    await screen(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+    await page.evaluate(() => ledraTrade.setUp({ isService: false }));
+
     await tap(page, '入库记录');
     await expect.poll(() => route(page)).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
     await expect.poll(() => top(page).locator('.account-edit__card').count()).toBe(2);
