@@ -167,6 +167,17 @@ describe('units and ratios', () => {
     await expect.poll(() => screen(page).locator('.units-entry').first().getByPlaceholder('单位名称').inputValue()).toBe('毫');
   });
 
+  test('at the largest font step every label of a unit keeps to one line', async () => {
+    const page = await phoneOf(newBook());
+    await page.evaluate(() => ledraTrade.setUp({ fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 }));
+    await openUnits(page);
+    // Each label is a flex item of its line: folded, it stands more than a line tall.
+    const folded = await screen(page).locator('.units-line > span').evaluateAll((found) =>
+      found.filter((label) => label.textContent!.trim().length > 1 && label.getBoundingClientRect().height > 1.6 * parseFloat(getComputedStyle(label).fontSize)).map((label) => label.textContent),
+    );
+    expect(folded).toEqual([]);
+  });
+
   test('choosing another display unit writes it and unlocks the former one\'s ratio without a reload', async () => {
     const page = await phoneOf(newBook());
     await openUnits(page);
