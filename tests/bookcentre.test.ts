@@ -273,7 +273,7 @@ describe('the book centre opened from the shop home pages', () => {
     await expect.poll(() => tail.evaluate((block) => block.getBoundingClientRect().height)).toBeCloseTo(1.11 * viewSize, 1);
   });
 
-  test('at the largest font step, scrolled to its end, the last group\'s features lie clear of the floating service box', async () => {
+  test('at the largest font step "新增成员" shows whole and, scrolled to its end, the last group\'s features lie clear of the floating service box', async () => {
     const page = await restored(owner, [shop], { fontSize: 23, viewSize: 63, fontName: '16号字体' });
     await openHome(page);
     await centre(page).locator('.pandsHomeTwosPh__feature').last().waitFor();
@@ -291,6 +291,8 @@ describe('the book centre opened from the shop home pages', () => {
         }).map((feature) => feature.textContent),
       );
     };
+    // The add tile's own text shows whole, not cut to its first character.
+    expect(await centre(page).locator('.pandsHomeTwosPh__add .pandsHomeTwosPh__member-name').evaluate((name) => name.scrollWidth <= name.clientWidth)).toBe(true);
     expect(await centre(page).locator('.pandsHomeTwosPh__group').last().locator('.pandsHomeTwosPh__feature').count()).toBeGreaterThan(4);
     await expect.poll(covered, { timeout: 10_000 }).toEqual([]);
   });
