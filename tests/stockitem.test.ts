@@ -133,6 +133,18 @@ describe('the stock item page', () => {
     expect(await screen(page).locator('.pu-profit-view__title').textContent()).toBe('库存资金');
     expect(await screen(page).locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
     await shot(page, 'owner');
+    // At the scales a screen 390 wide takes, "设置预警数量" is wider than its column and wraps: each of
+    // its lines stands centred under the icon.
+    await page.evaluate(() => ledraTrade.setUp({ fontScale: 15 / 14, sizeScale: 1.05 }));
+    const offCentre = await screen(page).locator('.pu-information__entry', { hasText: '设置预警数量' }).evaluate((entry) => {
+      const icon = entry.querySelector('.pu-information__icon')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(entry.querySelector('.pu-information__name')!);
+      return [...range.getClientRects()].map((line) => Math.abs(line.left + line.width / 2 - (icon.left + icon.width / 2)));
+    });
+    expect(offCentre.length).toBeGreaterThan(1);
+    expect(Math.max(...offCentre)).toBeLessThan(2);
+    await page.evaluate(() => ledraTrade.setUp({ fontScale: 1, sizeScale: 1 }));
 
     // With the floating service box on show, the grid scrolls on until its second row lies clear of the box.
     await page.evaluate(() => ledraTrade.setUp({ isService: true }));
