@@ -88,9 +88,10 @@ beforeAll(() => {
 });
 
 /** A phone that signed in before, restored at start with the shop book listed. */
-async function restored(who: typeof owner, books = [shop]): Promise<Page> {
+async function restored(who: typeof owner, books = [shop], setUp?: Row): Promise<Page> {
   const { page } = await phone(phones.browser, { harness: 'app', clock: {}, contexts: phones.contexts });
   await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: books.map((book) => ({ ...book, server: SERVER })) });
+  if (setUp) await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);
   await page.waitForFunction(() => window.ledra.statekit.storeThis.users._id !== '');
@@ -270,6 +271,30 @@ describe('the book centre opened from the shop home pages', () => {
     await page.evaluate(() => (window.ledra.statekit as unknown as { setStoreParameter(args: Row): void }).setStoreParameter({ field: 'setUp.fontSize', data: 18 }));
     const viewSize = await page.evaluate(() => Number(window.ledra.statekit.storeThis.setUp.viewSize) * Number(window.ledra.statekit.storeThis.setUp.sizeScale));
     await expect.poll(() => tail.evaluate((block) => block.getBoundingClientRect().height)).toBeCloseTo(1.11 * viewSize, 1);
+  });
+
+  test('at the largest font step "新增成员" shows whole and, scrolled to its end, the last group\'s features lie clear of the floating service box', async () => {
+    const page = await restored(owner, [shop], { fontSize: 23, viewSize: 63, fontName: '16号字体' });
+    await openHome(page);
+    await centre(page).locator('.pandsHomeTwosPh__feature').last().waitFor();
+    await visible(page).locator('.ph-servicebox').waitFor();
+    const covered = async () => {
+      await centre(page).evaluate((screen) => {
+        let scroller = screen.parentElement;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+        scroller?.scrollTo({ top: scroller.scrollHeight });
+      });
+      return centre(page).locator('.pandsHomeTwosPh__group').last().locator('.pandsHomeTwosPh__feature').evaluateAll((found) =>
+        found.filter((feature) => {
+          const { x, y, width, height } = feature.getBoundingClientRect();
+          return !feature.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+        }).map((feature) => feature.textContent),
+      );
+    };
+    // The add tile's own text shows whole, not cut to its first character.
+    expect(await centre(page).locator('.pandsHomeTwosPh__add .pandsHomeTwosPh__member-name').evaluate((name) => name.scrollWidth <= name.clientWidth)).toBe(true);
+    expect(await centre(page).locator('.pandsHomeTwosPh__group').last().locator('.pandsHomeTwosPh__feature').count()).toBeGreaterThan(4);
+    await expect.poll(covered, { timeout: 10_000 }).toEqual([]);
   });
 
   test.each([

@@ -101,9 +101,10 @@ beforeAll(async () => {
 });
 
 /** A phone that signed in before, its clock set to now: the app restores the session and lists the book. */
-async function restored(who: typeof owner): Promise<Page> {
+async function restored(who: typeof owner, setUp?: Row): Promise<Page> {
   const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
   await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
+  if (setUp) await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
   await page.reload();
   await page.waitForFunction(() => window.harnessReady);
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe(LIST);
@@ -269,5 +270,38 @@ describe('the grid home', () => {
     );
     expect(await first.jsonValue()).toEqual({ lines: 10, out: kept });
     await expect.poll(() => top(page).locator('.ph-datas-lists').count(), { timeout: 20_000 }).toBe(20);
+  });
+});
+
+describe('at the largest font step', () => {
+  const LARGEST = { fontSize: 23, viewSize: 63, fontName: '16号字体' };
+  /** The boxes of what a selector finds on the page on top, for each the part outside the screen's width. */
+  const outside = (page: Page, selector: string) =>
+    top(page).locator(selector).evaluateAll((found) => found.map((one) => {
+      const { left, right } = one.getBoundingClientRect();
+      return Math.max(0, -left, right - document.documentElement.clientWidth);
+    }));
+  test.each([
+    ['the tabbed home', owner, HOME_TWO, ['.shopHomeTwoPh__sum', '.shopHomeTwoPh__day-sums', '.shopHomeTwoPh__day-profit']],
+    ['the grid home', mate, HOME_GRID, ['.shopHomePagPh__sum', '.shopHomePagPh__month-text']],
+  ] as const)('%s shows its month\'s and days\' sums whole, inside the screen', async (_, who, home, selectors) => {
+    const page = await restored(who, LARGEST);
+    await openBook(page, home);
+    for (const selector of selectors) {
+      const beyond = await outside(page, selector);
+      expect(beyond.length, selector).toBeGreaterThan(0);
+      expect(Math.max(...beyond), selector).toBeLessThan(0.5);
+    }
+    if (home === HOME_TWO) {
+      // The day's title keeps to one line.
+      const title = top(page).locator('.shopHomeTwoPh__day-title').first();
+      const { height, lineHeight } = await title.evaluate((one) => ({ height: one.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(one).fontSize) * 1.6 }));
+      expect(height).toBeLessThan(lineHeight);
+    } else {
+      // The feature tiles keep to their columns without overlapping their neighbours.
+      const tiles = await top(page).locator('.ledra-swipe-pages__page').first().locator('.shopHomePagPh__tile').evaluateAll((found) => found.map((one) => one.getBoundingClientRect()).map(({ left, right, top, width, height }) => ({ left, right, top, square: Math.abs(width - height) < 1 })));
+      expect(tiles.every((tile) => tile.square)).toBe(true);
+      for (const [at, tile] of tiles.entries()) if (at % 4 !== 3) expect(tile.right).toBeLessThanOrEqual(tiles[at + 1].left);
+    }
   });
 });

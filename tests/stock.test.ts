@@ -106,6 +106,8 @@ describe('units and ratios', () => {
 
   test('bad entries are refused in the order of the tests; a rename and a new reference unit write without warnings', async () => {
     const page = await phoneOf(newBook());
+    // The scales a screen 390 wide takes at launch.
+    await page.evaluate(() => ledraTrade.setUp({ fontScale: 15 / 14, sizeScale: 1.05 }));
     await openUnits(page);
     const box = entry(page, 1);
     await box.locator('.units-lock').click();
@@ -137,6 +139,21 @@ describe('units and ratios', () => {
     const tenth = entry(page, 3);
     await tenth.getByPlaceholder('单位名称').fill('毫');
     await tenth.getByPlaceholder('单位换算比例').fill('10');
+    // Scrolled to its end, the page brings the new unit's fields and its lock out from under the floating service box.
+    await screen(page).evaluate((units) => {
+      let scroller = units.parentElement;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
+    await page.locator('.ledra-page:visible .ph-servicebox').waitFor();
+    expect(
+      await tenth.locator('.units-lock, .pu-select-mins__field, input').evaluateAll((found) =>
+        found.map((control) => {
+          const { x, y, width, height } = control.getBoundingClientRect();
+          return control.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+        }),
+      ),
+    ).not.toContain(false);
     await tenth.locator('.pu-select-mins__field').first().click();
     await tenth.locator('.pu-select-mins__entry', { hasText: '个' }).first().click();
     await tenth.locator('.pu-select-mins__field').last().click();
@@ -148,6 +165,17 @@ describe('units and ratios', () => {
     const [item] = await page.evaluate(() => ledraTrade.read("SELECT s.showUnit, u.unit FROM server_stock AS s JOIN server_unit AS u ON u._id = s.showUnit WHERE s._id = 'COLA'"));
     expect(item.unit).toBe('毫');
     await expect.poll(() => screen(page).locator('.units-entry').first().getByPlaceholder('单位名称').inputValue()).toBe('毫');
+  });
+
+  test('at the largest font step every label of a unit keeps to one line', async () => {
+    const page = await phoneOf(newBook());
+    await page.evaluate(() => ledraTrade.setUp({ fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 }));
+    await openUnits(page);
+    // Each label is a flex item of its line: folded, it stands more than a line tall.
+    const folded = await screen(page).locator('.units-line > span').evaluateAll((found) =>
+      found.filter((label) => label.textContent!.trim().length > 1 && label.getBoundingClientRect().height > 1.6 * parseFloat(getComputedStyle(label).fontSize)).map((label) => label.textContent),
+    );
+    expect(folded).toEqual([]);
   });
 
   test('choosing another display unit writes it and unlocks the former one\'s ratio without a reload', async () => {

@@ -133,6 +133,34 @@ describe('the stock item page', () => {
     expect(await screen(page).locator('.pu-profit-view__title').textContent()).toBe('库存资金');
     expect(await screen(page).locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
     await shot(page, 'owner');
+    // At the scales a screen 390 wide takes, "设置预警数量" is wider than its column and wraps: each of
+    // its lines stands centred under the icon.
+    await page.evaluate(() => ledraTrade.setUp({ fontScale: 15 / 14, sizeScale: 1.05 }));
+    const offCentre = await screen(page).locator('.pu-information__entry', { hasText: '设置预警数量' }).evaluate((entry) => {
+      const icon = entry.querySelector('.pu-information__icon')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(entry.querySelector('.pu-information__name')!);
+      return [...range.getClientRects()].map((line) => Math.abs(line.left + line.width / 2 - (icon.left + icon.width / 2)));
+    });
+    expect(offCentre.length).toBeGreaterThan(1);
+    expect(Math.max(...offCentre)).toBeLessThan(2);
+    await page.evaluate(() => ledraTrade.setUp({ fontScale: 1, sizeScale: 1 }));
+
+    // With the floating service box on show, the grid scrolls on until its second row lies clear of the box.
+    await page.evaluate(() => ledraTrade.setUp({ isService: true }));
+    const service = top(page).locator('.ph-servicebox');
+    await service.waitFor();
+    await screen(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    const clear = () =>
+      screen(page).locator('.pu-information__entry').evaluateAll((found) =>
+        found.slice(4, 8).map((entry) => {
+          const { x, y, width, height } = entry.getBoundingClientRect();
+          return entry.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+        }),
+      );
+    await expect.poll(clear).toEqual([true, true, true, true]);
+    await screen(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+    await page.evaluate(() => ledraTrade.setUp({ isService: false }));
 
     await tap(page, '入库记录');
     await expect.poll(() => route(page)).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');

@@ -6,6 +6,7 @@ import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { calculateInventory } from '../src/module/logicwrap/stockkits/inventorykit';
 import { generateBook, liveRows } from './fixtures/books';
 import { phone, usePhones } from './support/browser';
+import { settled } from './support/app';
 
 // The stock list and the batch page in Chromium at 390x844, as the owner of a shop book on the
 // local cloud service: a generated book of two warehouses whose edits end today, plus 可乐 (箱 =
@@ -15,6 +16,7 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpp
 const SERVER = 'ledra-server-one';
 const NOW = new Date('2026-06-15T10:20:30+08:00').getTime();
 const LIST = '/module/packages/shopsHouselistPu/shopsHouselistPu';
+const BATCH = '/module/packages/shopsBatchlotsPu/shopsBatchlotsPu';
 
 type Row = Record<string, unknown>;
 interface TradeHarness {
@@ -25,6 +27,7 @@ interface TradeHarness {
   route(): string | undefined;
   stored(key: string): unknown;
   back(): void;
+  setUp(values: Row): void;
 }
 declare const ledraTrade: TradeHarness;
 
@@ -202,6 +205,27 @@ describe('the stock list', () => {
 });
 
 describe('batch operations', () => {
+  test('at the largest font step the search field keeps room for its keyword and every button stays on the screen', async () => {
+    const { page } = await phoneWithBook();
+    await page.evaluate(() => ledraTrade.setUp({ fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 }));
+    await page.evaluate((url) => ledraTrade.jump(url, { title: '批量操作' }), BATCH);
+    await batchRow(page, '可乐').waitFor();
+    const search = top(page).getByPlaceholder('搜索关键词');
+    await settled(page);
+    const { width, placeholder } = await search.evaluate((field) => {
+      const measure = document.createElement('span');
+      measure.style.font = getComputedStyle(field).font;
+      measure.textContent = (field as HTMLInputElement).placeholder;
+      document.body.append(measure);
+      const needed = measure.getBoundingClientRect().width;
+      measure.remove();
+      return { width: field.clientWidth, placeholder: needed };
+    });
+    expect(width).toBeGreaterThan(placeholder);
+    const buttons = await top(page).locator('.batch-button').evaluateAll((found) => found.map((button) => button.getBoundingClientRect().right <= document.documentElement.clientWidth));
+    expect(buttons).toEqual([true, true, true, true]);
+  });
+
   test('from the list menu: an empty warning entry writes 0 for both selected items; a selected half piece refuses the deletion; with the server gone nothing changes and the selection stays', async () => {
     const { page } = await phoneWithBook();
     await openList(page);
