@@ -292,6 +292,14 @@ describe('at the largest font step', () => {
       expect(beyond.length, selector).toBeGreaterThan(0);
       expect(Math.max(...beyond), selector).toBeLessThan(0.5);
     }
+    // A bill line's date stands clear of its name and title.
+    const crossed = await top(page).locator('.ph-datas-lists__main').evaluateAll((lines) => lines.map((line) => {
+      const date = line.querySelector('.ph-datas-lists__date')!.getBoundingClientRect();
+      const name = line.querySelector('.ph-datas-lists__name')!.getBoundingClientRect();
+      return date.left < name.right && name.left < date.right && date.top < name.bottom && name.top < date.bottom;
+    }));
+    expect(crossed.length).toBeGreaterThan(0);
+    expect(crossed.filter(Boolean)).toEqual([]);
     if (home === HOME_TWO) {
       // The day's title keeps to one line.
       const title = top(page).locator('.shopHomeTwoPh__day-title').first();
