@@ -64,10 +64,10 @@ export function houseBalances(item: string, house?: string): BoundStatement {
 export const nothingLeft = (rows: Row[]) => rows.every((row) => roundAmount(Number(row.quantity ?? 0), 6) === 0);
 
 export const HOUSE_EVENT: EmitEntry[] = [{ name: 'onHouse', data: {} }];
-export const NOT_EMPTY = '当前商品库存中还存在，请先将库存量归零后再删除';
+const NOT_EMPTY = '当前商品库存中还存在，请先将库存量归零后再删除';
 
 /** The item's balance in warehouse `house`, in reference units; nothing counted is 0. */
-export async function getBalance(item: string, house: string): Promise<Result<number>> {
+async function getBalance(item: string, house: string): Promise<Result<number>> {
   const read = await channel.getSql(houseBalances(item, house));
   return read.code === 0 ? ok(Number(read.data[0]?.quantity ?? 0)) : fail(read.code, read.errMsg);
 }
