@@ -2,34 +2,37 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 
-// The service's modules and each platform service stand in layers: no file imports, even for its
-// types alone, a file that imports it back.
+// The app's modules, the service's modules and each platform service stand in layers: no file
+// imports, even for its types alone or lazily, a file that imports it back.
 
 const root = resolve(import.meta.dirname, '..');
+const folders = ['src', 'cloud', 'platform', 'config'];
+const aliases: Record<string, string> = { '@/': 'src', '@platform/': 'platform', '@config/': 'config' };
 
 function sources(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return sources(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
   });
 }
 
 /** The files a source imports within the repository; "#platform/<name>" stands for both builds. */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
-  const named = [...text.matchAll(/(?:import|export)[^'"]*?from\s+'([^']+)'/g)].map((match) => match[1]);
+  const named = [...text.matchAll(/(?:(?:import|export)[^'"]*?from\s+|import\s*\(?\s*)'([^']+)'/g)].map((match) => match[1]);
   return named.flatMap((name) => {
     if (name.startsWith('#platform/')) return ['node.ts', 'browser.ts'].map((build) => join(root, 'platform', name.slice(10), build));
-    if (!name.startsWith('.')) return [];
-    const target = resolve(dirname(file), name);
-    return [`${target}.ts`, join(target, 'index.ts')].filter(existsSync).slice(0, 1);
+    const alias = Object.keys(aliases).find((prefix) => name.startsWith(prefix));
+    if (!alias && !name.startsWith('.')) return [];
+    const target = alias ? join(root, aliases[alias], name.slice(alias.length)) : resolve(dirname(file), name);
+    return [target, `${target}.ts`, join(target, 'index.ts')].filter((path) => /\.(ts|vue)$/.test(path) && existsSync(path)).slice(0, 1);
   });
 }
 
-/** Every loop of imports among the sources of a folder, each as the files it passes. */
-function loops(folder: string): string[] {
-  const files = new Set(sources(join(root, folder)));
+/** Every loop of imports among the repository's sources, each as the files it passes. */
+function loops(): string[] {
+  const files = new Set(folders.flatMap((folder) => sources(join(root, folder))));
   const found: string[] = [];
   const done = new Set<string>();
   const walk = (file: string, path: string[]) => {
@@ -44,7 +47,7 @@ function loops(folder: string): string[] {
 }
 
 describe('import loops', () => {
-  test.each(['cloud', 'platform'])('none among the files of %s', (folder) => {
-    expect(loops(folder)).toEqual([]);
+  test(`none among the files of ${folders.join(', ')}`, () => {
+    expect(loops()).toEqual([]);
   });
 });

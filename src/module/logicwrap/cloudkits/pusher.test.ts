@@ -15,7 +15,8 @@ import { cancelCharge, confirmCharge, getSql, openCharge, setSql } from '../data
 import { runSql, type Row } from '../database/sqlkits';
 import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
 import { runers, type CloudRequest } from './runers';
-import { getClientId, getMessage, onPush, onPushMethod, pushId, pushKits, sendPush, sendTeamPush, type PushPayload } from './pusher';
+import { getMessage, onPush, onPushMethod, pushId, pushKits } from './pusher';
+import { getClientId, sendPush, sendTeamPush, type PushPayload } from './pushsend';
 
 // The push client on one device (alice) against the real cloud service: what it sends, what it
 // registers, and how it handles what arrives. Other devices are sockets opened by the test.

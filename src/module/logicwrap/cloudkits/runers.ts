@@ -1,27 +1,26 @@
 import { settings } from '@config/settings';
 import { guard, type Result } from '@/module/logicwrap/toolkits/result';
+import { cloudServer, type CloudRequest, type ServerClient, type ServerName } from '@/module/logicwrap/servers/function/cloudserver';
 import { serverone } from '@/module/logicwrap/servers/function/serverone';
 import { servertwo } from '@/module/logicwrap/servers/function/servertwo';
-import type { CallRequest, ServerClient, ServerName, UploadRequest } from '@/module/logicwrap/servers/function/cloudserver';
 
 // The one entry of every cloud call: it hands the call to the client of the named server.
 
-export type CloudRequest =
-  | { name: 'callFunction'; server: string; data: CallRequest }
-  | { name: 'uploadFile'; server: string; data: UploadRequest }
-  | { name: 'geagetUrljhd'; server: string; data: { type: string } };
+export type { CloudRequest };
 
 export interface ServerEntry {
   name: ServerName;
   terrace: string;
-  readonly client: ServerClient;
+  client: ServerClient;
 }
 
-// The clients reach back here for backup addresses, so they are looked up when used, not when loaded.
-export const serverList: ServerEntry[] = [
-  { name: 'ledra-server-one', terrace: settings.servers['ledra-server-one'].terrace, get client() { return serverone; } },
-  { name: 'ledra-server-two', terrace: settings.servers['ledra-server-two'].terrace, get client() { return servertwo; } },
-];
+// A client reaches another server's for its backup address through `runers.runCloud`, as every
+// cloud call goes.
+export const serverList: ServerEntry[] = [serverone, servertwo].map((server) => ({
+  name: server.name,
+  terrace: settings.servers[server.name].terrace,
+  client: cloudServer(server, (request) => runers.runCloud(request)),
+}));
 
 const OPERATIONS = ['callFunction', 'uploadFile', 'geagetUrljhd'] as const;
 

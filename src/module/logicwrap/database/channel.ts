@@ -1,7 +1,7 @@
 import { bus } from '@platform/bus';
 import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
-import { pusher } from '../cloudkits/pusher';
+import { sendTeamPush } from '../cloudkits/pushsend';
 import { fail, guard, messageOf, ok, type Result } from '../toolkits/result';
 import { ACCEPTED, endBase, startBase } from './basesay';
 import { checkLock, resettingRatio } from './lockkit';
@@ -251,7 +251,7 @@ export async function confirmCharge({ emit }: { emit?: EmitEntry[] } = {}): Prom
     journal = undefined;
     if (store.app.terrace === '电脑端') await pcsql.runSql('saveDatabase', '');
     const message = emit ? { authId: auth, emit } : { authId: auth };
-    void pusher.sendTeamPush({ authority: auth, payload: { type: '编辑账目', send: store.users._id, message } });
+    void sendTeamPush({ authority: auth, payload: { type: '编辑账目', send: store.users._id, message } });
     for (const entry of emit ?? []) bus.emit(entry.name, entry.data);
     return committed;
   } catch (error) {

@@ -348,6 +348,13 @@ export const sqlmixins = defineComponent({
       if (state.defaultQueryId) storage.set(rememberedKey(statekit.storeThis.authority._id, state.defaultQueryId), state.queryInfo);
       void self(this).resetGet();
     },
+    /** The calendar shows another month: its day totals, without reloading the list. */
+    async onChangeMonth(month: { start: number; end: number }) {
+      const vm = self(this);
+      vm.parameter.time.month = month;
+      const filled = fillCalendar(vm.parameter, vm.isQuery, Date.now());
+      if (filled) await vm.getMonthSql();
+    },
     /** The search bar's text as the one search condition. */
     toSearch() {
       const state = self(this).parameter;

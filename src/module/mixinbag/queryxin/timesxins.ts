@@ -1,5 +1,4 @@
 import { defineComponent } from 'vue';
-import { fillCalendar } from './sqlmixins';
 import type { QueryEngine, QueryState } from './types';
 
 // The time range of a list. Days are the device's local days; a range shows its end as the next
@@ -139,13 +138,6 @@ export const timesxins = defineComponent({
     },
     changeTime(month: string) {
       self(this).parameter.time.title = month;
-    },
-    /** The calendar shows another month: its day totals, without reloading the list. */
-    async onChangeMonth(month: { start: number; end: number }) {
-      const vm = self(this);
-      vm.parameter.time.month = month;
-      const filled = fillCalendar(vm.parameter, vm.isQuery, Date.now());
-      if (filled) await vm.getMonthSql();
     },
   },
 });

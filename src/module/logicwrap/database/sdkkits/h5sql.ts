@@ -1,6 +1,6 @@
 import { sqlite } from '@platform/sqlite';
 import { fail, ok } from '../../toolkits/result';
-import type { Driver } from './index';
+import type { Driver } from './driver';
 
 // The browser build's database: every statement is a transaction of its own, nothing spans
 // statements (begin, commit and rollback do nothing), and a failed statement says only "操作失败".

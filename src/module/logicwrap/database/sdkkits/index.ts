@@ -1,22 +1,10 @@
-import type { SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
-import type { Result } from '../../toolkits/result';
 import { h5sql } from './h5sql';
 import { pcsql } from './pcsql';
 import { phonesql } from './phonesql';
+import type { Driver } from './driver';
 
-// One small interface over the three build kinds' databases; everything above it is the same on all.
-
-export type FunctionName = 'openDatabase' | 'closeDatabase' | 'runExecut' | 'runSelect' | 'runTransaction';
-
-export interface Driver {
-  /**
-   * The argument is the file's path for "openDatabase", the statement for "runExecut" and
-   * "runSelect", "begin", "commit" or "rollback" for "runTransaction", and "" for "closeDatabase".
-   */
-  runSql(functionName: FunctionName, argument: string, params?: SqlValue[]): Promise<Result>;
-}
-
+// The drivers by build kind; everything above them is the same on all.
 const drivers: Record<string, Driver> = { 手机端: phonesql, 电脑端: pcsql, H5: h5sql };
 
 /** The driver of the running build kind, read at every call; none for an unknown kind. */

@@ -1,7 +1,7 @@
 import { desktop } from '@platform/desktop';
 import type { SqlValue } from '@platform/sqlite';
 import type { Result } from '../../toolkits/result';
-import type { FunctionName } from './index';
+import type { FunctionName } from './driver';
 
 // The desktop build runs the book database in its host; each call is one message on the host's
 // channel "database", and the host's reply is the answer. Besides the five operations of every

@@ -1,6 +1,6 @@
 import { sqlite } from '@platform/sqlite';
 import { fail, messageOf, ok } from '../../toolkits/result';
-import type { Driver } from './index';
+import type { Driver } from './driver';
 
 // The phone build's SQLite engine. The path of the file last opened is its name as well.
 let sqlPath = '';

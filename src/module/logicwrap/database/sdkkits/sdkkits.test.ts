@@ -6,7 +6,8 @@ import { databaseHost } from '@platform/desktop/databaseHost';
 import { installHost, removeHost } from '@platform/desktop/node';
 import { statekit } from '@/store/statekit';
 import type { AppConfig } from '@/store/types';
-import { getSdk, type FunctionName } from './index';
+import type { FunctionName } from './driver';
+import { getSdk } from './index';
 import { pcsql } from './pcsql';
 
 // Every driver answers the same steps on a fresh file; the table gives each driver's answer.

@@ -2,14 +2,14 @@ import { cloud, RequestRefused, type CloudSpace, type SpaceConfig } from '@platf
 import { settings } from '@config/settings';
 import { statekit } from '@/store/statekit';
 import { safeer, userKeySet, type CipherKeySet } from '@/module/logicwrap/cloudkits/safeer';
-import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { randoms } from '@/module/logicwrap/toolkits/randoms';
 import { fail, guard, messageOf, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import type { FileRef } from '@/store/types';
 
 // What both server clients share: the envelope, the cipher around it, uploads with their
 // registration, the backup address and the administrator space. Each server brings its space
-// configuration and its road for uploads.
+// configuration and its road for uploads; `runers` makes the clients and hands them `runCloud`,
+// through which a call reaches another server for its backup address.
 
 export type ServerName = 'ledra-server-one' | 'ledra-server-two';
 export type FileType = '数据库文件' | '用户文件' | '账本文件';
@@ -27,6 +27,12 @@ export interface UploadRequest {
   filePath: string;
   auth: string;
 }
+
+/** A request of `runCloud`: the client operation, the server that runs it and its argument. */
+export type CloudRequest =
+  | { name: 'callFunction'; server: string; data: CallRequest }
+  | { name: 'uploadFile'; server: string; data: UploadRequest }
+  | { name: 'geagetUrljhd'; server: string; data: { type: string } };
 
 type VisitRequest =
   | { name: 'callFunction'; backServer?: string; data: { name: string; data: unknown } }
@@ -75,7 +81,7 @@ const adminConfig = enciphered(settings.admin.space, settings.admin.spaceKeys);
 
 export const signedInToken = () => statekit.storeThis.users.token;
 
-export function cloudServer({ name, spaceConfig, upload }: ServerOptions): ServerClient {
+export function cloudServer({ name, spaceConfig, upload }: ServerOptions, runCloud: (request: CloudRequest) => Promise<Result>): ServerClient {
   const configured = settings.servers[name].keys;
 
   function keysFor(encryType: string): CipherKeySet {
@@ -90,7 +96,7 @@ export function cloudServer({ name, spaceConfig, upload }: ServerOptions): Serve
       if (request.name === 'uploadFile') return { ...(await upload(space, request.data)), server: name };
       let backup = {};
       if (request.backServer) {
-        const address = await runers.runCloud({ name: 'geagetUrljhd', server: request.backServer, data: { type: settings.cipher.requestWord } });
+        const address = await runCloud({ name: 'geagetUrljhd', server: request.backServer, data: { type: settings.cipher.requestWord } });
         if (address.code !== 0) return address;
         backup = { backServer: request.backServer, backUrl: address.data };
       }

@@ -1,7 +1,7 @@
 import { transfer } from '@platform/transfer';
 import { settings } from '@config/settings';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
-import { cloudServer, signedInToken } from './cloudserver';
+import { signedInToken, type ServerOptions } from './cloudserver';
 
 // Server two's space configuration is plain. An upload first asks `filedSdk` for the options of an
 // HTTP form upload, then sends the file with them.
@@ -11,7 +11,7 @@ interface UploadOptions {
   fileID: string;
 }
 
-export const servertwo = cloudServer({
+export const servertwo: ServerOptions = {
   name: 'ledra-server-two',
   spaceConfig: async () => settings.servers['ledra-server-two'].space,
   async upload(space, { filePath, cloudPath }) {
@@ -26,4 +26,4 @@ export const servertwo = cloudServer({
     }
     return fail(203, '上传失败', {});
   },
-});
+};
