@@ -105,7 +105,7 @@ async function balances(page: Page, item: string): Promise<Row> {
 async function level(page: Page, boxes: string, pieces: string) {
   await tap(page, '修改数量');
   await levelPopup(page).waitFor();
-  expect(await levelPopup(page).locator('.houseinfo-level__title').textContent()).toBe('修改库存量');
+  expect(await levelPopup(page).locator('.dialog-frame__title').textContent()).toBe('修改库存量');
   await levelPopup(page).getByText('显示附属单位', { exact: true }).click();
   await levelPopup(page).getByPlaceholder('库存量').first().fill(boxes);
   await levelPopup(page).getByPlaceholder('库存量').last().fill(pieces);

@@ -20,10 +20,22 @@ export interface BillFormBinding {
   onAddLine(): void;
   onRemoveLine(index: number): unknown;
   onChangeTiming(on: boolean): void;
+  isCalander: boolean;
+  isTiming: boolean;
+  onSelectTime(time: number): unknown;
+  onSelectTimingTime(time: number): void;
+  onCloseCalander(): void;
+  onCloseTiming(): void;
 }
 type ScreenHost = { parameter: { from: Bill }; entry: TradeEntry } & Record<string, unknown>;
 type FormHost = ScreenHost &
-  Pick<BillFormBinding, 'getMoney' | 'houseMenu' | 'assetsMenu' | 'frontAssets'> & { addFrom(): void; removeFrom(index: number): unknown; changeTiming(on: boolean): void };
+  Pick<BillFormBinding, 'getMoney' | 'houseMenu' | 'assetsMenu' | 'frontAssets' | 'isCalander' | 'isTiming'> & {
+    addFrom(): void;
+    removeFrom(index: number): unknown;
+    changeTiming(on: boolean): void;
+    selectTime(time: number): unknown;
+    selectTimingTime(time: number): void;
+  };
 
 export const tradeScreenMixin = defineComponent({
   computed: {
@@ -38,11 +50,33 @@ export const tradeScreenMixin = defineComponent({
       const host = this as unknown as ScreenHost;
       return host[host.entry.money] as number;
     },
-    /** The bill, its menus and sums, and the line and timer actions. */
+    /** The bill, its menus and sums, the line and timer actions, and its two calendars. */
     billForm(): BillFormBinding {
       const host = this as unknown as FormHost;
-      const { getMoney, houseMenu, assetsMenu, frontAssets, addFrom, removeFrom, changeTiming } = host;
-      return { bill: this.from, entry: host.entry, personSql: this.personSql, billMoney: this.billMoney, getMoney, houseMenu, assetsMenu, frontAssets, onAddLine: addFrom, onRemoveLine: removeFrom, onChangeTiming: changeTiming };
+      const { getMoney, houseMenu, assetsMenu, frontAssets, addFrom, removeFrom, changeTiming, isCalander, isTiming } = host;
+      return {
+        bill: this.from,
+        entry: host.entry,
+        personSql: this.personSql,
+        billMoney: this.billMoney,
+        getMoney,
+        houseMenu,
+        assetsMenu,
+        frontAssets,
+        onAddLine: addFrom,
+        onRemoveLine: removeFrom,
+        onChangeTiming: changeTiming,
+        isCalander,
+        isTiming,
+        onSelectTime: host.selectTime,
+        onSelectTimingTime: host.selectTimingTime,
+        onCloseCalander: () => {
+          host.isCalander = false;
+        },
+        onCloseTiming: () => {
+          host.isTiming = false;
+        },
+      };
     },
   },
 });
