@@ -1,19 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { storage } from '@platform/storage';
-import { answerModal, attachModalHost, modalQueue } from '@/components/definedModal';
+import { answerModal, modalQueue } from '@/components/definedModal';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook, stored } from '@fixtures/shopbook';
-import { people, useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
+import { people } from '@fixtures/testcloud';
 import page from '@/module/packages/shopsStockEditPh/shopsStockEditPh.vue';
 
 // The purchase record page without its screen, on a real book and the real cloud service: what
 // it shows of a bill that has no rows left, and that such a page makes no new bill.
 
-const cloud = useTestCloud();
+const cloud = useKitDevice();
 const T = new Date().setHours(8, 0, 0, 0);
 const stockLine = (i: number): Row => ({
   _id: `L${i}`, sheet: '进货入库流水记录', dataId: 'BILL', person: '', assets: 'CASH', name: 'WATER', quantity: i + 1, deliver: 0, price: 2,
@@ -24,18 +25,7 @@ const stockLine = (i: number): Row => ({
 type PageVm = { parameter: { from: Row; isEdit: boolean; oldSql?: object }; hasBill: boolean; toUpdate(): Promise<void> | void; removeFrom(index: number): Promise<void> };
 
 let opened: Hosted<PageVm> | undefined;
-let detach: () => void;
-beforeAll(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-beforeEach(() => {
-  detach = attachModalHost();
-});
-afterEach(() => {
-  opened?.unmount();
-  detach();
-  modalQueue.splice(0);
-});
+afterEach(() => opened?.unmount());
 
 async function openBill(dataId: string): Promise<PageVm> {
   const sql = kindOf('进货入库流水记录')!.sql!.replace('搜索值', '').replace('筛选值', ' AND dataId = ?').replace(/查询时间\s+and\s+/i, '');

@@ -3,14 +3,14 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { bus } from '@platform/bus';
-import { useCloudOrigin } from '@platform/cloud/node';
 import { pageStack } from '@platform/pages';
 import { pushConnected, stopPush } from '@platform/push/node';
 import { clientIdOf, newSecret } from '@platform/push/client';
-import { attachModalHost, answerModal, modalQueue } from '@/components/definedModal';
+import { answerModal, modalQueue } from '@/components/definedModal';
 import { statekit } from '@/store/statekit';
 import { fail, ok, type Result } from '../toolkits/result';
-import { books, people, startCloud, tokens, type Person, type TestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
+import { books, people, tokens, type Person } from '@fixtures/testcloud';
 import { cancelCharge, confirmCharge, getSql, openCharge, setSql } from '../database/channel';
 import { runSql, type Row } from '../database/sqlkits';
 import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
@@ -21,21 +21,14 @@ import { getClientId, sendPush, sendTeamPush, type PushPayload } from './pushsen
 // The push client on one device (alice) against the real cloud service: what it sends, what it
 // registers, and how it handles what arrives. Other devices are sockets opened by the test.
 
-let cloud: TestCloud;
+const cloud = useKitDevice();
 let calls: MockInstance<typeof runers.runCloud>;
-beforeAll(async () => {
-  cloud = await startCloud();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterAll(async () => {
-  stopPush();
-  await cloud.close();
-});
+afterAll(() => stopPush());
 beforeEach(async () => {
-  useCloudOrigin(cloud.origin);
   calls = vi.spyOn(runers, 'runCloud');
-  calls.mockClear();
   openNewBook(cloud);
   statekit.setStoreParameter({ field: 'users.clientId', data: (await getClientId()).data });
 });
@@ -237,7 +230,6 @@ describe('arriving pushes', () => {
   });
 
   test('"扫码登录" signs in a device where nobody is, and a failure shows in the modal', async () => {
-    const detach = attachModalHost();
     const checkLogin = vi.fn(async (): Promise<Result> => fail(203, '登录已失效'));
     pushKits.checkLogin = checkLogin;
     try {
@@ -254,7 +246,6 @@ describe('arriving pushes', () => {
       expect(modalQueue).toHaveLength(0);
     } finally {
       delete pushKits.checkLogin;
-      detach();
     }
   });
 

@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { storage } from '@platform/storage';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { statekit } from '@/store/statekit';
 import { runers, type CloudRequest } from '../cloudkits/runers';
-import { books, NOBODY, startCloud, type TestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
+import { books, NOBODY } from '@fixtures/testcloud';
 import { getSql, openCharge, confirmCharge, setSql } from './channel';
 import { endBase, startBase } from './basesay';
 import { closeDatabase, databaseInfoKey, runSql, type Row } from './sqlkits';
@@ -14,18 +15,13 @@ import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
 // The synchronisation of one device (alice) with the real cloud service; other devices' edits
 // are batches committed straight into the service's log.
 
-let cloud: TestCloud;
+const cloud = useKitDevice();
 let calls: MockInstance<typeof runers.runCloud>;
-beforeAll(async () => {
-  cloud = await startCloud();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterAll(() => cloud.close());
 beforeEach(() => {
-  useCloudOrigin(cloud.origin);
   calls = vi.spyOn(runers, 'runCloud');
-  calls.mockClear();
 });
 
 const store = statekit.storeThis;

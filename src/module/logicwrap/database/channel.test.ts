@@ -1,14 +1,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { bus } from '@platform/bus';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { databaseHost } from '@platform/desktop/databaseHost';
 import { installHost, removeHost } from '@platform/desktop/node';
 import { statekit } from '@/store/statekit';
 import { runers, type CloudRequest } from '../cloudkits/runers';
-import { NOBODY, startCloud, type TestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
+import { NOBODY } from '@fixtures/testcloud';
 import { addSql, cancelCharge, confirmCharge, getSql, openCharge, removeSql, setSql, updateSql } from './channel';
 import { runSql, type Row } from './sqlkits';
 import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
@@ -16,14 +17,10 @@ import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
 // The data channel on one device (alice) against the real cloud service: the guards of writes
 // and edits, what a commit sends and raises, and what a failed commit leaves in the file.
 
-let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startCloud();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+const cloud = useKitDevice();
+beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterAll(() => cloud.close());
-beforeEach(() => useCloudOrigin(cloud.origin));
 
 const store = statekit.storeThis;
 const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';

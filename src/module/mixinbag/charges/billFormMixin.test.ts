@@ -1,13 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { bus } from '@platform/bus';
 import { storage } from '@platform/storage';
-import { attachModalHost, answerModal, modalQueue } from '@/components/definedModal';
+import { answerModal, modalQueue } from '@/components/definedModal';
 import { analyzeFrom } from '@/module/logicwrap/accounts/chargekit';
 import { roundMoney } from '@/module/logicwrap/toolkits/moneykit';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook } from '@fixtures/shopbook';
-import { useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { updateBase } from './changekit';
 import { billFormMixin, billRules, filedDesign } from './billFormMixin';
 import { shopSellersForm, shopsStockForm } from './billForms';
@@ -16,7 +16,7 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 // What every trade bill page shares: its money in decimals, the payment menus, adding and removing
 // lines, and the bill handed to the export page.
 
-const cloud = useTestCloud();
+const cloud = useKitDevice();
 
 const page = (form: typeof shopsStockForm, operation = '登记') =>
   defineComponent({ mixins: [form, billFormMixin], data: () => ({ pageOperateType: operation }), render: () => null });
@@ -30,18 +30,9 @@ function open(form = shopsStockForm, operation = '登记'): BillVm {
 }
 const config = (vm: BillVm) => ({ cacheId: vm.cacheid, chargeEmit: vm.emitList, oneIds: vm.oneIds, twoIds: vm.twoIds, ...billRules, assets: vm.nullAssets });
 
-beforeAll(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-let detach: () => void;
-beforeEach(() => {
-  detach = attachModalHost();
-});
 afterEach(() => {
   for (const hosted of opened) hosted.unmount();
   opened = [];
-  detach();
-  modalQueue.splice(0);
 });
 
 const lines = (...pairs: [unknown, unknown][]) => pairs.map(([quantity, price]) => ({ name: '货', quantity, price, unit: '个', house: '默认库房', deliver: '' }));

@@ -1,16 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { shown } from '@platform/feedback/node';
-import { attachModalHost, answerModal, modalQueue } from '@/components/definedModal';
+import { answerModal, modalQueue } from '@/components/definedModal';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook, stored } from '@fixtures/shopbook';
-import { useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { changekit, type EditLabelRequest } from './changekit';
 
 // One field of one row changed through a prompt, on a real book file and the real cloud service.
 
-const cloud = useTestCloud();
+const cloud = useKitDevice();
 const batches = () => cloud.query('ledra-server-one', 'SELECT stamp FROM account_batches').length;
 
 const Item = defineComponent({
@@ -21,21 +21,11 @@ const Item = defineComponent({
 type ItemVm = InstanceType<typeof Item>;
 
 let hosted: Hosted<ItemVm>;
-let detach: () => void;
-beforeAll(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 beforeEach(() => {
   openShopBook(cloud, [{ _id: 'OLD', sheet: '商品库存', name: '旧货', isRemove: '隐藏' }]);
-  detach = attachModalHost();
-  shown.toasts.length = 0;
   hosted = host<ItemVm>(Item);
 });
-afterEach(() => {
-  hosted.unmount();
-  detach();
-  modalQueue.splice(0);
-});
+afterEach(() => hosted.unmount());
 
 const RENAME: EditLabelRequest = { title: '修改名称', placeholder: '请输入名称', type: 'text', filed: 'name', data: { _id: 'WATER', sheet: '商品库存' }, sql: 'SELECT _id FROM server_stock WHERE 替换条件' };
 const WARNING: EditLabelRequest = { title: '设置预警数量', type: 'number', filed: 'warning', data: { _id: 'WATER', sheet: '商品库存' } };

@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { bus } from '@platform/bus';
 import { deviceControl } from '@platform/device/node';
 import { shown } from '@platform/feedback/node';
-import { attachModalHost, answerModal, modalQueue } from '@/components/definedModal';
+import { answerModal, modalQueue } from '@/components/definedModal';
 import { statekit } from '@/store/statekit';
 import { checkFrom } from '@/module/logicwrap/accounts/chargekit';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
@@ -14,7 +14,7 @@ import { sqlkits, type Row } from '@/module/logicwrap/database/sqlkits';
 import { fail, ok } from '@/module/logicwrap/toolkits/result';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook, otherDevice, stored } from '@fixtures/shopbook';
-import { useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { billFormMixin, billRules } from './billFormMixin';
 import { shopsStockForm } from './billForms';
 import { changekit } from './changekit';
@@ -24,7 +24,7 @@ import { registerkit, SAVE_SOUND } from './registerkit';
 // cloud service: saved whole in one edit, read back with the registry's statement, edited,
 // deleted, seen by another device, and nothing left behind by a failed save.
 
-const cloud = useTestCloud();
+const cloud = useKitDevice();
 const store = statekit.storeThis;
 const EVENTS = ['onStock', 'onHouse', 'onAssets', 'onCredit'];
 
@@ -41,29 +41,19 @@ const Purchase = defineComponent({
 type PurchaseVm = InstanceType<typeof Purchase>;
 
 let page: Hosted<PurchaseVm>;
-let detach: () => void;
 const raised: string[] = [];
 const listeners = EVENTS.map((name) => [name, () => raised.push(name)] as const);
 
-beforeAll(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
 beforeEach(() => {
-  detach = attachModalHost();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   raised.length = 0;
-  shown.toasts.length = 0;
   deviceControl.reset();
   for (const [name, listener] of listeners) bus.on(name, listener);
 });
 afterEach(() => {
   page?.unmount();
-  detach();
-  modalQueue.splice(0);
   for (const [name, listener] of listeners) bus.off(name, listener);
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 async function openPurchase(): Promise<PurchaseVm> {

@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { answerModal, attachModalHost, modalQueue } from '@/components/definedModal';
+import { answerModal, modalQueue } from '@/components/definedModal';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
@@ -10,7 +10,7 @@ import { statekit } from '@/store/statekit';
 import type { FileRef } from '@/store/types';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook, stored } from '@fixtures/shopbook';
-import { useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { shopsStockForm } from './billForms';
 import { tradeAddMixin } from './tradeAddMixin';
 import { tradeEditMixin } from './tradeEditMixin';
@@ -18,7 +18,7 @@ import { tradeFormMixin } from './tradeFormMixin';
 
 // The add and edit flows of a purchase on a host page, against real SQLite and the cloud service.
 
-const cloud = useTestCloud();
+const cloud = useKitDevice();
 const store = statekit.storeThis;
 
 const AddPage = defineComponent({ mixins: [shopsStockForm, tradeAddMixin, tradeFormMixin], data: () => ({ isSilentPrint: '是' }), render: () => null });
@@ -27,20 +27,10 @@ type AddVm = InstanceType<typeof AddPage>;
 type EditVm = InstanceType<typeof EditPage>;
 
 const pages: Hosted<unknown>[] = [];
-let detach: () => void;
-beforeAll(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-beforeEach(() => {
-  detach = attachModalHost();
-  openShopBook(cloud);
-});
+beforeEach(() => openShopBook(cloud));
 afterEach(() => {
   for (const page of pages.splice(0)) page.unmount();
-  detach();
-  modalQueue.splice(0);
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 function open<T>(component: typeof AddPage | typeof EditPage): T {

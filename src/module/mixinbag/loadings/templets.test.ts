@@ -1,25 +1,19 @@
-import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { storage } from '@platform/storage';
-import { attachModalHost, modalQueue } from '@/components/definedModal';
+import { modalQueue } from '@/components/definedModal';
 import { runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { fixedId } from '@/module/logicwrap/toolkits/randoms';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
-import { useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { host } from '@fixtures/host';
 import { applyAddress, TEMPLATE_KEY, templets, type TemplatePage } from './templets';
 
 // The book loader of a home page on one device against the cloud service: which default rows an
 // existing book gets, and what a failed first read shows.
 
-const cloud = useTestCloud();
-beforeAll(() => attachModalHost());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  useCloudOrigin(cloud.origin);
-  modalQueue.splice(0);
-});
+const cloud = useKitDevice();
 
 const rowsOf = async (sql: string) => (await runSql({ sql })).data as Row[];
 

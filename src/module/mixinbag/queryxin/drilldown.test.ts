@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { pageStack } from '@platform/pages';
 import { storage } from '@platform/storage';
-import { attachModalHost, modalQueue } from '@/components/definedModal';
 import { checkFrom } from '@/module/logicwrap/accounts/chargekit';
 import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
@@ -12,7 +11,7 @@ import { statekit } from '@/store/statekit';
 import { host, type Hosted } from '@fixtures/host';
 import { PURCHASE_GROUPS, purchaseList } from '@fixtures/purchaselist';
 import { openShopBook, stored } from '@fixtures/shopbook';
-import { useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import { billFormMixin, billRules } from '../charges/billFormMixin';
 import { shopsStockForm } from '../charges/billForms';
 import { changekit, updateBase } from '../charges/changekit';
@@ -25,7 +24,7 @@ import { queryState, type QueryConfig, type QueryState } from './types';
 // Drill-down from a purchase list into the record pages, over bills saved through the save road on
 // real SQLite and the real cloud service: the handed statement must answer exactly the tapped rows.
 
-const cloud = useTestCloud();
+const cloud = useKitDevice();
 const store = statekit.storeThis;
 
 const Purchase = defineComponent({
@@ -58,20 +57,13 @@ const GROUPS = PURCHASE_GROUPS;
 const CONFIG: QueryConfig = purchaseList([{ name: '按创建月份查询', type: '月份', filed: 'createdAt' }]);
 
 let list: Hosted<ListVm> | undefined;
-let detach: () => void;
 
 beforeAll(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-beforeEach(() => {
-  detach = attachModalHost();
 });
 afterEach(() => {
   list?.unmount();
   list = undefined;
-  detach();
-  modalQueue.splice(0);
 });
 
 /** The list grouped by `grouping`, searching "矿泉水", after its first page. */

@@ -1,16 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { shown } from '@platform/feedback/node';
 import { storage } from '@platform/storage';
 import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
-import { answerModal, attachModalHost, modalQueue } from '@/components/definedModal';
+import { answerModal, modalQueue } from '@/components/definedModal';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook, stored } from '@fixtures/shopbook';
 import { people } from '@fixtures/testcloud';
-import { useTestCloud } from '@fixtures/testcloud';
+import { useKitDevice } from '@fixtures/kitdevice';
 import type { AccountEditEntry } from '@/module/mixinbag/charges/entrykit';
 import page from './publicAccountEditPu.vue';
 
@@ -18,7 +18,7 @@ import page from './publicAccountEditPu.vue';
 // refused empty quantity, the deletion of the row that holds the bill's header-only fields, and
 // the window of the next page after a deletion.
 
-const cloud = useTestCloud();
+const cloud = useKitDevice();
 const T = new Date().setHours(9, 0, 0, 0);
 const purchase = (i: number, fields: Row = {}): Row => ({
   _id: `P${i}`, sheet: '进货入库流水记录', dataId: 'BILL', person: 'SUP', assets: 'CASH', name: 'WATER', quantity: 1, deliver: 0, price: 2,
@@ -37,22 +37,12 @@ type PageVm = {
 };
 
 let opened: Hosted<PageVm> | undefined;
-let detach: () => void;
 const ended: [number, boolean][] = [];
 
-beforeAll(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 beforeEach(() => {
-  detach = attachModalHost();
-  shown.toasts.length = 0;
   ended.length = 0;
 });
-afterEach(() => {
-  opened?.unmount();
-  detach();
-  modalQueue.splice(0);
-});
+afterEach(() => opened?.unmount());
 
 /** The purchase registry statement filled for one bill, as a drill-down by goods fills it. */
 function billArgs() {
