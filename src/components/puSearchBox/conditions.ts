@@ -1,4 +1,5 @@
 import type { MenuChoice, SearchCondition } from '@/module/mixinbag/queryxin/types';
+import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
 
 // Condition groups of a search or filter: each change answers new groups, the old ones untouched.
 
@@ -18,11 +19,9 @@ export const OPERATORS: Operator[] = [
   { name: '不包含', value: 'NOT LIKE' },
 ];
 
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
 /** A copy of a catalogue entry; one with a menu starts with the menu's first choice. */
 export function conditionOf(entry: SearchCondition): SearchCondition {
-  const condition = copyOf(entry);
+  const condition = deepCopy(entry);
   const first = condition.menu?.[0];
   if (first) {
     condition.value = first.value;

@@ -7,6 +7,7 @@ import { channel } from '../database/channel';
 import { clean, type Row } from '../database/sqlkits';
 import { randomId } from '../toolkits/randoms';
 import { fail, guard, ok, type Result } from '../toolkits/result';
+import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
 
 // Stands between a record form and the book. `checkFrom` validates the form as the user left it
 // and stores its voucher images; `analyzeFrom` turns it into the rows that one edit writes: the
@@ -51,9 +52,6 @@ const UNKNOWN = '标识不存在，请重新输入';
 const HIDDEN = '隐藏';
 
 const store = statekit.storeThis;
-
-/** A plain copy: forms arrive as reactive records and must never be changed here. */
-export const deepCopy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
 
 const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const absent = (value: unknown) => value === undefined || value === null;

@@ -1,5 +1,6 @@
 import { applylist, defaultFeatures, NO_FEATURES, type ApplyRow } from './applylist';
 import { authlist, chosenList, NO_RIGHTS } from './authlist';
+import { deepCopy } from '../toolkits/copykit';
 
 // The feature selector's rules: what it offers for each kind of list, how the combobox matches,
 // how an entry is added, and the label dialog's moves. Pure functions over the page's copies.
@@ -22,8 +23,6 @@ export interface FeatureFolder {
 
 export const BOTTOM_LIMIT = 5;
 
-/** A deep copy of plain data, also of the reactive copies a page holds (which structuredClone refuses). */
-export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 export const TOP_ALREADY = '当前功能已处于顶部了';
 export const NOTHING_COPIED = '请先复制功能';
 
@@ -88,7 +87,7 @@ export function foldersOf(menu: Entry[]): FeatureFolder[] {
   for (const entry of menu) {
     const name = String(entry.parent ?? '');
     const folder = folders.find((each) => each.name === name) ?? folders[folders.push({ name, type: '文件夹', folder: [] }) - 1];
-    folder.folder.push(copyOf(entry));
+    folder.folder.push(deepCopy(entry));
   }
   return folders;
 }
@@ -106,7 +105,7 @@ export function pasted(folders: FeatureFolder[], copied: Entry | undefined, labe
   if (!copied) return NOTHING_COPIED;
   const emptied = (folder: FeatureFolder, next: Entry[]) => next.length === 0 && folder.folder.length > 0;
   return folders.flatMap((folder) => {
-    const next = [...folder.folder.filter((entry) => entry.name !== copied.name), ...(folder.name === label ? [copyOf(copied)] : [])];
+    const next = [...folder.folder.filter((entry) => entry.name !== copied.name), ...(folder.name === label ? [deepCopy(copied)] : [])];
     return emptied(folder, next) ? [] : [{ ...folder, folder: next }];
   });
 }

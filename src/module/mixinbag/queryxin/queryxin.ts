@@ -10,7 +10,8 @@ import { teamRightsMixin } from '../teamRightsMixin';
 import { fromxin } from './fromxin';
 import { getsxins } from './getsxins';
 import { scrollxins } from './scrollxins';
-import { copy, sqlmixins } from './sqlmixins';
+import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { sqlmixins } from './sqlmixins';
 import { timesxins } from './timesxins';
 import { typesxins } from './typesxins';
 import { queryState, type QueryConfig, type QueryEngine, type QueryHooks, type QueryState } from './types';
@@ -53,9 +54,9 @@ export const queryxin = defineComponent({
     /** Starts the list afresh from a page's configuration. */
     initQuery(config: QueryConfig) {
       try {
-        if (this.pristine) this.parameter = copy(this.pristine);
-        else this.pristine = markRaw(copy(this.parameter));
-        Object.assign(this.parameter, copy(config));
+        if (this.pristine) this.parameter = deepCopy(this.pristine);
+        else this.pristine = markRaw(deepCopy(this.parameter));
+        Object.assign(this.parameter, deepCopy(config));
         this.setLimit(config.limit ?? 20);
         const registered = this.onEmitListData;
         const fresh = (config.emitList ?? []).filter((entry) => !registered.some((held) => held.name === entry.name && held.method === entry.method));

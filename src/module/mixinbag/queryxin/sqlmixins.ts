@@ -5,6 +5,7 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, likeLiteral, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { CUT_WORD } from '@/module/logicwrap/stockkits/inventorykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { sortMin } from '@/module/logicwrap/toolkits/sortkits';
 import { statekit } from '@/store/statekit';
@@ -39,9 +40,6 @@ const statement = (sql: string, params: SqlValue[] = []): BoundStatement => ({ s
 export const EMPTY: BoundStatement = statement('');
 
 class Refused extends Error {}
-
-/** A deep copy of plain data, also of the engine's reactive state. */
-export const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** A bound taken to the decimal it stands for, so that 10 + 0.009 equals a stored 10.009. */
 const decimal = (value: number) => Number(value.toFixed(10));
@@ -223,7 +221,7 @@ export function initSearchWhere(state: QueryState, { authName, limit, now, confi
 /** Takes a grouping, sort or query type of the page's catalogue by its name; none when not offered. */
 export function offered<T extends { name: string }>(catalogue: T[] | undefined, chosen: { name?: string } | undefined): T | undefined {
   const found = (catalogue ?? []).find((entry) => entry.name === chosen?.name);
-  return found && copy(found);
+  return found && deepCopy(found);
 }
 
 /** Refills the calendar condition and monthSql alone; false when the page has no day totals. */
@@ -255,7 +253,7 @@ export function analyzeGroups(info: QueryInfo): void {
   };
 }
 
-const firstOf = <T>(list: T[] | undefined): T | undefined => (list && list.length > 0 ? copy(list[0]) : undefined);
+const firstOf = <T>(list: T[] | undefined): T | undefined => (list && list.length > 0 ? deepCopy(list[0]) : undefined);
 
 /**
  * The starting choice: the remembered one when the settings ask for it, else the page's first of
@@ -266,7 +264,7 @@ export function initQueryDefault(state: QueryState, remembered: QueryInfo | unde
   const query = remembered && 'name' in remembered.query ? offered(state.queryArray, remembered.query) : undefined;
   if (remembered && query) {
     info.query = query;
-    info.sort = ('filed' in remembered.sort && (state.sortArray ?? []).some((sort) => sort.filed === remembered.sort.filed) && DIRECTIONS.has(remembered.sort.symbol) ? copy(remembered.sort) : firstOf(state.sortArray)) ?? {};
+    info.sort = ('filed' in remembered.sort && (state.sortArray ?? []).some((sort) => sort.filed === remembered.sort.filed) && DIRECTIONS.has(remembered.sort.symbol) ? deepCopy(remembered.sort) : firstOf(state.sortArray)) ?? {};
     const groups = (remembered.groupsMenu ?? []).map((grouping) => offered(state.groupsArray, grouping)).filter((grouping): grouping is GroupingOption => grouping !== undefined);
     info.groupsMenu = groups.length > 0 ? groups : [firstOf(state.groupsArray)].filter((grouping): grouping is GroupingOption => grouping !== undefined);
   } else {
@@ -274,7 +272,7 @@ export function initQueryDefault(state: QueryState, remembered: QueryInfo | unde
     info.sort = firstOf(state.sortArray) ?? {};
     info.groupsMenu = [firstOf(state.groupsArray)].filter((grouping): grouping is GroupingOption => grouping !== undefined);
   }
-  const blank = (list: SearchCondition[] | undefined) => (list && list.length > 0 ? [[{ ...copy(list[0]), value: '', id: '' }]] : []);
+  const blank = (list: SearchCondition[] | undefined) => (list && list.length > 0 ? [[{ ...deepCopy(list[0]), value: '', id: '' }]] : []);
   info.search = blank(state.searchArray);
   info.filter = blank(state.filterArray);
   analyzeGroups(info);
@@ -341,7 +339,7 @@ export const sqlmixins = defineComponent({
     toMultiple(choice: QueryInfo) {
       const state = self(this).parameter;
       const typeChanged = JSON.stringify(choice.query) !== JSON.stringify(state.queryInfo.query);
-      state.queryInfo = copy(choice);
+      state.queryInfo = deepCopy(choice);
       if (typeChanged) initTime(state, Date.now());
       analyzeGroups(state.queryInfo);
       state.isMultiple = false;

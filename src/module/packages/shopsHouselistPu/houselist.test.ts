@@ -5,7 +5,8 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { atCut, balanceStatement, batchStatement, warningStatement } from '@/module/logicwrap/stockkits/inventorykit';
 import { readFilled } from '@/module/mixinbag/queryxin/getsxins';
-import { analyzeGroups, copy, initQueryDefault, initSearchWhere } from '@/module/mixinbag/queryxin/sqlmixins';
+import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { analyzeGroups, initQueryDefault, initSearchWhere } from '@/module/mixinbag/queryxin/sqlmixins';
 import { queryState, type QueryState } from '@/module/mixinbag/queryxin/types';
 import { statekit } from '@/store/statekit';
 import { generateBook } from '@fixtures/books';
@@ -28,7 +29,7 @@ const ALL = { is: true, user: '', startTime: 0, endTime: 0 };
 /** The list as the view fills it on a reload: grouped by the given groupings, with or without the default filter. */
 function filledList(groupings: string[], filtered: boolean): QueryState {
   const config = houseListConfig([], true);
-  const state = Object.assign(queryState(), copy(config)) as QueryState;
+  const state = Object.assign(queryState(), deepCopy(config)) as QueryState;
   initQueryDefault(state, undefined);
   state.queryInfo.groupsMenu = config.groupsArray!.filter((grouping) => groupings.includes(grouping.value));
   analyzeGroups(state.queryInfo);
