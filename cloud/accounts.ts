@@ -3,6 +3,7 @@ import { fits } from './checks';
 import { reachOfStored, storedFile } from './files';
 import { serviceSettings } from './settings';
 import type { SpaceDatabase } from './storage';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // The entries of every book: an append-only log of batches, one per committed edit. Each batch's
 // stamp is the service clock, rises strictly within the book and is never at or below a time the
@@ -38,7 +39,6 @@ interface Clock {
 
 type Row = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 
 function clockOf(db: SpaceDatabase, book: string): Clock {
@@ -121,7 +121,7 @@ interface ChargePayload {
   account: { authority: string; account: Row[]; updatedAt: number }[];
 }
 
-const wellFormed = (row: unknown) => isRecord(row) && typeof row._id === 'string' && row._id !== '' && typeof row.sheet === 'string' && row.sheet !== '';
+const wellFormed = (row: unknown) => isRecord<Row>(row) && typeof row._id === 'string' && row._id !== '' && typeof row.sheet === 'string' && row.sheet !== '';
 
 const accountCharge: CloudFunction<ChargePayload> = {
   kind: 'server',
@@ -132,8 +132,8 @@ const accountCharge: CloudFunction<ChargePayload> = {
   handler({ data, target }, { db }) {
     const book = target!.book;
     const [batch, ...others] = Array.isArray(data.account) ? data.account : [];
-    const rows = isRecord(batch) && Array.isArray(batch.account) ? batch.account : [];
-    if (others.length > 0 || !isRecord(batch) || batch.authority !== book || typeof batch.updatedAt !== 'number' || rows.length === 0 || !rows.every(wellFormed)) {
+    const rows = isRecord<Row>(batch) && Array.isArray(batch.account) ? batch.account : [];
+    if (others.length > 0 || !isRecord<Row>(batch) || batch.authority !== book || typeof batch.updatedAt !== 'number' || rows.length === 0 || !rows.every(wellFormed)) {
       return refuse(BAD_BATCH);
     }
     if (!rows.every((row) => fits(row, serviceSettings.rowLimit))) return refuse(ROW_TOO_LARGE);
@@ -149,7 +149,7 @@ const accountUpload: CloudFunction<{ database: Row }> = {
   kind: 'server',
   name: 'accountUpload',
   cipher: '用户加密',
-  reach: ({ data }) => bookOf(isRecord(data.database) ? data.database : {}),
+  reach: ({ data }) => bookOf(isRecord<Row>(data.database) ? data.database : {}),
   handler({ data, target, caller, space }, { db }) {
     const book = target!.book;
     const sent = data.database;

@@ -7,6 +7,7 @@ import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, remov
 import { serviceSettings } from './settings';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Account books and their teams. Whoever the token names is the caller: only a book's owner
 // changes or deletes it, and only after the operation password matches. Every book answered
@@ -25,7 +26,6 @@ type Member = NonNullable<RegisteredBook['team']>[number];
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 /** A change may not take a book beyond the record limit; one stored beyond it before may still shrink. */
 const grows = (changed: RegisteredBook, book: RegisteredBook) => sizeOf(changed) > Math.max(serviceSettings.recordLimit, sizeOf(book));
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const answered = (book: RegisteredBook, server: SpaceName) => ({ ...book, server });
 const memberIds = (book: RegisteredBook) => new Set([book.user, ...(book.team ?? []).map((member) => member.userId)]);
 

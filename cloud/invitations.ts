@@ -5,6 +5,7 @@ import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { bookRecord, homeOf, isMember, putBook, referBook, userRecord, type RegisteredBook } from './registry';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Team invitations. An invitation is kept on the invitee's home server, where its messages are
 // listed; it is accepted on the server of the book it names, which finds it on the invitee's
@@ -49,7 +50,6 @@ export function invites(db: SpaceDatabase, sender: string, receiver: string): bo
 }
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isServer = (name: unknown): name is ServerName => (serverNames as readonly unknown[]).includes(name);
 
 function invitation(db: SpaceDatabase, id: unknown): InviteMessage | undefined {

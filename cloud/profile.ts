@@ -20,6 +20,7 @@ import { PHONE, takeCode } from './sms';
 import { provenIdentity } from './users';
 import { serverNames, type ServerName } from './spaces';
 import type { SpaceDatabase } from './storage';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Changes of a user's own record, by the user its token names: one field at a time, each with its
 // proof. A new password ends every other session of the user; a reset before sign-in ends them
@@ -35,7 +36,6 @@ type Payload = Record<string, unknown>;
 type Spaces = CloudContext['spaces'];
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
-const isRecord = (value: unknown): value is Payload => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const done = (errMsg: string): CloudAnswer => ({ code: 0, errMsg, data: {} });
 

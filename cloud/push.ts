@@ -8,6 +8,7 @@ import { formerMember, homeOf, retireTokens, shareBook } from './registry';
 import { invites } from './invitations';
 import { serverNames, type SpaceName } from './spaces';
 import { addMissingColumn, type SpaceDatabase } from './storage';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Push delivery. Devices keep a socket open at the administrator space and name themselves with
 // their secret, whose digest is their client id. `pushId` records which user's devices a client id
@@ -81,8 +82,6 @@ export function pushHub() {
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 type Spaces = ReadonlyMap<SpaceName, SpaceDatabase>;
 type Registered = { client_id: string; token_digest: string };
 

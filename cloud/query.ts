@@ -1,5 +1,6 @@
 import type { SpaceDatabase } from './storage';
 import type { CloudAnswer } from './types';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // The read that `queryInfo` answers: one public table, rows matching every condition of `where`,
 // in the order asked for. Table and column names come from the table's own list, never from the
@@ -25,7 +26,6 @@ export interface InfoQuery {
 type Row = Record<string, unknown>;
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const quoted = (name: string) => `"${name}"`;
 
 /** Creates a public table when missing: an id and its columns, kept in the order rows arrive. */
@@ -69,13 +69,13 @@ function valueFor(kind: ColumnKind, value: unknown): string | number | undefined
 /** The rows of `table` that match the query, answered as {code 0, data: rows}; a faulty query answers 203 naming its fault. */
 export function queryRows(db: SpaceDatabase, table: PublicTable, query: InfoQuery): CloudAnswer {
   const { where = {}, orderBy, limit } = query;
-  if (!isRecord(where)) return refuse('查询条件格式错误');
+  if (!isRecord<Row>(where)) return refuse('查询条件格式错误');
   const conditions: string[] = [];
   const params: (string | number)[] = [];
   for (const [column, condition] of Object.entries(where)) {
     const kind = table.columns[column];
     if (!kind) return refuse(`查询字段不存在：${column}`);
-    if (!isRecord(condition) || typeof condition.unit !== 'string' || !Object.hasOwn(UNITS, condition.unit)) return refuse(`查询条件错误：${column}`);
+    if (!isRecord<Row>(condition) || typeof condition.unit !== 'string' || !Object.hasOwn(UNITS, condition.unit)) return refuse(`查询条件错误：${column}`);
     const numeric = kind === 'number' && condition.unit !== 'like';
     const value = valueFor(numeric ? 'number' : 'text', condition.value);
     // An absent text field reads as the empty text.

@@ -12,6 +12,7 @@ import type { AnyCloudFunction, CloudAnswer, CloudCall, CloudContext, Envelope }
 import { digestsOf } from './registry';
 import type { SpaceDatabase } from './storage';
 import { isSpaceName, kindOf, serverNames, spaceNames, type ServerName, type SpaceName } from './spaces';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 export interface CloudOptions {
   dataDir: string;
@@ -20,7 +21,6 @@ export interface CloudOptions {
 
 type Body = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Body => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isServer = (space: string): space is ServerName => (serverNames as readonly string[]).includes(space);
 const refusal = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 

@@ -21,6 +21,7 @@ import {
 import { PHONE, takeCode } from './sms';
 import { serverNames, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
+import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Sign-in and registration. A password is compared as typed with the sealed digest; a chat-platform
 // or Apple identity counts only as the identity provider names it for the access token that comes
@@ -47,7 +48,6 @@ const defaultDigest = createHash('md5').update(settings.defaultPassword, 'utf8')
 type Payload = Record<string, unknown>;
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
-const isRecord = (value: unknown): value is Payload => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The identity that a proof {provider, access_token} names, as its provider says. */

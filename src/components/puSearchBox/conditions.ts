@@ -1,5 +1,5 @@
 import type { MenuChoice, SearchCondition } from '@/module/mixinbag/queryxin/types';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 
 // Condition groups of a search or filter: each change answers new groups, the old ones untouched.
 

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import { storage } from '@platform/storage';
 import { statekit } from '@/store/statekit';
+import { isRecord } from '@/module/logicwrap/toolkits/datakit';
 
 // A page keeps its state as a draft while it is hidden or closed and takes it back when it starts
 // again: {parameter} is the whole state, {content} bill lines another page prepared for a form.
@@ -11,8 +12,6 @@ const KEPT_LIST = 10;
 
 type Bag = Record<string, unknown>;
 type CacheSelf = { parameter: Bag };
-
-const isRecord = (value: unknown): value is Bag => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const pageCacheMixin = defineComponent({
   data: () => ({ cacheId: '' }),

@@ -3,6 +3,7 @@ import { storage } from '@platform/storage';
 import { statekit } from '@/store/statekit';
 import type { PageTab } from '@/store/types';
 import { refWith } from './scaleMixin';
+import { isRecord } from '@/module/logicwrap/toolkits/datakit';
 
 // A page that can stay open as a page tab of the desktop layout keeps its state per tab: the state
 // of the tab being left is saved under its id, and a returning tab takes its saved state back. The
@@ -16,8 +17,6 @@ type SwitchSelf = {
 };
 
 const savedTabKey = (id: string) => `${id}_parameter_show`;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const pageSwitchMixin = defineComponent({
   data: () => ({ showPageId: '', switchTimer: undefined as ReturnType<typeof setTimeout> | undefined }),

@@ -7,7 +7,7 @@ import { channel } from '../database/channel';
 import { clean, type Row } from '../database/sqlkits';
 import { randomId } from '../toolkits/randoms';
 import { fail, guard, ok, type Result } from '../toolkits/result';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy, isRecord } from '@/module/logicwrap/toolkits/datakit';
 
 // Stands between a record form and the book. `checkFrom` validates the form as the user left it
 // and stores its voucher images; `analyzeFrom` turns it into the rows that one edit writes: the
@@ -53,7 +53,6 @@ const HIDDEN = '隐藏';
 
 const store = statekit.storeThis;
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const absent = (value: unknown) => value === undefined || value === null;
 const blank = (value: unknown) => absent(value) || value === '';
 
@@ -62,7 +61,7 @@ function ruleValue(record: Row, filed: string): unknown {
   const [first, second] = filed.split('.');
   if (second === undefined) return record[first];
   const held = record[first];
-  return isRecord(held) ? held[second] : undefined;
+  return isRecord<Row>(held) ? held[second] : undefined;
 }
 
 /** A text as the book stores it: without commas and apostrophes. */
@@ -125,7 +124,7 @@ export function checkFrom({ from, oneNull = [], twoNull = [], isList = [] }: { f
     }
     if (lines.length === 0) return fail<Row>(203, '当前没有输入账目，请先输入账目');
     copy.content = lines;
-    const documents = isRecord(copy.documents) ? copy.documents : undefined;
+    const documents = isRecord<Row>(copy.documents) ? copy.documents : undefined;
     const images = Array.isArray(documents?.upload) ? (documents.upload as Upload[]) : [];
     if (documents && images.length > 0) {
       const uploaded = await uploadImages(images);
@@ -149,7 +148,7 @@ export function analyzeOld({ oldList, old, from }: { oldList: FieldRule[] | stri
     const [first, second] = filed.split('.');
     if (second !== undefined) {
       const held = from[first];
-      if (isRecord(held)) record[second] = blank(held[second]) ? '空' : held[second];
+      if (isRecord<Row>(held)) record[second] = blank(held[second]) ? '空' : held[second];
       continue;
     }
     if (absent(from[first])) continue;
@@ -263,8 +262,8 @@ export function analyzeFrom({
   return guard(async () => {
     const form = deepCopy(from);
     const { content, ...header } = form;
-    const keptOld = isRecord(header.documents) && isRecord(header.documents.old) ? header.documents.old : undefined;
-    if (isRecord(header.documents)) delete header.documents.old;
+    const keptOld = isRecord<Row>(header.documents) && isRecord<Row>(header.documents.old) ? header.documents.old : undefined;
+    if (isRecord<Row>(header.documents)) delete header.documents.old;
     const headerOld = old.length > 0 ? analyzeOld({ oldList: old, old: {}, from: header }) : undefined;
     if (blank(header.dataId)) {
       const made = randomId();
@@ -276,7 +275,7 @@ export function analyzeFrom({
     const head = resolved.data.from;
     const rows = [...resolved.data.list];
     if (!Array.isArray(content)) {
-      head.documents = { ...(isRecord(head.documents) ? head.documents : {}), old: headerOld ?? keptOld ?? {} };
+      head.documents = { ...(isRecord<Row>(head.documents) ? head.documents : {}), old: headerOld ?? keptOld ?? {} };
       rows.push(head);
       return ok(rows);
     }
@@ -290,8 +289,8 @@ export function analyzeFrom({
       const linked = await forFrom({ from: row, list: rows, ids: twoIds });
       if (linked.code !== 0) return linked as Result<never>;
       const lineRow = linked.data.from;
-      const cameWith = isRecord(line.documents) && isRecord(line.documents.old) ? line.documents.old : undefined;
-      const documents = isRecord(lineRow.documents) ? lineRow.documents : {};
+      const cameWith = isRecord<Row>(line.documents) && isRecord<Row>(line.documents.old) ? line.documents.old : undefined;
+      const documents = isRecord<Row>(lineRow.documents) ? lineRow.documents : {};
       documents.old = !headerOld || (cameWith && firstOld in cameWith) ? (cameWith ?? {}) : analyzeOld({ oldList: old, old: headerOld, from: line });
       lineRow.documents = documents;
       rows.push(...linked.data.list, lineRow);

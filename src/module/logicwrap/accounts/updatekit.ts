@@ -1,7 +1,7 @@
 import { channel } from '../database/channel';
 import type { Row } from '../database/sqlkits';
 import { fail, guard, ok, type Result } from '../toolkits/result';
-import { deepCopy } from '../toolkits/copykit';
+import { deepCopy } from '../toolkits/datakit';
 
 // The way back from the stored rows of one bill to its form, so that an edit page can show the
 // bill and save it again. The record queries answer names for the person, account, goods and

@@ -11,6 +11,7 @@ import { getSql, type EmitEntry } from '../database/channel';
 import { guard, ok, type Result } from '../toolkits/result';
 import { callAdmin, getClientId, sendPush, sendTeamPush, type PushPayload } from './pushsend';
 import { runers } from './runers';
+import { isRecord } from '@/module/logicwrap/toolkits/datakit';
 
 // Connects the devices of the users through the platform's push service: pushes go out through
 // `pushsend`, the device's push client id is registered for each login event, unread invitations
@@ -39,8 +40,6 @@ const DATA_EVENTS = new Set([
   'onHouse', 'onAssets', 'onChangeAssets', 'onCredit', 'onClient', 'onSupplier', 'onStock', 'onSell', 'onSup', 'onCli', 'onPay', 'onIncome', 'onDailypay',
   'onDailyincome', 'onWorks', 'onNotepad',
 ]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Registers the device's push client id for a login event; a password login first signs out the user's other devices. */
 export async function pushId({ type }: { type: string }): Promise<Result> {

@@ -1,6 +1,6 @@
 import { applylist, defaultFeatures, NO_FEATURES, type ApplyRow } from './applylist';
 import { authlist, chosenList, NO_RIGHTS } from './authlist';
-import { deepCopy } from '../toolkits/copykit';
+import { deepCopy } from '../toolkits/datakit';
 
 // The feature selector's rules: what it offers for each kind of list, how the combobox matches,
 // how an entry is added, and the label dialog's moves. Pure functions over the page's copies.

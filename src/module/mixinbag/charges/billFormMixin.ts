@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import type { FieldRule, LinkSpec } from '@/module/logicwrap/accounts/chargekit';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { decimal, productOf, sumOf } from '@/module/logicwrap/toolkits/moneykit';

@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import { definedModal } from '@/components/definedModal';
 import type { ExportRequest } from '@/components/puPrinterSilent/puPrinterSilent.vue';
 import { checkFrom } from '@/module/logicwrap/accounts/chargekit';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { statekit } from '@/store/statekit';

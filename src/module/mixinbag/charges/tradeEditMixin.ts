@@ -3,7 +3,7 @@ import type { SqlValue } from '@platform/sqlite';
 import { definedModal } from '@/components/definedModal';
 import { formatDate } from '@/components/puDateForms/formatDate';
 import { checkFrom } from '@/module/logicwrap/accounts/chargekit';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy, isRecord } from '@/module/logicwrap/toolkits/datakit';
 import { analyzeBase } from '@/module/logicwrap/accounts/updatekit';
 import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
@@ -27,10 +27,9 @@ const NEAR = 60000;
 type Parameter = { from: Row; isEdit: boolean; oldSql?: { sql: string; params: SqlValue[] } } & Record<string, unknown>;
 type EditHost = { parameter: Parameter; onlyIds: string[]; nullAssets: string; onGetEditAccountMethod?: () => void };
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const storedImages = (from: Row): FileRef[] => {
-  const upload = isRecord(from.documents) ? from.documents.upload : undefined;
-  return Array.isArray(upload) ? (upload as FileRef[]).filter((image) => isRecord(image) && image.dataId) : [];
+  const upload = isRecord<Row>(from.documents) ? from.documents.upload : undefined;
+  return Array.isArray(upload) ? (upload as FileRef[]).filter((image) => isRecord<Row>(image) && image.dataId) : [];
 };
 const modalError = (content: string) => definedModal({ title: '错误提醒', content, showCancel: false });
 
@@ -55,12 +54,12 @@ export const tradeEditMixin = defineComponent({
   computed: {
     oldInfo(): Row {
       const documents = (this as unknown as EditHost).parameter.from.documents;
-      return isRecord(documents) && isRecord(documents.old) ? documents.old : {};
+      return isRecord<Row>(documents) && isRecord<Row>(documents.old) ? documents.old : {};
     },
     /** Whether a stored bill is shown: without one (read failed, deleted, every line removed) there is nothing to change or delete. */
     hasBill(): boolean {
       const content = this.loadedFrom?.content;
-      return Array.isArray(content) && content.some((line) => isRecord(line) && line._id);
+      return Array.isArray(content) && content.some((line) => isRecord<Row>(line) && line._id);
     },
     oldCreatedShow(): boolean {
       const old = this.oldInfo.createdAt;

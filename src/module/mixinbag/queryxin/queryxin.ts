@@ -10,7 +10,7 @@ import { teamRightsMixin } from '../teamRightsMixin';
 import { fromxin } from './fromxin';
 import { getsxins } from './getsxins';
 import { scrollxins } from './scrollxins';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { sqlmixins } from './sqlmixins';
 import { timesxins } from './timesxins';
 import { typesxins } from './typesxins';

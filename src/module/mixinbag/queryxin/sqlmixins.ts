@@ -5,7 +5,7 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, likeLiteral, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { CUT_WORD } from '@/module/logicwrap/stockkits/inventorykit';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { sortMin } from '@/module/logicwrap/toolkits/sortkits';
 import { statekit } from '@/store/statekit';

@@ -5,7 +5,7 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { atCut, balanceStatement, batchStatement, warningStatement } from '@/module/logicwrap/stockkits/inventorykit';
 import { readFilled } from '@/module/mixinbag/queryxin/getsxins';
-import { deepCopy } from '@/module/logicwrap/toolkits/copykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { analyzeGroups, initQueryDefault, initSearchWhere } from '@/module/mixinbag/queryxin/sqlmixins';
 import { queryState, type QueryState } from '@/module/mixinbag/queryxin/types';
 import { statekit } from '@/store/statekit';
