@@ -11,11 +11,11 @@ export type { CloudRequest };
 export interface ServerEntry {
   name: ServerName;
   terrace: string;
-  client: ServerClient;
+  readonly client: ServerClient;
 }
 
-// A client reaches another server's for its backup address through `runers.runCloud`, as every
-// cloud call goes.
+// The clients, made here: a client asks the server a call names as home for its backup address
+// through `runers.runCloud`, the road every cloud call takes.
 export const serverList: ServerEntry[] = [serverone, servertwo].map((server) => ({
   name: server.name,
   terrace: settings.servers[server.name].terrace,
