@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 
 // The book centre and the due-reminder page in Chromium at 390x844 against the cloud service: the
 // centre as a member's home page (the book loaded, due reminders on top), and opened from the shop
@@ -81,8 +81,8 @@ function bookRows(now: number): Row[] {
 
 const phones = usePhones();
 beforeAll(() => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop, quiet] });
-  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  seed(dataDir(), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop, quiet] });
+  const db = new Database(join(dataDir(), `${SERVER}.db`));
   appendBatch(db, shop._id, bookRows(Date.now()));
   db.close();
 });

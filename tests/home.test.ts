@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 import { UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
@@ -40,7 +40,7 @@ const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限'
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
+  seed(dataDir(), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
 });
 
 interface Device {
@@ -104,7 +104,7 @@ describe('a book home page loads its book', () => {
     expect(await loaded(first.page)).toBe(1);
 
     // Another device committed 60 batches, so the teammate's first pull is a long one.
-    const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+    const db = new Database(join(dataDir(), `${SERVER}.db`));
     for (let at = 0; at < 60; at++) appendBatch(db, shop._id, [{ _id: md5(`pulled-${at}`), sheet: '商品库存', name: `货品${at}`, isRemove: '否' }]);
     db.close();
 
@@ -254,7 +254,7 @@ describe('start-up', () => {
     const { page } = await restored(lone, { checked: false, listed: false });
     await expect.poll(() => store(page), { timeout: 10_000 }).toMatchObject({ books: [expect.any(String)] });
     await page.waitForTimeout(500);
-    const db = new Database(join(inject('dataDir'), `${SERVER}.db`), { readonly: true });
+    const db = new Database(join(dataDir(), `${SERVER}.db`), { readonly: true });
     const made = (db.prepare('SELECT record FROM books WHERE user = ? AND type = ?').all(lone.user._id, '账本权限') as { record: string }[]).map((row) => JSON.parse(row.record));
     db.close();
     expect(made).toHaveLength(1);

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { stockAds } from '../cloud/ads/inventory';
 import { settings } from '../config/settings';
-import { ANDROID, launch, phone } from './support/browser';
+import { ANDROID, dataDir, launch, phone } from './support/browser';
 
 // The pieces of the list of books in Chromium at 390x844 on the pages harness: the service box and
 // the tutorials, the version and notice pop-up, the version history and the feed-ad slot, against
@@ -49,7 +49,7 @@ const emit = (page: Page, name: string, payload?: unknown) => page.evaluate(([na
 
 describe('service box and tutorials', () => {
   beforeAll(() => {
-    seed(inject('dataDir'), {
+    seed(dataDir(), {
       admin: {
         server_tutorial: [
           { pageIs: 'pandsHomePagePh/pandsHomePagePh', sort: 2, name: '置顶账本', remarks: '左滑账本即可置顶', fileID: 'v-stick' },
@@ -138,7 +138,7 @@ const version = (versionNumber: number, extra: Record<string, unknown> = {}): Re
   sheet: '版本迭代表', name: EDITION, versionName: `v${versionNumber}`, versionNumber, remarks: `第${versionNumber}版`, type: '普通', url: `https://dl.ledra.invalid/${versionNumber}.apk`, ...extra,
 });
 const notice = (versionNumber: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ sheet: '公告表', versionName: `公告${versionNumber}`, versionNumber, remarks: '门店通知', type: '普通', ...extra });
-const notices = (rows: Record<string, unknown>[]) => seed(inject('dataDir'), { admin: { server_notice: rows } });
+const notices = (rows: Record<string, unknown>[]) => seed(dataDir(), { admin: { server_notice: rows } });
 
 describe('version and notice pop-up', () => {
   const pop = (page: Page) => page.locator('.pu-version-pop');
@@ -290,8 +290,7 @@ describe('version history', () => {
 
 describe('feed ads on the list of books', () => {
   test('with ads on, the slot shows "adone" 2 s after the start, "adtwo" at the next refresh, and stays empty after two no-fill answers', async () => {
-    const dataDir = inject('dataDir');
-    stockAds(dataDir, settings.adId, [{ text: '新店开业 全场八折', height: 90 }]);
+    stockAds(dataDir(), settings.adId, [{ text: '新店开业 全场八折', height: 90 }]);
     const { context, page } = await onList();
     await page.evaluate(() => {
       const store = window.ledra.statekit.storeThis;
@@ -308,7 +307,7 @@ describe('feed ads on the list of books', () => {
     await slot.locator('#adtwo .ledra-ad__creative').waitFor();
     expect(await slot.locator('#adone').count()).toBe(0);
 
-    stockAds(dataDir, settings.adId, [{ errCode: -5005 }]);
+    stockAds(dataDir(), settings.adId, [{ errCode: -5005 }]);
     for (const round of [1, 2]) {
       const answered = page.waitForResponse(`**/cloud/ads/${settings.adId}`);
       await page.evaluate(() => window.ledra.adskitser.adSend());
@@ -317,7 +316,7 @@ describe('feed ads on the list of books', () => {
       expect(round).toBeGreaterThan(0);
     }
     expect(await page.evaluate(() => window.ledra.statekit.storeThis.adError.errCount)).toBe(2);
-    stockAds(dataDir, settings.adId, [{ text: '不该出现', height: 90 }]);
+    stockAds(dataDir(), settings.adId, [{ text: '不该出现', height: 90 }]);
     await page.evaluate(() => window.ledra.adskitser.adSend());
     await page.waitForTimeout(500);
     expect(await slot.locator('.ledra-ad').count()).toBe(0);

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 import { shot, UNREACHABLE } from './support/app';
 
 // A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
@@ -43,7 +43,7 @@ let made = 0;
 function newBook() {
   const member = (userId: string) => ({ userId, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const book = { _id: md5(`records-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner._id), member(clerk._id)] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 
@@ -72,7 +72,7 @@ const ROWS: Row[] = [
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
+  seed(dataDir(), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
 });
 
 /** Two sales of the owner: today's (SALEA) and yesterday's (SALEB), out of ten bottles bought on the 1st. */

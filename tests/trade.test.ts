@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 
 // The trade entry pages in Chromium at 390x844, as a member of a shop book on the local cloud
 // service, the clock and time zone pinned: a purchase entered and saved, a sale out of its stock,
@@ -39,7 +39,7 @@ let made = 0;
 function newBook() {
   const member = (userId: string) => ({ userId, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const book = { _id: md5(`trade-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner._id), member(clerk._id)] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 
@@ -56,7 +56,7 @@ const BOOK_ROWS: Row[] = [
 ];
 
 const phones = usePhones();
-beforeAll(() => seed(inject('dataDir'), { server: SERVER, users: [owner, clerk].map((user) => ({ user, token: tokenOf(user) })) }));
+beforeAll(() => seed(dataDir(), { server: SERVER, users: [owner, clerk].map((user) => ({ user, token: tokenOf(user) })) }));
 
 /** A phone of `user` on `book`, the clock at NOW in Shanghai, with the book's rows stored. */
 async function phoneOf(user: Row, book: Row, rights: { name: string; mode: string }[], rows: Row[] = BOOK_ROWS): Promise<Page> {
@@ -162,7 +162,7 @@ describe('a purchase and a sale', () => {
     const upload = (first.documents as { upload: { dataId: string; server: string }[] }).upload;
     expect(upload).toHaveLength(1);
     expect(upload[0]).toMatchObject({ server: SERVER });
-    const folder = join(inject('dataDir'), 'files', SERVER, 'ledra', owner._id, 'image', book._id);
+    const folder = join(dataDir(), 'files', SERVER, 'ledra', owner._id, 'image', book._id);
     expect(existsSync(folder) && readdirSync(folder).length).toBe(1);
   });
 

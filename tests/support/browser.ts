@@ -1,12 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
+import * as cloud from './cloud';
 
-// Chromium in a phone viewport of 390x844, against the app served by the global setup.
+// Chromium in a phone viewport of 390x844, against the app served by the test file's cloud service.
 
-export const baseUrl = () => inject('baseUrl');
+export const baseUrl = () => cloud.baseUrl;
+/** The data folder of the test file's cloud service, where tests seed people and books and look into the spaces. */
+export const dataDir = () => cloud.dataDir;
 
 /** The address of a harness page of tests/harness, e.g. harnessPage('database'). */
-export const harnessPage = (name: string) => `${inject('harnessUrl')}/tests/harness/${name}.html`;
+export const harnessPage = (name: string) => `${cloud.baseUrl}/tests/harness/${name}.html`;
 
 export async function launch(): Promise<Browser> {
   const executablePath = process.env.LEDRA_CHROMIUM;
