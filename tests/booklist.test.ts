@@ -7,7 +7,7 @@ import { seed } from '../cloud/seed';
 import { openSpaceDatabase } from '../cloud/modules';
 import { bookRecord } from '../cloud/registry';
 import { dataDir, launch, phone, picture } from './support/browser';
-import { failure, ROUND_TRIPS } from './support/app';
+import { failure, ROUND_TRIPS, settled } from './support/app';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -177,7 +177,9 @@ describe('books on the first two tabs', () => {
     await top().getByTestId('avatar-add').click();
     const side = await crop(1000, 500, { dx: -60, dy: 0 });
     await expect.poll(route).toBe('module/packages/pandsAuthorAddPu/pandsAuthorAddPu');
-    await page.waitForTimeout(300);
+    // The cut is handed back and the pages stand still: a second one would have stepped back again.
+    await expect.poll(() => top().locator('.pu-author-form__avatar').getAttribute('src')).toMatch(/^blob:/);
+    await settled(page);
     expect(await route()).toBe('module/packages/pandsAuthorAddPu/pandsAuthorAddPu');
     expect(await field('请设置账本名称').inputValue()).toBe('惠民小店');
     expect(await top().locator('.pu-author-form__avatar').getAttribute('src')).toMatch(/^blob:/);
@@ -333,7 +335,6 @@ describe('books on the first two tabs', () => {
     await expect.poll(rows).toEqual(['新团队', '北门店']);
     await titleButton(1);
     await field('搜索').fill('惠民');
-    await page.waitForTimeout(100);
-    expect(await top().locator('.pu-image-lists').count()).toBe(0);
+    await expect.poll(() => top().locator('.pu-image-lists').count()).toBe(0);
   });
 });

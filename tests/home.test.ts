@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { dataDir, phone, usePhones } from './support/browser';
+import { dataDir, phone, rested, usePhones } from './support/browser';
 import { UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
@@ -100,7 +100,7 @@ describe('a book home page loads its book', () => {
     for (const [, sql, rows] of defaults) {
       expect((await read(first.page, sql)).data).toEqual(rows.map(([kind, name]) => ({ _id: md5(shop._id + kind + name), name })));
     }
-    await first.page.waitForTimeout(500);
+    await rested(first.page);
     expect(await loaded(first.page)).toBe(1);
 
     // Another device committed 60 batches, so the teammate's first pull is a long one.
@@ -217,7 +217,7 @@ describe('hidden and shown', () => {
     await page.clock.fastForward(61_000);
     const calls = functions.length;
     await visibility(page, 'visible');
-    await page.waitForTimeout(300);
+    await rested(page);
     expect(functions.length).toBe(calls);
     expect(await page.locator('.ledra-loading:visible').count()).toBe(0);
   });
@@ -253,7 +253,7 @@ describe('start-up', () => {
   test('a user whose books were all deleted has exactly one new "店铺账本" after a restart, unopened', async () => {
     const { page } = await restored(lone, { checked: false, listed: false });
     await expect.poll(() => store(page), { timeout: 10_000 }).toMatchObject({ books: [expect.any(String)] });
-    await page.waitForTimeout(500);
+    await rested(page);
     const db = new Database(join(dataDir(), `${SERVER}.db`), { readonly: true });
     const made = (db.prepare('SELECT record FROM books WHERE user = ? AND type = ?').all(lone.user._id, '账本权限') as { record: string }[]).map((row) => JSON.parse(row.record));
     db.close();
@@ -273,7 +273,7 @@ describe('start-up', () => {
   test('with the home server unreachable the restored session stays and no dialog shows', async () => {
     const { page, functions } = await restored(mate, { offline: true });
     await expect.poll(() => functions.includes('usersCheck')).toBe(true);
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await page.locator('.defined-modal').count()).toBe(0);
     expect(await store(page)).toEqual({ users: mate.user._id, books: [shop._id] });
     expect(await top(page)).toBe(LIST);

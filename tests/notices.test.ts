@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { stockAds } from '../cloud/ads/inventory';
 import { settings } from '../config/settings';
-import { ANDROID, dataDir, launch, phone } from './support/browser';
+import { ANDROID, dataDir, drawn, launch, phone, rested } from './support/browser';
 
 // The pieces of the list of books in Chromium at 390x844 on the pages harness: the service box and
 // the tutorials, the version and notice pop-up, the version history and the feed-ad slot, against
@@ -172,7 +172,7 @@ describe('version and notice pop-up', () => {
     await pop(page).getByText('关闭公告').click();
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zq_notice')))!)).toMatchObject({ versionNumber: 1 });
     await emit(page, 'loginComplete');
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await pop(page).count()).toBe(0);
 
     notices([version(52380), version(52381, { versionName: 'v5.23.81' })]);
@@ -216,13 +216,13 @@ describe('version and notice pop-up', () => {
     const asked = page.waitForResponse('**/cloud/admin/function/queryInfo');
     await emit(page, 'loginComplete');
     await asked;
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await pop(page).count()).toBe(0);
 
     notices([version(52380)]);
     await page.route('**/cloud/admin/function/queryInfo', (request) => request.abort());
     await emit(page, 'loginComplete');
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await pop(page).count()).toBe(0);
     expect(await page.locator('.defined-modal').count()).toBe(0);
     await context.close();
@@ -257,7 +257,8 @@ describe('version history', () => {
     const end = top(page).locator('.list-scroller__up');
     await expect.poll(() => end.innerText()).toBe('-- 到底了哟 --');
     await scrollDown();
-    await page.waitForTimeout(500);
+    await drawn(page);
+    await rested(page);
     expect(cursors).toHaveLength(3);
     expect(cursors.slice(1)).toEqual([52315, 52305]);
     expect((await listed()).at(-1)).toBe('v52300');
@@ -269,7 +270,8 @@ describe('version history', () => {
       version(52301), version(52302, { pcUrl: 'https://dl.ledra.invalid/52302.exe' }), version(52303, { type: '默认不提示' }), version(52304, { url: '' }),
     ]);
     await expect.poll(() => cursors.length).toBe(2);
-    await page.waitForTimeout(500);
+    await expect.poll(() => top(page).locator('.list-scroller__up').count()).toBe(0);
+    await rested(page);
     expect(cursors).toHaveLength(2);
     expect(cursors[1]).toBe(52301);
     expect(await listed()).toEqual(['v52304', 'v52303', 'v52302', 'v52301']);
@@ -318,7 +320,7 @@ describe('feed ads on the list of books', () => {
     expect(await page.evaluate(() => window.ledra.statekit.storeThis.adError.errCount)).toBe(2);
     stockAds(dataDir(), settings.adId, [{ text: '不该出现', height: 90 }]);
     await page.evaluate(() => window.ledra.adskitser.adSend());
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await slot.locator('.ledra-ad').count()).toBe(0);
     expect(await slot.innerText()).toBe('');
     await context.close();

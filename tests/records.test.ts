@@ -182,7 +182,8 @@ describe('the purchase record page', () => {
     await list(page).locator('.ph-datas-lists__main').first().click();
     const billA = visible(page).locator('.trade-edit');
     await expect.poll(() => billA.locator('.shopsfrom__number').allTextContents()).toEqual(['第3单', '第2单', '第1单']);
-    await page.waitForTimeout(400);
+    // Each line's start, 300 ms after it is placed, finds its goods and offers their units.
+    await expect.poll(() => billA.locator('.shopsfrom:not(:has(input[placeholder="单位"]))').count()).toBe(3);
     await page.screenshot({ path: join(tmpdir(), 'ledra-purchase-record.png'), fullPage: true });
     await shot(page, 'bills-record');
     await billA.getByText('修改', { exact: true }).click();
@@ -497,8 +498,9 @@ describe("a purchase record of a shop's months", () => {
     await bill.getByText('修改', { exact: true }).click();
     await bill.locator('.trade-add__add').click();
     await expect.poll(() => bill.locator('.shopsfrom').count()).toBe(4);
-    await page.waitForTimeout(400);
     const added = bill.locator('.shopsfrom').first();
+    // The new line's start, 300 ms after it is placed, gives it the first warehouse.
+    await expect.poll(() => added.locator('.shopsfrom__select').last().locator('input').inputValue()).not.toBe('');
     expect(await added.locator('.shopsfrom__number').textContent()).toBe('第4单');
     await added.getByPlaceholder('请输入名称').pressSequentially('矿泉');
     await added.locator('.pu-search-from__drop .pu-image-lists', { hasText: '矿泉水' }).first().click();

@@ -213,8 +213,8 @@ describe('the stock item page', () => {
     // Its name typed on a purchase finds the hidden item again.
     await page.evaluate((url) => ledraTrade.jump(url), PURCHASE);
     const line = top(page).locator('.shopsfrom').first();
-    await line.waitFor();
-    await page.waitForTimeout(400);
+    // The line's start, 300 ms after it is placed, gives it the first warehouse.
+    await expect.poll(() => line.locator('.shopsfrom__select').last().locator('input').inputValue()).not.toBe('');
     await line.getByPlaceholder('请输入名称').fill('雪碧');
     await line.getByPlaceholder('单位').fill('个');
     await line.getByPlaceholder('价格', { exact: true }).fill('2');

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import * as cloud from './cloud';
 
 // Chromium in a phone viewport of 390x844, against the app served by the test file's cloud service.
@@ -72,13 +72,38 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
   const functions: string[] = [];
   page.on('pageerror', (error) => console.error('page error:', error.message));
   page.on('request', (request) => {
+    unanswered.set(page, (unanswered.get(page) ?? 0) + 1);
     const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
     if (name) functions.push(name);
   });
+  const answered = () => unanswered.set(page, unanswered.get(page)! - 1);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   await page.goto(harness ? harnessPage(harness) + query : url);
   if (harness) await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   return { context, page, functions };
 }
+
+/** The requests of each phone's page that were sent and are not yet answered. */
+const unanswered = new WeakMap<Page, number>();
+
+/**
+ * Waits until every request that the page sent was answered and the page ran what was queued after
+ * the answers: whatever the answers still change has changed. What a test checks did not happen
+ * has had every chance to happen then.
+ */
+export async function rested(page: Page) {
+  await expect.poll(() => unanswered.get(page) ?? 0).toBe(0);
+  // A message to itself comes after the tasks queued so far; Playwright's clock leaves it alone.
+  await page.evaluate(() => new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage('');
+  }));
+}
+
+/** Waits for the page's next frame: the scroll events and the drawing of what came before are done by then. */
+export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
 /** A PNG of width × height in two halves, drawn by the browser itself. */
 export async function picture(page: Page, width: number, height: number): Promise<Buffer> {
