@@ -348,7 +348,7 @@ describe('settings page', () => {
     expect(await setUp(page)).toMatchObject({ fontName: '11号字体', fontSize: 18, viewSize: 53, toFixed: 2 });
     await page.evaluate(() => window.ledra.pageStack.pressBack());
     await openSettings(page);
-    await page.locator('[data-overlay^="titleN-"]').first().waitFor();
+    await page.locator('[data-overlay^="titleN-"]:visible').first().waitFor();
 
     // Left unsaved, a typed density scales the next launch; the saved font comes back with it.
     await screen(page).getByPlaceholder('分辨密度').fill('1.2');
@@ -356,7 +356,7 @@ describe('settings page', () => {
     await page.waitForFunction(() => window.harnessReady);
     expect(await setUp(page)).toMatchObject({ fontScale: 1.2, sizeScale: 1.2, fontSize: 18, fontName: '11号字体' });
     await openSettings(page);
-    await page.locator('[data-overlay^="titleN-"]').first().waitFor();
+    await page.locator('[data-overlay^="titleN-"]:visible').first().waitFor();
     await page.evaluate(() => localStorage.removeItem('zq_setUp'));
   });
 

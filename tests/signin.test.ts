@@ -203,9 +203,18 @@ describe('the form page', () => {
     await button(phone, '注册').click();
     expect(await failure(phone.page)).toBe('用户昵称不可为空');
     await field(phone, '请设置昵称').fill('新店主');
+    // The new user's default book follows at once with a toast of its own: every toast shown is kept.
+    await phone.page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { toasts: seen });
+      new MutationObserver(() => {
+        const text = document.querySelector('.ledra-toast')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await button(phone, '注册').click();
     await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
-    await expect.poll(() => toast(phone)).toBe('登录成功');
+    await expect.poll(() => phone.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toContain('登录成功');
     expect(await phone.run(() => ledraLogin.users())).toMatchObject({ phone: newcomer.phone, nickname: '新店主' });
   });
 
