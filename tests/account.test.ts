@@ -100,14 +100,13 @@ describe('the user centre', () => {
     await page.locator('.ledra-scanner__cancel').click();
     await page.locator('.ledra-scanner').waitFor({ state: 'detached' });
 
-    // A call leaves through a tel: link that the page clicks.
+    // A call leaves through a tel: link that the page clicks. The link is kept, not followed: Chromium's
+    // hand-over of a tel: address to the system now and then swallows the input that comes next.
     await page.evaluate(() => {
-      const click = HTMLAnchorElement.prototype.click;
       const links: string[] = [];
       Object.assign(window, { links });
       HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
         links.push(this.href);
-        click.call(this);
       };
     });
     await top(page).getByRole('button', { name: '电话客服' }).click();
