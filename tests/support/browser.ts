@@ -61,6 +61,9 @@ export interface Phone {
   functions: string[];
 }
 
+/** The requests of each phone's page that were sent and are not yet answered. */
+const unanswered = new WeakMap<Page, number>();
+
 /** A phone-sized browser context with one page open, logging the page's errors and the cloud functions it calls. */
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const { url = baseUrl(), harness, query = '', clock, fixedTime, contexts, ...device } = options;
@@ -84,13 +87,9 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
   return { context, page, functions };
 }
 
-/** The requests of each phone's page that were sent and are not yet answered. */
-const unanswered = new WeakMap<Page, number>();
-
 /**
- * Waits until every request that the page sent was answered and the page ran what was queued after
- * the answers: whatever the answers still change has changed. What a test checks did not happen
- * has had every chance to happen then.
+ * Waits until every request that the page sent was answered and the page ran the tasks queued by
+ * then, for the checks that something did not happen in answer to what came before.
  */
 export async function rested(page: Page) {
   await expect.poll(() => unanswered.get(page) ?? 0).toBe(0);
