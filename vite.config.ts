@@ -9,14 +9,14 @@ const buildDir = process.env.LEDRA_BUILD_DIR || 'dist';
 
 // Only LEDRA_* variables reach the app build; they override the development settings. The cloud
 // service's own key never does.
-const env = Object.fromEntries(
+export const appEnv: Record<string, string | undefined> = Object.fromEntries(
   Object.entries(process.env).filter(([key]) => key.startsWith('LEDRA_') && key !== 'LEDRA_CLOUD_REST_KEY'),
 );
 
 export default defineConfig({
   plugins: [vue()],
   publicDir: at(`./.build/${buildDir}-public`),
-  define: { __LEDRA_ENV__: JSON.stringify(env) },
+  define: { __LEDRA_ENV__: JSON.stringify(appEnv) },
   resolve: {
     alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config'), '@fixtures': at('./tests/fixtures') },
   },

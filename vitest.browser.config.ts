@@ -1,5 +1,6 @@
 import './scripts/node20';
 import { defineConfig } from 'vitest/config';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -12,8 +13,10 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/support/global-setup.ts'],
+    setupFiles: ['tests/support/cloud.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    // Each file drives a Chromium of its own, whose pages take about a core of their own.
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
   },
 });

@@ -47,6 +47,11 @@ export const settings = {
   logoffWarning: setting('LEDRA_LOGOFF_WARNING', '注销账号将清除您的个人信息及与该账号关联的全部账本（包括使用同一账号的本公司其他应用中的账本），注销后无法恢复，请谨慎操作！'),
   /** Six digits: the login password of a registration without one, and as its MD5 every new account's operation password. */
   defaultPassword: setting('LEDRA_DEFAULT_PASSWORD', '860531'),
+  /**
+   * How long the wait notice of long database work and the long-wait pop-up stand on screen before
+   * the work starts, in ms. The unit tests set it to 0: nobody looks at the notice there.
+   */
+  waitNotice: Number(setting('LEDRA_WAIT_NOTICE_MS', '300')),
   /** The name of the other edition of this code base, whose users choose a book type when they create a book. */
   bookTypeEdition: setting('LEDRA_BOOK_TYPE_EDITION', 'Ledra记账本'),
   policy: {

@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { installMissing } from './install.mjs';
 
@@ -18,6 +18,8 @@ const reports = mkdtempSync(join(tmpdir(), 'ledra-test-'));
 const env = { ...process.env, LEDRA_CHROMIUM: chromium };
 const run = (command) => execSync(command, { stdio: 'inherit', env });
 const totals = { passed: 0, failed: 0, skipped: 0 };
+/** Every test file run, with its time in ms. */
+const files = [];
 let failed = false;
 
 function vitest(name, args) {
@@ -32,6 +34,7 @@ function vitest(name, args) {
     totals.passed += report.numPassedTests;
     totals.failed += report.numFailedTests;
     totals.skipped += report.numPendingTests + report.numTodoTests;
+    for (const { name: file, startTime, endTime } of report.testResults) files.push({ name: relative(process.cwd(), file), time: endTime - startTime });
   } catch {
     failed = true;
   }
@@ -51,4 +54,7 @@ vitest('browser', '--config vitest.browser.config.ts');
 rmSync(reports, { recursive: true, force: true });
 
 console.log(`\nTests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+// The next change that slows the suite shows here at once.
+console.log('Slowest test files:');
+for (const { name, time } of files.sort((a, b) => b.time - a.time).slice(0, 10)) console.log(`${(time / 1000).toFixed(1).padStart(7)} s  ${name}`);
 process.exit(failed || totals.failed > 0 ? 1 : 0);

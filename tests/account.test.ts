@@ -1,8 +1,8 @@
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
-import { picture, usePhones } from './support/browser';
+import { dataDir, picture, usePhones } from './support/browser';
 import { CENTRE, dialog, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, signInHome, shows, tab, tap, top, typeSignIn, type Person, type Row } from './support/app';
 
 // The "我的" tab in Chromium at 390x844 against the cloud service, each user signed in through the
@@ -56,7 +56,7 @@ describe('the user centre', () => {
     const cleaner = person('清理者');
     const inviter = person('邀请人');
     const shop = { _id: md5(`cleared-${Date.now()}`), user: inviter.user._id, type: '账本权限', name: '清理后小店', bookType: '店铺账本', team: [{ userId: inviter.user._id, name: '邀请人' }] };
-    seed(inject('dataDir'), { server: SERVER, books: [shop] });
+    seed(dataDir(), { server: SERVER, books: [shop] });
     const page = await onCentre(cleaner);
     await tap(page, '清除缓存');
     expect(await dialog(page).locator('.defined-modal__title').innerText()).toBe('缓存清理提醒');
@@ -100,14 +100,13 @@ describe('the user centre', () => {
     await page.locator('.ledra-scanner__cancel').click();
     await page.locator('.ledra-scanner').waitFor({ state: 'detached' });
 
-    // A call leaves through a tel: link that the page clicks.
+    // A call leaves through a tel: link that the page clicks. The link is kept, not followed: Chromium's
+    // hand-over of a tel: address to the system now and then swallows the input that comes next.
     await page.evaluate(() => {
-      const click = HTMLAnchorElement.prototype.click;
       const links: string[] = [];
       Object.assign(window, { links });
       HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
         links.push(this.href);
-        click.call(this);
       };
     });
     await top(page).getByRole('button', { name: '电话客服' }).click();

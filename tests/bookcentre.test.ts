@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, rested, usePhones } from './support/browser';
 
 // The book centre and the due-reminder page in Chromium at 390x844 against the cloud service: the
 // centre as a member's home page (the book loaded, due reminders on top), and opened from the shop
@@ -81,8 +81,8 @@ function bookRows(now: number): Row[] {
 
 const phones = usePhones();
 beforeAll(() => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop, quiet] });
-  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  seed(dataDir(), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop, quiet] });
+  const db = new Database(join(dataDir(), `${SERVER}.db`));
   appendBatch(db, shop._id, bookRows(Date.now()));
   db.close();
 });
@@ -220,8 +220,30 @@ describe('the book centre as a home page', () => {
     await expect.poll(lines).toEqual(['收尾款', '月底对账', '刚到期', '收尾款']);
 
     await page.clock.fastForward(HOUR + 60_000);
+    // The reads that the event starts, the box's among them, have all answered.
+    const reread = page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const { channel } = window.ledra as unknown as { channel: Record<string, (args?: Row) => Promise<unknown>> };
+          const getSql = channel.getSql;
+          let open = 0;
+          channel.getSql = async (args) => {
+            open += 1;
+            try {
+              return await getSql(args);
+            } finally {
+              open -= 1;
+              if (open === 0) {
+                channel.getSql = getSql;
+                done();
+              }
+            }
+          };
+        }),
+    );
     await page.evaluate(() => window.ledra.bus.emit('onAssets'));
-    await page.waitForTimeout(500);
+    await reread;
+    await rested(page);
     expect(await lines()).toEqual(['收尾款', '月底对账', '刚到期', '收尾款']);
     await centre(page).locator('.pu-notice-box').click();
     const titles = visible(page).locator('.ph-datas-lists__title-under');
@@ -309,7 +331,8 @@ describe('the book centre opened from the shop home pages', () => {
     await expect.poll(() => modal(page).locator('.defined-modal__content').innerText()).toBe(NOT_OWNER);
     expect(await modal(page).locator('.defined-modal__title').innerText()).toBe('错误提醒');
     await modal(page).locator('.defined-modal__confirm').click();
-    await page.waitForTimeout(300);
+    await modal(page).waitFor({ state: 'detached' });
+    await rested(page);
     expect(await top(page)).toBe(CENTRE);
   });
 });

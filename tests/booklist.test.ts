@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seed } from '../cloud/seed';
 import { openSpaceDatabase } from '../cloud/modules';
 import { bookRecord } from '../cloud/registry';
-import { launch, phone, picture } from './support/browser';
-import { failure, ROUND_TRIPS } from './support/app';
+import { dataDir, launch, phone, picture } from './support/browser';
+import { failure, ROUND_TRIPS, settled } from './support/app';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -57,7 +57,7 @@ const shot = async (name: string) => {
 const titleButton = (index: number) => page.locator('.ledra-page:visible .ledra-titlebar__button').nth(index).click();
 
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner.user }], books: [basic, older] });
+  seed(dataDir(), { server: SERVER, users: [{ user: owner.user }], books: [basic, older] });
   browser = await launch();
   ({ context, page, functions } = await phone(browser, { harness: 'app' }));
 });
@@ -68,11 +68,11 @@ afterAll(async () => {
 
 /** The stored cloud file behind a file id, as the service keeps it: its record and its bytes on disk. */
 function cloudFile(dataId: string): { uid: string; bytes?: Buffer } | undefined {
-  const db = openSpaceDatabase(inject('dataDir'), SERVER);
+  const db = openSpaceDatabase(dataDir(), SERVER);
   try {
     const row = db.prepare('SELECT uid FROM server_static WHERE _id = ?').get(dataId) as { uid: string } | undefined;
     if (!row) return undefined;
-    const file = join(inject('dataDir'), 'files', SERVER, row.uid.slice(`cloud://${SERVER}/`.length));
+    const file = join(dataDir(), 'files', SERVER, row.uid.slice(`cloud://${SERVER}/`.length));
     return { uid: row.uid, bytes: existsSync(file) ? readFileSync(file) : undefined };
   } finally {
     db.close();
@@ -80,7 +80,7 @@ function cloudFile(dataId: string): { uid: string; bytes?: Buffer } | undefined 
 }
 const pngSize = (bytes: Buffer) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
 function cloudBook(id: string) {
-  const db = openSpaceDatabase(inject('dataDir'), SERVER);
+  const db = openSpaceDatabase(dataDir(), SERVER);
   try {
     return bookRecord(db, id);
   } finally {
@@ -177,7 +177,9 @@ describe('books on the first two tabs', () => {
     await top().getByTestId('avatar-add').click();
     const side = await crop(1000, 500, { dx: -60, dy: 0 });
     await expect.poll(route).toBe('module/packages/pandsAuthorAddPu/pandsAuthorAddPu');
-    await page.waitForTimeout(300);
+    // The cut is handed back and the pages stand still: a second one would have stepped back again.
+    await expect.poll(() => top().locator('.pu-author-form__avatar').getAttribute('src')).toMatch(/^blob:/);
+    await settled(page);
     expect(await route()).toBe('module/packages/pandsAuthorAddPu/pandsAuthorAddPu');
     expect(await field('请设置账本名称').inputValue()).toBe('惠民小店');
     expect(await top().locator('.pu-author-form__avatar').getAttribute('src')).toMatch(/^blob:/);
@@ -333,7 +335,6 @@ describe('books on the first two tabs', () => {
     await expect.poll(rows).toEqual(['新团队', '北门店']);
     await titleButton(1);
     await field('搜索').fill('惠民');
-    await page.waitForTimeout(100);
-    expect(await top().locator('.pu-image-lists').count()).toBe(0);
+    await expect.poll(() => top().locator('.pu-image-lists').count()).toBe(0);
   });
 });

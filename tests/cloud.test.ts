@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { safeer } from '../src/module/logicwrap/cloudkits/safeer';
-import { launch, phone } from './support/browser';
+import { dataDir, launch, phone } from './support/browser';
 import { UNREACHABLE } from './support/app';
 
 // Cloud access from the app's kits in Chromium against the local cloud service: the payload
@@ -49,7 +49,7 @@ let page: Page;
 beforeAll(async () => {
   for (const server of servers) {
     const { user, token, basic, shop } = owners[server];
-    seed(inject('dataDir'), { server, users: [{ user, token }], books: [basic, shop] });
+    seed(dataDir(), { server, users: [{ user, token }], books: [basic, shop] });
   }
   browser = await launch();
   ({ page } = await phone(browser, { harness: 'cloud' }));
@@ -112,7 +112,7 @@ describe.each(servers)('%s', (server) => {
     expect(uploaded).toMatchObject({ code: 0, errMsg: '上传成功', data: { server, type: '账本文件', url: '' } });
     const file = uploaded.data as FileRef;
 
-    const db = new Database(join(inject('dataDir'), `${server}.db`), { readonly: true });
+    const db = new Database(join(dataDir(), `${server}.db`), { readonly: true });
     const registered = db.prepare('SELECT uid FROM server_static WHERE _id = ?').get(file.dataId) as { uid: string } | undefined;
     db.close();
     expect(registered?.uid).toMatch(new RegExp(`^cloud://${server}/ledra/${owners[server].user._id}/image/${owners[server].shop._id}/[0-9A-F]{32}\\.png$`));

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, rested, usePhones } from './support/browser';
 import { UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
@@ -40,7 +40,7 @@ const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限'
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
+  seed(dataDir(), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
 });
 
 interface Device {
@@ -100,11 +100,11 @@ describe('a book home page loads its book', () => {
     for (const [, sql, rows] of defaults) {
       expect((await read(first.page, sql)).data).toEqual(rows.map(([kind, name]) => ({ _id: md5(shop._id + kind + name), name })));
     }
-    await first.page.waitForTimeout(500);
+    await rested(first.page);
     expect(await loaded(first.page)).toBe(1);
 
     // Another device committed 60 batches, so the teammate's first pull is a long one.
-    const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+    const db = new Database(join(dataDir(), `${SERVER}.db`));
     for (let at = 0; at < 60; at++) appendBatch(db, shop._id, [{ _id: md5(`pulled-${at}`), sheet: '商品库存', name: `货品${at}`, isRemove: '否' }]);
     db.close();
 
@@ -217,7 +217,7 @@ describe('hidden and shown', () => {
     await page.clock.fastForward(61_000);
     const calls = functions.length;
     await visibility(page, 'visible');
-    await page.waitForTimeout(300);
+    await rested(page);
     expect(functions.length).toBe(calls);
     expect(await page.locator('.ledra-loading:visible').count()).toBe(0);
   });
@@ -253,8 +253,8 @@ describe('start-up', () => {
   test('a user whose books were all deleted has exactly one new "店铺账本" after a restart, unopened', async () => {
     const { page } = await restored(lone, { checked: false, listed: false });
     await expect.poll(() => store(page), { timeout: 10_000 }).toMatchObject({ books: [expect.any(String)] });
-    await page.waitForTimeout(500);
-    const db = new Database(join(inject('dataDir'), `${SERVER}.db`), { readonly: true });
+    await rested(page);
+    const db = new Database(join(dataDir(), `${SERVER}.db`), { readonly: true });
     const made = (db.prepare('SELECT record FROM books WHERE user = ? AND type = ?').all(lone.user._id, '账本权限') as { record: string }[]).map((row) => JSON.parse(row.record));
     db.close();
     expect(made).toHaveLength(1);
@@ -273,7 +273,7 @@ describe('start-up', () => {
   test('with the home server unreachable the restored session stays and no dialog shows', async () => {
     const { page, functions } = await restored(mate, { offline: true });
     await expect.poll(() => functions.includes('usersCheck')).toBe(true);
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await page.locator('.defined-modal').count()).toBe(0);
     expect(await store(page)).toEqual({ users: mate.user._id, books: [shop._id] });
     expect(await top(page)).toBe(LIST);
@@ -348,7 +348,7 @@ describe('settings page', () => {
     expect(await setUp(page)).toMatchObject({ fontName: '11号字体', fontSize: 18, viewSize: 53, toFixed: 2 });
     await page.evaluate(() => window.ledra.pageStack.pressBack());
     await openSettings(page);
-    await page.locator('[data-overlay^="titleN-"]').first().waitFor();
+    await page.locator('[data-overlay^="titleN-"]:visible').first().waitFor();
 
     // Left unsaved, a typed density scales the next launch; the saved font comes back with it.
     await screen(page).getByPlaceholder('分辨密度').fill('1.2');
@@ -356,7 +356,7 @@ describe('settings page', () => {
     await page.waitForFunction(() => window.harnessReady);
     expect(await setUp(page)).toMatchObject({ fontScale: 1.2, sizeScale: 1.2, fontSize: 18, fontName: '11号字体' });
     await openSettings(page);
-    await page.locator('[data-overlay^="titleN-"]').first().waitFor();
+    await page.locator('[data-overlay^="titleN-"]:visible').first().waitFor();
     await page.evaluate(() => localStorage.removeItem('zq_setUp'));
   });
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
-import { harnessPage, phone, usePhones } from './support/browser';
+import { dataDir, harnessPage, phone, usePhones } from './support/browser';
 import { standingAlone } from './fixtures/secrets';
 
 // The sign-in kit in Chromium at 390x844, several devices in contexts of their own against the
@@ -45,7 +45,7 @@ const consoleText: string[] = [];
 const secrets = new Set<string>();
 
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [mei, lan].map(({ user }) => ({ user })) });
+  seed(dataDir(), { server: SERVER, users: [mei, lan].map(({ user }) => ({ user })) });
 });
 
 interface Device {

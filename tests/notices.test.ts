@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { stockAds } from '../cloud/ads/inventory';
 import { settings } from '../config/settings';
-import { ANDROID, launch, phone } from './support/browser';
+import { ANDROID, dataDir, drawn, launch, phone, rested } from './support/browser';
 
 // The pieces of the list of books in Chromium at 390x844 on the pages harness: the service box and
 // the tutorials, the version and notice pop-up, the version history and the feed-ad slot, against
@@ -49,7 +49,7 @@ const emit = (page: Page, name: string, payload?: unknown) => page.evaluate(([na
 
 describe('service box and tutorials', () => {
   beforeAll(() => {
-    seed(inject('dataDir'), {
+    seed(dataDir(), {
       admin: {
         server_tutorial: [
           { pageIs: 'pandsHomePagePh/pandsHomePagePh', sort: 2, name: '置顶账本', remarks: '左滑账本即可置顶', fileID: 'v-stick' },
@@ -138,7 +138,7 @@ const version = (versionNumber: number, extra: Record<string, unknown> = {}): Re
   sheet: '版本迭代表', name: EDITION, versionName: `v${versionNumber}`, versionNumber, remarks: `第${versionNumber}版`, type: '普通', url: `https://dl.ledra.invalid/${versionNumber}.apk`, ...extra,
 });
 const notice = (versionNumber: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ sheet: '公告表', versionName: `公告${versionNumber}`, versionNumber, remarks: '门店通知', type: '普通', ...extra });
-const notices = (rows: Record<string, unknown>[]) => seed(inject('dataDir'), { admin: { server_notice: rows } });
+const notices = (rows: Record<string, unknown>[]) => seed(dataDir(), { admin: { server_notice: rows } });
 
 describe('version and notice pop-up', () => {
   const pop = (page: Page) => page.locator('.pu-version-pop');
@@ -172,7 +172,7 @@ describe('version and notice pop-up', () => {
     await pop(page).getByText('关闭公告').click();
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zq_notice')))!)).toMatchObject({ versionNumber: 1 });
     await emit(page, 'loginComplete');
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await pop(page).count()).toBe(0);
 
     notices([version(52380), version(52381, { versionName: 'v5.23.81' })]);
@@ -216,13 +216,13 @@ describe('version and notice pop-up', () => {
     const asked = page.waitForResponse('**/cloud/admin/function/queryInfo');
     await emit(page, 'loginComplete');
     await asked;
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await pop(page).count()).toBe(0);
 
     notices([version(52380)]);
     await page.route('**/cloud/admin/function/queryInfo', (request) => request.abort());
     await emit(page, 'loginComplete');
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await pop(page).count()).toBe(0);
     expect(await page.locator('.defined-modal').count()).toBe(0);
     await context.close();
@@ -257,7 +257,8 @@ describe('version history', () => {
     const end = top(page).locator('.list-scroller__up');
     await expect.poll(() => end.innerText()).toBe('-- 到底了哟 --');
     await scrollDown();
-    await page.waitForTimeout(500);
+    await drawn(page);
+    await rested(page);
     expect(cursors).toHaveLength(3);
     expect(cursors.slice(1)).toEqual([52315, 52305]);
     expect((await listed()).at(-1)).toBe('v52300');
@@ -269,7 +270,8 @@ describe('version history', () => {
       version(52301), version(52302, { pcUrl: 'https://dl.ledra.invalid/52302.exe' }), version(52303, { type: '默认不提示' }), version(52304, { url: '' }),
     ]);
     await expect.poll(() => cursors.length).toBe(2);
-    await page.waitForTimeout(500);
+    await expect.poll(() => top(page).locator('.list-scroller__up').count()).toBe(0);
+    await rested(page);
     expect(cursors).toHaveLength(2);
     expect(cursors[1]).toBe(52301);
     expect(await listed()).toEqual(['v52304', 'v52303', 'v52302', 'v52301']);
@@ -290,8 +292,7 @@ describe('version history', () => {
 
 describe('feed ads on the list of books', () => {
   test('with ads on, the slot shows "adone" 2 s after the start, "adtwo" at the next refresh, and stays empty after two no-fill answers', async () => {
-    const dataDir = inject('dataDir');
-    stockAds(dataDir, settings.adId, [{ text: '新店开业 全场八折', height: 90 }]);
+    stockAds(dataDir(), settings.adId, [{ text: '新店开业 全场八折', height: 90 }]);
     const { context, page } = await onList();
     await page.evaluate(() => {
       const store = window.ledra.statekit.storeThis;
@@ -308,7 +309,7 @@ describe('feed ads on the list of books', () => {
     await slot.locator('#adtwo .ledra-ad__creative').waitFor();
     expect(await slot.locator('#adone').count()).toBe(0);
 
-    stockAds(dataDir, settings.adId, [{ errCode: -5005 }]);
+    stockAds(dataDir(), settings.adId, [{ errCode: -5005 }]);
     for (const round of [1, 2]) {
       const answered = page.waitForResponse(`**/cloud/ads/${settings.adId}`);
       await page.evaluate(() => window.ledra.adskitser.adSend());
@@ -317,9 +318,9 @@ describe('feed ads on the list of books', () => {
       expect(round).toBeGreaterThan(0);
     }
     expect(await page.evaluate(() => window.ledra.statekit.storeThis.adError.errCount)).toBe(2);
-    stockAds(dataDir, settings.adId, [{ text: '不该出现', height: 90 }]);
+    stockAds(dataDir(), settings.adId, [{ text: '不该出现', height: 90 }]);
     await page.evaluate(() => window.ledra.adskitser.adSend());
-    await page.waitForTimeout(500);
+    await rested(page);
     expect(await slot.locator('.ledra-ad').count()).toBe(0);
     expect(await slot.innerText()).toBe('');
     await context.close();

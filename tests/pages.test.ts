@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode, { type QRCodeSegment } from 'qrcode';
-import { launch, phone } from './support/browser';
+import { drawn, launch, phone } from './support/browser';
 
 // The page framework in Chromium at 390x844: title and tab bars at the normal and the largest font
 // step, the app-wide modal, navigation data, drafts, and the code scanner with its routing.
@@ -33,7 +33,7 @@ describe('title bar and tab bar', () => {
     await top(page).locator('.ledra-titlebar__button[data-index="1"]').click();
     await top(page).locator('.ledra-titlebar__button[data-index="0"]').click();
     expect(await page.evaluate(() => window.harnessLog.titleTaps)).toEqual([{ index: 1, text: '\ue654' }, { index: 0, text: '\ue676' }]);
-    await page.waitForTimeout(150);
+    await drawn(page);
     expect(await page.locator('[data-overlay]').count()).toBe(0);
     await page.context().close();
   });

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
-import { launch, phone } from './support/browser';
+import { dataDir, launch, phone } from './support/browser';
 
 // A purchase list of the query engine in the paged list view, in Chromium at 390x844 over the
 // browser build's database of a seeded book: paging as the user scrolls, the end text, the empty
@@ -21,10 +21,10 @@ let made = 0;
 /** A book of alice on server one holding `count` purchase lines of today. */
 function bookWith(count: number) {
   const book = { _id: md5(`query-book-${made++}`), user: user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: user._id, name: '店长', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   const today = new Date().setHours(9, 0, 0, 0);
   const rows: Row[] = Array.from({ length: count }, (_, i) => ({ _id: `${book._id}-${i}`, sheet: '进货入库流水记录', dataId: `BILL${i}`, name: `货品${i}`, quantity: 1, price: 2, createdAt: today + i, isRemove: '否' }));
-  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  const db = new Database(join(dataDir(), `${SERVER}.db`));
   try {
     appendBatch(db, book._id, rows);
   } finally {
@@ -63,7 +63,7 @@ declare const ledraQuery: QueryHarness;
 
 let browser: Browser;
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user, token }] });
+  seed(dataDir(), { server: SERVER, users: [{ user, token }] });
   browser = await launch();
 });
 afterAll(async () => browser?.close());

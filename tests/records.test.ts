@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 import { shot, UNREACHABLE } from './support/app';
 
 // A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
@@ -43,7 +43,7 @@ let made = 0;
 function newBook() {
   const member = (userId: string) => ({ userId, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const book = { _id: md5(`records-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner._id), member(clerk._id)] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 
@@ -72,7 +72,7 @@ const ROWS: Row[] = [
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
+  seed(dataDir(), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
 });
 
 /** Two sales of the owner: today's (SALEA) and yesterday's (SALEB), out of ten bottles bought on the 1st. */
@@ -182,7 +182,8 @@ describe('the purchase record page', () => {
     await list(page).locator('.ph-datas-lists__main').first().click();
     const billA = visible(page).locator('.trade-edit');
     await expect.poll(() => billA.locator('.shopsfrom__number').allTextContents()).toEqual(['第3单', '第2单', '第1单']);
-    await page.waitForTimeout(400);
+    // Each line's start, 300 ms after it is placed, finds its goods and offers their units.
+    await expect.poll(() => billA.locator('.shopsfrom:not(:has(input[placeholder="单位"]))').count()).toBe(3);
     await page.screenshot({ path: join(tmpdir(), 'ledra-purchase-record.png'), fullPage: true });
     await shot(page, 'bills-record');
     await billA.getByText('修改', { exact: true }).click();
@@ -497,8 +498,9 @@ describe("a purchase record of a shop's months", () => {
     await bill.getByText('修改', { exact: true }).click();
     await bill.locator('.trade-add__add').click();
     await expect.poll(() => bill.locator('.shopsfrom').count()).toBe(4);
-    await page.waitForTimeout(400);
     const added = bill.locator('.shopsfrom').first();
+    // The new line's start, 300 ms after it is placed, gives it the first warehouse.
+    await expect.poll(() => added.locator('.shopsfrom__select').last().locator('input').inputValue()).not.toBe('');
     expect(await added.locator('.shopsfrom__number').textContent()).toBe('第4单');
     await added.getByPlaceholder('请输入名称').pressSequentially('矿泉');
     await added.locator('.pu-search-from__drop .pu-image-lists', { hasText: '矿泉水' }).first().click();

@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -89,8 +89,8 @@ const monthStart = new Date('2026-12-01T00:00:00+08:00').getTime();
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [book] });
-  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  seed(dataDir(), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [book] });
+  const db = new Database(join(dataDir(), `${SERVER}.db`));
   try {
     appendBatch(db, book._id, generated.masters);
     for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
-import { ANDROID, baseUrl, phone, usePhones } from './support/browser';
+import { ANDROID, baseUrl, dataDir, phone, usePhones } from './support/browser';
 import { failure, ROUND_TRIPS } from './support/app';
 
 // The sign-in and profile pages in Chromium at 390x844 against the local cloud service, as a shop
@@ -62,7 +62,7 @@ type Person = ReturnType<typeof person>;
 /** Puts people into the service, each with the basic book every account has. */
 function seeded(...people: Person[]) {
   const basic = ({ user }: Person) => ({ _id: md5(`basic-${user._id}`), user: user._id, type: '基础权限', name: '基础账本', team: [{ userId: user._id, name: user.nickname }] });
-  seed(inject('dataDir'), { server: SERVER, users: people.map(({ user }) => ({ user })), books: people.map(basic) });
+  seed(dataDir(), { server: SERVER, users: people.map(({ user }) => ({ user })), books: people.map(basic) });
 }
 
 interface Device {
@@ -203,9 +203,18 @@ describe('the form page', () => {
     await button(phone, '注册').click();
     expect(await failure(phone.page)).toBe('用户昵称不可为空');
     await field(phone, '请设置昵称').fill('新店主');
+    // The new user's default book follows at once with a toast of its own: every toast shown is kept.
+    await phone.page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { toasts: seen });
+      new MutationObserver(() => {
+        const text = document.querySelector('.ledra-toast')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await button(phone, '注册').click();
     await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
-    await expect.poll(() => toast(phone)).toBe('登录成功');
+    await expect.poll(() => phone.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toContain('登录成功');
     expect(await phone.run(() => ledraLogin.users())).toMatchObject({ phone: newcomer.phone, nickname: '新店主' });
   });
 
@@ -332,7 +341,7 @@ describe('the profile pages', () => {
     const phone = await signedIn(owner);
     const tablet = await secondDevice(phone);
     const stored = () => {
-      const db = new Database(join(inject('dataDir'), `${SERVER}.db`), { readonly: true });
+      const db = new Database(join(dataDir(), `${SERVER}.db`), { readonly: true });
       try {
         return (db.prepare('SELECT _id FROM server_static').all() as Row[]).map((row) => row._id as string);
       } finally {
@@ -435,7 +444,7 @@ describe('the profile pages', () => {
     const shop = { _id: md5(`operator-shop-${made}`), user: owner.user._id, type: '账本权限', name: '我的店', createdAt: 1, team: [{ userId: owner.user._id, name: 'operator' }] };
     owner.user = { ...owner.user, authorityList: [{ _id: shop._id, server: SERVER }] } as typeof owner.user;
     seeded(owner);
-    seed(inject('dataDir'), { server: SERVER, books: [shop] });
+    seed(dataDir(), { server: SERVER, books: [shop] });
     const phone = await signedIn(owner);
     await open(phone, 'infoersPasserEditPu', { type: '操作密码' });
     await expect.poll(() => top(phone).locator('.ledra-titlebar__title').innerText()).toBe('重置操作密码');
@@ -488,7 +497,7 @@ describe('closing an account', () => {
     owner.user = { ...owner.user, authorityList: references } as typeof owner.user;
     mate.user = { ...mate.user, authorityList: references } as typeof mate.user;
     seeded(owner, mate);
-    seed(inject('dataDir'), { server: SERVER, books: [ownerShop, mateShop] });
+    seed(dataDir(), { server: SERVER, books: [ownerShop, mateShop] });
 
     const teammate = await signedIn(mate);
     expect((await teammate.run(() => ledraLogin.books())).map((book) => book._id).sort()).toEqual([ownerShop._id, mateShop._id].sort());

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSpaceDatabase } from '../cloud/modules';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 import { failure } from './support/app';
 import { newShopBook, SERVER, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
@@ -213,8 +213,8 @@ describe('the stock item page', () => {
     // Its name typed on a purchase finds the hidden item again.
     await page.evaluate((url) => ledraTrade.jump(url), PURCHASE);
     const line = top(page).locator('.shopsfrom').first();
-    await line.waitFor();
-    await page.waitForTimeout(400);
+    // The line's start, 300 ms after it is placed, gives it the first warehouse.
+    await expect.poll(() => line.locator('.shopsfrom__select').last().locator('input').inputValue()).not.toBe('');
     await line.getByPlaceholder('请输入名称').fill('雪碧');
     await line.getByPlaceholder('单位').fill('个');
     await line.getByPlaceholder('价格', { exact: true }).fill('2');
@@ -229,7 +229,7 @@ describe('the stock item page', () => {
 describe('the item picture', () => {
   /** The stored cloud file behind a file id: its record. */
   function cloudFile(dataId: string): Row | undefined {
-    const db = openSpaceDatabase(inject('dataDir'), SERVER);
+    const db = openSpaceDatabase(dataDir(), SERVER);
     try {
       return db.prepare('SELECT _id FROM server_static WHERE _id = ?').get(dataId) as Row | undefined;
     } finally {

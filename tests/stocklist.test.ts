@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { calculateInventory } from '../src/module/logicwrap/stockkits/inventorykit';
 import { generateBook, liveRows } from './fixtures/books';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 import { settled } from './support/app';
 
 // The stock list and the batch page in Chromium at 390x844, as the owner of a shop book on the
@@ -100,13 +100,13 @@ function expectedItems(rows: Row[]): Map<string, Expected> {
 }
 
 const phones = usePhones();
-beforeAll(() => seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token: tokenOf(owner) }] }));
+beforeAll(() => seed(dataDir(), { server: SERVER, users: [{ user: owner, token: tokenOf(owner) }] }));
 
 let made = 0;
 /** The owner's phone with a new book holding the generated rows; answers the page and the rows. */
 async function phoneWithBook(): Promise<{ page: Page; rows: Row[] }> {
   const book = { _id: md5(`stocklist-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   const { page } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts: phones.contexts });
   await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner, token: tokenOf(owner) }, book, allRights()] as const);
   const rows = bookRows();

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
-import { launch, phone } from './support/browser';
+import { dataDir, launch, phone } from './support/browser';
 import { UNREACHABLE } from './support/app';
 
 // Two devices of one book in two browser contexts, each signed in as a member of the book with a
@@ -26,13 +26,13 @@ let made = 0;
 /** A shop book of alice on server one whose team holds bob. */
 function newBook() {
   const book = { _id: md5(`sync-book-${made++}`), user: alice.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [alice, bob].map(({ user }) => ({ userId: user._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} })) };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 type Book = ReturnType<typeof newBook>;
 
 function serverDb() {
-  return new Database(join(inject('dataDir'), `${SERVER}.db`));
+  return new Database(join(dataDir(), `${SERVER}.db`));
 }
 
 /** Batches that devices of the book committed before these devices came. */
@@ -64,7 +64,7 @@ declare const ledraSync: SyncHarness;
 
 let browser: Browser;
 beforeAll(async () => {
-  seed(inject('dataDir'), { server: SERVER, users: [alice, bob].map(({ user, token }) => ({ user, token })) });
+  seed(dataDir(), { server: SERVER, users: [alice, bob].map(({ user, token }) => ({ user, token })) });
   browser = await launch();
 });
 afterAll(async () => browser?.close());

@@ -1,10 +1,10 @@
-import { describe, expect, inject, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { defaultFeatures } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { dialog, HOME, md5, onHome, person, route, settled, shot, SHOP_HOME, shows, tab, tap, toast, top, type Person, type Row } from './support/app';
-import { usePhones } from './support/browser';
+import { dataDir, usePhones } from './support/browser';
 
 // Teams in Chromium at 390x844 against the cloud service, two users on different home servers,
 // each signed in through the sign-in page in its own browser context: the owner invites a user
@@ -30,7 +30,7 @@ const member = (who: Person, extra: Row = {}) => ({ userId: who.user._id, name: 
 /** A shop book of the owner on the owner's server, with these members after the owner. */
 function shopOf(owner: Person, name: string, members: Person[] = [], extra: Row = {}) {
   const shop = { _id: md5(`team-${name}-${Date.now()}`), user: owner.user._id, type: '账本权限', name, bookType: '店铺账本', createdAt: Date.now(), team: [member(owner, { path: SHOP_HOME }), ...members.map((each) => member(each, extra))] };
-  seed(inject('dataDir'), { server: owner.user.server, books: [shop] });
+  seed(dataDir(), { server: owner.user.server, books: [shop] });
   return shop;
 }
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
@@ -267,7 +267,7 @@ describe('the owner and its members', () => {
     const given = authlist.slice(0, 3).map(({ name, mode }) => ({ name, mode }));
     const shop = shopOf(owner, '东街店', [mate], { authority: given });
     // A member on another server knows the book by its reference, as joining records it.
-    seed(inject('dataDir'), { server: mate.user.server, users: [{ user: { ...mate.user, authorityList: [{ _id: shop._id, server: owner.user.server }] } }] });
+    seed(dataDir(), { server: mate.user.server, users: [{ user: { ...mate.user, authorityList: [{ _id: shop._id, server: owner.user.server }] } }] });
     const guest = await phone(mate);
     const page = await phone(owner);
     expect(await teamOf(guest, shop._id)).toEqual([owner.user._id, mate.user._id]);

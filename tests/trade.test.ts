@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { phone, usePhones } from './support/browser';
+import { dataDir, drawn, phone, usePhones } from './support/browser';
 
 // The trade entry pages in Chromium at 390x844, as a member of a shop book on the local cloud
 // service, the clock and time zone pinned: a purchase entered and saved, a sale out of its stock,
@@ -39,7 +39,7 @@ let made = 0;
 function newBook() {
   const member = (userId: string) => ({ userId, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const book = { _id: md5(`trade-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner._id), member(clerk._id)] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 
@@ -56,7 +56,7 @@ const BOOK_ROWS: Row[] = [
 ];
 
 const phones = usePhones();
-beforeAll(() => seed(inject('dataDir'), { server: SERVER, users: [owner, clerk].map((user) => ({ user, token: tokenOf(user) })) }));
+beforeAll(() => seed(dataDir(), { server: SERVER, users: [owner, clerk].map((user) => ({ user, token: tokenOf(user) })) }));
 
 /** A phone of `user` on `book`, the clock at NOW in Shanghai, with the book's rows stored. */
 async function phoneOf(user: Row, book: Row, rights: { name: string; mode: string }[], rows: Row[] = BOOK_ROWS): Promise<Page> {
@@ -71,9 +71,11 @@ async function phoneOf(user: Row, book: Row, rights: { name: string; mode: strin
 const open = async (page: Page, url: string) => {
   await page.evaluate((url) => ledraTrade.jump(url), url);
   await page.locator('.ledra-page:visible .trade-add').waitFor();
-  // Each goods line completes its start 300 ms after it is placed.
-  await page.waitForTimeout(400);
+  await expect.poll(() => houses(page)).not.toContain('');
 };
+/** Each goods line's warehouse: a line's start, 300 ms after it is placed, gives one without a warehouse the first. */
+const houses = (page: Page) =>
+  form(page).locator('.shopsfrom').evaluateAll((lines) => lines.map((line) => Array.from(line.querySelectorAll<HTMLInputElement>('.shopsfrom__select input')).at(-1)?.value ?? ''));
 const form = (page: Page) => page.locator('.ledra-page:visible .trade-add');
 const line = (page: Page, at: number) => form(page).locator('.shopsfrom').nth(at);
 const row = (scope: Locator, label: string) => scope.locator('.trade-add__row, .shopsfrom__row').filter({ has: scope.page().getByText(label, { exact: true }) });
@@ -102,8 +104,7 @@ describe('a purchase and a sale', () => {
     expect(await form(page).getByPlaceholder('请输入供应商').inputValue()).toBe('华联批发');
 
     await form(page).locator('.trade-add__add').click();
-    await expect.poll(() => form(page).locator('.shopsfrom').count()).toBe(2);
-    await page.waitForTimeout(400);
+    await expect.poll(() => houses(page)).toEqual(['默认库房', '默认库房']);
     const top = line(page, 0);
     expect(await top.locator('.shopsfrom__number').textContent()).toBe('第2单');
     expect(await top.locator('.shopsfrom__select').last().locator('input').inputValue()).toBe('默认库房');
@@ -162,7 +163,7 @@ describe('a purchase and a sale', () => {
     const upload = (first.documents as { upload: { dataId: string; server: string }[] }).upload;
     expect(upload).toHaveLength(1);
     expect(upload[0]).toMatchObject({ server: SERVER });
-    const folder = join(inject('dataDir'), 'files', SERVER, 'ledra', owner._id, 'image', book._id);
+    const folder = join(dataDir(), 'files', SERVER, 'ledra', owner._id, 'image', book._id);
     expect(existsSync(folder) && readdirSync(folder).length).toBe(1);
   });
 
@@ -185,12 +186,14 @@ describe('a purchase and a sale', () => {
     await chooseFrom(row(sold, '单位:'), '瓶');
     expect(await sold.getByPlaceholder('价格', { exact: true }).inputValue()).toBe('3');
     await sold.getByPlaceholder('数量').fill('5');
-    await page.waitForTimeout(200);
+    await drawn(page);
     expect(await modal(page).count()).toBe(0);
     await form(page).locator('.trade-add__button--save').click();
     await expect.poll(() => toast(page).textContent()).toBe('操作成功');
 
-    await page.waitForTimeout(400);
+    // The saved form starts again with one new line.
+    await expect.poll(() => line(page, 0).getByPlaceholder('请输入名称').inputValue()).toBe('');
+    await expect.poll(() => houses(page)).toEqual(['默认库房']);
     await line(page, 0).getByPlaceholder('请输入名称').pressSequentially('可');
     await expect.poll(() => stockText(line(page, 0), '可乐').textContent()).toBe('库存剩余:2箱7瓶');
     const [client] = await page.evaluate(() => ledraTrade.read("SELECT _id FROM server_client WHERE person = '王小姐'"));

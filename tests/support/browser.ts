@@ -1,12 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import * as cloud from './cloud';
 
-// Chromium in a phone viewport of 390x844, against the app served by the global setup.
+// Chromium in a phone viewport of 390x844, against the app served by the test file's cloud service.
 
-export const baseUrl = () => inject('baseUrl');
+export const baseUrl = () => cloud.baseUrl;
+/** The data folder of the test file's cloud service, where tests seed people and books and look into the spaces. */
+export const dataDir = () => cloud.dataDir;
 
 /** The address of a harness page of tests/harness, e.g. harnessPage('database'). */
-export const harnessPage = (name: string) => `${inject('harnessUrl')}/tests/harness/${name}.html`;
+export const harnessPage = (name: string) => `${cloud.baseUrl}/tests/harness/${name}.html`;
 
 export async function launch(): Promise<Browser> {
   const executablePath = process.env.LEDRA_CHROMIUM;
@@ -58,6 +61,9 @@ export interface Phone {
   functions: string[];
 }
 
+/** The requests of each phone's page that were sent and are not yet answered. */
+const unanswered = new WeakMap<Page, number>();
+
 /** A phone-sized browser context with one page open, logging the page's errors and the cloud functions it calls. */
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const { url = baseUrl(), harness, query = '', clock, fixedTime, contexts, ...device } = options;
@@ -69,13 +75,34 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
   const functions: string[] = [];
   page.on('pageerror', (error) => console.error('page error:', error.message));
   page.on('request', (request) => {
+    unanswered.set(page, (unanswered.get(page) ?? 0) + 1);
     const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
     if (name) functions.push(name);
   });
+  const answered = () => unanswered.set(page, unanswered.get(page)! - 1);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   await page.goto(harness ? harnessPage(harness) + query : url);
   if (harness) await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   return { context, page, functions };
 }
+
+/**
+ * Waits until every request that the page sent was answered and the page ran the tasks queued by
+ * then, for the checks that something did not happen in answer to what came before.
+ */
+export async function rested(page: Page) {
+  await expect.poll(() => unanswered.get(page) ?? 0).toBe(0);
+  // A message to itself comes after the tasks queued so far; Playwright's clock leaves it alone.
+  await page.evaluate(() => new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage('');
+  }));
+}
+
+/** Waits for the page's next frame: the scroll events and the drawing of what came before are done by then. */
+export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
 /** A PNG of width × height in two halves, drawn by the browser itself. */
 export async function picture(page: Page, width: number, height: number): Promise<Buffer> {

@@ -1,42 +1,28 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer } from 'vite';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { serve } from '../../cloud/serve';
 
-// For the whole browser run: one cloud service serving the built app on a free loopback port, and
-// a Vite server for the harness pages of tests/harness, which run kits in the page and reach the
-// same cloud service through /cloud.
+// For the whole browser run: one folder served by every test file's cloud service, holding the
+// built app and, built beside it, the harness pages of tests/harness, which run kits in the page
+// and reach the cloud service of their origin through /cloud. The shipped build stays free of them.
 export default async function setup(project: TestProject) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ledra-browser-'));
-  const app = await serve({ port: 0, dataDir, appDir: resolve(process.env.LEDRA_BUILD_DIR || 'dist') });
-  const address = app.server.address();
-  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-  const harness = await createServer({
+  const siteDir = mkdtempSync(join(tmpdir(), 'ledra-site-'));
+  cpSync(resolve(process.env.LEDRA_BUILD_DIR || 'dist'), siteDir, { recursive: true });
+  // bench.html belongs to npm run bench, which serves it itself.
+  const pages = readdirSync('tests/harness').filter((name) => name.endsWith('.html') && name !== 'bench.html');
+  await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, proxy: { '/cloud': { target: baseUrl, ws: true } }, hmr: false },
+    build: { outDir: siteDir, emptyOutDir: false, rollupOptions: { input: pages.map((name) => resolve('tests/harness', name)) } },
   });
-  await harness.listen();
-  const harnessAddress = harness.httpServer?.address();
-  const harnessUrl = `http://127.0.0.1:${typeof harnessAddress === 'object' && harnessAddress ? harnessAddress.port : 0}`;
-
-  project.provide('baseUrl', baseUrl);
-  project.provide('harnessUrl', harnessUrl);
-  project.provide('dataDir', dataDir);
-  return async () => {
-    await harness.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  project.provide('siteDir', siteDir);
+  return () => rmSync(siteDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string;
-    harnessUrl: string;
-    dataDir: string;
+    siteDir: string;
   }
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { inject } from 'vitest';
 import { seed } from '../../cloud/seed';
+import { dataDir } from './browser';
 
 // Shop books of one owner on the local cloud service, for the browser tests that drive the trade
 // harness page (tests/harness/trade.ts).
@@ -29,12 +29,12 @@ export function shopOwner(tag: string, phone: string) {
   return { user, token: `${tag}-token-${user._id}` };
 }
 
-export const seedOwner = (owner: ReturnType<typeof shopOwner>) => seed(inject('dataDir'), { server: SERVER, users: [owner] });
+export const seedOwner = (owner: ReturnType<typeof shopOwner>) => seed(dataDir(), { server: SERVER, users: [owner] });
 
 let made = 0;
 /** A new shop book of the owner in the service's storage, the owner its only member. */
 export function newShopBook(owner: ReturnType<typeof shopOwner>, tag: string) {
   const book = { _id: md5(`${tag}-book-${made++}`), user: owner.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner.user._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
+  seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { useCloudOrigin } from '@platform/cloud/node';
 import { pageStack, type NavKind } from '@platform/pages';
@@ -13,6 +13,8 @@ import { books, NOBODY, people, tokens, useTestCloud, type Person } from '@fixtu
 import { resetShell } from '@/module/mixinbag/testing';
 import { host, type Hosted } from '@fixtures/host';
 import { booklist } from '@/module/logicwrap/userkits/booklist';
+import { bookkits } from '@/module/logicwrap/userkits/bookkits';
+import { loginers } from '@/module/logicwrap/userkits/loginers';
 import shopsProject from './shopsProject';
 
 // The edition root on a host that records its two events, against the cloud service on loopback:
@@ -28,8 +30,20 @@ let hosted: Hosted<unknown> | undefined;
 /** What the edition root raised to its host page, in order. */
 let raised: [string, unknown][] = [];
 const root = ref<{ tabIndex: number }>();
+/** Cloud calls sent and not yet answered. */
+let unanswered = 0;
+const send = globalThis.fetch;
 
-beforeAll(() => attachModalHost());
+beforeAll(() => {
+  attachModalHost();
+  globalThis.fetch = (...call) => {
+    unanswered += 1;
+    return send(...call).finally(() => void (unanswered -= 1));
+  };
+});
+afterAll(() => {
+  globalThis.fetch = send;
+});
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useCloudOrigin(cloud.origin);
@@ -39,8 +53,9 @@ beforeEach(() => {
   thirdControl.reset();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   // What a sign-in completion still sends after its store and storage writes ends here.
-  await new Promise((done) => setTimeout(done, 200));
+  await vi.waitFor(() => expect(unanswered).toBe(0));
   hosted?.unmount();
   hosted = undefined;
   for (const kind of ['navigateTo', 'redirectTo', 'switchTab', 'navigateBack'] as NavKind[]) pageStack.removeInterceptor(kind);
@@ -149,8 +164,9 @@ describe('token check', () => {
   test('an unreachable server keeps the restored session and shows nothing; the next start checks again', async () => {
     useCloudOrigin(NOBODY);
     stored('alice');
+    const check = vi.spyOn(loginers, 'checkLogin');
     start();
-    await new Promise((done) => setTimeout(done, 300));
+    expect(await check.mock.results[0].value).toMatchObject({ code: 598 });
     expect(modalQueue).toHaveLength(0);
     expect(store.users.token).toBe(tokens.alice);
     expect((storage.get(USERS_KEY) as UserAccount[])[0].token).toBe(tokens.alice);
@@ -163,9 +179,14 @@ describe('default book', () => {
 
   test('a restored user without books gets exactly one "店铺账本", unopened, also when the check lists none', async () => {
     stored('carol', {}, []);
+    const check = vi.spyOn(loginers, 'checkLogin');
+    const create = vi.spyOn(bookkits, 'createAuth');
     start();
     await vi.waitFor(() => expect(store.authorityList).toHaveLength(1), { timeout: 5000 });
-    await new Promise((done) => setTimeout(done, 300));
+    // Both the check and the book it found missing are answered: nothing else makes a book.
+    await check.mock.results[0].value;
+    await create.mock.results[0].value;
+    expect(create).toHaveBeenCalledTimes(1);
     expect(carolBooks()).toHaveLength(1);
     const made = JSON.parse(carolBooks()[0].record);
     expect(made).toMatchObject({ name: '店铺账本', title: slogan, bookType: '店铺账本', avatar: { url: '/static/avatar/shop.png' } });
@@ -177,7 +198,9 @@ describe('default book', () => {
     hosted!.unmount();
     for (const group of ['users', 'authorityList'] as const) statekit.setStoreParameter({ field: group, data: defaultState()[group] });
     start();
-    await new Promise((done) => setTimeout(done, 500));
+    await check.mock.results[1].value;
+    expect(store.authorityList.map((book) => book._id)).toEqual([made._id]);
+    expect(create).toHaveBeenCalledTimes(1);
     expect(carolBooks()).toHaveLength(1);
   });
 });
@@ -196,6 +219,7 @@ describe('navigation interceptors', () => {
   });
 
   test('300 ms after a going back by call the tab bar follows the page then on top; a tap on the platform bar passes none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     start();
     await pageStack.switchTab({ url: '/module/packages/pandNotepadListPh/pandNotepadListPh' });
     expect(root.value?.tabIndex).toBe(2);
@@ -203,8 +227,9 @@ describe('navigation interceptors', () => {
     expect(root.value?.tabIndex).toBe(2);
     await pageStack.navigateTo({ url: '/module/packages/infoerSetupFromPh/infoerSetupFromPh' });
     await pageStack.navigateBack();
+    await vi.advanceTimersByTimeAsync(299);
     expect(root.value?.tabIndex).toBe(2);
-    await new Promise((done) => setTimeout(done, 350));
+    await vi.advanceTimersByTimeAsync(1);
     expect(root.value?.tabIndex).toBe(0);
   });
 });

@@ -1,16 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { databaseHost } from '@platform/desktop/databaseHost';
 import { installHost, removeHost } from '@platform/desktop/node';
 import { overlay } from '@platform/overlay';
+import { sqlite } from '@platform/sqlite';
 import { storage } from '@platform/storage';
 import { editionApp } from '@/components/shopsProject/edition';
 import { statekit } from '@/store/statekit';
 import { randomId } from '../toolkits/randoms';
 import { createIndex } from './baseinit';
 import { useSdk } from './sdkkits';
+import { phonesql } from './sdkkits/phonesql';
 import { sheetThis } from './sheetThis';
 import { closeDatabase, databaseInfoKey, openDatabase, runExecut, runSql, type DatabaseInfo } from './sqlkits';
 
@@ -43,6 +46,29 @@ describe('openDatabase', () => {
     expect(statekit.storeThis.database).toMatchObject({ is: true, auth: book, path: `_doc/database${book}.db` });
     expect(noticeShown()).toBe(1);
     expect(overlay.getViewById('ledra-out-loading')).toBeUndefined();
+  });
+
+  test('a new file gets its whole schema in one transaction: cut off halfway, the file holds no table', async () => {
+    const book = newBook();
+    const run = phonesql.runSql.bind(phonesql);
+    let statements = 0;
+    let halfway: Uint8Array = new Uint8Array();
+    const driver = vi.spyOn(phonesql, 'runSql').mockImplementation(async (name, argument, params) => {
+      statements += 1;
+      // What a crash at this point would leave on disk.
+      if (statements === 100) halfway = await sqlite.readFile(`_doc/database${book}.db`);
+      return run(name, argument, params);
+    });
+    await openDatabase(book);
+    driver.mockRestore();
+    expect(statements).toBeGreaterThan(100);
+    expect(await catalogue()).toMatchObject({ tables: 19 });
+    const folder = mkdtempSync(join(tmpdir(), 'ledra-halfway-'));
+    writeFileSync(join(folder, 'book.db'), halfway);
+    const db = new Database(join(folder, 'book.db'));
+    expect(db.prepare("SELECT name FROM sqlite_master").all()).toEqual([]);
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 
   test('a second open with the current version stored migrates nothing and shows no notice', async () => {

@@ -57,17 +57,28 @@ async function missingColumns(): Promise<Result<string[]>> {
   return ok(wanted.filter((name) => !standing.has(name)));
 }
 
-/** Migrates the open file to the schema; answers success only when every table and column stands. */
+/**
+ * Migrates the open file to the schema; answers success only when every table and column stands.
+ * The migration is one transaction: a crash leaves no half-made schema behind, and the file is
+ * synced once instead of after each of its statements.
+ */
 export async function initDatabase(): Promise<Result> {
   await outLoading();
   try {
     return await guard(async () => {
       const sdk = useSdk();
+      const begun = await sdk.runSql('runTransaction', 'begin');
+      if (begun.code !== 0) return begun;
       for (const schema of sheetThis) {
         const found = await sdk.runSql('runSelect', "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [schema.table]);
         if (found.code === 0 && (found.data as unknown[]).length > 0) await createColumn(schema);
         else await createTable(schema);
         await createIndex(schema);
+      }
+      const committed = await sdk.runSql('runTransaction', 'commit');
+      if (committed.code !== 0) {
+        await sdk.runSql('runTransaction', 'rollback');
+        return committed;
       }
       const missing = await missingColumns();
       if (missing.code !== 0) return missing;

@@ -6,6 +6,12 @@ import { fileLoading, hideOutLoading, outLoading } from './loadingkit';
 import { fixedId, randomId, randomNumber } from './randoms';
 import { sortMax, sortMin } from './sortkits';
 
+// The wait notice's time on screen as installations have it; the unit run sets it to 0.
+vi.mock('@config/settings', async (original) => {
+  const { settings } = await original<typeof import('@config/settings')>();
+  return { settings: { ...settings, waitNotice: 300 } };
+});
+
 describe('encryser', () => {
   test.each([
     ['abc', '900150983CD24FB0D6963F7D28E17F72'],
