@@ -61,14 +61,15 @@ export const sqlite: SqliteEngine = {
 };
 
 /**
- * Where this tab stands with the book files: "held" runs the engine; "elsewhere" another tab has
+ * Where this tab stands with the book files: "starting" it asks for them; "held" it runs the
+ * engine; "elsewhere" another tab has
  * them; "asking" this tab asked the holder to let go, and "waiting" the holder has not answered
  * within 10 s, so the lock itself is waited for; "letting" this tab lets them go to another once
  * no transaction is open, and "released" it has; "failed" the engine could not start.
  */
-export type Holding = 'held' | 'elsewhere' | 'asking' | 'waiting' | 'letting' | 'released' | 'failed';
+export type Holding = 'starting' | 'held' | 'elsewhere' | 'asking' | 'waiting' | 'letting' | 'released' | 'failed';
 
-let holding: Holding = 'elsewhere';
+let holding: Holding = 'starting';
 const watchers = new Set<(holding: Holding) => void>();
 function become(next: Holding): void {
   holding = next;
@@ -120,7 +121,7 @@ async function takeOver(): Promise<void> {
     location.reload();
     return;
   }
-  if (holding !== 'elsewhere') return;
+  if (holding !== 'elsewhere' && holding !== 'starting') return;
   become('asking');
   const slow = setTimeout(() => holding === 'asking' && become('waiting'), ANSWER_WITHIN);
   const ask = new BroadcastChannel(CHANNEL);
@@ -131,14 +132,14 @@ async function takeOver(): Promise<void> {
   granted();
 }
 
-/** Starts the engine; a failure is shown at once rather than at the first save. */
+/** Starts the engine beside the app's launch; a failure is shown at once rather than at the first save. */
 async function startEngine(): Promise<void> {
+  become('held');
   try {
     await post({ op: 'ready' });
-    become('held');
   } catch (error) {
     console.error('数据库打开失败：', error);
-    become('failed');
+    if (holding === 'held') become('failed');
   }
 }
 
@@ -149,7 +150,7 @@ export const books = {
     watchers.add(watcher);
   },
   /**
-   * Answers once this tab holds the book files and has started its engine, which may be never.
+   * Answers once this tab holds the book files, which may be never; its engine starts then.
    * Browsers without Web Locks or the origin's file system start the engine as they always did.
    */
   async hold(): Promise<void> {
@@ -164,7 +165,6 @@ export const books = {
       channel.onmessage = ({ data }) => data === LET_GO && void letGo(channel);
     }
     started = startEngine();
-    await started;
   },
   /** The notice's button: this window takes the book files over. */
   takeOver: () => void takeOver(),
