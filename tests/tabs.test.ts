@@ -28,7 +28,7 @@ type Row = Record<string, unknown>;
 type Answer = { code: number; errMsg: string; data: Row[] };
 interface Ledra {
   storage: { set(key: string, value: unknown): void };
-  sqlite: { close(name: string): Promise<void>; remove(path: string): Promise<void> };
+  sqlite: { open(name: string, path: string): Promise<void>; close(name: string): Promise<void>; remove(path: string): Promise<void> };
   pageStack: { getCurrentPages(): { route: string }[] };
   channel: { getSql(args: Row): Promise<Answer>; openCharge(): Promise<Answer>; addSql(args: Row): Promise<Answer>; confirmCharge(args?: Row): Promise<Answer> };
 }
@@ -228,6 +228,17 @@ describe('one tab at a time holds the book files', () => {
     await frozen.close();
     await started(waiting);
   });
+  test('a browser without Web Locks starts the app and its engine at once, as it always did', async () => {
+    const context = await phones.browser.newContext({ viewport: { width: 390, height: 844 } });
+    phones.contexts.push(context);
+    await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'locks'));
+    const { page } = await secondTab(context);
+    await page.waitForFunction(() => window.harnessReady);
+    expect(await page.evaluate(() => 'locks' in navigator)).toBe(false);
+    await page.evaluate(() => window.ledra.sqlite.open('_doc/databaseNOLOCKS.db', '_doc/databaseNOLOCKS.db'));
+    expect(await notice(page).count()).toBe(0);
+  });
+
   test('a tab that finds the book files held outside the lock, as by a tab of an earlier build, says at once that the database failed to open', async () => {
     const { page: earlier } = await phone(phones.browser, { harness: 'database', contexts: phones.contexts });
     expect(await earlier.evaluate(() => (window as unknown as { ledraDatabase: { open(book: string): Promise<Answer> } }).ledraDatabase.open('EARLIER'))).toMatchObject({ code: 0 });
