@@ -27,7 +27,7 @@ afterAll(async () => browser?.close());
 
 test('a book file created through openDatabase survives a reload, with 19 tables, 74 indexes and version 186', async () => {
   const path = `_doc/database${BOOK}.db`;
-  expect(await page.evaluate((book) => ledraDatabase.open(book), BOOK)).toEqual({ code: 0, errMsg: '数据库已打开', data: path });
+  expect(await page.evaluate((book) => ledraDatabase.open(book), BOOK)).toEqual({ code: 0, errMsg: '新建数据库', data: path });
   expect(await page.evaluate(() => ledraDatabase.catalogue())).toEqual({ tables: 19, indexes: 74 });
   expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 186 });
   const written = await page.evaluate(() => ledraDatabase.write({ _id: 'H1', sheet: '仓库库房', house: '默认库房' }));

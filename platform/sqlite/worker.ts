@@ -11,7 +11,8 @@ export type EngineRequest =
   | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
   | { id: number; op: 'transaction'; name: string; step: TransactionStep }
   | { id: number; op: 'remove' | 'readFile'; path: string }
-  | { id: number; op: 'writeFile'; path: string; bytes: Uint8Array };
+  | { id: number; op: 'writeFile'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'ready' | 'letGo' };
 
 export type EngineReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
@@ -26,8 +27,9 @@ const SPARE_SLOTS = 4;
 // keeps the pool's files and is tried again.
 const POOL = { name: 'ledra-books', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+const loaded = sqlite3InitModule();
 const engine = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loaded;
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(POOL);
@@ -58,6 +60,18 @@ function plain(row: SqlRow): SqlRow {
 async function run(request: EngineRequest): Promise<unknown> {
   const pool = await engine;
   switch (request.op) {
+    case 'ready':
+      return undefined;
+    case 'letGo': {
+      // Only between transactions: an edit in flight ends first. The pool's handles go with the
+      // files, so that the next holder's worker takes them at once.
+      const { capi } = await loaded;
+      if ([...open.values()].some((db) => !capi.sqlite3_get_autocommit(db))) return false;
+      for (const db of open.values()) db.close();
+      open.clear();
+      pool.pauseVfs();
+      return true;
+    }
     case 'remove':
       pool.unlink(fileName(request.path));
       return undefined;

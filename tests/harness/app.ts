@@ -4,6 +4,7 @@ import PageHost from '@platform/pages/PageHost.vue';
 import { installPageHooks, pageStack } from '@platform/pages';
 import { runApp, type AppHooks } from '@platform/pages/app';
 import { pushConnected } from '@platform/push/browser';
+import { sqlite } from '@platform/sqlite';
 import { storage } from '@platform/storage';
 import { appConfig, pages, tabBar } from '@/pages';
 import App from '@/App.vue';
@@ -16,8 +17,8 @@ import { bookkits } from '@/module/logicwrap/userkits/bookkits';
 import { loginers } from '@/module/logicwrap/userkits/loginers';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 
-// The app as it starts, its hooks driven as the platform drives them. The kits and the store are
-// on `window.ledra` for the tests.
+// The app as it starts, its hooks driven as the platform drives them. The kits, the store and the
+// engine are on `window.ledra` for the tests.
 
 pageStack.configure(pages, tabBar);
 const app = createApp({
@@ -26,7 +27,7 @@ const app = createApp({
 installPageHooks(app);
 
 Object.assign(window, {
-  ledra: { statekit, storage, pageStack, navkit, bookkits, loginers, channel, bus, pusher, pushConnected },
+  ledra: { statekit, storage, sqlite, pageStack, navkit, bookkits, loginers, channel, bus, pusher, pushConnected },
 });
 await runApp(App as unknown as AppHooks, () => app.mount('#app'));
 Object.assign(window, { harnessReady: true });

@@ -40,7 +40,7 @@ beforeEach(async () => {
 describe('openDatabase', () => {
   test('the first open on a device stores the record, creates every table and index, then stores the version', async () => {
     const book = newBook();
-    expect(await openDatabase(book)).toEqual({ code: 0, errMsg: '数据库已打开', data: `_doc/database${book}.db` });
+    expect(await openDatabase(book)).toEqual({ code: 0, errMsg: '新建数据库', data: `_doc/database${book}.db` });
     expect(info(book)).toEqual({ path: `_doc/database${book}.db`, authority: book, version: 186 });
     expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 261 });
     expect(statekit.storeThis.database).toMatchObject({ is: true, auth: book, path: `_doc/database${book}.db` });
@@ -78,6 +78,27 @@ describe('openDatabase', () => {
     vi.mocked(overlay.create).mockClear();
     expect((await openDatabase(book)).code).toBe(0);
     expect(noticeShown()).toBe(0);
+  });
+
+  const dropTables = async (path: string) => {
+    await sqlite.open(path, path);
+    for (const { table } of sheetThis) await sqlite.execute(path, `DROP TABLE ${table}`, []);
+    await sqlite.close(path);
+  };
+  test.each([
+    ['lost', (path: string) => sqlite.remove(path)],
+    ['emptied of its tables', dropTables],
+  ])('a file %s under the current version is migrated again at its next open', async (_, empty) => {
+    const book = newBook();
+    const path = `_doc/database${book}.db`;
+    await openDatabase(book);
+    await closeDatabase();
+    await empty(path);
+    vi.mocked(overlay.create).mockClear();
+    expect(await openDatabase(book)).toMatchObject({ code: 0, errMsg: '新建数据库' });
+    expect(noticeShown()).toBe(1);
+    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 261 });
+    expect(info(book).version).toBe(186);
   });
 
   test('a file of an older schema gains the missing columns, and its rows their defaults', async () => {

@@ -10,9 +10,16 @@ export const phonesql: Driver = {
     switch (functionName) {
       case 'openDatabase':
         try {
-          if (!(await sqlite.isOpen(argument))) await sqlite.open(argument, argument);
+          if (await sqlite.isOpen(argument)) {
+            sqlPath = argument;
+            return ok(argument, '数据库已打开');
+          }
+          await sqlite.open(argument, argument);
           sqlPath = argument;
-          return ok(argument, '数据库已打开');
+          // A file without tables is new to its book, whether the open made it or found it emptied
+          // under a stored version: it is migrated and then pulled as a new device pulls it.
+          const [tables] = await sqlite.select(argument, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'", []);
+          return ok(argument, Number(tables?.n) === 0 ? '新建数据库' : '数据库已打开');
         } catch (error) {
           console.error('开启数据库失败: ', error);
           return fail(302, '数据库打开失败', []);

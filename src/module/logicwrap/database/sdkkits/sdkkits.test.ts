@@ -19,7 +19,7 @@ const a = (code: number, errMsg: string, data: unknown): Answer => ({ code, errM
 const same = (answer: Answer): [Answer, Answer, Answer] => [answer, answer, answer];
 // Each driver starts on a file of its own.
 const steps = (PATH: string): Step[] => [
-  ['open creates the file', 'openDatabase', PATH, [], a(0, '数据库已打开', PATH), a(0, '数据库已打开', PATH), a(0, '新建数据库', PATH)],
+  ['open creates the file', 'openDatabase', PATH, [], a(0, '新建数据库', PATH), a(0, '数据库已打开', PATH), a(0, '新建数据库', PATH)],
   ['open of the open file', 'openDatabase', PATH, [], ...same(a(0, '数据库已打开', PATH))],
   ['execute', 'runExecut', 'CREATE TABLE t (a VARCHAR(10), b DOUBLE)', [], a(0, '操作成功', 1), a(0, '操作成功', []), a(0, '操作成功', 1)],
   ['execute with bound values', 'runExecut', 'INSERT INTO t VALUES (?, ?)', ['x', 1.5], a(0, '操作成功', 1), a(0, '操作成功', []), a(0, '操作成功', 1)],
@@ -79,6 +79,22 @@ test('the phone driver writes no console line for a column that exists already',
   expect(error).not.toHaveBeenCalled();
   await sdk.runSql('runExecut', 'ALTER TABLE missing ADD COLUMN a BIGINT');
   expect(error).toHaveBeenCalledWith('失败: ', expect.anything());
+  await sdk.runSql('closeDatabase', '');
+});
+
+test('the phone driver answers "新建数据库" for a file without tables, made by the open or found emptied', async () => {
+  statekit.setStoreParameter({ field: 'app.terrace', data: '手机端' });
+  const sdk = getSdk()!;
+  const path = '_doc/databaseEMPTIED.db';
+  const reopened = async () => {
+    await sdk.runSql('closeDatabase', '');
+    return (await sdk.runSql('openDatabase', path)).errMsg;
+  };
+  expect((await sdk.runSql('openDatabase', path)).errMsg).toBe('新建数据库');
+  await sdk.runSql('runExecut', 'CREATE TABLE kept (a BIGINT)');
+  expect(await reopened()).toBe('数据库已打开');
+  await sdk.runSql('runExecut', 'DROP TABLE kept');
+  expect(await reopened()).toBe('新建数据库');
   await sdk.runSql('closeDatabase', '');
 });
 
