@@ -1,6 +1,7 @@
 import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { fits } from './checks';
 import { reachOfStored, storedFile } from './files';
+import { noRightText } from '../src/module/logicwrap/userkits/rightsrule';
 import { forgetRows, holdsEveryRight, keepRows, prepareRowRights, refusedBatch } from './rowrights';
 import { serviceSettings } from './settings';
 import type { SpaceDatabase } from './storage';
@@ -18,7 +19,7 @@ const ASK_COUNT = '获取数据库条数';
 const BAD_BATCH = '账目数据格式错误';
 const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功，请重新保存';
 const ROW_TOO_LARGE = '单条账目数据过大，本次保存未成功';
-const SNAPSHOT_REFUSED = '您当前暂无上传【账本快照】权限，请联系主账户添加权限';
+const SNAPSHOT_REFUSED = noRightText('上传', '账本快照');
 
 function prepareAccounts(db: SpaceDatabase): void {
   db.exec(`
