@@ -31,7 +31,7 @@ export async function serve(options: ServeOptions) {
     await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
     await app.register(identityProvider, { state: identity });
   } else {
-    await app.register(cloudService, { dataDir: options.dataDir, identify: remoteIdentify(serviceSettings.identityProvider) });
+    await app.register(cloudService, { dataDir: options.dataDir, identify: remoteIdentify });
   }
   await app.register(import('./ads/provider'), { dataDir: options.dataDir });
   if (options.appDir) {
