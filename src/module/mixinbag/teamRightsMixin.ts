@@ -24,10 +24,6 @@ export function teamRights(): RightEntry[] {
   return authority.team?.find((member) => member.userId === users._id)?.authority ?? [];
 }
 
-export function holdsRight(name: string): boolean {
-  return teamRights().some((entry) => entry.name === name);
-}
-
 /** Resolves a scoped right of the signed-in user in the open book. */
 export function rightLimit(operation: string, word: string): RightLimit {
   return scopedRight(teamRights(), operation, word, statekit.storeThis.users._id);
