@@ -1,6 +1,8 @@
 import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { fits } from './checks';
 import { reachOfStored, storedFile } from './files';
+import { noRightText } from '../src/module/logicwrap/userkits/rightsrule';
+import { forgetRows, holdsEveryRight, keepRows, prepareRowRights, refusedBatch } from './rowrights';
 import { serviceSettings } from './settings';
 import type { SpaceDatabase } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
@@ -18,6 +20,7 @@ const ASK_COUNT = '获取数据库条数';
 const BAD_BATCH = '账目数据格式错误';
 const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功，请重新保存';
 const ROW_TOO_LARGE = '单条账目数据过大，本次保存未成功';
+const SNAPSHOT_REFUSED = noRightText('上传', '账本快照');
 
 function prepareAccounts(db: SpaceDatabase): void {
   db.exec(`
@@ -29,6 +32,7 @@ function prepareAccounts(db: SpaceDatabase): void {
     );
     CREATE TABLE IF NOT EXISTS account_pulls (book_id TEXT NOT NULL, time INTEGER NOT NULL, PRIMARY KEY (book_id, time));
   `);
+  prepareRowRights(db);
 }
 
 interface Clock {
@@ -65,10 +69,13 @@ export function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): numbe
   const { last_stamp, answered } = clockOf(db, book);
   const stamp = Math.max(Date.now(), last_stamp + 1, answered + 1);
   const stamped = rows.map((row) => ({ ...row, updatedAt: stamp }));
-  db.prepare('INSERT INTO account_batches (book_id, stamp, row_count, rows) VALUES (?, ?, ?, ?)').run(book, stamp, stamped.length, JSON.stringify(stamped));
-  db.prepare('UPDATE account_books SET last_stamp = ? WHERE book_id = ?').run(stamp, book);
-  // Every pull answered so far is behind this batch: an upload naming one is overtaken anyway.
-  db.prepare('DELETE FROM account_pulls WHERE book_id = ? AND time < ?').run(book, stamp);
+  db.transaction(() => {
+    db.prepare('INSERT INTO account_batches (book_id, stamp, row_count, rows) VALUES (?, ?, ?, ?)').run(book, stamp, stamped.length, JSON.stringify(stamped));
+    db.prepare('UPDATE account_books SET last_stamp = ? WHERE book_id = ?').run(stamp, book);
+    // Every pull answered so far is behind this batch: an upload naming one is overtaken anyway.
+    db.prepare('DELETE FROM account_pulls WHERE book_id = ? AND time < ?').run(book, stamp);
+    keepRows(db, book, stamped);
+  })();
   return stamp;
 }
 
@@ -129,7 +136,7 @@ const accountCharge: CloudFunction<ChargePayload> = {
   cipher: '用户加密',
   reach: ({ data }) => bookOf(data),
   // Runs without a pause between its test and its write, so two uploads never interleave.
-  handler({ data, target }, { db }) {
+  handler({ data, target, caller }, { db }) {
     const book = target!.book;
     const [batch, ...others] = Array.isArray(data.account) ? data.account : [];
     const rows = isRecord<Row>(batch) && Array.isArray(batch.account) ? batch.account : [];
@@ -137,6 +144,8 @@ const accountCharge: CloudFunction<ChargePayload> = {
       return refuse(BAD_BATCH);
     }
     if (!rows.every((row) => fits(row, serviceSettings.rowLimit))) return refuse(ROW_TOO_LARGE);
+    const refused = refusedBatch(db, book, caller!, rows);
+    if (refused) return refuse(refused);
     // The device's stamp is its pull's time less 10 ms: a batch after that pull is one it never
     // saw, and a time no pull was answered with is no pull at all.
     const pulledAt = batch.updatedAt + 10;
@@ -155,6 +164,8 @@ const accountUpload: CloudFunction<{ database: Row }> = {
     const sent = data.database;
     const stored = reachOfStored(db, space, storedFile(db, 'server_data', sent._id), false);
     if (!stored || stored.book !== book) return refuse('快照文件不存在');
+    // A snapshot is what every new device starts from: it is the book as a whole, not one bill.
+    if (!holdsEveryRight(db, book, caller!)) return refuse(SNAPSHOT_REFUSED);
     const { last_stamp, snapshot } = clockOf(db, book);
     const stamp = sent.updatedAt;
     if (typeof stamp !== 'number' || !(stamp > 0) || stamp > last_stamp) return refuse('快照时间错误');
@@ -174,5 +185,6 @@ export function removeBookEntries(db: SpaceDatabase, bookId: string): void {
     db.prepare('DELETE FROM account_batches WHERE book_id = ?').run(bookId);
     db.prepare('DELETE FROM account_books WHERE book_id = ?').run(bookId);
     db.prepare('DELETE FROM account_pulls WHERE book_id = ?').run(bookId);
+    forgetRows(db, bookId);
   })();
 }

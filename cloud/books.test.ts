@@ -141,6 +141,24 @@ describe('invitations', () => {
     expect(held).toMatchObject({ code: 0 });
     expect((held.data as { _id: string; server: string }[]).find((listed) => listed._id === book._id)).toMatchObject({ server: 'ledra-server-one' });
   });
+
+  test('removal is final: a removed member\'s pending invitations, and the others of one who joined, are void', async () => {
+    const book = await newBook('alice');
+    const agree = (_id: string) => call('carol', 'ledra-server-one', 'messageAgree', { _id }, '基础加密');
+    const idOf = async () => ((await invite('alice', book._id, 'carol')).data as { _id: string })._id;
+    const [joined, spare] = [await idOf(), await idOf()];
+    expect(await agree(joined)).toMatchObject({ code: 0 });
+    expect(await agree(spare)).toMatchObject({ code: 203, errMsg: '该邀请已失效' });
+
+    // As an older service left it: the spare still pending after the member joined.
+    cloud.change('ledra-server-two', "UPDATE invitations SET state = '未读', record = json_set(record, '$.state', '未读') WHERE _id = ?", spare);
+    const removal = { edit: { _id: book._id, team: [member('alice')], user: people.alice._id }, verify: verify('alice'), type: '修改' };
+    expect(await call('alice', 'ledra-server-one', 'authorityEdit', removal)).toMatchObject({ code: 0 });
+    expect(await agree(spare)).toMatchObject({ code: 203, errMsg: '该邀请已失效' });
+    expect(bookRow('ledra-server-one', book._id).team).toEqual([member('alice')]);
+    // A new invitation after the removal is the owner's choice again.
+    expect(await agree(await idOf())).toMatchObject({ code: 0 });
+  });
 });
 
 describe('deleting a book', () => {

@@ -2,8 +2,9 @@ import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './ty
 import { removeBookEntries } from './accounts';
 import { fits, sizeOf } from './checks';
 import { removeBookFiles } from './files';
-import { dropInvitations } from './invitations';
-import { bookRecord, booksOfMember, digestsOf, homeOf, putBook, referBook, removeBook, typedMatches, type RegisteredBook } from './registry';
+import { dropInvitations, voidInvitations } from './invitations';
+import { bookRecord, booksOfMember, homeOf, putBook, referBook, removeBook, type RegisteredBook } from './registry';
+import { operatePassword, WRONG_OPERATE } from './throttles';
 import { serviceSettings } from './settings';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
@@ -29,12 +30,11 @@ const grows = (changed: RegisteredBook, book: RegisteredBook) => sizeOf(changed)
 const answered = (book: RegisteredBook, server: SpaceName) => ({ ...book, server });
 const memberIds = (book: RegisteredBook) => new Set([book.user, ...(book.team ?? []).map((member) => member.userId)]);
 
-/** The operation password as typed against the digest the caller's home server keeps. */
-function operatePasswordMatches(spaces: Spaces, userId: string, verify: unknown): boolean {
-  if (!isRecord(verify) || verify.type !== 'operate_password') return false;
+/** The operation password as typed, counted on the caller's home server: undefined when it matches. */
+function operateRefusal(spaces: Spaces, userId: string, verify: unknown): CloudAnswer | undefined {
   const home = homeOf(spaces, userId);
-  const digests = home && digestsOf(spaces.get(home)!, userId);
-  return !!digests && typedMatches(verify.password, digests.operate_password);
+  if (!isRecord(verify) || verify.type !== 'operate_password' || !home) return refuse(WRONG_OPERATE);
+  return operatePassword(spaces.get(home)!, userId, verify.password);
 }
 
 /** A team the owner may save: the members it had or fewer, the owner still among them, each once. */
@@ -68,7 +68,9 @@ function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: 
   if (grows(changed, book)) return refuse(BOOK_TOO_LARGE);
   putBook(db, changed);
   const staying = memberIds(changed);
-  for (const id of memberIds(book)) if (!staying.has(id)) referBook(spaces, id, book._id, space, false);
+  const removed = [...memberIds(book)].filter((id) => !staying.has(id));
+  for (const id of removed) referBook(spaces, id, book._id, space, false);
+  voidInvitations(spaces, book._id, space, removed);
   return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
 }
 
@@ -103,7 +105,8 @@ const authorityEdit: CloudFunction<EditPayload> = {
     const book = bookRecord(context.db, target!.book);
     if (!book) return refuse('操作账本不存在');
     if (book.user !== caller) return refuse(NOT_OWNER);
-    if (!operatePasswordMatches(context.spaces, caller, data.verify)) return refuse('操作密码错误');
+    const refused = operateRefusal(context.spaces, caller!, data.verify);
+    if (refused) return refused;
     return data.type === '修改' ? changeBook(book, data.edit, server, context) : deleteBook(book, server, context);
   },
 };

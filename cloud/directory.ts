@@ -1,6 +1,6 @@
 import type { CloudFunction, CloudModule } from './types';
 import { findUser } from './registry';
-import { serverNames } from './spaces';
+import { serverNames, type ServerName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
 // The user directory: which server holds an identity (a phone number, a chat-platform id or its
@@ -42,7 +42,8 @@ const usersAdmin: CloudFunction<DirectoryRequest> = {
   // Asked before sign-in to find or choose a home server; changing an account's identities is the
   // signed-in owner's alone.
   signedIn: ({ type }) => type === '绑定' || type === '注销',
-  handler({ data, caller }, { db }) {
+  capped: ({ type }) => type === '查询',
+  handler({ data, caller }, { db, spaces }) {
     const { type, dataId, openId, otherId, userId } = data;
     const identities = dataId === undefined ? [] : [dataId].flat();
     if (!identities.every((identity) => typeof identity === 'string')) return { code: 203, errMsg: '账号标识格式错误' };
@@ -67,6 +68,9 @@ const usersAdmin: CloudFunction<DirectoryRequest> = {
     if (typeof otherId !== 'string' || !otherId) return { code: 203, errMsg: '绑定账号不能为空' };
     const other = listed(db, otherId);
     if (other && other.user_id !== userId) return { code: 203, errMsg: '该账号已被其他用户绑定' };
+    // The directory lists only what the account took with its proof (a code, a provider's word).
+    const home = spaces.get(known.server as ServerName);
+    if (!home || findUser(home, { dataId: otherId, openId: otherId })?._id !== userId) return { code: 203, errMsg: '该账号未验证，无法绑定' };
     listIdentity(db, otherId, known.server, userId);
     return found(known.server);
   },
@@ -77,6 +81,7 @@ const getserver: CloudFunction<{ dataId?: string; openId?: string }> = {
   name: 'getserver',
   cipher: '明文访问',
   signedIn: false,
+  capped: true,
   handler: ({ space, data }, { db }) => found(findUser(db, data) ? space : ''),
 };
 

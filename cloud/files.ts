@@ -6,6 +6,8 @@ import { serviceSettings } from './settings';
 import { callerOf, fits, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN } from './checks';
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule, Reach } from './types';
 import { BASIC_BOOK, bookOwner, bookRecord } from './registry';
+import { holdsEveryRight } from './rowrights';
+import { noRightText } from '../src/module/logicwrap/userkits/rightsrule';
 import type { ServerName, SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 
@@ -15,12 +17,11 @@ import type { SpaceDatabase } from './storage';
 // the cloud path: only its members reach a file, and users' own files also those who share a book
 // with their owner (so team members see each other's avatars).
 
-const CLOUD_PATH = /^ledra\/([0-9A-Za-z]*)\/(image|database)\/([0-9A-Za-z]+)\/[0-9A-Za-z]+\.(png|jpg|db)$/;
+// Each name is bounded well inside what a file system takes for one name.
+const CLOUD_PATH = /^ledra\/([0-9A-Za-z]{0,100})\/(image|database)\/([0-9A-Za-z]{1,100})\/[0-9A-Za-z]{1,100}\.(png|jpg|db)$/;
 const RECORD_ID = /^[0-9A-Za-z]+$/;
 const TABLES = ['server_static', 'server_data'] as const;
 type FileTable = (typeof TABLES)[number];
-/** Download addresses and upload tickets last as long as a transfer may take. */
-const VALID_FOR = 3_600_000;
 const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', db: 'application/octet-stream' };
 
 function prepareFiles(db: SpaceDatabase): void {
@@ -62,6 +63,27 @@ function uploaded(db: SpaceDatabase, uid: string): { path: string } | undefined 
   return db.prepare('SELECT path FROM uploads WHERE uid = ?').get(uid) as { path: string } | undefined;
 }
 
+const uploaderOf = (db: SpaceDatabase, uid: string) => (db.prepare('SELECT user_id FROM uploads WHERE uid = ?').get(uid) as { user_id: string } | undefined)?.user_id;
+
+const UNCLAIMED = "NOT EXISTS (SELECT 1 FROM server_static s WHERE s.uid = u.uid) AND NOT EXISTS (SELECT 1 FROM server_data d WHERE d.uid = u.uid)";
+const TOO_MANY_UNCLAIMED = '未使用的上传文件过多，请稍后再试';
+
+/** Uploads that no file record claimed within their ticket's lifetime are of no one's use: they go. */
+async function dropUnclaimed(db: SpaceDatabase, dataDir: string, space: string): Promise<void> {
+  const old = db.prepare(`SELECT uid, path FROM uploads u WHERE created_at < ? AND ${UNCLAIMED}`).all(Date.now() - serviceSettings.transferLifetime) as { uid: string; path: string }[];
+  for (const { uid, path } of old) {
+    await rm(onDisk(dataDir, space, path), { force: true });
+    db.prepare('DELETE FROM uploads WHERE uid = ?').run(uid);
+  }
+}
+
+/** Whether a user may upload one more file: its unclaimed uploads stay below the cap. */
+async function mayUpload(db: SpaceDatabase, dataDir: string, space: string, userId: string): Promise<boolean> {
+  await dropUnclaimed(db, dataDir, space);
+  const { n } = db.prepare(`SELECT count(*) AS n FROM uploads u WHERE user_id = ? AND ${UNCLAIMED}`).get(userId) as { n: number };
+  return n < serviceSettings.unclaimedUploads;
+}
+
 export function reachOfStored(db: SpaceDatabase, space: string, stored: StoredFile | undefined, teammates: boolean): Reach | undefined {
   const path = stored && pathOf(space, stored.uid);
   const book = path && bookOfPath(db, path);
@@ -92,12 +114,13 @@ const staticOperate: CloudFunction<OperatePayload> = {
     const book = path && uploaded(db, data.fildData.uid!) ? bookOfPath(db, path) : undefined;
     return book ? { book } : undefined;
   },
-  async handler({ space, data, target }, { db, dataDir }) {
+  async handler({ space, data, target, caller }, { db, dataDir }) {
     const table = tableOf(data.type);
     if (data.operate === '删除') {
       // Gone already is done: the queue that replays removals must not try again.
       if (!target) return { code: 0, errMsg: '删除成功', data: {} };
       const { _id, uid } = target.stored as StoredFile;
+      if (uploaderOf(db, uid) !== caller && !holdsEveryRight(db, target.book, caller!)) return { code: 203, errMsg: noRightText('删除', '文件') };
       db.prepare(`DELETE FROM ${table} WHERE _id = ?`).run(_id);
       db.prepare('DELETE FROM uploads WHERE uid = ?').run(uid);
       await rm(onDisk(dataDir, space, target.path as string), { force: true });
@@ -126,7 +149,7 @@ const staticGet: CloudFunction<{ _id: string; table: string }> = {
   handler({ space, target, origin }) {
     if (!target) return { code: 203, errMsg: '文件不存在' };
     const path = target.path as string;
-    const expires = Date.now() + VALID_FOR;
+    const expires = Date.now() + serviceSettings.transferLifetime;
     const url = `${origin}/cloud/${space}/download/${path}?expires=${expires}&sig=${signature(space, path, expires)}`;
     return { code: 0, errMsg: '获取成功', data: { url } };
   },
@@ -140,10 +163,11 @@ const filedSdk: CloudFunction<{ cloudPath: string }> = {
     const book = bookOfPath(db, data.cloudPath);
     return book ? { book } : undefined;
   },
-  handler({ space, data, caller, origin, target }, { db }) {
+  async handler({ space, data, caller, origin, target }, { db, dataDir }) {
     if (!target) return { code: 203, errMsg: '文件路径错误' };
+    if (!(await mayUpload(db, dataDir, space, caller!))) return { code: 203, errMsg: TOO_MANY_UNCLAIMED };
     const ticket = randomBytes(32).toString('base64url');
-    db.prepare('INSERT INTO upload_tickets (digest, path, user_id, expires) VALUES (?, ?, ?, ?)').run(digest(ticket), data.cloudPath, caller, Date.now() + VALID_FOR);
+    db.prepare('INSERT INTO upload_tickets (digest, path, user_id, expires) VALUES (?, ?, ?, ?)').run(digest(ticket), data.cloudPath, caller, Date.now() + serviceSettings.transferLifetime);
     const uploadFileOptions = { url: `${origin}/cloud/${space}/upload`, name: 'file', formData: { ticket } };
     return { code: 0, errMsg: '获取成功', data: { uploadFileOptions, fileID: fileId(space, data.cloudPath) } };
   },
@@ -179,7 +203,8 @@ export async function receiveUpload(space: ServerName, form: FormData, token: st
   let userId: string;
   if (typeof ticket === 'string' && ticket) {
     const granted = takeTicket(db, ticket);
-    if (!granted) return refused(403, '上传凭证无效或已过期');
+    // A ticket dies with its holder's place in the book.
+    if (!granted || !mayReach(context, { book: bookOfPath(db, granted.path) ?? '' }, granted.user_id)) return refused(403, '上传凭证无效或已过期');
     ({ path, user_id: userId } = granted);
   } else {
     const caller = callerOf(spaces, token);
@@ -191,6 +216,7 @@ export async function receiveUpload(space: ServerName, form: FormData, token: st
     path = cloudPath as string;
     userId = caller.userId;
   }
+  if (!(await mayUpload(db, dataDir, space, userId))) return refused(429, TOO_MANY_UNCLAIMED);
   const target = onDisk(dataDir, space, path);
   if (existsSync(target)) return refused(409, '文件已存在');
   await mkdir(dirname(target), { recursive: true });

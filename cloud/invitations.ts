@@ -15,6 +15,7 @@ import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 const INVITE = '邀请加入团队';
 const UNREAD = '未读';
 const AGREED = '已同意';
+const VOIDED = '已失效';
 const MAX_LISTED = 100;
 
 type Member = NonNullable<RegisteredBook['team']>[number];
@@ -62,6 +63,20 @@ function invitation(db: SpaceDatabase, id: unknown): InviteMessage | undefined {
 export function dropInvitations(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, bookId: string, bookServer: ServerName): void {
   for (const server of serverNames) {
     spaces.get(server)!.prepare("DELETE FROM invitations WHERE book_id = ? AND json_extract(record, '$.sendServer') = ?").run(bookId, bookServer);
+  }
+}
+
+/**
+ * Voids the pending invitations of users into a book of `bookServer` (all but `kept`): a member
+ * removed from the team, or one who joined by another of them, cannot come in by an old one.
+ */
+export function voidInvitations(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, bookId: string, bookServer: ServerName, receivers: string[], kept = ''): void {
+  for (const server of serverNames) {
+    const voiding = spaces.get(server)!.prepare(
+      `UPDATE invitations SET state = ?, record = json_set(record, '$.state', ?)
+       WHERE book_id = ? AND json_extract(record, '$.sendServer') = ? AND receive = ? AND state <> ? AND _id <> ?`,
+    );
+    for (const receiver of receivers) voiding.run(VOIDED, VOIDED, bookId, bookServer, receiver, AGREED, kept);
   }
 }
 
@@ -131,12 +146,13 @@ const messageAgree: CloudFunction<{ _id: string }> = {
     if (!homeDb || !invite || invite.receive !== caller || invite.sendServer !== space) return refuse('邀请不存在');
     if (invite.state === AGREED) return { code: 0, errMsg: '同意成功', data: {} };
     const book = bookRecord(db, invite.message._id);
-    if (!book || book.user !== invite.send) return refuse('该邀请已失效');
+    if (invite.state === VOIDED || !book || book.user !== invite.send) return refuse('该邀请已失效');
     const team = book.team ?? [];
     if (!team.some((member) => member.userId === caller)) putBook(db, { ...book, team: [...team, invite.message.team] });
     referBook(spaces, caller!, book._id, space as ServerName, true);
     const agreed = { ...invite, state: AGREED };
     homeDb.prepare('UPDATE invitations SET state = ?, record = ? WHERE _id = ?').run(AGREED, JSON.stringify(agreed), invite._id);
+    voidInvitations(spaces, book._id, space as ServerName, [caller!], invite._id);
     return { code: 0, errMsg: '同意成功', data: {} };
   },
 };

@@ -1,6 +1,7 @@
 import { accountsModule } from './accounts';
 import { adminModule } from './admin';
 import { booksModule } from './books';
+import { capsModule } from './caps';
 import { directoryModule } from './directory';
 import { filesModule } from './files';
 import { invitationsModule } from './invitations';
@@ -8,6 +9,7 @@ import { profileModule } from './profile';
 import { pushModule } from './push';
 import { registryModule } from './registry';
 import { smsModule } from './sms';
+import { throttlesModule } from './throttles';
 import { usersModule } from './users';
 import { userSearchModule } from './usersearch';
 import { kindOf, type SpaceKind, type SpaceName } from './spaces';
@@ -17,7 +19,7 @@ import type { AnyCloudFunction, CloudModule } from './types';
 // The one place that knows every module: a new module is one entry of this list. The modules
 // below it know nothing of each other beyond what they import downward.
 
-const modules: CloudModule[] = [registryModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule, adminModule, usersModule, profileModule, smsModule, userSearchModule];
+const modules: CloudModule[] = [registryModule, throttlesModule, capsModule, filesModule, directoryModule, booksModule, invitationsModule, accountsModule, pushModule, adminModule, usersModule, profileModule, smsModule, userSearchModule];
 
 export const functionTable: AnyCloudFunction[] = modules.flatMap((module) => module.functions ?? []);
 

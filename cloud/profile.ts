@@ -2,7 +2,7 @@ import { storedFile, reachOfStored } from './files';
 import { deleteBook } from './books';
 import { dropInvitationsOf } from './invitations';
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
-import { listed } from './directory';
+import { listIdentity } from './directory';
 import {
   BASIC_BOOK,
   bookRecord,
@@ -12,12 +12,12 @@ import {
   putBook,
   putUser,
   retireTokens,
-  typedMatches,
   userRecord,
   type RegisteredBook,
 } from './registry';
 import { PHONE, takeCode } from './sms';
-import { provenIdentity } from './users';
+import { operatePassword, WRONG_OPERATE } from './throttles';
+import { BAD_NICKNAME, checkedNickname, provenIdentity } from './users';
 import { serverNames, type ServerName } from './spaces';
 import type { SpaceDatabase } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
@@ -27,7 +27,6 @@ import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 // all. Closing the account erases it at once on both servers.
 
 const DIGEST = /^[0-9A-F]{32}$/;
-const NICKNAME_LIMIT = 64;
 const NO_PHONE = '当前暂未绑定手机号，请先前往绑定手机号';
 const HELD = '当前手机号已绑定其他账号，无法重复绑定';
 const CLOSED = '已注销';
@@ -39,10 +38,8 @@ const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const done = (errMsg: string): CloudAnswer => ({ code: 0, errMsg, data: {} });
 
-/** Whether an identity (a phone or a union id) belongs to an account other than `userId`. */
+/** Whether an identity (a phone or a union id) belongs to an account other than `userId`; only the accounts are proof. */
 function heldByOther(spaces: Spaces, identity: string, userId: string): boolean {
-  const known = listed(spaces.get('directory')!, identity);
-  if (known && known.user_id !== userId) return true;
   return serverNames.some((server) => {
     const row = spaces.get(server)!.prepare('SELECT _id FROM users WHERE (phone = ? OR other_login = ?) AND _id <> ?').get(identity, identity, userId);
     return row !== undefined;
@@ -84,8 +81,8 @@ interface EditCall {
 /** Each field a user may change of its own record, with the proof it needs. */
 const edits: Record<string, (call: EditCall) => CloudAnswer | Promise<CloudAnswer>> = {
   nickname({ userId, value, db }) {
-    const nickname = text(value).trim();
-    if (!nickname || nickname.length > NICKNAME_LIMIT) return refuse('用户昵称错误');
+    const nickname = checkedNickname(value);
+    if (!nickname) return refuse(BAD_NICKNAME);
     changeUserRecord(db, userId, (record) => {
       record.nickname = nickname;
     });
@@ -107,15 +104,17 @@ const edits: Record<string, (call: EditCall) => CloudAnswer | Promise<CloudAnswe
     if (wrongCode) return wrongCode;
     const before = text(userRecord(db, userId)?.phone);
     setIdentity(db, userId, 'phone', phone);
+    listIdentity(context.spaces.get('directory')!, phone, homeOf(context.spaces, userId)!, userId);
     // The old number no longer leads to this account.
     if (before && before !== phone) context.spaces.get('directory')!.prepare('DELETE FROM identities WHERE identity = ? AND user_id = ?').run(before, userId);
     return done('编辑成功');
   },
-  other_login({ userId, value, verify, db, context }) {
-    const identity = provenIdentity(context, verify);
+  async other_login({ userId, value, verify, db, context }) {
+    const identity = await provenIdentity(context, verify);
     if (!identity || !identity.unionId || identity.unionId !== value) return refuse('第三方账号验证失败');
     if (heldByOther(context.spaces, identity.unionId, userId)) return refuse('该微信已绑定其他账号，无法重复绑定');
     setIdentity(db, userId, 'other_login', identity.unionId);
+    listIdentity(context.spaces.get('directory')!, identity.unionId, homeOf(context.spaces, userId)!, userId);
     return done('绑定成功');
   },
   operate_password({ userId, value, verify, db, token }) {
@@ -130,14 +129,17 @@ const edits: Record<string, (call: EditCall) => CloudAnswer | Promise<CloudAnswe
   },
   password({ userId, value, verify, db, token }) {
     if (!DIGEST.test(text(value))) return refuse('登录密码格式错误');
-    if (!typedMatches(verify.vsPs, digestsOf(db, userId)!.operate_password)) return refuse('操作密码错误');
+    const refused = operatePassword(db, userId, verify.vsPs);
+    if (refused) return refused;
     setDigest(db, userId, 'password', text(value));
     retireTokens(db, userId, token);
     return done('修改成功');
   },
   async state({ userId, value, verify, db, context }) {
     if (value !== CLOSED) return refuse('账号状态错误');
-    if (verify.type !== 'operate_password' || !typedMatches(verify.password, digestsOf(db, userId)!.operate_password)) return refuse('操作密码错误');
+    if (verify.type !== 'operate_password') return refuse(WRONG_OPERATE);
+    const refused = operatePassword(db, userId, verify.password);
+    if (refused) return refused;
     await eraseAccount(userId, context);
     return done('注销成功');
   },

@@ -48,6 +48,23 @@ const register = (person: Person, device: Device, type = '登录', proof = devic
   admin(person, 'pushId', { clientId: device.clientId, proof, type, userId: people[person]._id, dataId: people[person].phone });
 const payload = (person: Person, type = '编辑账目') => ({ type, send: people[person]._id, message: {} });
 
+/** A password sign-in of a person on another device; answers its token. */
+async function logsIn(person: Person): Promise<string> {
+  const { server, phone } = people[person];
+  const answer = await runers.runCloud({ name: 'callFunction', server, data: { name: 'usersLogin', encryType: '基础加密', data: { phone, password: `${person}-login` } } });
+  return (answer.data as { token: string }).token;
+}
+
+/** A call of a person's admin function with a token of its own. */
+const withToken = (person: Person, token: string, name: string, data: object) => {
+  signIn(person, { _id: '', user: '' });
+  statekit.setStoreParameter({ field: 'users.token', data: token });
+  return runers.runCloud({ name: 'callFunction', server: people[person].server, data: { name, type: '管理', encryType: '明文访问', data } });
+};
+
+const check = (person: Person, token: string) =>
+  runers.runCloud({ name: 'callFunction', server: people[person].server, data: { name: 'usersCheck', encryType: '基础加密', data: { token } } });
+
 /** A device of each person, registered for it. */
 async function devicesOf(...persons: Person[]): Promise<Device[]> {
   const devices: Device[] = [];
@@ -122,11 +139,17 @@ describe('pushes to users', () => {
 });
 
 describe('registrations', () => {
-  test('a user registers only devices for itself, and a logout takes the device off', async () => {
-    const [bobs] = await devicesOf('bob');
+  test('a user registers only devices for itself, and a logout takes the device off and ends its session alone', async () => {
+    const token = await logsIn('bob');
+    const bobs = await connect();
+    const registration = (type: string) => ({ clientId: bobs.clientId, proof: bobs.secret, type, userId: people.bob._id, dataId: people.bob.phone });
+    expect(await withToken('bob', token, 'pushId', registration('检测登录'))).toMatchObject({ code: 0 });
     expect(await admin('alice', 'pushId', { clientId: bobs.clientId, type: '登录', userId: people.bob._id })).toMatchObject({ code: 203, errMsg: '无权登记该用户的设备' });
-    expect(await register('bob', bobs, '退出登录')).toMatchObject({ code: 0 });
+    expect(await withToken('bob', token, 'pushId', registration('退出登录'))).toMatchObject({ code: 0 });
     expect(await admin('alice', 'pushSend', { usersId: [people.bob._id], payload: payload('alice') })).toMatchObject({ data: { count: 0 } });
+    expect(await check('bob', token)).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    // His other devices stay signed in.
+    expect(await check('bob', 'token-of-bob')).toMatchObject({ code: 0 });
   });
 
   test('a client id is registered only with the secret it is the digest of', async () => {
@@ -173,16 +196,8 @@ describe('the scan-login form (client ids only)', () => {
 });
 
 describe('a login elsewhere', () => {
-  /** A password sign-in of carol; answers its token. */
-  async function carolLogsIn(): Promise<string> {
-    const answer = await runers.runCloud({ name: 'callFunction', server: people.carol.server, data: { name: 'usersLogin', encryType: '基础加密', data: { phone: people.carol.phone, password: 'carol-login' } } });
-    return (answer.data as { token: string }).token;
-  }
-  const asCarol = (token: string, name: string, data: object) => {
-    signIn('carol', { _id: '', user: '' });
-    statekit.setStoreParameter({ field: 'users.token', data: token });
-    return runers.runCloud({ name: 'callFunction', server: people.carol.server, data: { name, type: '管理', encryType: '明文访问', data } });
-  };
+  const carolLogsIn = () => logsIn('carol');
+  const asCarol = (token: string, name: string, data: object) => withToken('carol', token, name, data);
   const registration = (device: Device, type: string) => ({ clientId: device.clientId, proof: device.secret, type, userId: people.carol._id, dataId: people.carol.phone });
 
   test('ends the other sessions: their tokens are refused and their devices get no more pushes, nor count as signed in', async () => {
@@ -193,9 +208,8 @@ describe('a login elsewhere', () => {
     const current = await connect();
     expect(await asCarol(later, 'pushId', registration(current, '登录'))).toMatchObject({ code: 0 });
 
-    const check = (token: string) => runers.runCloud({ name: 'callFunction', server: people.carol.server, data: { name: 'usersCheck', encryType: '基础加密', data: { token } } });
-    expect(await check(earlier)).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
-    expect(await check(later)).toMatchObject({ code: 0 });
+    expect(await check('carol', earlier)).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    expect(await check('carol', later)).toMatchObject({ code: 0 });
     // The forced-out device's own logout goes without a token and is refused; its registration ended anyway.
     expect(await asCarol('', 'pushId', registration(old, '退出登录'))).toMatchObject({ code: 203 });
     expect(await asCarol(later, 'pushSend', { usersId: [people.carol._id], payload: payload('carol') })).toMatchObject({ data: { count: 1 } });

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { clientIdOf, socketPath } from '../platform/push/client';
 import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { liveDigest } from './checks';
-import { formerMember, homeOf, retireTokens, shareBook } from './registry';
+import { formerMember, homeOf, retireToken, retireTokens, shareBook } from './registry';
 import { invites } from './invitations';
 import { serverNames, type SpaceName } from './spaces';
 import { addMissingColumn, type SpaceDatabase } from './storage';
@@ -112,6 +112,9 @@ const pushId: CloudFunction<Registration> = {
   name: 'pushId',
   handler({ data, caller, callerToken }, { db, spaces }) {
     if (data.userId !== caller) return refuse('无权登记该用户的设备');
+    // Signing out ends the session it is sent with, whatever the device could register; the
+    // user's other devices stay signed in.
+    if (data.type === '退出登录') retireToken(spaces, callerToken!);
     if (!isText(data.clientId) || !CLIENT_ID.test(data.clientId)) return refuse('推送标识错误');
     if (!LOGIN_TYPES.includes(data.type)) return refuse('登记类型错误');
     // A client id is public (a desktop shows its own for scan login): only its secret proves the device.

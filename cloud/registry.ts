@@ -173,6 +173,11 @@ export function retireTokens(db: SpaceDatabase, userId: string, keptDigest: stri
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND digest <> ?').run(userId, keptDigest);
 }
 
+/** Ends one session: the token of that digest, on whichever server keeps it. */
+export function retireToken(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, digest: string): void {
+  for (const server of serverNames) spaces.get(server)!.prepare('DELETE FROM tokens WHERE digest = ?').run(digest);
+}
+
 /** A typed password against a stored uppercase MD5, in constant time. */
 export function typedMatches(typed: unknown, digest: string): boolean {
   if (typeof typed !== 'string') return false;

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { cloudService } from './service';
 import { serviceSettings, unsetKeys } from './settings';
 import identityProvider, { identityState } from './identity/provider';
+import { remoteIdentify } from './identity/remote';
 
 export interface ServeOptions {
   port: number;
@@ -23,9 +24,15 @@ export async function serve(options: ServeOptions) {
   }
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
   const app = Fastify({ logger: options.log ?? { level: 'warn' } });
-  const identity = identityState(options.dataDir);
-  await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
-  await app.register(identityProvider, { state: identity });
+  // The development provider mints a token for any identity typed into it: outside development it
+  // is neither served nor asked, and only the configured provider proves an identity.
+  if (serviceSettings.development) {
+    const identity = identityState(options.dataDir);
+    await app.register(cloudService, { dataDir: options.dataDir, identify: identity.identify });
+    await app.register(identityProvider, { state: identity });
+  } else {
+    await app.register(cloudService, { dataDir: options.dataDir, identify: remoteIdentify });
+  }
   await app.register(import('./ads/provider'), { dataDir: options.dataDir });
   if (options.appDir) {
     await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'] });

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { settings } from '../config/settings';
@@ -132,6 +132,68 @@ describe('file transfer', () => {
     expect(Buffer.from(await fetched.arrayBuffer()).toString()).toBe('png bytes');
     const changed = [url.replace('T4.png', 'T1.png'), url.replace(/expires=\d+/, 'expires=99999999999999'), url.replace(/sig=[^&]+/, 'sig=forged')];
     for (const address of changed) expect((await fetch(address)).status).toBe(403);
+  });
+});
+
+describe('uploads are claimed or dropped', () => {
+  const SERVER = 'ledra-server-two';
+  const { shop } = owners[SERVER];
+  let made = 0;
+  const cloudPath = (name = `U${made++}`) => `ledra/${people.bob._id}/image/${shop._id}/${name}.png`;
+  const ticketFor = (path: string, token = tokens.bob) => post(`${SERVER}/function/filedSdk`, { cloudPath: path }, token) as Promise<Answer & { data: { uploadFileOptions: { formData: { ticket: string } } } }>;
+  async function upload(form: Record<string, string>, token = '') {
+    const body = new FormData();
+    for (const [field, value] of Object.entries(form)) body.append(field, value);
+    body.append('file', new Blob([Buffer.from('png bytes')]), 'x.png');
+    const answer = await fetch(`${cloud.origin}/cloud/${SERVER}/upload`, { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    return { status: answer.status, ...((await answer.json()) as Answer) };
+  }
+  const unclaimed = () => cloud.query<{ n: number }>(SERVER, 'SELECT count(*) AS n FROM uploads u WHERE user_id = ? AND uid NOT IN (SELECT uid FROM server_static)', people.bob._id)[0].n;
+  const claim = (path: string, _id: string) =>
+    userCall(SERVER, 'staticOperate', 'bob', { operate: '上传', type: '账本文件', authority: shop._id, fildData: { _id, server: SERVER, uid: `cloud://${SERVER}/${path}`, isRemove: '否' } });
+
+  test('a name too long for the file system is a wrong path, not a failure', async () => {
+    const path = cloudPath('N'.repeat(300));
+    expect(await ticketFor(path)).toEqual({ code: 203, errMsg: '文件路径错误' });
+    expect(await upload({ cloudPath: path }, tokens.bob)).toEqual({ status: 400, code: 203, errMsg: '文件路径错误' });
+    expect(cloud.log.join('')).not.toContain('ENAMETOOLONG');
+  });
+
+  test('a user\'s unclaimed uploads stay below the cap; a claimed one makes room', async () => {
+    const cap = serviceSettings.unclaimedUploads;
+    serviceSettings.unclaimedUploads = unclaimed() + 2;
+    try {
+      const paths = [cloudPath(), cloudPath()];
+      for (const path of paths) expect(await upload({ cloudPath: path }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
+      expect(await ticketFor(cloudPath())).toEqual({ code: 203, errMsg: '未使用的上传文件过多，请稍后再试' });
+      expect(await upload({ cloudPath: cloudPath() }, tokens.bob)).toMatchObject({ status: 429, code: 203 });
+      expect(await claim(paths[0], `CLAIMED${made}`)).toMatchObject({ code: 0 });
+      expect(await upload({ cloudPath: cloudPath() }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
+    } finally {
+      serviceSettings.unclaimedUploads = cap;
+    }
+  });
+
+  test('an upload left unclaimed past its ticket\'s lifetime is removed, a claimed one kept', async () => {
+    const [left, kept] = [cloudPath(), cloudPath()];
+    for (const path of [left, kept]) expect(await upload({ cloudPath: path }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
+    expect(await claim(kept, `KEPT${made}`)).toMatchObject({ code: 0 });
+    cloud.change(SERVER, 'UPDATE uploads SET created_at = created_at - ? WHERE path IN (?, ?)', serviceSettings.transferLifetime + 1000, left, kept);
+    expect(await ticketFor(cloudPath())).toMatchObject({ code: 0 });
+    expect(cloud.query(SERVER, 'SELECT path FROM uploads WHERE path IN (?, ?)', left, kept)).toEqual([{ path: kept }]);
+    expect(existsSync(join(cloud.dataDir, 'files', SERVER, left))).toBe(false);
+    expect(existsSync(join(cloud.dataDir, 'files', SERVER, kept))).toBe(true);
+  });
+
+  test('a ticket dies with its holder\'s place in the book', async () => {
+    const book = { _id: 'TICKETBOOK', user: people.bob._id, type: '账本权限', name: '票据账本', team: [{ userId: people.bob._id }, { userId: people.alice._id }] };
+    seed(cloud.dataDir, { server: SERVER, users: [], books: [book] });
+    const path = `ledra/${people.bob._id}/image/${book._id}/T.png`;
+    const { ticket } = (await ticketFor(path, tokens.alice)).data.uploadFileOptions.formData;
+    const removal = { type: '修改', edit: { _id: book._id, user: people.bob._id, team: [{ userId: people.bob._id }] }, verify: { type: 'operate_password', password: 'bob-operate' } };
+    expect(await userCall(SERVER, 'authorityEdit', 'bob', removal)).toMatchObject({ code: 0 });
+    expect(await upload({ ticket })).toMatchObject({ status: 403, code: 203, errMsg: '上传凭证无效或已过期' });
+    expect(existsSync(join(cloud.dataDir, 'files', SERVER, path))).toBe(false);
   });
 });
 

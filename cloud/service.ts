@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { settings } from '../config/settings';
 import { safeer, userKeySet, type CipherKeySet } from '../src/module/logicwrap/cloudkits/safeer';
+import { callerKey, capStore, TOO_OFTEN } from './caps';
 import { callerOf, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN, tokenOf, type Caller } from './checks';
 import { openDownload, receiveUpload } from './files';
 import { pushHub } from './push';
@@ -23,6 +25,7 @@ type Body = Record<string, unknown>;
 
 const isServer = (space: string): space is ServerName => (serverNames as readonly string[]).includes(space);
 const refusal = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
+const cappedCall = ({ capped }: AnyCloudFunction, body: Body) => capped === true || (typeof capped === 'function' && capped(isRecord(body.data) ? body.data : {}));
 
 /** The key set of a call: "用户加密" is rebuilt from the caller's sealed digests and this server's name. */
 function keysOf(cipher: string, space: ServerName, caller: Caller | undefined, spaces: ReadonlyMap<SpaceName, SpaceDatabase>): CipherKeySet | undefined {
@@ -96,6 +99,9 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     push.close();
     for (const db of spaces.values()) db.close();
   });
+  await app.register(rateLimit, { global: false, store: capStore(spaces.get('admin')!) });
+  // Read at each call, so that the settings in force apply.
+  const underCap = app.createRateLimit({ max: () => serviceSettings.callCap.max, timeWindow: () => serviceSettings.callCap.window, keyGenerator: callerKey });
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   // The text messages the service would have sent, for the person trying the app.
@@ -111,8 +117,14 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     }
     const entry = findFunction(kindOf(space), name);
     if (!entry) return refusal(`云函数不存在：${name}`);
+    const body = isRecord(request.body) ? request.body : {};
     try {
-      return await dispatch(entry, space, isRecord(request.body) ? request.body : {}, request, contextOf(space));
+      const counted = cappedCall(entry, body) ? await underCap(request) : undefined;
+      if (counted && !counted.isAllowed && counted.isExceeded) {
+        reply.code(429);
+        return { code: 429, errMsg: TOO_OFTEN };
+      }
+      return await dispatch(entry, space, body, request, contextOf(space));
     } catch (error) {
       logFailure(request, space, name, error);
       return refusal('云函数执行失败');

@@ -3,7 +3,15 @@
 // them, so outside development the service does not start until their variables are set.
 
 const MiB = 1024 * 1024;
-const DAY = 86_400_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** So many failures of one key within the window refuse it for the window. */
+export interface Throttle {
+  tries: number;
+  window: number;
+}
 
 /** The variables of keys left unset, whose development values the service runs on. */
 export const unsetKeys: string[] = [];
@@ -34,8 +42,28 @@ export const serviceSettings = {
   invitationLimit: 256 * 1024,
   /** The largest row of a batch, as JSON bytes: a long note with its formatting stays far below it. */
   rowLimit: 1 * MiB,
+  /** How long an upload ticket and a signed download address last, and an unclaimed upload is kept, in ms. */
+  transferLifetime: 3_600_000,
+  /** The uploads a user may have that no file record claims yet. */
+  unclaimedUploads: 200,
+  /** Wrong login or operation passwords of one account. */
+  passwordThrottle: { tries: 5, window: 15 * MINUTE } as Throttle,
+  /** Wrong text-message codes of one phone, over all the codes sent to it. */
+  codeThrottle: { tries: 10, window: HOUR } as Throttle,
+  /** Codes sent to one phone. */
+  codesSent: { tries: 10, window: DAY } as Throttle,
+  /**
+   * Calls of the cheap unsigned and lookup functions (codes, server and user look-ups) per address,
+   * or per token when signed in: far above what a person makes.
+   */
+  callCap: { max: 30, window: MINUTE },
   /** How long a login token lives after its issue or its last successful check, in ms. */
   tokenLifetime: Number(process.env.LEDRA_CLOUD_TOKEN_DAYS || 30) * DAY,
+  /**
+   * The address of the identity provider that proves chat-platform and Apple sign-ins outside
+   * development (its user-info endpoint is `<address>/<provider>/userinfo`); unset, none is proven.
+   */
+  identityProvider: process.env.LEDRA_CLOUD_IDENTITY_PROVIDER || '',
   /**
    * Development aids (the outbox page of the text messages) are served, and the keys of the
    * repository used, only while this is on; it is off by default where NODE_ENV is "production".

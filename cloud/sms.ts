@@ -1,6 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { serverNames } from './spaces';
+import { serviceSettings } from './settings';
+import { codeThrottled, mark, throttled, waitText } from './throttles';
 import type { SpaceDatabase } from './storage';
 
 // Text-message codes. A code is kept only as its digest, one per phone and type, and is good for
@@ -40,11 +42,14 @@ interface CodeRow {
  * up), else the refusal to answer.
  */
 export function takeCode(db: SpaceDatabase, phone: string, type: string, typed: unknown): CloudAnswer | undefined {
+  // Wrong codes count per phone over every code sent to it, so that sending new ones buys no tries.
+  if (throttled(db, `code:${phone}`)) return { code: 203, errMsg: codeThrottled() };
   const row = db.prepare('SELECT digest, sent_at, tries, used FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as CodeRow | undefined;
   if (!row || row.used || row.tries >= TRIES || Date.now() - row.sent_at > LIFETIME) return { code: 203, errMsg: CODE_GONE };
   const right = typeof typed === 'string' && timingSafeEqual(codeDigest(phone, type, typed), Buffer.from(row.digest, 'hex'));
   if (!right) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND type = ?').run(phone, type);
+    mark(db, `code:${phone}`, serviceSettings.codeThrottle);
     return { code: 203, errMsg: CODE_WRONG };
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ?').run(phone, type);
@@ -56,6 +61,7 @@ const sendSms: CloudFunction<{ phone?: unknown; type?: unknown }> = {
   name: 'sendSms',
   cipher: '基础加密',
   signedIn: false,
+  capped: true,
   handler({ data }, { db }) {
     const { phone, type } = data;
     if (typeof phone !== 'string' || !PHONE.test(phone)) return { code: 203, errMsg: '手机号格式错误' };
@@ -63,10 +69,12 @@ const sendSms: CloudFunction<{ phone?: unknown; type?: unknown }> = {
     const now = Date.now();
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as { sent_at: number } | undefined;
     if (last && now - last.sent_at < RESEND_AFTER) return { code: 203, errMsg: '验证码发送过于频繁，请稍后再试' };
+    if (throttled(db, `sent:${phone}`)) return { code: 203, errMsg: `今日验证码发送次数已达上限，请${waitText(serviceSettings.codesSent.window)}后再试` };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
       db.prepare('INSERT OR REPLACE INTO sms_codes (phone, type, digest, sent_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)').run(phone, type, codeDigest(phone, type, code).toString('hex'), now);
       db.prepare('INSERT INTO outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, `【Ledra】您的${type}验证码为${code}，5分钟内有效，请勿泄露给他人。`, now);
+      mark(db, `sent:${phone}`, serviceSettings.codesSent);
     })();
     return { code: 0, errMsg: '发送成功', data: {} };
   },

@@ -76,6 +76,11 @@ export interface CloudFunction<Payload = Record<string, unknown>> {
   cipher?: Cipher;
   /** Whether the call needs a signed-in user's token (default true), or a test of the payload. */
   signedIn?: boolean | ((payload: Payload) => boolean);
+  /**
+   * Whether the call counts against its caller's cap of cheap calls, or a test of its clear payload
+   * (the body's `data`) saying so.
+   */
+  capped?: boolean | ((payload: Record<string, unknown>) => boolean);
   /** The book that the call reaches, found from its payload; undefined when nothing was found. */
   reach?(call: CloudCall<Payload>, context: CloudContext): Reach | undefined;
   handler(call: CloudCall<Payload>, context: CloudContext): CloudAnswer | Promise<CloudAnswer>;

@@ -105,6 +105,31 @@ describe('registration by phone', () => {
     expect(await register(who, { sms: typed(cloud.smsCode(who.phone)) })).toEqual({ code: 203, errMsg: '验证码错误' });
   });
 
+  test.each([
+    ['an empty nickname', ''],
+    ['a nickname of blanks', '   '],
+    ['a nickname beyond 64 characters', '名'.repeat(65)],
+    ['a nickname that is no text', 7],
+  ])('is refused with %s, and nothing is stored', async (_, nickname) => {
+    const who = newcomer();
+    expect(await sendSms(ONE, who.phone)).toMatchObject({ code: 0 });
+    expect(await register({ ...who, users: { ...who.users, nickname } as typeof who.users }, { sms: cloud.smsCode(who.phone) })).toEqual({ code: 203, errMsg: '用户昵称错误' });
+    expect(cloud.query(ONE, 'SELECT 1 FROM users WHERE _id = ?', who.users._id)).toEqual([]);
+  });
+
+  test('takes a nickname of up to 64 characters, trimmed, and the default avatar whatever the device sends', async () => {
+    const who = newcomer();
+    const users = { ...who.users, nickname: ` ${'名'.repeat(64)} `, avatar: { url: 'https://elsewhere.example/x.png', server: '', dataId: '', type: '' } };
+    const { data } = await registered({ ...who, users });
+    expect(data).toMatchObject({ nickname: '名'.repeat(64), avatar: { url: '/static/avatar/shop.png', server: '', dataId: '', type: '' } });
+  });
+
+  test('a directory listing nobody proved does not keep the phone\'s owner from registering', async () => {
+    const who = newcomer();
+    cloud.change('directory', 'INSERT INTO identities (identity, server, user_id) VALUES (?, ?, ?)', who.phone, TWO, 'SOMEONE');
+    await registered(who);
+  });
+
   test('a phone without any code sent is refused', async () => {
     expect(await register(newcomer(), { sms: '123456' })).toEqual({ code: 203, errMsg: GONE });
   });
@@ -203,17 +228,17 @@ describe('chat-platform identities', () => {
   async function platformUser() {
     made += 1;
     const unionId = `dev-union-${made}`;
-    const proof = await providerLogin(cloud.origin, 'weixin', { unionId, nickname: `微信${made}` });
+    const proof = await providerLogin(cloud.origin, 'weixin', { unionId, nickname: `微信${made}`, avatarUrl: `https://img.example/${unionId}.png` });
     const who = newcomer(TWO);
     Object.assign(who.users, { phone: '', username: unionId, other_login: unionId, password: md5(settings.defaultPassword) });
     return { who, unionId, proof, verify: { provider: 'weixin', access_token: proof.access_token } };
   }
 
-  test('a registration with its proof takes the identity the provider names; its sign-in finds it again', async () => {
+  test('a registration with its proof takes the identity and the picture the provider names; its sign-in finds it again', async () => {
     const { who, unionId, proof, verify } = await platformUser();
-    const { code, data } = await register(who, verify);
+    const { code, data } = await register({ ...who, users: { ...who.users, avatar: { url: 'https://elsewhere.example/x.png' } } as typeof who.users }, verify);
     expect(code).toBe(0);
-    expect(data).toMatchObject({ other_login: unionId, username: unionId, phone: '', server: TWO });
+    expect(data).toMatchObject({ other_login: unionId, username: unionId, phone: '', server: TWO, avatar: { url: `https://img.example/${unionId}.png` } });
     const login = await call(TWO, 'usersLogin', { other_login: unionId, openId: proof.openid, jump: 1, verify });
     expect(login).toMatchObject({ code: 0, data: { _id: who.users._id } });
     expect(login.data.token).not.toBe(data.token);

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { settings } from '../config/settings';
 import { NOT_SIGNED_IN } from './checks';
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule } from './types';
-import { listed, listIdentity } from './directory';
+import { listIdentity } from './directory';
+import type { ProvenIdentity } from './identity/provider';
+import { defaultUsers } from '../src/store/defaults';
 import {
   bookRecord,
   booksOfMember,
@@ -13,12 +15,12 @@ import {
   putBook,
   putUser,
   renewToken,
-  typedMatches,
   userOfToken,
   userRecord,
   type RegisteredBook,
 } from './registry';
 import { PHONE, takeCode } from './sms';
+import { typedPassword } from './throttles';
 import { serverNames, type SpaceName } from './spaces';
 import type { SpaceDatabase } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
@@ -35,6 +37,7 @@ const BAD_PROOF = '第三方账号验证失败';
 const RECORD_ID = /^[0-9A-Za-z]+$/;
 const DIGEST = /^[0-9A-F]{32}$/;
 const PROVIDERS = ['weixin', 'apple'];
+const NICKNAME_LIMIT = 64;
 /** The fields of a registration that the device fills; the service sets the others. */
 const REGISTERED_FIELDS = [
   '_id', 'phone', 'nickname', 'other_login', 'password', 'operate_password', 'avatar', 'register_date', 'login_date', 'register_ip', 'login_ip',
@@ -51,10 +54,20 @@ const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The identity that a proof {provider, access_token} names, as its provider says. */
-export function provenIdentity({ identify }: CloudContext, verify: unknown) {
+export async function provenIdentity({ identify }: CloudContext, verify: unknown): Promise<ProvenIdentity | undefined> {
   if (!isRecord(verify) || !PROVIDERS.includes(text(verify.provider))) return undefined;
   return identify(text(verify.provider), verify.access_token);
 }
+
+/** A nickname as an account keeps it: text of 1 to 64 characters, trimmed; undefined otherwise. */
+export function checkedNickname(value: unknown): string | undefined {
+  const nickname = text(value).trim();
+  return nickname && nickname.length <= NICKNAME_LIMIT ? nickname : undefined;
+}
+export const BAD_NICKNAME = '用户昵称错误';
+
+/** A new account's avatar: the provider's picture of a platform identity, else the default one. */
+const avatarOf = (identity: ProvenIdentity | undefined) => ({ ...defaultUsers().avatar, ...(identity?.avatarUrl ? { url: identity.avatarUrl } : {}) });
 
 const userIdOf = (db: SpaceDatabase, sql: string, ...params: string[]) => (db.prepare(sql).get(...params) as { _id: string } | undefined)?._id;
 
@@ -88,7 +101,7 @@ function passwordUser(db: SpaceDatabase, data: Payload): CloudAnswer | string {
   const { password } = digestsOf(db, userId)!;
   // Accounts made without a chosen password all share the default one: it never opens the form.
   if (password === defaultDigest) return refuse(NO_PASSWORD);
-  return typedMatches(data.password, password) ? userId : refuse('登录密码错误');
+  return typedPassword(db, `login:${userId}`, data.password, password, '登录密码错误') ?? userId;
 }
 
 const usersLogin: CloudFunction<Payload> = {
@@ -96,11 +109,11 @@ const usersLogin: CloudFunction<Payload> = {
   name: 'usersLogin',
   cipher: '基础加密',
   signedIn: false,
-  handler({ data, space }, context) {
+  async handler({ data, space }, context) {
     const { db } = context;
     let userId: string | undefined;
     if (data.verify !== undefined) {
-      const identity = provenIdentity(context, data.verify);
+      const identity = await provenIdentity(context, data.verify);
       if (!identity) return refuse(BAD_PROOF);
       userId = userOfIdentity(db, identity);
       if (!userId) return refuse(USER_GONE);
@@ -129,10 +142,9 @@ const usersCheck: CloudFunction<Payload> = {
   },
 };
 
-/** Whether any server or the directory already holds an identity. */
+/** Whether an account of either server holds an identity: the directory lists none unproven, but only the accounts are proof. */
 function held({ spaces }: CloudContext, identity: string): boolean {
   if (!identity) return false;
-  if (listed(spaces.get('directory')!, identity)) return true;
   return serverNames.some((server) => {
     const db = spaces.get(server)!;
     return userIdOf(db, 'SELECT _id FROM users WHERE phone = ? OR other_login = ? OR open_id = ?', identity, identity, identity) !== undefined;
@@ -152,7 +164,7 @@ const usersRegister: CloudFunction<{ users?: unknown; authority?: unknown; verif
   name: 'usersRegister',
   cipher: '基础加密',
   signedIn: false,
-  handler({ data, space }, context) {
+  async handler({ data, space }, context) {
     const { db, spaces } = context;
     const verify = isRecord(data.verify) ? data.verify : {};
     if (!isRecord(data.users)) return refuse('注册信息错误');
@@ -165,10 +177,12 @@ const usersRegister: CloudFunction<{ users?: unknown; authority?: unknown; verif
     if (phone && !PHONE.test(phone)) return refuse('手机号格式错误');
     // A chat-platform identity is the one its proof names, never one the payload claims.
     const proofGiven = verify.provider !== undefined || verify.access_token !== undefined;
-    const identity = proofGiven ? provenIdentity(context, verify) : undefined;
+    const identity = proofGiven ? await provenIdentity(context, verify) : undefined;
     if (proofGiven && !identity) return refuse(BAD_PROOF);
     if (text(user.other_login) !== (identity?.unionId ?? '')) return refuse(BAD_PROOF);
     if (!phone && !identity) return refuse('注册信息错误');
+    const nickname = checkedNickname(user.nickname);
+    if (!nickname) return refuse(BAD_NICKNAME);
     const identities = [phone, identity?.unionId || identity?.openId || ''].filter(Boolean);
     if (identities.some((known) => held(context, known))) return refuse(HELD);
     if (!basicBookFits(data.authority, userId, context)) return refuse('基础账本信息错误');
@@ -177,7 +191,9 @@ const usersRegister: CloudFunction<{ users?: unknown; authority?: unknown; verif
 
     const { server: _, ...book } = data.authority;
     const username = phone || identity!.unionId || identity!.openId;
-    const record = { ...user, sheet: '用户账号', username, other_login: identity?.unionId ?? '', open_id: identity?.openId, server: space, state: '正常', authorityList: [] };
+    const record = {
+      ...user, sheet: '用户账号', username, nickname, avatar: avatarOf(identity), other_login: identity?.unionId ?? '', open_id: identity?.openId, server: space, state: '正常', authorityList: [],
+    };
     db.transaction(() => {
       putUser(db, record as typeof record & { _id: string; password: string; operate_password: string });
       putBook(db, book as RegisteredBook);

@@ -39,6 +39,7 @@ const queryInfo: CloudFunction<InfoQuery> = {
   kind: 'server',
   name: 'queryInfo',
   cipher: '明文访问',
+  capped: true,
   handler({ data, space }, { db }) {
     const refused = refusalOf(data);
     if (refused) return refused;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { dataDir, phone, usePhones } from './support/browser';
@@ -250,6 +251,57 @@ describe('the sale record page', () => {
     await page.evaluate(() => ledraBills.back());
     const yesterday = await openSale(page, 1);
     expect(await yesterday.locator('.trade-add__buttons').innerText()).toBe(['导出', '打印'].join('\n'));
+  });
+});
+
+describe('the owner\'s rights on the server', () => {
+  test('a member without "删除" whose device sends the deletion anyway sees the refusal, and the owner\'s sale stands on both devices', async () => {
+    const granted = ['允许查询所有售货账目', '允许修改当天登记售货账目'];
+    const entry = (userId: string, names: string[]) => ({ userId, name: '', avatar: {}, app: [], authority: names.map((name) => ({ name, mode: '店铺账本' })), path: '', pathConfig: {} });
+    const book = { _id: md5(`records-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [entry(owner._id, []), entry(clerk._id, granted)] };
+    seed(dataDir(), { server: SERVER, books: [book] });
+    const open = async (as: Row, rights: { name: string; mode: string }[]) => {
+      const { page } = await phone(phones.browser, { harness: 'bills', timezoneId: 'Asia/Shanghai', fixedTime: NOW, contexts });
+      await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [as, book, rights] as const);
+      return page;
+    };
+    const ownerPage = await open({ ...owner, token }, allRights());
+    expect(await ownerPage.evaluate((rows) => ledraBills.save(rows), SALES)).toMatchObject({ code: 0 });
+    await ownerPage.evaluate(() => ledraBills.openList('售货出库流水记录'));
+    await expect.poll(() => lineNames(ownerPage)).toEqual(['张三', '张三']);
+
+    // The clerk's device is made to believe it holds "删除": the page shows the button, and the save road lets it through.
+    const tampered = allRights().filter((right) => [...granted, '允许删除所有售货账目'].includes(right.name));
+    const page = await open({ ...clerk, token: clerkToken }, tampered);
+    await page.evaluate(() => ledraBills.openList('售货出库流水记录'));
+    // A first read of the book on this phone starts its database and pulls the book.
+    await expect.poll(() => lineNames(page), { timeout: 20_000 }).toEqual(['张三', '张三']);
+    await list(page).locator('.ph-datas-lists__main').first().click();
+    const sale = visible(page).locator('.trade-edit');
+    await expect.poll(() => sale.locator('.shopsfrom').getByPlaceholder('数量').inputValue()).not.toBe('');
+    await sale.getByText('删除', { exact: true }).click();
+    expect(await modal(page).locator('.defined-modal__content').textContent()).toBe('请再次确认是否删除该单账目？');
+    await confirmModal(page);
+    await expect.poll(() => modal(page).locator('.defined-modal__title').textContent()).toBe('错误提醒');
+    expect(await modal(page).locator('.defined-modal__content').textContent()).toBe('您当前暂无删除【售货】权限，请联系主账户添加权限');
+    await shot(page, 'bills-refused-deletion');
+    await confirmModal(page);
+    // The edit rolled back: the sale is still in the clerk's book and on its page.
+    expect(await page.evaluate(() => ledraBills.read("SELECT _id FROM server_out WHERE dataId = 'SALEA'"))).toEqual([{ _id: 'S0' }]);
+    expect(await page.evaluate(() => ledraBills.route())).toBe('module/packages/shopSellersEditPh/shopSellersEditPh');
+    await page.evaluate(() => ledraBills.back());
+    await expect.poll(() => lineNames(page)).toEqual(['张三', '张三']);
+
+    // The service stored no deletion, and the owner's device still lists the sale.
+    const service = new Database(join(dataDir(), `${SERVER}.db`), { readonly: true });
+    try {
+      expect(service.prepare('SELECT row_id FROM account_rows WHERE book_id = ? AND data_id = ?').all(book._id, 'SALEA')).toEqual([{ row_id: 'S0' }]);
+      expect(service.prepare('SELECT count(*) AS n FROM account_batches WHERE book_id = ?').get(book._id)).toEqual({ n: 1 });
+    } finally {
+      service.close();
+    }
+    await ownerPage.evaluate(() => ledraBills.openList('售货出库流水记录'));
+    await expect.poll(() => lineNames(ownerPage)).toEqual(['张三', '张三']);
   });
 });
 

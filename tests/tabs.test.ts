@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook } from './fixtures/books';
-import { harnessPage, phone, usePhones } from './support/browser';
+import { dataDir, harnessPage, phone, usePhones } from './support/browser';
 import { shot } from './support/app';
 
 // Two tabs of one browser profile on the app in Chromium at 390x844: one holds the book files, the
@@ -44,8 +44,8 @@ function newBook(seedNumber: number) {
   const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
   const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
   const book = { _id: generated.bookId, user: owner._id, type: '账本权限', name: `惠民小店${seedNumber}`, bookType: '店铺账本', server: SERVER, team };
-  seed(inject('dataDir'), { server: SERVER, books: [book] });
-  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  seed(dataDir(), { server: SERVER, books: [book] });
+  const db = new Database(join(dataDir(), `${SERVER}.db`));
   try {
     appendBatch(db, book._id, generated.masters);
     for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
@@ -68,7 +68,7 @@ function bill({ generated }: Book, client: string, price: number, minutesAgo: nu
 }
 
 const phones = usePhones();
-beforeAll(() => seed(inject('dataDir'), { server: SERVER, users: [{ user: owner, token: TOKEN }] }));
+beforeAll(() => seed(dataDir(), { server: SERVER, users: [{ user: owner, token: TOKEN }] }));
 
 const route = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route ?? '');
 const top = (page: Page) => page.locator('.ledra-page:visible');

@@ -45,7 +45,13 @@ const isProvider = (name: string): name is Provider => (providers as readonly st
 const secret = () => randomBytes(24).toString('hex');
 
 /** Whom a provider's access token names, as the provider's user-info endpoint answers it. */
-export type Identify = (provider: string, accessToken: unknown) => { unionId: string; openId: string } | undefined;
+export interface ProvenIdentity {
+  unionId: string;
+  openId: string;
+  avatarUrl: string;
+}
+
+export type Identify = (provider: string, accessToken: unknown) => Promise<ProvenIdentity | undefined>;
 
 /**
  * What the provider keeps: the identities picked before (in a file of the data folder), and its
@@ -72,9 +78,9 @@ export function identityState(dataDir: string) {
     return entry.identity;
   };
 
-  const identify: Identify = (provider, accessToken) => {
+  const identify: Identify = async (provider, accessToken) => {
     const identity = redeem(tokens, accessToken, provider, false);
-    return identity && { unionId: identity.unionId, openId: openIdOf(provider, identity.unionId) };
+    return identity && { unionId: identity.unionId, openId: openIdOf(provider, identity.unionId), avatarUrl: identity.avatarUrl };
   };
 
   return { known, codes, tokens, remember, redeem, identify };

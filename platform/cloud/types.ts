@@ -4,15 +4,20 @@ export interface SpaceConfig {
   spaceId: string;
 }
 
-/** The space refused the request itself: 413 for a body too large to take, 400 for one it cannot read. */
+/**
+ * The space refused the request itself: 413 for a body too large to take, 400 for one it cannot
+ * read, 429 for a caller over its cap of calls.
+ */
+export type RefusedStatus = 400 | 413 | 429;
+
 export class RequestRefused extends Error {
-  constructor(readonly status: 400 | 413) {
+  constructor(readonly status: RefusedStatus) {
     super(`cloud space refused the request: ${status}`);
   }
 }
 
 /** The statuses that refuse a request itself rather than tell of a space out of reach. */
-export const refusedStatus = (status: number): status is 400 | 413 => status === 400 || status === 413;
+export const refusedStatus = (status: number): status is RefusedStatus => status === 400 || status === 413 || status === 429;
 
 export interface CloudSpace {
   /**

@@ -1,33 +1,22 @@
 import { defineComponent } from 'vue';
 import { statekit } from '@/store/statekit';
 import type { RightEntry } from '@/store/types';
+import {
+  allowsOperation as allowsOperationOf,
+  allowsRecord,
+  NO_LIMIT,
+  rightLimit as scopedRight,
+  startOfDay,
+  UNLIMITED,
+  type RightLimit,
+  type RightRecord,
+} from '@/module/logicwrap/userkits/rightsrule';
 
 // Whether the signed-in member may do something in the open book. A right is a text of the rights
 // catalogue held in the member's own team entry; a scoped right limits an operation to records
-// booked today, to own records, or both. Today is the device's local day at the moment of the test.
+// booked today, to own records, or both. The rule itself is the one the cloud service applies.
 
-/** What a scoped right allows: `user` set limits to own records, `startTime` set to today's. */
-export interface RightLimit {
-  is: boolean;
-  user: string;
-  startTime: number;
-  endTime: number;
-}
-
-export type RightOperation = '修改' | '删除' | '查询';
-
-/** The scopes in the order they are tried: the first one held decides. */
-const SCOPES = [
-  { scope: '所有', own: false, today: false },
-  { scope: '当天登记', own: false, today: true },
-  { scope: '本人登记', own: true, today: false },
-  { scope: '本人当天登记', own: true, today: true },
-];
-
-const NONE: RightLimit = { is: false, user: '', startTime: 0, endTime: 0 };
-const UNLIMITED: RightLimit = { is: true, user: '', startTime: 0, endTime: 0 };
-
-const startOfDay = (now: number) => new Date(now).setHours(0, 0, 0, 0);
+export type { RightLimit, RightOperation } from '@/module/logicwrap/userkits/rightsrule';
 
 /** The rights of the signed-in user in the open book: none without a team entry. */
 export function teamRights(): RightEntry[] {
@@ -35,32 +24,14 @@ export function teamRights(): RightEntry[] {
   return authority.team?.find((member) => member.userId === users._id)?.authority ?? [];
 }
 
-export function holdsRight(name: string): boolean {
-  return teamRights().some((entry) => entry.name === name);
-}
-
-/** Resolves a scoped right: the first of "所有", "当天登记", "本人登记", "本人当天登记" held. */
+/** Resolves a scoped right of the signed-in user in the open book. */
 export function rightLimit(operation: string, word: string): RightLimit {
-  const now = Date.now();
-  for (const { scope, own, today } of SCOPES) {
-    if (!holdsRight(`允许${operation}${scope}${word}账目`)) continue;
-    return { is: true, user: own ? statekit.storeThis.users._id : '', startTime: today ? startOfDay(now) : 0, endTime: today ? now : 0 };
-  }
-  return { ...NONE };
+  return scopedRight(teamRights(), operation, word, statekit.storeThis.users._id);
 }
 
-/** Applies a scoped right to a record: own records only, booked today only. */
-export function allowsRecord(limit: RightLimit, record: { user?: unknown; createdAt?: unknown }): boolean {
-  if (!limit.is) return false;
-  if (limit.user !== '' && limit.user !== record.user) return false;
-  if (limit.startTime !== 0 && record.createdAt !== undefined && record.createdAt !== null && limit.startTime > Number(record.createdAt)) return false;
-  return true;
-}
-
-/** The record right of an operation on a kind: true when the kind is not tested. */
-export function allowsOperation(operation: string, word: string | undefined, record: { user?: unknown; createdAt?: unknown }): boolean {
-  if (!word) return true;
-  return allowsRecord(rightLimit(operation, word), record);
+/** The record right of an operation on a kind for the signed-in user: true when the kind is not tested. */
+export function allowsOperation(operation: string, word: string | undefined, record: RightRecord): boolean {
+  return allowsOperationOf(teamRights(), statekit.storeThis.users._id, operation, word, record);
 }
 
 /** The host names its record kind in `pageAuthName`; the mixin leaves it to the host, so that
@@ -94,7 +65,7 @@ export const teamRightsMixin = defineComponent({
     },
     isQuery(): RightLimit {
       if (!this.authWord) return { ...UNLIMITED };
-      return this.rightsDay > 0 ? this.cheackAuth('查询', this.authWord) : { ...NONE };
+      return this.rightsDay > 0 ? this.cheackAuth('查询', this.authWord) : { ...NO_LIMIT };
     },
     isBid(): boolean {
       return this.cheackAuthOne('允许查询成本');
@@ -119,7 +90,7 @@ export const teamRightsMixin = defineComponent({
     cheackAuthTwo(operation: string): boolean {
       return allowsRecord(this.cheackAuth(operation, this.authWord), this.authData);
     },
-    cheackAuthDataMethod(operation: string, word: string | undefined, record: { user?: unknown; createdAt?: unknown }): boolean {
+    cheackAuthDataMethod(operation: string, word: string | undefined, record: RightRecord): boolean {
       return allowsOperation(operation, word, record);
     },
     nextRightsDay() {

@@ -14,8 +14,9 @@ import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { randoms } from '@/module/logicwrap/toolkits/randoms';
 import { fail, guard, messageOf, ok, type Result } from '@/module/logicwrap/toolkits/result';
-import { defaultFeatures, moduleAddress, savedFeatures } from './applylist';
-import { allRights, savedRights } from './authlist';
+import { moduleAddress, savedFeatures } from './applylist';
+import { savedRights } from './authlist';
+import { memberFeatures, memberRights } from './rightsrule';
 
 // The account-book kit: books created, edited and deleted in the cloud, their teams changed,
 // invitations sent and accepted, a book's home page opened and a book made the open one. Every
@@ -382,10 +383,9 @@ function selectAuth(record: { _id: string }): Result {
     const team = book.team ?? [];
     const member = team.find((entry) => entry.userId === users._id);
     if (!member) return ok(undefined, '选择成功');
-    const features = defaultFeatures(book.bookType ?? '');
     for (const entry of team) {
-      if (entry.userId === book.user || !entry.authority?.length) entry.authority = allRights();
-      if (!entry.app?.length) entry.app = features.map((row) => ({ ...row }));
+      entry.authority = memberRights(book.user, entry);
+      entry.app = memberFeatures(book.bookType ?? '', entry);
     }
     statekit.setStoreParameter({
       field: 'authority',

@@ -45,7 +45,7 @@ describe('checks before any call', () => {
 });
 
 describe('a new phone', () => {
-  test('binds under the phone of a user without a platform identity; a wrong code takes the binding back, the right one then binds', async () => {
+  test('the directory lists a new phone only once its code is right', async () => {
     signIn('alice');
     const phone = '13900000011';
     expect(await runers.runCloud({ name: 'callFunction', server: 'ledra-server-one', data: { name: 'sendSms', encryType: '基础加密', data: { phone, type: '注册' } } })).toMatchObject({ code: 0 });
@@ -68,7 +68,7 @@ describe('a new phone', () => {
 });
 
 describe('a chat-platform identity', () => {
-  test('binds only with the provider\'s proof; a refusal takes the directory binding back', async () => {
+  test('binds only with the provider\'s proof, and only then is listed in the directory', async () => {
     signIn('bob');
     const unionId = 'editorer-union-1';
     const proof = await providerLogin(cloud.origin, 'weixin', { unionId, nickname: '鲍勃' });

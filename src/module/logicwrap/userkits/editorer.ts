@@ -44,18 +44,6 @@ function edited(): void {
   feedback.showToast({ title: EDITED, icon: 'none', position: 'bottom' });
 }
 
-/**
- * Binds a new identity in the directory before the cloud record takes it, and takes the binding
- * back when the cloud refuses, so that a mistyped code leaves the identity free for the next try.
- */
-async function bindThen(anchor: string, identity: string, edit: () => Promise<Result>): Promise<Result> {
-  const bound = await userservers.bindServerUser({ dataId: anchor, otherId: identity });
-  if (bound.code !== 0) return bound;
-  const answer = await edit();
-  if (answer.code !== 0) void userservers.logoffServerUser({ dataId: [identity] });
-  return answer;
-}
-
 function editNickname({ nickname }: { nickname: string }): Promise<Result> {
   return masked('修改中...', async () => {
     if (!nickname) return fail(203, '用户昵称不可为空');
@@ -89,8 +77,8 @@ function editPhone({ phone, sms }: { phone: string; sms: string }): Promise<Resu
   return masked('修改中...', async () => {
     if (!phone) return fail(203, '手机号不可为空');
     if (!sms) return fail(203, '手机验证码不可为空');
-    // A user who registered by phone has no platform identity to bind under: its phone stands in.
-    const answer = await bindThen(store.users.other_login || store.users.phone, phone, () => usersEdit({ phone }, { sms }));
+    // The cloud lists the new phone in the user directory once it took the code: nothing unproven is listed.
+    const answer = await usersEdit({ phone }, { sms });
     if (answer.code !== 0) return answer;
     statekit.setStoreParameter({ field: 'users.phone', data: phone });
     announce({ phone });
@@ -135,7 +123,7 @@ function bindingWx(): Promise<Result> {
     const { other_login, access_token } = third.data;
     // The cloud takes the identity only as the provider names it for this access token.
     const verify = { provider: 'weixin', access_token };
-    const answer = await bindThen(store.users.phone || store.users.other_login, other_login, () => usersEdit({ other_login }, verify));
+    const answer = await usersEdit({ other_login }, verify);
     if (answer.code !== 0) return answer;
     statekit.setStoreParameter({ field: 'users.other_login', data: other_login });
     edited();

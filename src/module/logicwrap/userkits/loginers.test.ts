@@ -277,7 +277,8 @@ describe('token checks', () => {
 
   test('a scan-login push to a signed-out device completes as "检测登录" with the phone\'s token', async () => {
     const { user, server } = await registered();
-    await loginers.outLogin({ type: '手动退出' });
+    // The desktop beside the phone: signed in nowhere.
+    statekit.setStoreParameter({ field: 'users', data: defaultUsers() });
     events.length = 0;
     await onPushMethod({ data: { payload: { type: '扫码登录', send: user._id, message: { token: user.token, server } } } });
     expect(store.users).toMatchObject({ _id: user._id, token: user.token });
@@ -371,12 +372,14 @@ describe('sign-out', () => {
     if (type === '清理缓存') expect(storage.keys().map((key) => [key, storage.get(key)])).toEqual([['pc_version', { version_number: 52372 }]]);
     else expect(storedUsers()[0]).toMatchObject({ _id: user._id, token: '' });
 
+    // A sign-out ends the session it was sent with, and no other.
+    expect((await callUsers(server, 'usersCheck', { token: user.token })).code).toBe(pushes ? 203 : 0);
+    const elsewhere = `session-elsewhere-${Math.random().toString(36).slice(2)}`;
+    cloud.change(server, 'INSERT INTO tokens (digest, user_id, created_at, renewed_at) VALUES (?, ?, ?, ?)', createHash('sha256').update(elsewhere).digest('hex'), user._id, Date.now(), Date.now());
     // A push of the user from a session elsewhere reaches this device only after an account deletion.
-    const elsewhere = await callUsers(server, 'usersCheck', { token: user.token });
-    expect(elsewhere.code).toBe(0);
     const sent = await fetch(`${cloud.origin}/cloud/admin/function/pushSend`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${elsewhere}` },
       body: JSON.stringify({ data: { usersId: [user._id], payload: { type: '用户编辑', send: user._id, message: {} } } }),
     });
     expect(((await sent.json()) as { data: { count: number } }).data.count).toBe(pushes ? 0 : 1);

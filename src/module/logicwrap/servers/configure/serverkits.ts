@@ -1,8 +1,9 @@
-import { cloud } from '@platform/cloud';
+import { cloud, RequestRefused } from '@platform/cloud';
 import { storage } from '@platform/storage';
 import { settings } from '@config/settings';
 import { statekit } from '@/store/statekit';
 import { runers, serverList } from '@/module/logicwrap/cloudkits/runers';
+import { refusedText } from '@/module/logicwrap/servers/function/cloudserver';
 import { randoms } from '@/module/logicwrap/toolkits/randoms';
 import { fail, guard, messageOf, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import type { AccountBook } from '@/store/types';
@@ -51,7 +52,7 @@ async function runServer(request: DirectoryRequest): Promise<ServerAnswer> {
     try {
       answer = (await runAdimCloud({ name: 'usersAdmin', data: { data } })) as ServerAnswer;
     } catch (error) {
-      answer = fail(203, messageOf(error));
+      answer = fail(203, error instanceof RequestRefused ? refusedText(error) : messageOf(error));
     }
     console.log(answer);
     const answered = answer.code === 0 && !!answer.data?.server;

@@ -60,7 +60,11 @@ export const UNREACHABLE = '您当前访问的服务器设备正在升级维护�
 const REFUSED = {
   413: '提交的数据过大，服务器无法接收，请减少单次提交的内容后重试',
   400: '提交的数据格式错误，服务器无法读取',
+  429: '操作过于频繁，请稍后再试',
 } as const;
+
+/** What the user reads of a request the space refused itself. */
+export const refusedText = (error: RequestRefused) => REFUSED[error.status];
 
 /** A configuration kept enciphered, deciphered on first use and then kept for the app run. */
 export function enciphered(text: string, keys: CipherKeySet): () => Promise<SpaceConfig> {
@@ -105,7 +109,7 @@ export function cloudServer({ name, spaceConfig, upload }: ServerOptions, runClo
       const answer = await space.callFunction({ name: request.data.name, data: envelope, token: users.token });
       return { ...(answer as unknown as Result), server: name };
     } catch (error) {
-      return { ...(error instanceof RequestRefused ? fail(203, REFUSED[error.status], {}) : fail(598, UNREACHABLE, {})), server: name };
+      return { ...(error instanceof RequestRefused ? fail(203, refusedText(error), {}) : fail(598, UNREACHABLE, {})), server: name };
     }
   }
 
