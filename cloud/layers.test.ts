@@ -47,7 +47,8 @@ function loops(): string[] {
 }
 
 describe('import loops', () => {
-  test(`none among the files of ${folders.join(', ')}`, () => {
-    expect(loops()).toEqual([]);
+  const found = loops();
+  test.each(folders)('none passes through the files of %s', (folder) => {
+    expect(found.filter((loop) => loop.split(' → ').some((step) => step.startsWith(`${folder}/`)))).toEqual([]);
   });
 });
