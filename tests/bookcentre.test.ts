@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { dataDir, phone, rested, usePhones } from './support/browser';
+import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
 
 // The book centre and the due-reminder page in Chromium at 390x844 against the cloud service: the
 // centre as a member's home page (the book loaded, due reminders on top), and opened from the shop
@@ -90,9 +90,8 @@ beforeAll(() => {
 /** A phone that signed in before, restored at start with the shop book listed. */
 async function restored(who: typeof owner, books = [shop], setUp?: Row): Promise<Page> {
   const { page } = await phone(phones.browser, { harness: 'app', clock: {}, contexts: phones.contexts });
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: books.map((book) => ({ ...book, server: SERVER })) });
-  if (setUp) await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
-  await page.reload();
+  const user = { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: books.map((book) => ({ ...book, server: SERVER })) };
+  await reloadWith(page, { zq_usersList: [user], ...(setUp && { zq_setUp: setUp }) });
   await page.waitForFunction(() => window.harnessReady);
   await page.waitForFunction(() => window.ledra.statekit.storeThis.users._id !== '');
   return page;

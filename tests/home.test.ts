@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { dataDir, phone, rested, usePhones } from './support/browser';
+import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
 import { UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
@@ -52,9 +52,8 @@ interface Device {
 async function restored(who: typeof owner, { offline = false, clock = false, checked = !offline, listed = true }: { offline?: boolean; clock?: boolean; checked?: boolean; listed?: boolean } = {}): Promise<Device> {
   const { context, page, functions } = await phone(phones.browser, { harness: 'app', clock: clock ? {} : undefined, contexts });
   const book = { ...shop, server: SERVER };
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: listed ? [book] : [] });
   if (offline) await context.route(/\/cloud\/[^/]+\/function\//, (route) => route.abort());
-  await page.reload();
+  await reloadWith(page, { zq_usersList: [{ ...who.user, token: who.token, other_login: '', version_number: 52372, authority: listed ? [book] : [] }] });
   await page.waitForFunction(() => window.harnessReady);
   // The entry page mounts the edition root, which restores the session from storage at once.
   await page.waitForFunction(() => window.ledra.statekit.storeThis.users._id !== '');

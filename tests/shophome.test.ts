@@ -8,7 +8,7 @@ import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
-import { dataDir, phone, usePhones } from './support/browser';
+import { dataDir, phone, reloadWith, usePhones } from './support/browser';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -103,9 +103,8 @@ beforeAll(async () => {
 /** A phone that signed in before, its clock set to now: the app restores the session and lists the book. */
 async function restored(who: typeof owner, setUp?: Row): Promise<Page> {
   const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
-  if (setUp) await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
-  await page.reload();
+  const user = { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] };
+  await reloadWith(page, { zq_usersList: [user], ...(setUp && { zq_setUp: setUp }) });
   await page.waitForFunction(() => window.harnessReady);
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe(LIST);
   return page;

@@ -101,6 +101,23 @@ export async function rested(page: Page) {
   }));
 }
 
+/**
+ * Reloads the page with these storage entries in place before the app starts. The reloaded document
+ * writes them itself: what the old one wrote just before the reload now and then reached the new one
+ * too late, and the app started without it.
+ */
+export async function reloadWith(page: Page, entries: Record<string, unknown>) {
+  await page.context().addInitScript((stored) => {
+    if (window.name !== 'ledra-reload') return;
+    window.name = '';
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+  }, entries);
+  await page.evaluate(() => {
+    window.name = 'ledra-reload';
+  });
+  await page.reload();
+}
+
 /** Waits for the page's next frame: the scroll events and the drawing of what came before are done by then. */
 export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
