@@ -1,0 +1,319 @@
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Big from 'big.js';
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appendBatch } from '../cloud/accounts';
+import { seed } from '../cloud/seed';
+import { tableOfKind } from '../src/module/logicwrap/database/sqlkits';
+import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits/moneykit';
+import { applylist } from '../src/module/logicwrap/userkits/applylist';
+import { generateBook, liveRows } from './fixtures/books';
+import { phone, usePhones } from './support/browser';
+
+// The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
+// with 22 more accounts and a few hand-made bills: the accounts page reached from the book
+// centre, its target, lines and total, a teammate's transfer from a second device, and the roads
+// to the account pages. Expected figures are summed from the rows.
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
+const SERVER = 'ledra-server-one';
+const LIST = 'module/packages/pandsHomethreePh/pandsHomethreePh';
+const HOME = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
+const CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
+const ASSETS = 'module/packages/publicAssetsManaPu/publicAssetsManaPu';
+const NOW = Date.now();
+const LARGEST = { fontSize: 23, viewSize: 63, fontName: '16号字体', isService: true };
+
+type Row = Record<string, unknown>;
+interface Ledra {
+  statekit: { storeThis: Record<string, Row> };
+  storage: { set(key: string, value: unknown): void; get(key: string): unknown };
+  pageStack: { getCurrentPages(): { route: string; vm: Row }[]; pressBack(): void };
+  channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
+}
+declare const window: { ledra: Ledra; harnessReady?: boolean };
+
+const person = (name: string, digit: number) => ({
+  user: { _id: md5(`assets-${name}`), phone: `1397777000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
+  token: `assets-token-${name}`,
+});
+const owner = person('owner', 1);
+const mate = person('mate', 2);
+const features = applylist.filter((entry) => entry.user.includes('店铺账本')).map((entry) => ({ ...entry }));
+
+const shape = { seed: 32, flows: 260, houses: 2, persons: 8, days: 20 };
+const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
+const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
+const { cash, payable, receivable } = generated.accounts;
+const income = (_id: string, assets: string, price: number, fields: Row = {}): Row => ({
+  _id, dataId: _id, sheet: '生意收入流水记录', assets, quantity: 1, price, discount: 0, fee: 0, front: 0, frontAssets: '', createdAt: NOW - 7_200_000, user: owner.user._id, isRemove: '否', documents: {}, ...fields,
+});
+/** 22 accounts with an income each, so that the lines take two pages; one more hidden with a balance, and one without entries. */
+const EXTRA_ACCOUNTS = Array.from({ length: 22 }, (_, i) => ({ _id: md5(`assets-account-${i}`), sheet: '资产账户', assets: `备用账户${String(i + 1).padStart(2, '0')}`, isRemove: '否' }));
+const HIDDEN = { _id: md5('assets-hidden'), sheet: '资产账户', assets: '旧存折', isRemove: '隐藏' };
+const EMPTY = { _id: md5('assets-empty'), sheet: '资产账户', assets: '空账户', isRemove: '否' };
+const EXTRA: Row[] = [
+  ...EXTRA_ACCOUNTS, HIDDEN, EMPTY,
+  ...EXTRA_ACCOUNTS.map((account, i) => income(md5(`assets-income-${i}`), account._id, i + 1.25)),
+  income(md5('assets-hidden-income'), HIDDEN._id, 66.6),
+  // A sale of the shop's fittings, so that the book's total stands above 0.
+  income(md5('assets-fittings'), cash, 400000),
+];
+const rows: Row[] = [...liveRows(generated), ...EXTRA];
+const team = (authority: Row[] = []) => [
+  { userId: owner.user._id, name: 'owner', avatar: {}, app: features, authority: [], path: `/${HOME}`, pathConfig: {} },
+  { userId: mate.user._id, name: 'mate', avatar: {}, app: features, authority, path: `/${HOME}`, pathConfig: {} },
+];
+const book = { _id: generated.bookId, user: owner.user._id, type: '账本权限', name: '街口小店', bookType: '店铺账本', server: SERVER, team: team() };
+
+// ---- expected figures, by the balance rules, from the rows alone ------------------------------
+
+const LEVELLING = new Set(['库存抹平入库流水记录', '库存抹平出库流水记录']);
+const sideOf = (row: Row) => {
+  const table = tableOfKind(row.sheet)?.table;
+  return table === 'server_pay' || table === 'server_put' ? -1 : table === 'server_income' || table === 'server_out' ? 1 : 0;
+};
+const num = (value: unknown) => Number(value ?? 0) || 0;
+
+/** Each account's balance and freight by `_id`, and the book's total, in decimals. */
+function figures(all: Row[]) {
+  const balance = new Map<string, Big>();
+  const freight = new Map<string, Big>();
+  const add = (map: Map<string, Big>, key: unknown, value: Big) => map.set(String(key), (map.get(String(key)) ?? new Big(0)).plus(value));
+  let total = new Big(0);
+  for (const row of all) {
+    const side = sideOf(row);
+    if (side === 0 || LEVELLING.has(String(row.sheet))) continue;
+    const gross = productOf(row.quantity, row.price);
+    add(balance, row.assets, gross.minus(decimal(row.front)).minus(decimal(row.discount)).times(side));
+    add(freight, row.assets, decimal(row.fee));
+    if (num(row.front) > 0) add(balance, row.frontAssets, decimal(row.front).times(side));
+    if (row.sheet === '还款支出流水记录') add(balance, payable, gross);
+    else if (row.sheet === '还款收入流水记录') add(balance, receivable, gross.times(-1));
+    else total = total.plus(gross.minus(decimal(row.discount)).times(side)).minus(decimal(row.fee));
+  }
+  return { balance, freight, total };
+}
+
+/** The lines the page shows: name → balance, the accounts of a name summed, the freight line's figure and the total. */
+function expectedLines(all: Row[]) {
+  const { balance, freight, total } = figures(all);
+  const names = new Map(all.filter((row) => row.sheet === '资产账户').map((row) => [String(row._id), String(row.assets)]));
+  const lines = new Map<string, { money: Big; fee: Big }>();
+  for (const [id, amount] of balance) {
+    const name = names.get(id) ?? '';
+    const line = lines.get(name) ?? { money: new Big(0), fee: new Big(0) };
+    lines.set(name, { money: line.money.plus(amount), fee: line.fee.plus(freight.get(id) ?? 0) });
+  }
+  const shown = [...lines].filter(([, line]) => roundMoney(line.money, 2) !== 0).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const fee = shown.reduce((sum, [, line]) => sum.plus(line.fee), new Big(0));
+  return { lines: shown.map(([name, line]) => [name, money(line.money)]), freight: money(fee.times(-1)), total: roundMoney(total, 2) };
+}
+/** An amount as a line shows it: 2 decimals at most, trailing zeros dropped. */
+const money = (value: Big) => String(roundMoney(value, 2));
+
+// ---- the phones -------------------------------------------------------------------------------
+
+const phones = usePhones();
+beforeAll(() => {
+  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [book] });
+  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  try {
+    appendBatch(db, book._id, generated.masters);
+    for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
+    appendBatch(db, book._id, EXTRA);
+  } finally {
+    db.close();
+  }
+});
+
+const route = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route ?? '');
+const top = (page: Page) => page.locator('.ledra-page:visible');
+const title = (page: Page) => top(page).locator('.ledra-titlebar__title').innerText();
+const modal = (page: Page) => page.locator('.defined-modal:visible');
+const back = (page: Page) => page.evaluate(() => window.ledra.pageStack.pressBack());
+const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `ledra-assets-${name}.png`) });
+
+/** A phone that signed in before: the app restores the session and lists the book. */
+async function restored(who: typeof owner, setUp?: Row): Promise<Page> {
+  const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', contexts: phones.contexts });
+  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
+  if (setUp) await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
+  await page.reload();
+  await page.waitForFunction(() => window.harnessReady);
+  await expect.poll(() => route(page), { timeout: 20_000 }).toBe(LIST);
+  return page;
+}
+
+/** From the list of books: the book's home, "更多", then "资产账户" in the book centre. */
+async function openAssets(page: Page): Promise<void> {
+  await top(page).getByText(book.name, { exact: true }).click();
+  await expect.poll(() => route(page), { timeout: 20_000 }).toBe(HOME);
+  await top(page).locator('.shopHomeTwoPh__tab', { hasText: '更多' }).click();
+  await expect.poll(() => route(page)).toBe(CENTRE);
+  await top(page).locator('.pandsHomeTwosPh__feature', { hasText: '资产账户' }).click();
+  await expect.poll(() => route(page)).toBe(ASSETS);
+  await top(page).locator('.ph-datas-lists').first().waitFor({ timeout: 20_000 });
+}
+
+const lineTexts = (page: Page) =>
+  top(page).locator('.ph-datas-lists').evaluateAll((lines) => lines.map((line) => [line.querySelector('.ph-datas-lists__name-text')!.textContent, line.querySelector('.ph-datas-lists__money')!.textContent]));
+const totalText = (page: Page) => top(page).locator('.publicAssetsManaPu__total').innerText();
+/** Scrolls the list to its end until no more lines come. */
+async function scrollToEnd(page: Page, lines: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await top(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      return top(page).locator('.ph-datas-lists').count();
+    }, { timeout: 20_000 })
+    .toBe(lines);
+}
+
+/**
+ * Every text inside the screen's width and not cut; scrolled to its end, clear of the floating
+ * service box as well.
+ */
+async function looksWhole(page: Page, atEnd = true): Promise<void> {
+  const faults = await top(page).evaluate((screen, clearOfBox) => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const texts: { element: HTMLElement; rect: DOMRect; label: string }[] = [];
+    for (const element of screen.querySelectorAll<HTMLElement>('span, div, button, input, textarea')) {
+      if (element.closest('.ph-servicebox')) continue;
+      const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '') || element.matches('input, textarea');
+      if (!own) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= document.documentElement.clientHeight) continue;
+      const label = element.textContent!.trim() || (element as HTMLInputElement).placeholder;
+      if (rect.right > width + 0.5 || rect.left < -0.5) found.push(`beyond the screen: ${label}`);
+      if (element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflow === 'hidden') found.push(`clipped: ${label}`);
+      // What stands on top at the text's middle: the service box, a sticky header the list passes under, or the text.
+      const above = document.elementFromPoint((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+      if (above?.closest('.ph-servicebox')) {
+        if (clearOfBox) found.push(`under the service box: ${label}`);
+        continue;
+      }
+      if (above && !element.contains(above) && !above.contains(element)) continue;
+      texts.push({ element, rect, label });
+    }
+    // Two texts in sight, neither inside the other, crossing by more than a pixel each way.
+    const crossing = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (const [at, one] of texts.entries()) {
+      for (const other of texts.slice(at + 1)) {
+        if (one.element.contains(other.element) || other.element.contains(one.element)) continue;
+        if (crossing(one.rect, other.rect)) found.push(`over each other: ${one.label} / ${other.label}`);
+      }
+    }
+    // A progress bar lies under no text in sight.
+    for (const bar of screen.querySelectorAll('.pu-ver-progres__bar')) {
+      const rect = bar.getBoundingClientRect();
+      for (const text of texts) if (crossing(rect, text.rect)) found.push(`under a bar: ${text.label}`);
+    }
+    return found;
+  }, atEnd);
+  expect(faults).toEqual([]);
+}
+
+async function toEnd(page: Page) {
+  await top(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+}
+
+describe('the accounts page', () => {
+  test('reached from the book centre: the target, the total, a line per account with a balance, the freight line once, also after pulling up', async () => {
+    const page = await restored(owner);
+    await openAssets(page);
+    expect(await title(page)).toBe('资产账户');
+    const expected = expectedLines(rows);
+    expect(expected.lines.length).toBeGreaterThan(20);
+    await expect.poll(() => totalText(page)).toBe(`账户金额:￥${expected.total.toFixed(2)}`);
+    expect(await top(page).locator('.pu-ver-progres__target-text').textContent()).toBe('目标资产：15000.00元');
+    expect(await top(page).getByText('账户转账', { exact: true }).count()).toBe(1);
+    expect(await top(page).getByText('账户管理', { exact: true }).count()).toBe(1);
+    expect(await top(page).locator('.ph-datas-lists').count()).toBe(20);
+    await shot(page, 'accounts');
+    await scrollToEnd(page, expected.lines.length + 1);
+    expect(await lineTexts(page)).toEqual([...expected.lines, ['运费虚拟账户', expected.freight]]);
+    // The hidden account with a balance has its line; the account without entries has none.
+    expect(expected.lines.map(([name]) => name)).toContain('旧存折');
+    expect(expected.lines.map(([name]) => name)).not.toContain('空账户');
+    await toEnd(page);
+    await looksWhole(page);
+    await shot(page, 'accounts-end');
+  });
+
+  test('the target: "abc" and an empty entry are refused, half the total shows 200%', async () => {
+    const page = await restored(owner);
+    await openAssets(page);
+    const { total } = expectedLines(rows);
+    const setTarget = async (text: string) => {
+      await top(page).getByRole('button', { name: '设置目标资产' }).click();
+      await expect.poll(() => modal(page).locator('.defined-modal__title').innerText()).toBe('设置目标资产');
+      await modal(page).getByPlaceholder('请输入目标资产金额').fill(text);
+      await modal(page).locator('.defined-modal__confirm').click();
+    };
+    const refusal = async () => {
+      await expect.poll(() => modal(page).locator('.defined-modal__title').innerText()).toBe('错误提醒');
+      const text = await modal(page).locator('.defined-modal__content').innerText();
+      await modal(page).locator('.defined-modal__confirm').click();
+      return text;
+    };
+    await setTarget('abc');
+    expect(await refusal()).toBe('金额格式错误');
+    await setTarget('');
+    expect(await refusal()).toBe('请输入目标资产金额');
+    await setTarget(String(total / 2));
+    await expect.poll(() => top(page).locator('.pu-ver-progres__percent').innerText()).toBe('200%');
+    expect(await top(page).locator('.pu-ver-progres__target-text').textContent()).toBe(`目标资产：${roundMoney(total / 2, 2).toFixed(2)}元`);
+    // Stored for the book: opened again, the page reads it.
+    await back(page);
+    await top(page).locator('.pandsHomeTwosPh__feature', { hasText: '资产账户' }).click();
+    await expect.poll(() => top(page).locator('.pu-ver-progres__target-text').textContent()).toBe(`目标资产：${roundMoney(total / 2, 2).toFixed(2)}元`);
+  });
+
+  test("a teammate's transfer committed on another device reloads the open page with both new balances", async () => {
+    const page = await restored(owner);
+    await openAssets(page);
+    await scrollToEnd(page, expectedLines(rows).lines.length + 1);
+    const other = await restored(mate);
+    await top(other).getByText(book.name, { exact: true }).click();
+    await expect.poll(() => route(other), { timeout: 20_000 }).toBe(HOME);
+    await top(other).locator('.ph-datas-lists').first().waitFor({ timeout: 20_000 });
+    const bank = EXTRA_ACCOUNTS[0];
+    const transfer: Row[] = [
+      { _id: md5('assets-mate-out'), dataId: md5('assets-mate-transfer'), sheet: '转账支出流水记录', assets: cash, frontAssets: bank.assets, quantity: 1, price: 12.5, createdAt: NOW - 60_000, user: mate.user._id, documents: { remarks: '' } },
+      { _id: md5('assets-mate-in'), dataId: md5('assets-mate-transfer'), sheet: '转账收入流水记录', assets: bank._id, frontAssets: '现金', quantity: 1, price: 12.5, createdAt: NOW - 60_000, user: mate.user._id, documents: { remarks: '' } },
+    ];
+    const edit = await other.evaluate(async (written) => {
+      const { channel } = window.ledra;
+      const opened = await channel.openCharge();
+      if (opened.code !== 0) return opened;
+      for (const row of written) await channel.setSql({ data: row });
+      return channel.confirmCharge({ emit: [{ name: 'onAssets', data: {} }] });
+    }, transfer);
+    expect(edit.errMsg).toBe('操作成功');
+    const after = expectedLines([...rows, ...transfer]);
+    const line = (name: string) => after.lines.find(([shown]) => shown === name)![1];
+    await expect.poll(async () => (await lineTexts(page)).filter(([name]) => name === '现金' || name === bank.assets), { timeout: 20_000 }).toEqual([[bank.assets, line(bank.assets)], ['现金', line('现金')]].sort(([a], [b]) => (a! < b! ? -1 : 1)));
+    expect(await totalText(page)).toBe(`账户金额:￥${after.total.toFixed(2)}`);
+    // Every line held before comes back, the freight line last and once.
+    expect(await lineTexts(page)).toEqual([...after.lines, ['运费虚拟账户', after.freight]]);
+    await shot(other, 'teammate');
+    rows.push(...transfer);
+  });
+});
+
+describe('at the largest font step', () => {
+  test('the accounts page keeps its texts whole and clear of the service box', async () => {
+    const page = await restored(owner, LARGEST);
+    await openAssets(page);
+    await looksWhole(page, false);
+    await shot(page, 'accounts-largest');
+    await scrollToEnd(page, expectedLines(rows).lines.length + 1);
+    await toEnd(page);
+    await looksWhole(page);
+    await shot(page, 'accounts-largest-end');
+  });
+});
