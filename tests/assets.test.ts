@@ -305,6 +305,86 @@ describe('the accounts page', () => {
   });
 });
 
+const ADD = 'module/packages/publicTransferAddPu/publicTransferAddPu';
+/** A stored query of the open book on a phone. */
+const stored = (page: Page, sql: string, params: unknown[] = []) => page.evaluate(async ([text, values]) => (await window.ledra.channel.getSql({ sql: text, params: values })).data, [sql, params] as const);
+/** Picks an account in one of the form's pickers. */
+async function pick(page: Page, placeholder: string, name: string): Promise<void> {
+  await top(page).getByPlaceholder(placeholder, { exact: true }).click();
+  await top(page).locator('.pu-select-from__list .pu-image-lists__name', { hasText: new RegExp(`^${name}$`) }).click();
+}
+/** The failure dialog's text; the dialog is closed again. */
+async function refusal(page: Page): Promise<string> {
+  await expect.poll(() => modal(page).locator('.defined-modal__title').innerText()).toBe('错误提醒');
+  const text = await modal(page).locator('.defined-modal__content').innerText();
+  await modal(page).locator('.defined-modal__confirm').click();
+  await modal(page).waitFor({ state: 'detached' });
+  return text;
+}
+const lineOf = async (page: Page, name: string) => (await lineTexts(page)).find(([shown]) => shown === name)?.[1];
+
+describe('transfers', () => {
+  test('"账户转账": the refusals in order, 现金 to 银行卡 and 第三方 to 现金, "1.2.3", and a double tap storing one transfer', async () => {
+    const page = await restored(owner);
+    await openAssets(page);
+    await scrollToEnd(page, expectedLines(rows).lines.length + 1);
+    await top(page).getByRole('button', { name: '账户转账' }).click();
+    await expect.poll(() => route(page)).toBe(ADD);
+    expect(await title(page)).toBe('账户转账');
+    const done = () => top(page).getByRole('button', { name: '完成' }).click();
+    await done();
+    expect(await refusal(page)).toBe('转出账户不可为空');
+    // The pickers offer the live accounts but the credit accounts, "第三方" last.
+    await top(page).getByPlaceholder('请选择转出账户', { exact: true }).click();
+    const offered = await top(page).locator('.pu-select-from__list .pu-image-lists__name').allTextContents();
+    expect(offered.at(-1)).toBe('第三方');
+    expect(offered).not.toContain('应付欠款');
+    expect(offered).not.toContain('旧存折');
+    await top(page).locator('.pu-select-from__list .pu-image-lists__name', { hasText: /^现金$/ }).click();
+    await done();
+    expect(await refusal(page)).toBe('转入账户不可为空');
+    await pick(page, '请选择接收账户', '银行卡');
+    await done();
+    expect(await refusal(page)).toBe('金额不可为空');
+    await top(page).getByPlaceholder('请输入金额', { exact: true }).fill('1.2.3');
+    await done();
+    expect(await refusal(page)).toBe('金额格式错误');
+    await shot(page, 'transfer-add');
+    await looksWhole(page);
+
+    const count = async () => Number((await stored(page, "SELECT count(*) AS n FROM server_pay WHERE sheet = '转账支出流水记录'"))[0].n);
+    const before = await count();
+    await top(page).getByPlaceholder('请输入金额', { exact: true }).fill('50');
+    // Two taps in a row: one transfer.
+    await top(page).getByRole('button', { name: '完成' }).dblclick();
+    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
+    await expect.poll(() => top(page).getByPlaceholder('请输入金额', { exact: true }).inputValue()).toBe('');
+    expect(await top(page).getByPlaceholder('请选择转出账户', { exact: true }).inputValue()).toBe('');
+    expect(await count()).toBe(before + 1);
+    const written = await stored(page, "SELECT * FROM server_pay WHERE sheet = '转账支出流水记录' ORDER BY updatedAt DESC, _id LIMIT 1");
+    const pair = await stored(page, 'SELECT sheet, assets, frontAssets, price FROM server_income WHERE dataId = ?', [written[0].dataId]);
+    expect(pair).toEqual([{ sheet: '转账收入流水记录', assets: generated.masters.find((row) => row.assets === '银行卡')!._id, frontAssets: '现金', price: 50 }]);
+    rows.push(written[0], { ...pair[0], _id: 'pair', quantity: 1 });
+
+    // 第三方 into 现金: one row, and the total rises by 50.
+    await pick(page, '请选择转出账户', '第三方');
+    await pick(page, '请选择接收账户', '现金');
+    await top(page).getByPlaceholder('请输入金额', { exact: true }).fill('50');
+    await done();
+    await expect.poll(() => top(page).getByPlaceholder('请输入金额', { exact: true }).inputValue()).toBe('');
+    const outside = await stored(page, "SELECT * FROM server_income WHERE frontAssets = '第三方' ORDER BY updatedAt DESC LIMIT 1");
+    expect(await stored(page, 'SELECT count(*) AS n FROM server_pay WHERE dataId = ?', [outside[0].dataId])).toEqual([{ n: 0 }]);
+    rows.push(outside[0]);
+
+    await back(page);
+    await expect.poll(() => route(page)).toBe(ASSETS);
+    const after = expectedLines(rows);
+    await expect.poll(() => lineOf(page, '现金'), { timeout: 20_000 }).toBe(after.lines.find(([name]) => name === '现金')![1]);
+    expect(await lineOf(page, '银行卡')).toBe(after.lines.find(([name]) => name === '银行卡')![1]);
+    expect(await totalText(page)).toBe(`账户金额:￥${after.total.toFixed(2)}`);
+  });
+});
+
 describe('at the largest font step', () => {
   test('the accounts page keeps its texts whole and clear of the service box', async () => {
     const page = await restored(owner, LARGEST);
