@@ -10,6 +10,7 @@ import { seed } from '../cloud/seed';
 import { tableOfKind } from '../src/module/logicwrap/database/sqlkits';
 import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits/moneykit';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
+import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook, liveRows } from './fixtures/books';
 import { phone, usePhones } from './support/browser';
 
@@ -42,6 +43,9 @@ const person = (name: string, digit: number) => ({
 });
 const owner = person('owner', 1);
 const mate = person('mate', 2);
+/** A member who may read statements and edit only transfers booked today; one who holds that right alone. */
+const clerk = person('clerk', 3);
+const helper = person('helper', 4);
 const features = applylist.filter((entry) => entry.user.includes('店铺账本')).map((entry) => ({ ...entry }));
 
 const shape = { seed: 32, flows: 260, houses: 2, persons: 8, days: 20 };
@@ -59,15 +63,25 @@ const EXTRA: Row[] = [
   ...EXTRA_ACCOUNTS, HIDDEN, EMPTY,
   ...EXTRA_ACCOUNTS.map((account, i) => income(md5(`assets-income-${i}`), account._id, i + 1.25)),
   income(md5('assets-hidden-income'), HIDDEN._id, 66.6),
+  // A credit sale half an hour ago and a repayment of it under the bill's dataId.
+  { _id: md5('assets-credit-sale'), dataId: md5('assets-credit'), sheet: '售货出库流水记录', name: generated.items[0], unit: generated.masters.find((row) => row.sheet === '商品单位' && row.name === generated.items[0])!._id, house: generated.houses[0], person: generated.clients[0], assets: receivable, quantity: 2, deliver: 0, price: 45, discount: 0, fee: 0, front: 0, frontAssets: '', createdAt: NOW - 1_800_000, user: owner.user._id, isRemove: '否', documents: {} },
+  income(md5('assets-credit-repay'), cash, 60, { dataId: md5('assets-credit'), sheet: '还款收入流水记录', person: generated.clients[0], createdAt: NOW - 1_700_000 }),
+  // A transfer booked ten minutes ago, and one booked yesterday.
+  income(md5('assets-today-out'), cash, 8.5, { dataId: md5('assets-today'), sheet: '转账支出流水记录', frontAssets: '银行卡', createdAt: NOW - 600_000 }),
+  income(md5('assets-yesterday-out'), cash, 7, { dataId: md5('assets-yesterday'), sheet: '转账支出流水记录', frontAssets: '银行卡', createdAt: NOW - 86_400_000 - 60_000 }),
   // A sale of the shop's fittings, so that the book's total stands above 0.
   income(md5('assets-fittings'), cash, 400000),
 ];
 const rows: Row[] = [...liveRows(generated), ...EXTRA];
-const team = (authority: Row[] = []) => [
-  { userId: owner.user._id, name: 'owner', avatar: {}, app: features, authority: [], path: `/${HOME}`, pathConfig: {} },
-  { userId: mate.user._id, name: 'mate', avatar: {}, app: features, authority, path: `/${HOME}`, pathConfig: {} },
+const rights = (...names: string[]): Row[] => names.map((name) => ({ ...authlist.find((entry) => entry.name === name)! }));
+const member = (who: typeof owner, name: string, authority: Row[]) => ({ userId: who.user._id, name, avatar: {}, app: features, authority, path: `/${HOME}`, pathConfig: {} });
+const team = [
+  member(owner, 'owner', []),
+  member(mate, 'mate', []),
+  member(clerk, 'clerk', rights('允许查询账户流水', '允许修改当天登记转账账目')),
+  member(helper, 'helper', rights('允许修改当天登记转账账目')),
 ];
-const book = { _id: generated.bookId, user: owner.user._id, type: '账本权限', name: '街口小店', bookType: '店铺账本', server: SERVER, team: team() };
+const book = { _id: generated.bookId, user: owner.user._id, type: '账本权限', name: '街口小店', bookType: '店铺账本', server: SERVER, team };
 
 // ---- expected figures, by the balance rules, from the rows alone ------------------------------
 
@@ -119,7 +133,7 @@ const money = (value: Big) => String(roundMoney(value, 2));
 
 const phones = usePhones();
 beforeAll(() => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [book] });
+  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, clerk, helper].map(({ user, token }) => ({ user, token })), books: [book] });
   const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
   try {
     appendBatch(db, book._id, generated.masters);
@@ -221,6 +235,24 @@ async function toEnd(page: Page) {
   await top(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
 }
 
+/** A transfer of `price` from cash to an account, committed on a phone as an edit of the book; answers its rows. */
+async function commitTransfer(page: Page, key: string, to: Row, price: number, user: string): Promise<Row[]> {
+  const at = Date.now() - 1000;
+  const transfer: Row[] = [
+    { _id: md5(`${key}-out`), dataId: md5(key), sheet: '转账支出流水记录', assets: cash, frontAssets: to.assets, quantity: 1, price, createdAt: at, user, documents: { remarks: '' } },
+    { _id: md5(`${key}-in`), dataId: md5(key), sheet: '转账收入流水记录', assets: to._id, frontAssets: '现金', quantity: 1, price, createdAt: at, user, documents: { remarks: '' } },
+  ];
+  const saved = await page.evaluate(async (written) => {
+    const { channel } = window.ledra;
+    const opened = await channel.openCharge();
+    if (opened.code !== 0) return opened;
+    for (const row of written) await channel.setSql({ data: row });
+    return channel.confirmCharge({ emit: [{ name: 'onAssets', data: {} }] });
+  }, transfer);
+  expect(saved.errMsg).toBe('操作成功');
+  return transfer;
+}
+
 describe('the accounts page', () => {
   test('reached from the book centre: the target, the total, a line per account with a balance, the freight line once, also after pulling up', async () => {
     const page = await restored(owner);
@@ -282,18 +314,7 @@ describe('the accounts page', () => {
     await expect.poll(() => route(other), { timeout: 20_000 }).toBe(HOME);
     await top(other).locator('.ph-datas-lists').first().waitFor({ timeout: 20_000 });
     const bank = EXTRA_ACCOUNTS[0];
-    const transfer: Row[] = [
-      { _id: md5('assets-mate-out'), dataId: md5('assets-mate-transfer'), sheet: '转账支出流水记录', assets: cash, frontAssets: bank.assets, quantity: 1, price: 12.5, createdAt: NOW - 60_000, user: mate.user._id, documents: { remarks: '' } },
-      { _id: md5('assets-mate-in'), dataId: md5('assets-mate-transfer'), sheet: '转账收入流水记录', assets: bank._id, frontAssets: '现金', quantity: 1, price: 12.5, createdAt: NOW - 60_000, user: mate.user._id, documents: { remarks: '' } },
-    ];
-    const edit = await other.evaluate(async (written) => {
-      const { channel } = window.ledra;
-      const opened = await channel.openCharge();
-      if (opened.code !== 0) return opened;
-      for (const row of written) await channel.setSql({ data: row });
-      return channel.confirmCharge({ emit: [{ name: 'onAssets', data: {} }] });
-    }, transfer);
-    expect(edit.errMsg).toBe('操作成功');
+    const transfer = await commitTransfer(other, 'assets-mate-transfer', bank, 12.5, mate.user._id);
     const after = expectedLines([...rows, ...transfer]);
     const line = (name: string) => after.lines.find(([shown]) => shown === name)![1];
     await expect.poll(async () => (await lineTexts(page)).filter(([name]) => name === '现金' || name === bank.assets), { timeout: 20_000 }).toEqual([[bank.assets, line(bank.assets)], ['现金', line('现金')]].sort(([a], [b]) => (a! < b! ? -1 : 1)));
@@ -382,6 +403,136 @@ describe('transfers', () => {
     await expect.poll(() => lineOf(page, '现金'), { timeout: 20_000 }).toBe(after.lines.find(([name]) => name === '现金')![1]);
     expect(await lineOf(page, '银行卡')).toBe(after.lines.find(([name]) => name === '银行卡')![1]);
     expect(await totalText(page)).toBe(`账户金额:￥${after.total.toFixed(2)}`);
+  });
+});
+
+const NOTE = 'module/packages/publicMoneyNotePu/publicMoneyNotePu';
+const EDIT = 'module/packages/publicTransferEditPu/publicTransferEditPu';
+const SHANGHAI = 8 * 3_600_000;
+const DAY = 86_400_000;
+const dayStart = (time: number) => Math.floor((time + SHANGHAI) / DAY) * DAY - SHANGHAI;
+const monthStart = (time: number) => {
+  const local = new Date(time + SHANGHAI);
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - SHANGHAI;
+};
+/** Money in and out of an account over the rows booked in [start, end), by the statement's branches. */
+function statementSums(all: Row[], account: string, start: number, end: number) {
+  let put = new Big(0);
+  let out = new Big(0);
+  for (const row of all) {
+    const at = Number(row.createdAt);
+    const side = sideOf(row);
+    if (side === 0 || at < start || at >= end || LEVELLING.has(String(row.sheet))) continue;
+    const amount = productOf(row.quantity, row.price).minus(decimal(row.front)).minus(decimal(row.discount));
+    if (row.assets === account) side > 0 ? (put = put.plus(amount)) : (out = out.plus(amount));
+    if (num(row.front) > 0 && row.frontAssets === account) side > 0 ? (put = put.plus(decimal(row.front))) : (out = out.plus(decimal(row.front)));
+    if (account === payable && row.sheet === '还款支出流水记录') put = put.plus(productOf(row.quantity, row.price));
+    if (account === receivable && row.sheet === '还款收入流水记录') out = out.plus(productOf(row.quantity, row.price));
+  }
+  return { put: money(put), out: money(out) };
+}
+const noteLines = (page: Page) =>
+  top(page).locator('.ph-datas-lists').evaluateAll((lines) => lines.map((line) => [
+    line.querySelector('.ph-datas-lists__name-text')!.textContent,
+    line.querySelector('.ph-datas-lists__title-under')?.textContent ?? '',
+    line.querySelector('.ph-datas-lists__money')!.textContent,
+  ]));
+const sums = (page: Page) => top(page).locator('.ph-query-view__money--own .ph-query-view__sum').allTextContents();
+/** From the accounts page, the statement of an account. */
+async function openStatement(page: Page, name: string): Promise<void> {
+  await scrollToEnd(page, expectedLines(rows).lines.length + 1);
+  await top(page).locator('.ph-datas-lists__name-text', { hasText: new RegExp(`^${name}$`) }).click();
+  await expect.poll(() => route(page)).toBe(NOTE);
+  await top(page).locator('.ph-datas-lists').first().waitFor({ timeout: 20_000 });
+}
+
+describe('an account statement', () => {
+  test('"现金": the transfer reads 银行卡, "转账支出流水记录", -50; 收入 and 支出 match the rows; the transfer opens read-only, is edited to 60 and deleted', async () => {
+    const page = await restored(owner);
+    await openAssets(page);
+    const transfer = await commitTransfer(page, 'assets-note', generated.masters.find((row) => row.assets === '银行卡')!, 50, owner.user._id);
+    rows.push(...transfer);
+    await openStatement(page, '现金');
+    expect(await title(page)).toBe('账户流水记录');
+    expect((await noteLines(page))[0]).toEqual(['银行卡', '转账支出流水记录', '-50']);
+    const month = statementSums(rows, cash, monthStart(NOW), dayStart(Date.now()) + DAY);
+    await expect.poll(() => sums(page)).toEqual([`收入:${month.put}`, `支出:${month.out}`]);
+    await shot(page, 'statement');
+    await toEnd(page);
+
+    // The transfer's page: read-only, "修改", 60, "保存".
+    await top(page).locator('.ph-datas-lists__main').first().click();
+    await expect.poll(() => route(page)).toBe(EDIT);
+    expect(await title(page)).toBe('账户转账详情');
+    const amount = top(page).getByPlaceholder('请输入金额', { exact: true });
+    await expect.poll(() => amount.inputValue()).toBe('50');
+    expect(await amount.isDisabled()).toBe(true);
+    expect(await top(page).getByPlaceholder('请选择转出账户', { exact: true }).inputValue()).toBe('现金');
+    expect(await top(page).getByPlaceholder('请选择接收账户', { exact: true }).inputValue()).toBe('银行卡');
+    await shot(page, 'transfer-edit');
+    await looksWhole(page);
+    await top(page).getByRole('button', { name: '修改' }).click();
+    await amount.fill('60');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
+    await expect.poll(() => amount.isDisabled()).toBe(true);
+    expect(await stored(page, 'SELECT sheet, price, editUser FROM server_pay WHERE dataId = ? UNION ALL SELECT sheet, price, editUser FROM server_income WHERE dataId = ?', [transfer[0].dataId, transfer[0].dataId])).toEqual([
+      { sheet: '转账支出流水记录', price: 60, editUser: owner.user._id },
+      { sheet: '转账收入流水记录', price: 60, editUser: owner.user._id },
+    ]);
+    await back(page);
+    await expect.poll(() => route(page)).toBe(NOTE);
+    await expect.poll(async () => (await noteLines(page))[0]).toEqual(['银行卡', '转账支出流水记录', '-60']);
+
+    // "删除": asked, confirmed, back on the statement without the line.
+    await top(page).locator('.ph-datas-lists__main').first().click();
+    await expect.poll(() => route(page)).toBe(EDIT);
+    await top(page).getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => modal(page).locator('.defined-modal__content').innerText()).toBe('请再次确认是否删除该单转账记录？');
+    await modal(page).locator('.defined-modal__confirm').click();
+    await expect.poll(() => route(page)).toBe(NOTE);
+    await expect.poll(async () => (await noteLines(page))[0]).not.toEqual(['银行卡', '转账支出流水记录', '-60']);
+    expect(await stored(page, 'SELECT count(*) AS n FROM server_pay WHERE dataId = ?', [transfer[0].dataId])).toEqual([{ n: 0 }]);
+    rows.splice(rows.indexOf(transfer[0]), 2);
+    await expect.poll(() => sums(page)).toEqual([`收入:${month.put}`, `支出:${money(new Big(month.out).minus(50))}`]);
+  });
+
+  test('"应收欠款": a repayment entered against a credit sale is a line of its own, at its full amount', async () => {
+    const page = await restored(owner);
+    await openAssets(page);
+    await openStatement(page, '应收欠款');
+    const client = String(generated.masters.find((row) => row._id === generated.clients[0])!.person);
+    expect((await noteLines(page)).slice(0, 2)).toEqual([[client, '还款收入流水记录', '-60'], [client, '售货出库流水记录', '90']]);
+  });
+});
+
+describe('rights', () => {
+  test('without "允许查询账户流水" a line opens nothing; without the transfer and account rights no button', async () => {
+    const page = await restored(helper);
+    await openAssets(page);
+    expect(await top(page).getByRole('button', { name: '账户转账' }).count()).toBe(0);
+    expect(await top(page).getByRole('button', { name: '账户管理' }).count()).toBe(0);
+    await top(page).locator('.ph-datas-lists__main').first().click();
+    expect(await refusal(page)).toBe('您当前暂无查询明细权限，请联系主账号添加对于权限！');
+    expect(await route(page)).toBe(ASSETS);
+  });
+
+  test('with "允许修改当天登记转账账目" alone, "修改" shows on a transfer of today and not on one of yesterday', async () => {
+    const page = await restored(clerk);
+    await openAssets(page);
+    await openStatement(page, '现金');
+    const open = async (amount: string) => {
+      await top(page).locator('.ph-datas-lists__main', { hasText: amount }).first().click();
+      await expect.poll(() => route(page)).toBe(EDIT);
+      await expect.poll(() => top(page).getByPlaceholder('请输入金额', { exact: true }).inputValue()).not.toBe('');
+    };
+    await open('-8.5');
+    expect(await top(page).getByRole('button', { name: '修改' }).count()).toBe(1);
+    expect(await top(page).getByRole('button', { name: '删除' }).count()).toBe(0);
+    await back(page);
+    // Yesterday's: the range is the month, so it is listed too.
+    await open('-7');
+    expect(await top(page).getByRole('button', { name: '修改' }).count()).toBe(0);
   });
 });
 
