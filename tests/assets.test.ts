@@ -12,6 +12,7 @@ import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook, liveRows } from './fixtures/books';
+import { settled } from './support/app';
 import { phone, usePhones } from './support/browser';
 
 // The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
@@ -191,6 +192,7 @@ async function scrollToEnd(page: Page, lines: number): Promise<void> {
  * service box as well.
  */
 async function looksWhole(page: Page, atEnd = true): Promise<void> {
+  await settled(page);
   const faults = await top(page).evaluate((screen, clearOfBox) => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
@@ -536,6 +538,70 @@ describe('rights', () => {
   });
 });
 
+const LABELS = 'module/packages/publicAssetsLabelsPu/publicAssetsLabelsPu';
+
+describe('account management', () => {
+  test('"第三方" and a name stored as a live one\'s are refused; "保险柜" is saved and locked, hidden, and typed again returns with its old _id', async () => {
+    const page = await restored(owner);
+    await openAssets(page);
+    await top(page).getByRole('button', { name: '账户管理' }).click();
+    await expect.poll(() => route(page)).toBe(LABELS);
+    expect(await title(page)).toBe('账户管理');
+    const names = () => top(page).locator('.publicAssetsLabelsPu__name').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+    // The live accounts, most recently changed first, in pages of 20; the hidden one not among them.
+    const live = rows.filter((row) => row.sheet === '资产账户' && row.isRemove !== '隐藏').length;
+    await expect.poll(async () => {
+      await top(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      return (await names()).length;
+    }, { timeout: 20_000 }).toBe(live);
+    expect(await names()).not.toContain('旧存折');
+    // The fixed accounts have no button.
+    const fixed = top(page).locator('.publicAssetsLabelsPu__line', { has: page.locator('input[value="现金"]') });
+    expect(await fixed.locator('button').count()).toBe(0);
+    await top(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+
+    const newLine = () => top(page).locator('.publicAssetsLabelsPu__line').first();
+    const save = async (name: string) => {
+      await newLine().getByPlaceholder('请输入账户名称').fill(name);
+      await newLine().getByRole('button', { name: '保存' }).click();
+    };
+    await top(page).getByRole('button', { name: '新增账户' }).click();
+    await newLine().getByRole('button', { name: '保存' }).click();
+    expect(await refusal(page)).toBe('账户名称不可为空');
+    await save('第三方');
+    expect(await refusal(page)).toBe('账户名称不可设置为【第三方】');
+    await save('银行,卡');
+    expect(await refusal(page)).toBe('【银行卡】已存在不可重复添加');
+    // A fixed name typed in a new line shows no button at all.
+    await newLine().getByPlaceholder('请输入账户名称').fill('现金');
+    expect(await newLine().locator('button').count()).toBe(0);
+    await save('保险柜');
+    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
+    await expect.poll(() => newLine().getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(await newLine().getByPlaceholder('请输入账户名称').getAttribute('readonly')).not.toBeNull();
+    const [safe] = await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'");
+    expect(safe.isRemove).toBe('否');
+    await shot(page, 'labels');
+    await looksWhole(page, false);
+
+    await newLine().getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => modal(page).locator('.defined-modal__content').innerText()).toBe('请再次确认是否删除【保险柜】账户?');
+    await modal(page).locator('.defined-modal__confirm').click();
+    await expect.poll(async () => (await names()).includes('保险柜')).toBe(false);
+    expect(await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'")).toEqual([{ _id: safe._id, isRemove: '隐藏' }]);
+
+    // A new line removed before saving asks nothing.
+    await top(page).getByRole('button', { name: '新增账户' }).click();
+    await newLine().getByRole('button', { name: '删除' }).click();
+    expect(await modal(page).count()).toBe(0);
+
+    await top(page).getByRole('button', { name: '新增账户' }).click();
+    await save('保险柜');
+    await expect.poll(() => newLine().getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'")).toEqual([{ _id: safe._id, isRemove: '否' }]);
+  });
+});
+
 describe('at the largest font step', () => {
   test('the accounts page keeps its texts whole and clear of the service box', async () => {
     const page = await restored(owner, LARGEST);
@@ -546,5 +612,26 @@ describe('at the largest font step', () => {
     await toEnd(page);
     await looksWhole(page);
     await shot(page, 'accounts-largest-end');
+    await top(page).getByRole('button', { name: '账户管理' }).click();
+    await expect.poll(() => route(page)).toBe(LABELS);
+    await top(page).locator('.publicAssetsLabelsPu__line').first().waitFor();
+    await looksWhole(page, false);
+    await shot(page, 'labels-largest');
+    await back(page);
+    await top(page).getByRole('button', { name: '账户转账' }).click();
+    await expect.poll(() => route(page)).toBe(ADD);
+    await looksWhole(page);
+    await shot(page, 'transfer-largest');
+    await back(page);
+    await top(page).locator('.ph-datas-lists__name-text', { hasText: /^现金$/ }).click();
+    await expect.poll(() => route(page)).toBe(NOTE);
+    await top(page).locator('.ph-datas-lists').first().waitFor({ timeout: 20_000 });
+    await looksWhole(page, false);
+    await shot(page, 'statement-largest');
+    await top(page).locator('.ph-datas-lists__main', { hasText: '-8.5' }).first().click();
+    await expect.poll(() => route(page)).toBe(EDIT);
+    await expect.poll(() => top(page).getByPlaceholder('请输入金额', { exact: true }).inputValue()).toBe('8.5');
+    await looksWhole(page);
+    await shot(page, 'transfer-edit-largest');
   });
 });
