@@ -497,6 +497,24 @@ describe('an account statement', () => {
     expect(await stored(page, 'SELECT count(*) AS n FROM server_pay WHERE dataId = ?', [transfer[0].dataId])).toEqual([{ n: 0 }]);
     rows.splice(rows.indexOf(transfer[0]), 2);
     await expect.poll(() => sums(page)).toEqual([`收入:${month.put}`, `支出:${money(new Big(month.out).minus(50))}`]);
+
+    // "日历": this month's days with rows of the account are marked, today selected.
+    await top(page).locator('.ledra-titlebar__button').first().click();
+    await page.locator('.pu-bubble-view__name', { hasText: '多功能查询' }).click();
+    const sheet = page.locator('.pu-multiple-qs');
+    await expect.poll(() => sheet.locator('.ledra-check-list__option--on').count()).toBe(1);
+    await sheet.locator('.ledra-check-list__option', { hasText: '日历' }).click();
+    await sheet.locator('.pu-multiple-qs__search').click();
+    const today = dayStart(Date.now());
+    const days = new Set(rows.filter((row) => {
+      const at = Number(row.createdAt);
+      const moves = (row.assets === cash || (num(row.front) > 0 && row.frontAssets === cash)) && sideOf(row) !== 0 && !LEVELLING.has(String(row.sheet));
+      return moves && at >= monthStart(NOW) && at < today;
+    }).map((row) => String(new Date(Number(row.createdAt) + SHANGHAI).getUTCDate())));
+    const calendarDays = (state: string) => top(page).locator(`.pu-date-query__day--${state} .pu-date-query__number`).allTextContents();
+    await expect.poll(() => calendarDays('marked'), { timeout: 20_000 }).toEqual([...days].sort((a, b) => Number(a) - Number(b)));
+    expect(await calendarDays('selected')).toEqual([String(new Date(today + SHANGHAI).getUTCDate())]);
+    await shot(page, 'statement-calendar');
   });
 
   test('"应收欠款": a repayment entered against a credit sale is a line of its own, at its full amount', async () => {
@@ -608,6 +626,13 @@ describe('at the largest font step', () => {
     await openAssets(page);
     await looksWhole(page, false);
     await shot(page, 'accounts-largest');
+    // The target's dialog.
+    await top(page).getByRole('button', { name: '设置目标资产' }).click();
+    await modal(page).getByPlaceholder('请输入目标资产金额').waitFor();
+    await settled(page);
+    await shot(page, 'target-largest');
+    await modal(page).locator('.defined-modal__cancel').click();
+    await modal(page).waitFor({ state: 'detached' });
     await scrollToEnd(page, expectedLines(rows).lines.length + 1);
     await toEnd(page);
     await looksWhole(page);
