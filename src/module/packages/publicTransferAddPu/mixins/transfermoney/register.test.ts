@@ -8,6 +8,8 @@ import { statekit } from '@/store/statekit';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook, stored } from '@fixtures/shopbook';
 import { useTestCloud } from '@fixtures/testcloud';
+import { billFormMixin, billRules } from '@/module/mixinbag/charges/billFormMixin';
+import { shopsStockForm } from '@/module/mixinbag/charges/billForms';
 import { hideAccount, saveAccount } from '../../../publicAssetsLabelsPu/assetslabels';
 import { emptyForm, transfermoney, type TransferForm } from './transfermoney';
 
@@ -22,6 +24,8 @@ const SAFE = { _id: 'SAFE', sheet: '资产账户', assets: '保险柜', isRemove
 
 const Transfer = (isEditPage: boolean) => defineComponent({ mixins: [transfermoney], data: () => ({ isEditPage }), render: () => null });
 type TransferVm = InstanceType<ReturnType<typeof Transfer>>;
+
+const Purchase = defineComponent({ mixins: [shopsStockForm, billFormMixin], data: () => ({ pageOperateType: '登记' }), render: () => null });
 
 let page: Hosted<TransferVm> | undefined;
 let detach: () => void;
@@ -119,6 +123,22 @@ describe('saving an account', () => {
   ])('"%s" is refused with "%s"', async (assets, errMsg) => {
     expect(await saveAccount({ _id: '', sheet: '资产账户', assets })).toMatchObject({ code: 203, errMsg });
     expect((await stored('SELECT count(*) AS n FROM server_assets'))[0].n).toBe(5);
+  });
+
+  test("an open purchase form's payment menu follows a saved and a hidden account", async () => {
+    const purchase = host<InstanceType<typeof Purchase>>(Purchase);
+    const { vm } = purchase;
+    try {
+      await vm.initFromNull({ cacheId: vm.cacheid, chargeEmit: vm.emitList, oneIds: vm.oneIds, twoIds: vm.twoIds, ...billRules, assets: vm.nullAssets });
+      const menu = () => vm.assetsMenu.map((entry) => entry.name);
+      expect(menu()).not.toContain('保险柜');
+      expect((await saveAccount({ _id: '', sheet: '资产账户', assets: '保险柜' })).code).toBe(0);
+      await vi.waitFor(() => expect(menu()).toContain('保险柜'));
+      expect((await hideAccount({ _id: 'SAFE', sheet: '资产账户', assets: '保险柜' })).code).toBe(0);
+      await vi.waitFor(() => expect(menu()).not.toContain('保险柜'));
+    } finally {
+      purchase.unmount();
+    }
   });
 
   test("a hidden account's name brings it back under its _id; a new name gets a new _id; hiding keeps the row", async () => {
