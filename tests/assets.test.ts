@@ -39,7 +39,7 @@ interface Ledra {
 declare const window: { ledra: Ledra; harnessReady?: boolean };
 
 const person = (name: string, digit: number) => ({
-  user: { _id: md5(`assets-${name}`), phone: `1397777000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
+  user: { _id: md5(`assets-${name}`), phone: `1393232000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
   token: `assets-token-${name}`,
 });
 const owner = person('owner', 1);
