@@ -25,11 +25,11 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-test('a book file created through openDatabase survives a reload, with 19 tables, 74 indexes and version 186', async () => {
+test('a book file created through openDatabase survives a reload, with 19 tables, 74 indexes and version 187', async () => {
   const path = `_doc/database${BOOK}.db`;
   expect(await page.evaluate((book) => ledraDatabase.open(book), BOOK)).toEqual({ code: 0, errMsg: '新建数据库', data: path });
   expect(await page.evaluate(() => ledraDatabase.catalogue())).toEqual({ tables: 19, indexes: 74 });
-  expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 186 });
+  expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 187 });
   const written = await page.evaluate(() => ledraDatabase.write({ _id: 'H1', sheet: '仓库库房', house: '默认库房' }));
   expect(written.code).toBe(0);
 
@@ -39,7 +39,7 @@ test('a book file created through openDatabase survives a reload, with 19 tables
   // No migration ran: the stored version was current, and the file kept what it held.
   expect(await page.evaluate(() => document.querySelector('[data-overlay="ledra-out-loading"]'))).toBeNull();
   expect(await page.evaluate(() => ledraDatabase.catalogue())).toEqual({ tables: 19, indexes: 74 });
-  expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 186 });
+  expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 187 });
   expect((await page.evaluate(() => ledraDatabase.read('SELECT _id, house FROM server_house'))).data).toEqual([{ _id: 'H1', house: '默认库房' }]);
 });
 

@@ -230,7 +230,7 @@ describe('a large book', () => {
       expect(await next.run(() => ledraSync.read('select count(*) AS n from server_stock'))).toMatchObject({ code: 0, data: [{ n: 2101 }] });
       expect(next.functions.filter((name) => name.startsWith('account') || name === 'staticGet')).toEqual(['accountGet', 'staticGet', 'accountGet']);
       const info = await next.run((arg) => ledraSync.info(arg.id as string), { id: book._id });
-      expect(info).toMatchObject({ _id: snapshot._id, authority: book._id, version: 186 });
+      expect(info).toMatchObject({ _id: snapshot._id, authority: book._id, version: 187 });
       expect(info.path).toMatch(/^_doc\/saved\//);
       expect(await next.run(() => ledraSync.raw("SELECT _id, warning FROM server_stock WHERE _id IN ('S000-0', 'LATER') ORDER BY _id"))).toEqual([
         { _id: 'LATER', warning: 3 },

@@ -9,8 +9,8 @@ import type { AppConfig } from '@/store/types';
 export const subtitle = `${settings.displayName}：${slogan}`;
 
 /** Schema version of book files and version of the checkpoint statements, added by start-up. */
-export const SQLITE_VERSION = 186;
-export const LOCK_VERSION = 172;
+export const SQLITE_VERSION = 187;
+export const LOCK_VERSION = 173;
 
 export const appObj: Omit<AppConfig, 'sqlite_version' | 'lock_version' | 'tabBar'> = {
   appId: settings.appId,

@@ -41,8 +41,8 @@ describe('openDatabase', () => {
   test('the first open on a device stores the record, creates every table and index, then stores the version', async () => {
     const book = newBook();
     expect(await openDatabase(book)).toEqual({ code: 0, errMsg: '新建数据库', data: `_doc/database${book}.db` });
-    expect(info(book)).toEqual({ path: `_doc/database${book}.db`, authority: book, version: 186 });
-    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 261 });
+    expect(info(book)).toEqual({ path: `_doc/database${book}.db`, authority: book, version: 187 });
+    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 262 });
     expect(statekit.storeThis.database).toMatchObject({ is: true, auth: book, path: `_doc/database${book}.db` });
     expect(noticeShown()).toBe(1);
     expect(overlay.getViewById('ledra-out-loading')).toBeUndefined();
@@ -115,8 +115,8 @@ describe('openDatabase', () => {
     expect((await runSql({ sql: 'SELECT timing, documents, quantity, deliver FROM server_put' })).data).toEqual([{ timing: '否', documents: '{}', quantity: 2, deliver: 0 }]);
     expect((await runSql({ sql: 'SELECT unitChange FROM server_unit' })).data).toEqual([{ unitChange: 1 }]);
     expect((await runSql({ sql: 'SELECT warning FROM server_stock' })).data).toEqual([{ warning: 3 }]);
-    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 261 });
-    expect(info(book).version).toBe(186);
+    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 262 });
+    expect(info(book).version).toBe(187);
   });
 
   test('every migration pass sets NULL values to the column default', async () => {
@@ -159,7 +159,7 @@ describe('openDatabase', () => {
 
     await runExecut({ sql: 'DROP INDEX server_notepad' });
     await openDatabase(book);
-    expect(info(book).version).toBe(186);
+    expect(info(book).version).toBe(187);
     expect((await catalogue()).tables).toBe(20);
   });
 
@@ -184,9 +184,9 @@ describe('openDatabase in the desktop build', () => {
   test('the host\'s "新建数据库" migrates even when the stored version is current', async () => {
     statekit.setStoreParameter({ field: 'app.terrace', data: '电脑端' });
     const book = newBook();
-    storage.set(databaseInfoKey(book), { path: `database${book}`, authority: book, version: 186 });
+    storage.set(databaseInfoKey(book), { path: `database${book}`, authority: book, version: 187 });
     expect(await openDatabase(book)).toEqual({ code: 0, errMsg: '新建数据库', data: `database${book}` });
-    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 261 });
+    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 262 });
     await closeDatabase();
     expect(await openDatabase(book)).toEqual({ code: 0, errMsg: '数据库已打开', data: `database${book}` });
   });

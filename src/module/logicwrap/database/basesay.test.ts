@@ -40,7 +40,7 @@ describe('pulling', () => {
     const book = openNewBook(cloud);
     expect(await read()).toMatchObject({ code: 0, data: [] });
     expect(called('accountGet')[0].data).toMatchObject({ authority: book._id, updatedAt: 1 });
-    expect(storage.get(databaseInfoKey(book._id))).toMatchObject({ authority: book._id, version: 186 });
+    expect(storage.get(databaseInfoKey(book._id))).toMatchObject({ authority: book._id, version: 187 });
     expect(await rowsOf("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: 19 }]);
   });
 
@@ -180,7 +180,7 @@ describe('snapshots', { timeout: 30_000 }, () => {
     expect(called().map((call) => call.name)).toEqual(['accountGet', 'staticGet', 'accountGet']);
     expect(called('accountGet')[1].data.type).toBe('');
     const info = storage.get(databaseInfoKey(book._id)) as Row;
-    expect(info).toMatchObject({ _id: snapshot!._id, authority: book._id, version: 186 });
+    expect(info).toMatchObject({ _id: snapshot!._id, authority: book._id, version: 187 });
     expect(info.path).toMatch(/^_doc\/saved\//);
     expect(await rowsOf('SELECT warning FROM server_stock WHERE _id = ?', ['S0-0'])).toEqual([{ warning: 1.125 }]);
   });

@@ -79,20 +79,20 @@ describe('when the cut-off moves', () => {
     });
     expect(after.data).toEqual([{ n: 199 }]);
     const cash = await lockRows('资产账户锁定');
-    expect(cash).toEqual([expect.objectContaining({ _id: `${ids.cash}资产账户锁定${T + 1000 * MINUTE}`, assets: ids.cash, createdAt: T + 1000 * MINUTE, version: 172 })]);
+    expect(cash).toEqual([expect.objectContaining({ _id: `${ids.cash}资产账户锁定${T + 1000 * MINUTE}`, assets: ids.cash, createdAt: T + 1000 * MINUTE, version: 173 })]);
     // Up to the cut-off: 251 bought at 1, 250 sold at 2, 251 income at 3, 250 paid at 4.
     expect(cash[0].money).toBe(-251 + 500 + 753 - 1000);
   });
 
   test('a checkpoint of an older statement version is dropped and computed again; a newer one is used', async () => {
     await write(flows(1300));
-    await runSql({ sql: "INSERT INTO server_lock (_id, sheet, assets, money, createdAt, version) VALUES ('OLD', '资产账户锁定', ?, 999, ?, 171)", params: [ids.cash, T + 5 * MINUTE] });
+    await runSql({ sql: "INSERT INTO server_lock (_id, sheet, assets, money, createdAt, version) VALUES ('OLD', '资产账户锁定', ?, 999, ?, 172)", params: [ids.cash, T + 5 * MINUTE] });
     expect((await checkLock()).code).toBe(0);
     expect(lockTime()).toBe(T + 1099 * MINUTE);
     expect((await lockRows('资产账户锁定')).map((row) => row._id)).toEqual([`${ids.cash}资产账户锁定${T + 1099 * MINUTE}`]);
 
     await runSql({ sql: 'DELETE FROM server_lock' });
-    await runSql({ sql: "INSERT INTO server_lock (_id, sheet, assets, money, createdAt, version) VALUES ('NEW', '资产账户锁定', ?, 999, ?, 173)", params: [ids.cash, T + 1250 * MINUTE] });
+    await runSql({ sql: "INSERT INTO server_lock (_id, sheet, assets, money, createdAt, version) VALUES ('NEW', '资产账户锁定', ?, 999, ?, 174)", params: [ids.cash, T + 1250 * MINUTE] });
     statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
     expect((await checkLock()).code).toBe(0);
     expect(lockTime()).toBe(T + 1250 * MINUTE);
@@ -131,11 +131,11 @@ describe('the checkpoint rows', () => {
     expect(await lockRows('库存商品锁定')).toEqual([
       {
         _id: `ITEMH1库存商品锁定${T + 10}`, sheet: '库存商品锁定', name: 'ITEM', house: 'H1', unit: 'PCS', quantity: 5 - 3 - 1 - 1, put: 5, out: 5,
-        putinfo: `5.0-2.5-0.0-0-PCS-P1-${T + 1},,`, outinfo: `,3.0-4.0-1.0-0-PCS-O1-${T + 3},1.0-2.5-0.0-0-PCS-L1-${T + 4}`, createdAt: T + 10, version: 172,
+        putinfo: `5.0-2.5-0.0-0-PCS-P1-${T + 1},,`, outinfo: `,3.0-4.0-1.0-0-PCS-O1-${T + 3},1.0-2.5-0.0-0-PCS-L1-${T + 4}`, createdAt: T + 10, version: 173,
       },
       {
         _id: `ITEMH2库存商品锁定${T + 10}`, sheet: '库存商品锁定', name: 'ITEM', house: 'H2', unit: 'PCS', quantity: 36, put: 36, out: 0,
-        putinfo: `2.0-30.0-1.0-0-BOX-P2-${T + 2}`, outinfo: '', createdAt: T + 10, version: 172,
+        putinfo: `2.0-30.0-1.0-0-BOX-P2-${T + 2}`, outinfo: '', createdAt: T + 10, version: 173,
       },
     ].map((row) => expect.objectContaining(row)));
   });

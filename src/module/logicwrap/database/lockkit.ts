@@ -2,6 +2,7 @@ import type { SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
 import { hideOutLoading, outLoading } from '../toolkits/loadingkit';
 import { fail, guard, ok, type Result } from '../toolkits/result';
+import { accountUnion, LOCK_SHEET, PAYABLE_WORD, RECEIVABLE_WORD } from '../accounts/assetskit';
 import { LOT_ORDER, LOT_TEXT, readLotText } from './lottext';
 import { getSql, runExecut, runSql, type Row } from './sqlkits';
 
@@ -21,8 +22,8 @@ const RANGE = '替换条件';
 const NEW_TIME = '最新锁定时间';
 const OLD_TIME = '历史锁定时间';
 const VERSION = '锁定版本';
-const RECEIVABLE = '应收替换值';
-const PAYABLE = '应付替换值';
+const RECEIVABLE = RECEIVABLE_WORD;
+const PAYABLE = PAYABLE_WORD;
 const REQUIRED = [RANGE, NEW_TIME, VERSION, OLD_TIME];
 /** The booking range of a computation: after the old cut-off, up to and including the new one. */
 const BOOKED_BETWEEN = `createdAt > ${OLD_TIME} AND createdAt <= ${NEW_TIME}`;
@@ -84,21 +85,10 @@ FROM (
 GROUP BY src.name, src.house`,
   },
   {
-    // Stock levelling rows carry no account: they stay out of every account balance.
-    sql: `REPLACE INTO server_lock (_id, sheet, assets, money, out, createdAt, version)
-SELECT src.assets || '资产账户锁定' || ${NEW_TIME}, '资产账户锁定', src.assets, SUM(src.moneyIn - src.moneyOut), SUM(src.fee), ${NEW_TIME}, ${VERSION}
+    sql: `REPLACE INTO server_lock (_id, sheet, assets, money, out, discount, createdAt, version)
+SELECT src.assets || '${LOCK_SHEET}' || ${NEW_TIME}, '${LOCK_SHEET}', src.assets, SUM(src.putMoney - src.outMoney), SUM(src.feeCount), SUM(src.writeOff), ${NEW_TIME}, ${VERSION}
 FROM (
-  SELECT assets, 0 AS moneyIn, ${amount} AS moneyOut, fee FROM server_pay WHERE ${RANGE}
-  UNION ALL SELECT assets, 0, ${amount}, fee FROM server_put WHERE ${RANGE} AND sheet <> '库存抹平入库流水记录'
-  UNION ALL SELECT assets, ${amount}, 0, fee FROM server_income WHERE ${RANGE}
-  UNION ALL SELECT assets, ${amount}, 0, fee FROM server_out WHERE ${RANGE} AND sheet <> '库存抹平出库流水记录'
-  UNION ALL SELECT frontAssets, 0, front, 0 FROM server_pay WHERE ${RANGE} AND front > 0
-  UNION ALL SELECT frontAssets, 0, front, 0 FROM server_put WHERE ${RANGE} AND front > 0
-  UNION ALL SELECT frontAssets, front, 0, 0 FROM server_income WHERE ${RANGE} AND front > 0
-  UNION ALL SELECT frontAssets, front, 0, 0 FROM server_out WHERE ${RANGE} AND front > 0
-  UNION ALL SELECT ${PAYABLE}, quantity * price, 0, 0 FROM server_pay WHERE ${RANGE} AND +sheet = '还款支出流水记录'
-  UNION ALL SELECT ${RECEIVABLE}, 0, quantity * price, 0 FROM server_income WHERE ${RANGE} AND +sheet = '还款收入流水记录'
-  UNION ALL SELECT assets, money, 0, out FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '资产账户锁定'
+  ${accountUnion({ time: RANGE, cut: OLD_TIME, writeOff: true })}
 ) AS src
 GROUP BY src.assets`,
   },

@@ -3,13 +3,13 @@ import { sheetThis } from './sheetThis';
 import { tableOfKind, tableOfStatement } from './sqlkits';
 
 describe('sheetThis', () => {
-  test('holds 19 tables, 261 columns and 74 indexes, in order', () => {
+  test('holds 19 tables, 262 columns and 74 indexes, in order', () => {
     expect(sheetThis.map((schema) => schema.table)).toEqual([
       'server_assets', 'server_business', 'server_family', 'server_house', 'server_stock', 'server_unit', 'server_lock',
       'server_notepad', 'server_set', 'server_client', 'server_supplier', 'server_income', 'server_out', 'server_pay',
       'server_put', 'server_bearnote', 'server_personer', 'server_workinto', 'server_workouts',
     ]);
-    expect(sheetThis.flatMap((schema) => schema.column)).toHaveLength(261);
+    expect(sheetThis.flatMap((schema) => schema.column)).toHaveLength(262);
     expect(sheetThis.flatMap((schema) => schema.index)).toHaveLength(74);
     expect(new Set(sheetThis.flatMap((schema) => schema.index.map((index) => index.name))).size).toBe(74);
     expect(sheetThis.every((schema) => schema.deIndex.length === 0 && schema.column[0].filed === '_id')).toBe(true);

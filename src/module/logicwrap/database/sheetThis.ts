@@ -224,6 +224,8 @@ export const sheetThis: TableSchema[] = [
       QUANTITY,
       ['out', '出库数量', 'number', 'DOUBLE', 0],
       ['put', '入库数量', 'number', 'DOUBLE', 0],
+      // An account checkpoint's part of repayments that the book's total leaves out.
+      ['discount', '还款核销', 'number', 'DOUBLE', 0],
       UNIT,
       ['putinfo', '入库详情', 'string', 'LONGTEXT', "''"],
       ['outinfo', '出库详情', 'string', 'LONGTEXT', "''"],

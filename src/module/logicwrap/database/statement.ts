@@ -9,18 +9,24 @@ export interface BoundStatement {
   params: SqlValue[];
 }
 
-/** Positional markers in `sql` before `end`, not counting a "?" inside a quoted text. */
-function markersBefore(sql: string, end: number): number {
+/**
+ * Counts the positional markers of `sql` from left to right, not counting a "?" inside a quoted
+ * text; each call goes on from where the last one stopped.
+ */
+function markerCounter(sql: string): (end: number) => number {
   let count = 0;
   let quote = '';
-  for (let i = 0; i < end; i++) {
-    const char = sql[i];
-    if (quote) {
-      if (char === quote) quote = '';
-    } else if (char === "'" || char === '"') quote = char;
-    else if (char === '?') count++;
-  }
-  return count;
+  let at = 0;
+  return (end) => {
+    for (; at < end; at++) {
+      const char = sql[at];
+      if (quote) {
+        if (char === quote) quote = '';
+      } else if (char === "'" || char === '"') quote = char;
+      else if (char === '?') count++;
+    }
+    return count;
+  };
 }
 
 /**
@@ -28,12 +34,15 @@ function markersBefore(sql: string, end: number): number {
  * values at the place of its markers: after the values of every marker that precedes the word.
  */
 export function fillWord(statement: BoundStatement, word: string, fragment: BoundStatement): BoundStatement {
+  let at = statement.sql.indexOf(word);
+  if (at === -1) return statement;
+  const markersBefore = markerCounter(statement.sql);
   let sql = '';
   const params = [...statement.params];
   let from = 0;
   let inserted = 0;
-  for (let at = statement.sql.indexOf(word); at !== -1; at = statement.sql.indexOf(word, at + word.length)) {
-    params.splice(markersBefore(statement.sql, at) + inserted, 0, ...fragment.params);
+  for (; at !== -1; at = statement.sql.indexOf(word, at + word.length)) {
+    params.splice(markersBefore(at) + inserted, 0, ...fragment.params);
     inserted += fragment.params.length;
     sql += statement.sql.slice(from, at) + fragment.sql;
     from = at + word.length;

@@ -31,4 +31,15 @@ export function roundMoney(value: unknown, decimals: number): number {
   return (value instanceof Big ? value : decimal(value)).round(decimals, Big.roundHalfUp).toNumber();
 }
 
-export const moneykit = { decimal, sumOf, productOf, roundMoney };
+/** A finite decimal as typed: blanks around ignored, a sign and an exponent allowed. */
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The amount a typed text reads as, or undefined when it is none ("0x10", "Infinity", "1,000", "1.2.3"). */
+export function readMoney(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export const moneykit = { decimal, sumOf, productOf, roundMoney, readMoney };

@@ -19,7 +19,8 @@ export function targetTime(time: number): number {
 
 export const backDateText = (target: number) => `请再次确认是否将账目补寄到【${formatDate(target, 'yyyy-MM-dd hh:mm:ss')}】?`;
 
-const noRightText = (word: string) => `您当前账号暂无【补寄以前${word}账目权限】`;
+/** The refusal of a booking time before today without the back-dating right of the kind's word. */
+export const noRightText = (word: string) => `您当前账号暂无【补寄以前${word}账目权限】`;
 const FUTURE = '您当前选择的日期超过了今日日期，请重新选择';
 
 type DateHost = {

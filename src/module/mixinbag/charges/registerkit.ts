@@ -44,6 +44,9 @@ async function storedBill(from: Row): Promise<{ user?: unknown; createdAt?: unkn
   return { user: from.user, createdAt: from.createdAt };
 }
 
+/** The refusal of an edit or a deletion that the member's rights do not cover on the stored record. */
+export const noOperationText = (operation: string, word: string) => `您当前暂无${operation}【${word}】权限，请联系主账户添加权限`;
+
 /** Runs a save under "操作中...", then shows its outcome and, with the setting on, plays the save sound. */
 export async function shownSave(run: () => Promise<Result>): Promise<Result> {
   feedback.showLoading({ title: '操作中...', mask: true });
@@ -63,7 +66,7 @@ export const registerkit = defineComponent({
         const operation = OPERATION_OF[method];
         const word = this.authWord;
         if (operation && word && !this.cheackAuthDataMethod(operation, word, await storedBill(from))) {
-          return fail(203, `您当前暂无${operation}【${word}】权限，请联系主账户添加权限`);
+          return fail(203, noOperationText(operation, word));
         }
         const hook = host[method];
         if (typeof hook !== 'function') return fail(203, `缺失${method}`);

@@ -15,7 +15,8 @@ import type { QueryEngine, QueryState, SearchCondition } from './types';
 // one group row. Both match the row's group values as bound conditions.
 
 const MISSING = '缺失跳转页面';
-const REPAYMENTS = new Set(['还款支出流水记录', '还款收入流水记录']);
+/** The record kinds whose row is selected by its own `_id`: a repayment may share a bill's `dataId`. */
+export const REPAYMENTS = new Set(['还款支出流水记录', '还款收入流水记录']);
 
 /** The record page a drill-down opens, with its navigation data. */
 export interface RecordPageArgs {

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
+import { REPAYMENTS } from './fromxin';
 import { groupColumns } from './sqlmixins';
 import type { QueryEngine, ScrollPage } from './types';
 
@@ -16,8 +17,12 @@ export const END_DELAY = 200;
 
 const later = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** The key of a row in a grouped list: its group's values; its `_id` otherwise. */
+/**
+ * The key of a row in a grouped list: its group's values; its `_id` otherwise. Grouped by bill, a
+ * repayment is a line of its own, as the drill-down selects it, though it shares a bill's dataId.
+ */
 function keyOf(row: Row, groups: string[]): string | undefined {
+  if (groups.length === 1 && groups[0] === 'dataId' && REPAYMENTS.has(String(row.sheet))) return JSON.stringify(['_id', row._id]);
   if (groups.length > 0) return JSON.stringify(groups.map((column) => row[column] ?? null));
   return row._id === undefined ? undefined : String(row._id);
 }

@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue';
+import { defineComponent, toRaw } from 'vue';
 import type { SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
@@ -299,7 +299,14 @@ export const sqlmixins = defineComponent({
   methods: {
     /** Tests the query right and fills every template; a failure shows in "错误提醒". */
     initSearchWhere(): Result<string> {
-      const answer = initSearchWhere(self(this).parameter, context(self(this)));
+      // The filling works on the state's plain values, which is several times faster on long
+      // templates; what the view shows of it, the filled statements and the range, is then set
+      // through the reactive state.
+      const state = self(this).parameter;
+      const plain = toRaw(state);
+      const answer = initSearchWhere(plain, context(self(this)));
+      state.sqlObj = { ...plain.sqlObj };
+      state.time = { ...plain.time };
       if (answer.code !== 0) void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
       return answer;
     },
