@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Big from 'big.js';
 import Database from 'better-sqlite3';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
@@ -13,7 +13,7 @@ import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook, liveRows } from './fixtures/books';
 import { settled } from './support/app';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 
 // The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
 // with 22 more accounts and a few hand-made bills: the accounts page reached from the book
@@ -134,8 +134,8 @@ const money = (value: Big) => String(roundMoney(value, 2));
 
 const phones = usePhones();
 beforeAll(() => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, mate, clerk, helper].map(({ user, token }) => ({ user, token })), books: [book] });
-  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  seed(dataDir(), { server: SERVER, users: [owner, mate, clerk, helper].map(({ user, token }) => ({ user, token })), books: [book] });
+  const db = new Database(join(dataDir(), `${SERVER}.db`));
   try {
     appendBatch(db, book._id, generated.masters);
     for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
