@@ -1,8 +1,10 @@
 import { glyph } from '@/components/glyphs';
+import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { calculateInventory, inDisplayUnits, itemView, type QuantityRow } from '@/module/logicwrap/stockkits/inventorykit';
 import type { TeamMenuEntry } from '@/module/mixinbag/queryxin/teammenu';
-import type { ColumnSpec, GroupingOption, MenuChoice, QueryConfig, SearchCondition, SqlData } from '@/module/mixinbag/queryxin/types';
+import { groupColumns } from '@/module/mixinbag/queryxin/sqlmixins';
+import type { ColumnSpec, GroupingOption, MenuChoice, QueryConfig, QueryEngine, QueryHooks, SearchCondition, SqlData } from '@/module/mixinbag/queryxin/types';
 import type { TeamMember } from '@/store/types';
 import type { TradeSide } from './sides';
 
@@ -272,4 +274,14 @@ export function prepareTradeRow(row: Row, groups: string[], houses: Row[], team:
     if (!quantities.some(inDisplayUnits) && !blank(row.price)) row.price = Number(row.price) / quantities[0].unitChange;
   }
   return row;
+}
+
+/** The row hook of a side: it runs with the query view as its object, reading every warehouse once per call. */
+export function tradeRowHook(side: TradeSide): NonNullable<QueryHooks['toInitList']> {
+  return async function toInitList(this: QueryEngine & { team: TeamMember[] }, rows: Row[]) {
+    const read = await channel.getSql({ sql: HOUSES_SQL });
+    const houses = read.code === 0 ? read.data : [];
+    const groups = groupColumns(this.parameter.queryInfo);
+    return rows.map((row) => prepareTradeRow(row, groups, houses, this.team, side.gift));
+  } as NonNullable<QueryHooks['toInitList']>;
 }
