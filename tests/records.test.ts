@@ -452,7 +452,8 @@ describe("the bill list of a shop's months", () => {
     const sheet = await openMultiple(page);
     await chooseFrom(sheet.locator('.pu-groups-box__line').first(), '以商品名称分组');
     await sheet.locator('.pu-multiple-qs__search').click();
-    await expect.poll(() => lineNames(page)).toContain('矿泉水');
+    // Until the goods rows arrive the bills' rows stand under the goods' headings.
+    await expect.poll(async () => (await lineNames(page)).filter((name) => name === '矿泉水').length).toBe(1);
     await list(page).locator('.ph-datas-lists__main').filter({ has: page.locator('.ph-datas-lists__name-text', { hasText: /^矿泉水$/ }) }).click();
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
 

@@ -447,6 +447,19 @@ describe('at the largest font step', () => {
     await openFeature(page, '惠民小店', '进货查询', 'shopsStockGetPu');
     await expect.poll(() => lines(page).count(), { timeout: 20_000 }).toBe(20);
     await look(page, 'large-list');
+    // Scrolled to its end, the list's last line stands clear of the floating service box.
+    const scroller = list(page).locator('.list-scroller');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((found) => found.scrollTo({ top: found.scrollHeight }));
+        return list(page).locator('.list-scroller__up').textContent();
+      }, { timeout: 20_000 })
+      .toBe('-- 到底了哟 --');
+    await scroller.evaluate((found) => found.scrollTo({ top: found.scrollHeight }));
+    await look(page, 'large-list-end');
+    const [box, last] = await Promise.all([top(page).locator('.ph-servicebox').boundingBox(), lines(page).last().boundingBox()]);
+    expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y);
+    await scroller.evaluate((found) => found.scrollTo({ top: 0 }));
     await settled(page);
     const titleButton = page.locator('[data-overlay^="titleN-"][data-overlay$="buttunView"]:visible').last();
     await titleButton.click();
