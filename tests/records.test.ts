@@ -9,7 +9,7 @@ import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { dataDir, phone, usePhones } from './support/browser';
 import { shot, UNREACHABLE } from './support/app';
 
-// A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
+// The purchase and sales query pages and the record pages they open, in Chromium at 390x844 as the
 // owner of a shop book on the local cloud service, the clock and time zone pinned: the money bar
 // and its modes, the range sheet, the calendar, the month picker, the search bar, the
 // multi-criteria sheet, a bill opened read-only with its marks, edited, saved and deleted, the
@@ -26,7 +26,7 @@ interface BillsHarness {
   signIn(users: Row, book: Row, rights: { name: string; mode: string }[]): void;
   save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
   read(sql: string): Promise<Row[]>;
-  openList(sheet: string, extra?: Row): void;
+  openList(page: string, extra?: Row): Promise<void>;
   route(): string;
   back(): void;
   generated(options: { seed: number; flows: number; days: number }, end: number): Row[];
@@ -85,14 +85,26 @@ const SALES: Row[] = [
   { ...line('Y0', 'SALEB', at('06-14'), 1, { person: 'ZHANG', price: 3 }), sheet: '售货出库流水记录' },
 ];
 
-async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, sheet = '进货入库流水记录', extra: Row = {}): Promise<Page> {
+const PURCHASES = 'shopsStockGetPu';
+const SALES_PAGE = 'shopSellersGetPu';
+const PURCHASES_ROUTE = `module/packages/${PURCHASES}/${PURCHASES}`;
+
+/** A phone signed in on a new book that holds `rows`. */
+async function bookPhone(as: { user: Row; token: string; rights: { name: string; mode: string }[] }, rows: Row[]): Promise<Page> {
   const book = newBook();
   const { page } = await phone(phones.browser, { harness: 'bills', timezoneId: 'Asia/Shanghai', fixedTime: NOW, contexts });
   await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [{ ...as.user, token: as.token }, book, as.rights] as const);
   expect(await page.evaluate((rows) => ledraBills.save(rows), rows)).toMatchObject({ code: 0 });
-  await page.evaluate(([sheet, extra]) => ledraBills.openList(sheet, extra), [sheet, extra] as const);
+  return page;
+}
+/** Opens a query page and waits for its first line. */
+async function openList(page: Page, name = PURCHASES, extra?: Row): Promise<Page> {
+  await page.evaluate(([name, extra]) => ledraBills.openList(name, extra), [name, extra] as const);
   await list(page).locator('.ph-datas-lists').first().waitFor();
   return page;
+}
+async function ownerPhone(as = { user: owner, token, rights: allRights() }, rows = ROWS, name = PURCHASES, extra?: Row): Promise<Page> {
+  return openList(await bookPhone(as, rows), name, extra);
 }
 
 const visible = (page: Page) => page.locator('.ledra-page:visible');
@@ -107,8 +119,8 @@ describe('the bill list', () => {
   test("shows this month's sums, narrows to a range from the sheet, refuses the next month and searches the supplier", async () => {
     const page = await ownerPhone();
     const bar = list(page).locator('.ph-query-view__money');
-    // Bills A and B: (1 + 2 + 3 + 5) × 2; bill C is of May.
-    await expect.poll(() => bar.locator('.ph-query-view__sum').textContent()).toBe('进货金额:22');
+    // Bills A and B: (1 + 2 + 3 + 5) × 2 − 1 + 0.5; bill C is of May.
+    await expect.poll(() => bar.locator('.ph-query-view__sum').textContent()).toBe('支出金额:21.5');
     await expect.poll(() => lineNames(page)).toEqual(['老王批发', '未知']);
     expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入供应商');
     await page.screenshot({ path: join(tmpdir(), 'ledra-bill-list.png') });
@@ -124,7 +136,7 @@ describe('the bill list', () => {
     await page.locator('.pu-date-multis__confirm').click();
     await expect.poll(() => bar.locator('.ph-query-view__chip').textContent()).toBe('2026年6月4日-2026年6月15日');
     await expect.poll(() => lineNames(page)).toEqual(['老王批发']);
-    expect(await bar.locator('.ph-query-view__sum').textContent()).toBe('进货金额:12');
+    expect(await bar.locator('.ph-query-view__sum').textContent()).toBe('支出金额:11.5');
 
     await bar.locator('.ph-query-view__chip').click();
     await sheetDay(page, 1);
@@ -139,10 +151,10 @@ describe('the bill list', () => {
 describe('the money bar modes', () => {
   // Bills A and B of this month; bill C of May stays out, whether or not the time control shows.
   test.each([
-    { moneyMode: '单独行', rows: [['2026年6月1日-2026年6月15日'], ['进货金额:22']] },
+    { moneyMode: '单独行', rows: [['2026年6月1日-2026年6月15日'], ['支出金额:21.5']] },
     { moneyMode: '不显示金额栏', rows: [] },
   ])('with the mode $moneyMode the time control and the sums stand in their rows', async ({ moneyMode, rows }) => {
-    const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { moneyMode });
+    const page = await ownerPhone(undefined, ROWS, PURCHASES, { moneyMode });
     await expect.poll(() => lineNames(page)).toEqual(['老王批发', '未知']);
     const bars = list(page).locator('.ph-query-view__money');
     const shown = await bars.evaluateAll((bars) => bars.map((bar) => [...bar.querySelectorAll('.ph-query-view__chip, .ph-query-view__sum')].map((part) => part.textContent)));
@@ -157,7 +169,7 @@ describe('the hidden total', () => {
     { all: '', inBar: 1 },
     { all: '不显示总隐藏', inBar: 0 },
   ])('with hide.all "$all" the money bar shows $inBar hidden total', async ({ all, inBar }) => {
-    const page = await ownerPhone(undefined, ROWS, '进货入库流水记录', { hide: { title: '利润', method: 'getProfit', all } });
+    const page = await ownerPhone(undefined, ROWS, PURCHASES, { hide: { title: '利润', method: 'getProfit', all } });
     expect(await list(page).locator('.ph-query-view__money .pu-profit-view').count()).toBe(inBar);
     expect(await list(page).locator('.ph-datas-lists .pu-profit-view__hidden').allTextContents()).toEqual(['**.**', '**.**']);
   });
@@ -207,7 +219,7 @@ describe('the purchase record page', () => {
     await billA.getByText('删除', { exact: true }).click();
     expect(await modal(page).locator('.defined-modal__content').textContent()).toBe('请再次确认是否删除该单账目？');
     await confirmModal(page);
-    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('harness/bills');
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe(PURCHASES_ROUTE);
     await expect.poll(() => lineNames(page)).toEqual(['未知']);
     expect(await page.evaluate(() => ledraBills.read("SELECT _id FROM server_put WHERE dataId = 'BILLA'"))).toEqual([]);
   });
@@ -224,7 +236,7 @@ describe('the sale record page', () => {
   };
 
   test('hides the profit as **.** and shows the eye only with the right to see profits', async () => {
-    const page = await ownerPhone({ user: owner, token, rights: allRights() }, SALES, '售货出库流水记录');
+    const page = await ownerPhone({ user: owner, token, rights: allRights() }, SALES, SALES_PAGE);
     const bill = await openSale(page, 0);
     const profit = bill.locator('.trade-edit__profit');
     await shot(page, 'bills-sale');
@@ -244,7 +256,7 @@ describe('the sale record page', () => {
   test('a member who may see every sale and change those of today sees 修改 on today\'s sale only, no 删除, and 导出 and 打印', async () => {
     const rights = allRights().filter((right) => ['允许查询所有售货账目', '允许修改当天登记售货账目'].includes(right.name));
     expect(rights).toHaveLength(2);
-    const page = await ownerPhone({ user: clerk, token: clerkToken, rights }, SALES, '售货出库流水记录');
+    const page = await ownerPhone({ user: clerk, token: clerkToken, rights }, SALES, SALES_PAGE);
     const today = await openSale(page, 0);
     await expect.poll(() => today.locator('.trade-add__buttons').innerText()).toBe(['修改', '导出', '打印'].join('\n'));
     expect(await today.locator('.pu-profit-view__eye').count()).toBe(0);
@@ -333,7 +345,7 @@ function figures(rows: Row[]) {
   const supplierName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '人员供应商')?.person ?? '未知');
   const inRange = (start: number, end: number) => purchases.filter((row) => Number(row.createdAt) >= start && Number(row.createdAt) <= end);
   const goodsName = (id: unknown) => String(rows.find((row) => row._id === id && row.sheet === '商品库存')?.name ?? '');
-  const lineMoney = (row: Row) => Number(row.quantity) * Number(row.price);
+  const lineMoney = (row: Row) => Number(row.quantity) * Number(row.price) - Number(row.discount ?? 0) + Number(row.fee ?? 0);
   return {
     inRange,
     supplierName,
@@ -361,10 +373,10 @@ function billOrder(rows: Row[]): string[] {
 
 /** The owner's phone on a book of the hand-made bills and a generated book of about 300 flow rows ending an hour ago. */
 async function monthsPhone() {
-  const page = await ownerPhone(undefined, HAND_MADE);
+  const page = await bookPhone({ user: owner, token, rights: allRights() }, HAND_MADE);
   const generated = await page.evaluate((end) => ledraBills.generated({ seed: 22, flows: 300, days: 60 }, end), NOW - 3_600_000);
   expect(await page.evaluate((rows) => ledraBills.save(rows), generated)).toMatchObject({ code: 0 });
-  await page.evaluate(() => ledraBills.openList('进货入库流水记录'));
+  await openList(page);
   const shown = figures([...HAND_MADE, ...generated]);
   const june = shown.inRange(JUNE, JULY - 1);
   await expect.poll(() => lineNames(page)).toEqual(shown.billNames(june));
@@ -397,18 +409,18 @@ async function queryBy(page: Page, type: string) {
 describe("the bill list of a shop's months", () => {
   test('sums this month, lists the 3rd to the 15th from the sheet, marks the days of the calendar and lists a tapped day, and takes a month from the picker', async () => {
     const { page, june, inRange, money, billNames, juneDays, supplierName } = await monthsPhone();
-    await expect.poll(() => sum(page)).toBe(`进货金额:${money(june)}`);
+    await expect.poll(() => sum(page)).toBe(`支出金额:${money(june)}`);
 
     await list(page).locator('.ph-query-view__chip').click();
     await sheetDay(page, 15);
     await sheetDay(page, 3);
     await page.locator('.pu-date-multis__confirm').click();
     const range = inRange(at('06-03', '00:00:00'), at('06-15', '00:00:00') + DAY - 1);
-    await expect.poll(() => sum(page)).toBe(`进货金额:${money(range)}`);
+    await expect.poll(() => sum(page)).toBe(`支出金额:${money(range)}`);
     expect(await list(page).locator('.ph-query-view__chip').textContent()).toBe('2026年6月3日-2026年6月15日');
     await expect.poll(() => lineNames(page)).toEqual(billNames(range));
 
-    await queryBy(page, '日历');
+    await queryBy(page, '按创建日历查询');
     const days = juneDays();
     await expect.poll(() => list(page).locator('.ph-query-view__month-title').textContent()).toBe('2026-06');
     // Today is highlighted; every other day with purchases is marked, with its money in whole units.
@@ -420,17 +432,17 @@ describe("the bill list of a shop's months", () => {
     await shot(page, 'bills-calendar');
 
     await list(page).locator('.pu-date-query__day', { hasText: /^9/ }).first().click();
-    await expect.poll(() => sum(page)).toBe('进货金额:1234.56');
+    await expect.poll(() => sum(page)).toBe('支出金额:1234.56');
     await expect.poll(() => lineNames(page)).toEqual(['老王批发']);
     expect(await calendarDays(page, 'selected')).toEqual(['9']);
     await list(page).locator('.ph-query-view__next').click();
     await expect.poll(() => toast(page).textContent()).toBe('日期超出范围啦~');
     expect(await list(page).locator('.ph-query-view__month-title').textContent()).toBe('2026-06');
 
-    await queryBy(page, '月份');
+    await queryBy(page, '按创建月份查询');
     await list(page).locator('.ledra-month-picker__input').fill('2026-05');
     const may = inRange(MAY, JUNE - 1);
-    await expect.poll(() => sum(page)).toBe(`进货金额:${money(may)}`);
+    await expect.poll(() => sum(page)).toBe(`支出金额:${money(may)}`);
     // The first page of 20 lines.
     expect(may.length).toBeGreaterThan(20);
     await expect.poll(() => lineNames(page)).toEqual(billNames(may).slice(0, 20));
@@ -439,7 +451,7 @@ describe("the bill list of a shop's months", () => {
     await list(page).locator('.ph-query-view__search-input').fill('王老板');
     await list(page).getByText('搜索', { exact: true }).click();
     const wang = may.filter((row) => supplierName(row.person).includes('王老板'));
-    await expect.poll(() => sum(page)).toBe(`进货金额:${money(wang)}`);
+    await expect.poll(() => sum(page)).toBe(`支出金额:${money(wang)}`);
     await expect.poll(() => lineNames(page)).toEqual(billNames(wang).slice(0, 20));
   });
 
@@ -450,14 +462,14 @@ describe("the bill list of a shop's months", () => {
     await sheet.locator('.pu-search-box__input').first().fill('矿泉水');
     await sheet.locator('.pu-multiple-qs__search').click();
     const water = june.filter((row) => goodsName(row.name).includes('矿泉水'));
-    await expect.poll(() => sum(page)).toBe(`进货金额:${money(water)}`);
+    await expect.poll(() => sum(page)).toBe(`支出金额:${money(water)}`);
     await expect.poll(() => lineNames(page)).toEqual(billNames(water));
     expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入商品名称');
 
     await list(page).locator('.ph-query-view__search-input').fill('李');
     await list(page).getByText('搜索', { exact: true }).click();
     const li = june.filter((row) => supplierName(row.person).includes('李'));
-    await expect.poll(() => sum(page)).toBe(`进货金额:${money(li)}`);
+    await expect.poll(() => sum(page)).toBe(`支出金额:${money(li)}`);
     await expect.poll(() => lineNames(page)).toEqual(billNames(li));
     expect(await list(page).locator('.ph-query-view__search-input').getAttribute('placeholder')).toBe('请输入供应商');
   });
@@ -465,7 +477,7 @@ describe("the bill list of a shop's months", () => {
   test('a grouping added in the sheet adds its columns to the expanded lines, and "取消" changes nothing', async () => {
     const { page, june } = await monthsPhone();
     await list(page).locator('.ph-datas-lists__expand').first().click();
-    expect(await pairLabels(page)).toEqual(['商品名称：']);
+    expect(await pairLabels(page)).toEqual(['登记时间：', '付款方式：', '登记者：', '编辑者：']);
 
     const names = await lineNames(page);
     const addGoodsGrouping = async (button: string) => {
@@ -477,7 +489,7 @@ describe("the bill list of a shop's months", () => {
     };
     await addGoodsGrouping('.pu-multiple-qs__cancel');
     await expect.poll(() => lineNames(page)).toEqual(names);
-    expect(await pairLabels(page)).toEqual(['商品名称：']);
+    expect(await pairLabels(page)).toEqual(['登记时间：', '付款方式：', '登记者：', '编辑者：']);
     // Collapsed again, the line shows its new columns once it is expanded.
     await list(page).locator('.ph-datas-lists__expand').first().click();
     await addGoodsGrouping('.pu-multiple-qs__search');
@@ -485,7 +497,7 @@ describe("the bill list of a shop's months", () => {
     const pairs = new Set(june.map((row) => `${String(row.dataId)}|${String(row.name)}`));
     await expect.poll(() => list(page).locator('.ph-datas-lists').count()).toBe(pairs.size);
     await list(page).locator('.ph-datas-lists__expand').first().click();
-    expect(await pairLabels(page)).toContain('登记时间：');
+    expect(await pairLabels(page)).toContain('商品名称：');
   });
 
   test('grouped by goods, a row opens "账目详情" with its entries ten a page; a price saved, an empty quantity refused, a header row deleted', async () => {
@@ -493,7 +505,8 @@ describe("the bill list of a shop's months", () => {
     const sheet = await openMultiple(page);
     await chooseFrom(sheet.locator('.pu-groups-box__line').first(), '以商品名称分组');
     await sheet.locator('.pu-multiple-qs__search').click();
-    await expect.poll(() => lineNames(page)).toContain('矿泉水');
+    // Until the goods rows arrive the bills' rows stand under the goods' headings.
+    await expect.poll(async () => (await lineNames(page)).filter((name) => name === '矿泉水').length).toBe(1);
     await list(page).locator('.ph-datas-lists__main').filter({ has: page.locator('.ph-datas-lists__name-text', { hasText: /^矿泉水$/ }) }).click();
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
 
@@ -569,7 +582,7 @@ describe("a purchase record of a shop's months", () => {
     expect(saved.map((row) => (row.documents as { upload: unknown[] }).upload)).toEqual(saved.map(() => [VOUCHER]));
     // The list behind shows the bill with its new line of 4 × 2.
     await page.evaluate(() => ledraBills.back());
-    await expect.poll(() => sum(page)).toBe(`进货金额:${money([...june, { quantity: 4, price: 2 }])}`);
+    await expect.poll(() => sum(page)).toBe(`支出金额:${money([...june, { quantity: 4, price: 2 }])}`);
 
     // The server stopped: the voucher dropped in an edit and the bill stay as they were, and no removal of the image is queued.
     const removals = async () => {

@@ -13,22 +13,21 @@ import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
 import type { AccountBook, RightEntry } from '@/store/types';
 import type { QueryConfig } from '@/module/mixinbag/queryxin/types';
-import { billList } from '@fixtures/billlist';
+import { tradeSides, type TradePage, type TradeSide } from '@/components/shopsTradeGet/sides';
+import { tradeQueryConfig } from '@/components/shopsTradeGet/tradequery';
 import { generateBook, isFlow, liveRows, type BookOptions } from '@fixtures/books';
 import harnessBills from './pages/harnessBills.vue';
 
-// The app's page stack and dialogs with one more page: a bill list on the query view, from which
-// the record pages open as a user opens them, by a tap on a row, and its title-bar button opens the
-// list's menu.
+// The app's page stack and dialogs above one more page, from which a test opens a trade query page;
+// the record pages open from it as a user opens them, by a tap on a row, and its title-bar button
+// opens the list's menu.
 
 const LIST = 'harness/bills';
 statekit.setStoreParameter({ field: 'app', data: editionApp() });
 Object.assign(statekit.storeThis.setUp, { screenWidth: window.innerWidth, screenHeight: window.innerHeight, isAudio: false });
-// The list is the entry page: the record pages open above it, and the app's own entry page (with its
+// The harness page is the entry page: the list opens above it, and the app's own entry page (with its
 // navigation guard) never starts.
-const { navigationBarTextStyle: titleColor, navigationBarBackgroundColor: backgroundColor } = appConfig.pageDefaults;
-const titleNView = { titleText: '进货查询', titleColor, backgroundColor, autoBackButton: false, buttons: [{ type: 'menu', fontSize: '27px' }] };
-pageStack.configure([{ path: LIST, name: 'harnessBills', style: { navigationBarTitleText: '进货查询', bounce: false, titleNView } }, ...pages], tabBar);
+pageStack.configure([{ path: LIST, name: 'harnessBills', style: { navigationBarTitleText: '', bounce: false } }, ...pages], tabBar);
 
 const resolve = (name: string) => (name === 'harnessBills' ? harnessBills : pageComponent(name));
 const app = createApp({ render: () => [h(PageHost, { resolve, background: appConfig.pageDefaults.backgroundColor }), h(definedModal)] });
@@ -49,11 +48,25 @@ Object.assign(window, {
       if (answer.code !== 0) throw new Error(answer.errMsg);
       return answer.data;
     },
-    /** Starts the bill list of a trade kind, with what a page sets beyond the fixture's config. */
-    openList(sheet: '进货入库流水记录' | '售货出库流水记录', extra: Partial<QueryConfig> = {}) {
-      const page = (window as unknown as { harnessBills: { start(config: QueryConfig, authName: string): Promise<void> } }).harnessBills;
-      const word = sheet === '进货入库流水记录' ? '进货' : '售货';
-      return page.start({ ...billList(sheet, sheet === '进货入库流水记录' ? '供应商' : '客户', word), ...extra }, word);
+    /**
+     * Opens a trade query page; with `extra`, starts its list again once it is up, with what the
+     * test sets beyond the page's own configuration.
+     */
+    async openList(name: TradePage, extra?: Partial<QueryConfig>) {
+      navkit.pageJump({ url: `/module/packages/${name}/${name}` });
+      if (!extra) return;
+      const view = await new Promise<{ initQuery(config: QueryConfig): void; parameter: { searchArray?: QueryConfig['searchArray'] } }>((resolve) => {
+        const wait = () => {
+          const vm = pageStack.getCurrentPages().at(-1)?.vm as { $refs?: { queryView?: never } } | undefined;
+          const found = vm?.$refs?.queryView as { parameter: { searchArray?: unknown[] } } | undefined;
+          if (found && (found.parameter.searchArray ?? []).length > 0) resolve(found as never);
+          else setTimeout(wait, 20);
+        };
+        wait();
+      });
+      const side: TradeSide = tradeSides[name];
+      const [houses, team] = [view.parameter.searchArray!.find((entry) => entry.filed === 'house')?.menu ?? [], view.parameter.searchArray!.find((entry) => entry.filed === 'user')?.menu ?? []];
+      view.initQuery({ ...tradeQueryConfig(side, houses, team as never), ...extra });
     },
     route: () => pageStack.getCurrentPages().at(-1)?.route,
     back: () => navkit.jumpBack(),

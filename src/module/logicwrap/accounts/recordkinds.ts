@@ -56,7 +56,7 @@ function tradeSql(sheet: string, flow: string, party: string): string {
     'a.timingTime AS timingTime, a.timingTitle AS timingTitle, a.discount AS discount, a.fee AS fee, a.front AS front, ' +
     'a.frontAssets AS frontAssets, c.name AS name, a.quantity AS quantity, a.deliver AS deliver, a.price AS price, ' +
     'e.unit AS unit, a.house AS house, a.createdAt AS createdAt, a.editAt AS editAt, a.documents AS documents, a.user AS user, ' +
-    `b.type AS userType, c.type AS stockType FROM ${timed(flow, sheet)} a LEFT JOIN ${party} b ON a.person = b._id ` +
+    `a.editUser AS editUser, b.type AS userType, c.type AS stockType FROM ${timed(flow, sheet)} a LEFT JOIN ${party} b ON a.person = b._id ` +
     'LEFT JOIN server_stock c ON a.name = c._id LEFT JOIN server_assets d ON a.assets = d._id LEFT JOIN server_unit e ON a.unit = e._id';
   return outer(inner, condition(sheet));
 }

@@ -30,6 +30,18 @@ export interface BalanceOptions {
 const NONE: BoundStatement = { sql: '', params: [] };
 const MOVED_TERM = '(water.putQuantity + water.putDeliver - water.outQuantity - water.outDeliver) * moved.unitChange';
 const MOVED_UNIT = 'LEFT JOIN server_unit AS moved ON moved._id = water.unit AND moved.name = water.name';
+/** An item (`item`) joined with its display unit (`shown`) and its reference unit (`base`). */
+const ITEM_UNITS = 'LEFT JOIN server_unit AS shown ON shown._id = item.unit\nLEFT JOIN server_unit AS base ON base._id = item.showUnit';
+
+/**
+ * The item view: every stock item, hidden ones too, with its display unit (`unitId`, `unitChange`,
+ * `unitName`) and its reference unit (`unit`, `showUnitChange`), for statements that join an item
+ * to its movements by `_id`.
+ */
+export const itemView =
+  'SELECT item._id AS _id, item.name AS name, item.type AS type, item.sheet AS sheet, item.updatedAt AS updatedAt, item.documents AS documents, ' +
+  'item.isRemove AS isRemove, item.warning AS warning, item.unit AS unitId, shown.unitChange AS unitChange, shown.unit AS unitName, ' +
+  `base.unit AS unit, base.unitChange AS showUnitChange FROM server_stock AS item\n${ITEM_UNITS}`;
 
 /**
  * The movement union: flow rows after the cut-off, checkpoint rows at it, and the live items when
@@ -81,8 +93,7 @@ FROM (
 ) AS water
 ${MOVED_UNIT}
 LEFT JOIN server_stock AS item ON item._id = water.name
-LEFT JOIN server_unit AS shown ON shown._id = item.unit
-LEFT JOIN server_unit AS base ON base._id = item.showUnit
+${ITEM_UNITS}
 ) AS balance
 WHERE isRemove = '否'`,
       params: [],
@@ -167,15 +178,21 @@ export interface QuantityRow {
   showUnitChange: number;
 }
 
+/** Whether `calculateInventory` writes the quantity in display units, else in reference units alone. */
+export function inDisplayUnits({ quantity, unitChange, unitName, unit, showUnitChange }: QuantityRow): boolean {
+  return !(quantity < unitChange || unit === unitName || unitChange === showUnitChange);
+}
+
 /**
  * The text of a balance: in display units and the rest in reference units, or in reference units
  * alone. A number's text is its shortest decimal form (2.5, 3, -4).
  */
-export function calculateInventory({ quantity, unitChange, unitName, unit, showUnitChange }: QuantityRow): string {
-  if (quantity < unitChange || unit === unitName || unitChange === showUnitChange) return String(quantity) + unit;
+export function calculateInventory(row: QuantityRow): string {
+  const { quantity, unitChange, unitName, unit } = row;
+  if (!inDisplayUnits(row)) return String(quantity) + unit;
   const boxes = roundAmount(quantity / unitChange, 6);
   if (Number.isInteger(boxes)) return String(boxes) + unitName;
   return String(Math.trunc(boxes)) + unitName + String(roundAmount(quantity % unitChange, 6)) + unit;
 }
 
-export const inventorykit = { balanceStatement, batchStatement, warningStatement, atCut, itemBalance, unitTotals, calculateInventory };
+export const inventorykit = { itemView, balanceStatement, batchStatement, warningStatement, atCut, itemBalance, unitTotals, calculateInventory, inDisplayUnits };
