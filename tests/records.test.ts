@@ -279,14 +279,14 @@ describe('the owner\'s rights on the server', () => {
     };
     const ownerPage = await open({ ...owner, token }, allRights());
     expect(await ownerPage.evaluate((rows) => ledraBills.save(rows), SALES)).toMatchObject({ code: 0 });
-    await ownerPage.evaluate(() => ledraBills.openList('售货出库流水记录'));
+    await openList(ownerPage, SALES_PAGE);
     await expect.poll(() => lineNames(ownerPage)).toEqual(['张三', '张三']);
 
     // The clerk's device is made to believe it holds "删除": the page shows the button, and the save road lets it through.
     const tampered = allRights().filter((right) => [...granted, '允许删除所有售货账目'].includes(right.name));
     const page = await open({ ...clerk, token: clerkToken }, tampered);
-    await page.evaluate(() => ledraBills.openList('售货出库流水记录'));
     // A first read of the book on this phone starts its database and pulls the book.
+    await page.evaluate((name) => ledraBills.openList(name), SALES_PAGE);
     await expect.poll(() => lineNames(page), { timeout: 20_000 }).toEqual(['张三', '张三']);
     await list(page).locator('.ph-datas-lists__main').first().click();
     const sale = visible(page).locator('.trade-edit');
@@ -312,7 +312,7 @@ describe('the owner\'s rights on the server', () => {
     } finally {
       service.close();
     }
-    await ownerPage.evaluate(() => ledraBills.openList('售货出库流水记录'));
+    await openList(ownerPage, SALES_PAGE);
     await expect.poll(() => lineNames(ownerPage)).toEqual(['张三', '张三']);
   });
 });

@@ -6,7 +6,8 @@ import { fillWord } from '@/module/logicwrap/database/statement';
 import { getProfit, restrictedStatement } from '@/module/logicwrap/stockkits/lotkit';
 import { drillDown } from '@/module/mixinbag/queryxin/fromxin';
 import { readFilled } from '@/module/mixinbag/queryxin/getsxins';
-import { analyzeGroups, copy, initQueryDefault, initSearchWhere } from '@/module/mixinbag/queryxin/sqlmixins';
+import { analyzeGroups, initQueryDefault, initSearchWhere } from '@/module/mixinbag/queryxin/sqlmixins';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { teamMenu } from '@/module/mixinbag/queryxin/teammenu';
 import { initTime } from '@/module/mixinbag/queryxin/timesxins';
 import { queryState, type QueryState, type SearchCondition } from '@/module/mixinbag/queryxin/types';
@@ -34,7 +35,7 @@ const B = { ...A, userId: 'UB', name: '乙' } as TeamMember;
 /** The page's list as the view fills it this month, grouped as given, with search and filter groups. */
 function filled(page: TradePage, groupings: string[], search: SearchCondition[] = [], filter: SearchCondition[] = []): QueryState {
   const config = tradeQueryConfig(side(page), [], teamMenu([A, B]));
-  const state = Object.assign(queryState(), copy(config)) as QueryState;
+  const state = Object.assign(queryState(), deepCopy(config)) as QueryState;
   initQueryDefault(state, undefined);
   initTime(state, Date.now());
   state.queryInfo.groupsMenu = config.groupsArray!.filter((grouping) => groupings.includes(grouping.value));
