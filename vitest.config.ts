@@ -6,7 +6,7 @@ import base from './vite.config';
 export default mergeConfig(base, defineConfig({
   resolve: { conditions: ['node', 'import', 'default'] },
   test: {
-    include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'cloud/**/*.test.ts', 'config/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'cloud/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 }));
