@@ -211,6 +211,24 @@ describe('the purchase record page', () => {
   });
 });
 
+describe('a record page\'s 导出 and 打印', () => {
+  test('open their page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
+    const page = await ownerPhone();
+    await list(page).locator('.ph-datas-lists__main').first().click();
+    const bill = visible(page).locator('.trade-edit');
+    await bill.locator('.shopsfrom').first().waitFor();
+    for (const [action, title, name] of [['导出', '导出预览', 'publicExportFromPu'], ['打印', '打印预览', 'publicPrinterFromPu']]) {
+      await bill.getByText(action, { exact: true }).click();
+      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe(`module/packages/${name}/${name}`);
+      await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe(title);
+      expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
+      await visible(page).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
+      await bill.getByText(action, { exact: true }).waitFor();
+    }
+  });
+});
+
 describe('the sale record page', () => {
   const openSale = async (page: Page, at: number) => {
     await list(page).locator('.ph-datas-lists__main').nth(at).click();
