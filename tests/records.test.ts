@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { shot, UNREACHABLE } from './support/app';
 
 // A bill list on the query view and the record pages it opens, in Chromium at 390x844 as the
@@ -113,6 +114,7 @@ describe('the bill list', () => {
     await page.screenshot({ path: join(tmpdir(), 'ledra-bill-list.png') });
 
     await shot(page, 'bills-list');
+    await checkLayout(page, 'the purchase list');
     await bar.locator('.ph-query-view__chip').click();
     await sheetDay(page, 15);
     await sheetDay(page, 4);
@@ -185,6 +187,7 @@ describe('the purchase record page', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(tmpdir(), 'ledra-purchase-record.png'), fullPage: true });
     await shot(page, 'bills-record');
+    await checkLayout(page, 'the purchase record page');
     await billA.getByText('修改', { exact: true }).click();
     await shot(page, 'bills-record-edit');
     await billA.locator('.shopsfrom').nth(0).getByPlaceholder('价格').fill('2.5');
@@ -244,6 +247,7 @@ describe('the sale record page', () => {
     const bill = await openSale(page, 0);
     const profit = bill.locator('.trade-edit__profit');
     await shot(page, 'bills-sale');
+    await checkLayout(page, 'the sale record page');
     expect(await profit.locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
     // The hidden figure and its eye follow the label as the other rows' figures do.
     const [label, hidden, eye] = await Promise.all(['.trade-add__label', '.pu-profit-view__hidden', '.pu-profit-view__eye'].map(async (part) => (await profit.locator(part).boundingBox())!));

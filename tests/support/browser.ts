@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { markTappables } from './layout';
 
 // Chromium in a phone viewport of 390x844, against the app served by the global setup.
 
@@ -65,6 +66,7 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
   contexts?.push(context);
   if (clock) await context.clock.install(clock);
   if (fixedTime !== undefined) await context.clock.setFixedTime(fixedTime);
+  await markTappables(context);
   const page = await context.newPage();
   const functions: string[] = [];
   page.on('pageerror', (error) => console.error('page error:', error.message));
