@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
+import { checkLayout } from './support/layout';
 
 // The hidden cost and profit figures in Chromium at 390x844 over a book in the browser's SQLite,
 // placed as the stock item page and a sale line place them, and the detail pages behind them.
@@ -50,6 +51,7 @@ describe('hidden figures and their detail pages', () => {
     await figure.locator('.pu-profit-view__info').click();
     await expect.poll(() => route(page)).toBe('module/packages/shopsPrimeinfoPu/shopsPrimeinfoPu');
     await expect.poll(() => title(page)).toBe('矿泉水成本详情');
+    await checkLayout(page, 'the cost detail page');
     const rows = await cellTexts(page);
     expect(rows).toHaveLength(20);
     expect(rows.slice(0, 4).map((row) => row.map((cell) => cell.replace(/\s/g, '')))).toEqual([
@@ -85,6 +87,7 @@ describe('hidden figures and their detail pages', () => {
     await expect.poll(() => cells.allTextContents().then((texts) => texts.map((text) => text.replace(/\s/g, '')))).toEqual(['应收：¥30', '抹零：¥0', '运费：¥0', '实收：¥30', '成本：¥12', '利润：¥18']);
     const item = top(page).locator('[data-item="方便面"]');
     expect((await item.locator('.shopsProfitinfoPu__head').textContent())?.replace(/\s/g, '')).toBe('方便面利润：¥18');
+    await checkLayout(page, 'the profit detail page');
     const [saleRows, costRows] = await tableRows(item);
     expect(saleRows).toEqual([['6元/1个', '5个', '0个', '30']]);
     expect(costRows).toEqual([['4元/1个', '3个', '12'], ['库存缺货', '2个', '0']]);

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settings } from '../config/settings';
 import { phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { LOGIN_PAGE, onHome, person, route, settled, shot, tap, top } from './support/app';
 
 // The app's documents, opened in Chromium at 390x844 from the links a person taps: the two
@@ -41,6 +42,7 @@ async function opens(page: Page, step: string, link: string, title: string) {
   expect(document).toMatchObject({ title, unfilled: false, wide: 0 });
   expect(document.text).toContain(settings.operator);
   await shot(page, `document-${title}-${step}`);
+  await checkLayout(page, `the web page viewer of ${title}`);
   await back(page, step);
   await expect.poll(() => route(page)).not.toBe(WEB);
   await settled(page);

@@ -225,6 +225,7 @@ describe('a record page\'s 导出 and 打印', () => {
       await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe(`module/packages/${name}/${name}`);
       await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe(title);
       expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
+      await checkLayout(page, 'a page not held yet');
       await visible(page).getByRole('button', { name: '返回' }).click();
       await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
       await bill.getByText(action, { exact: true }).waitFor();
@@ -471,6 +472,7 @@ describe("the bill list of a shop's months", () => {
     const cards = visible(page).locator('.account-edit__card');
     await expect.poll(() => cards.count()).toBe(10);
     await shot(page, 'bills-account');
+    await checkLayout(page, 'the entries page');
     await visible(page).locator('.account-edit__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect.poll(() => cards.count()).toBe(water.length);
 
