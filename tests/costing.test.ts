@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
+import { shot } from './support/app';
 import { checkLayout } from './support/layout';
 
 // The hidden cost and profit figures in Chromium at 390x844 over a book in the browser's SQLite,
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-declare const window: { harnessLog: { lineTaps: number }; ledra: { navkit: { jumpBack(): void } } };
+declare const window: { harnessLog: { lineTaps: number }; ledra: { navkit: { jumpBack(): void }; statekit: { storeThis: { setUp: Record<string, unknown> } } } };
 
 const ALL_RIGHTS = '允许查询成本,允许查询利润';
 
@@ -107,6 +108,9 @@ describe('hidden figures and their detail pages', () => {
     const item = top(page).locator('[data-item="钢笔"]');
     await expect.poll(() => tableRows(item)).toEqual([[['5元/1个', '4个', '0个', '20']], [['库存缺货', '4个', '0']]]);
     expect(plain(await item.locator('.shopsProfitinfoPu__line').last().textContent())).toBe('成本详情成本：¥0');
+    await page.evaluate(() => Object.assign(window.ledra.statekit.storeThis.setUp, { fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 }));
+    await checkLayout(page, 'the profit detail page at the largest step');
+    await shot(page, 'profit-largest');
     await page.context().close();
   });
 

@@ -226,6 +226,7 @@ describe('a record page\'s 导出 and 打印', () => {
       await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe(title);
       expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
       await checkLayout(page, 'a page not held yet');
+      await shot(page, `bills-pending-${name}`);
       await visible(page).getByRole('button', { name: '返回' }).click();
       await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
       await bill.getByText(action, { exact: true }).waitFor();
@@ -453,7 +454,12 @@ describe("the bill list of a shop's months", () => {
     await addGoodsGrouping('.pu-multiple-qs__search');
     // One line per goods of a bill now.
     const pairs = new Set(june.map((row) => `${String(row.dataId)}|${String(row.name)}`));
-    await expect.poll(() => list(page).locator('.ph-datas-lists').count()).toBe(pairs.size);
+    // A screen shows 20 of them: the rest load as the list is scrolled to its end.
+    await expect.poll(async () => {
+      await list(page).locator('.list-scroller').first().evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+      return list(page).locator('.ph-datas-lists').count();
+    }).toBe(pairs.size);
+    await list(page).locator('.list-scroller').first().evaluate((scroller) => scroller.scrollTo(0, 0));
     await list(page).locator('.ph-datas-lists__expand').first().click();
     expect(await pairLabels(page)).toContain('登记时间：');
   });
