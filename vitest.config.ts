@@ -8,7 +8,7 @@ export default mergeConfig(base, defineConfig({
   // The wait notice of long database work gets no time on screen: every new book file would wait for it.
   define: { __LEDRA_ENV__: JSON.stringify({ ...appEnv, LEDRA_WAIT_NOTICE_MS: '0' }) },
   test: {
-    include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'cloud/**/*.test.ts', 'config/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'cloud/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 }));

@@ -6,7 +6,7 @@ import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { closeDatabase } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { generateBook, liveRows } from '@fixtures/books';
-import { findChromium } from '../scripts/chromium.mjs';
+import { ensureChromium, NOT_FOUND } from '../scripts/chromium.mjs';
 import { BOOK, freshBook, writeRows, type Figure } from './support/measure';
 
 // The browser build: the checkpointed balances, the large typed read and a pull's writes in
@@ -43,8 +43,8 @@ const serveBook = (bytes: Uint8Array): Plugin => ({
 });
 
 export async function bench(): Promise<Figure[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found: install it or set LEDRA_CHROMIUM');
+  const executablePath = ensureChromium();
+  if (!executablePath) throw new Error(NOT_FOUND);
   const { bookId, accounts, bytes } = await bookFile();
   const server = await createServer({
     configFile: resolve('vite.config.ts'),

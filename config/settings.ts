@@ -41,6 +41,8 @@ export const settings = {
     link: setting('LEDRA_VIDEO_LINK', 'https://ledra.invalid/video/{id}'),
     profile: setting('LEDRA_VIDEO_PROFILE', 'https://ledra.invalid/tutorials'),
   },
+  /** Who runs the service and its book servers, named by the app's documents (its policies and store page). */
+  operator: setting('LEDRA_OPERATOR_NAME', 'Ledra 开发组'),
   /** The company that makes the app, named on the about page. */
   company: setting('LEDRA_COMPANY_NAME', 'Ledra 软件工作室'),
   /** The warning of the account deletion prompt. */

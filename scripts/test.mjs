@@ -3,12 +3,12 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium, NOT_FOUND } from './chromium.mjs';
 import { installMissing } from './install.mjs';
 
-const chromium = findChromium();
+const chromium = ensureChromium();
 if (!chromium) {
-  console.error('Chromium was not found. Install it (on Debian: apt-get install -y chromium) or set LEDRA_CHROMIUM to its path.');
+  console.error(NOT_FOUND);
   process.exit(1);
 }
 

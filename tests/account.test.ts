@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { dataDir, picture, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { CENTRE, dialog, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, signInHome, shows, tab, tap, top, typeSignIn, type Person, type Row } from './support/app';
 
 // The "我的" tab in Chromium at 390x844 against the cloud service, each user signed in through the
@@ -35,12 +36,14 @@ describe('the user centre', () => {
     await shows(page, '滴水穿石积土成山 您已累计记账1天');
     expect(await top(page).locator('.infoerUserCenterPh__group').evaluateAll((groups) => groups.map((group) => group.querySelectorAll('[role=listitem]').length))).toEqual([2, 7, 2, 2, 3]);
     await shot(page, 'centre');
+    await checkLayout(page, 'the user centre');
     for (const name of ['扫码', '电话客服', '微信客服']) expect(await top(page).getByText(name).or(top(page).getByTitle(name)).count()).toBeGreaterThan(0);
 
     await tap(page, '关于我们');
     await expect.poll(() => route(page)).toBe('module/packages/infoerAboutusViwPu/infoerAboutusViwPu');
     await shows(page, '账 目 管 理');
     await shot(page, 'centre-about');
+    await checkLayout(page, 'the about page');
     await page.evaluate(() => window.ledra.navkit.jumpBack());
     await expect.poll(() => route(page)).toBe(CENTRE);
 
@@ -48,6 +51,7 @@ describe('the user centre', () => {
     await expect.poll(() => route(page)).toBe('module/packages/infoerDeviceAsynPu/infoerDeviceAsynPu');
     await shows(page, '三. 电脑端登录');
     await shot(page, 'centre-devices');
+    await checkLayout(page, 'the device sync page');
     expect(await top(page).locator('h2').allInnerTexts()).toEqual(['一. 软件下载安装', '二. 手机端登录', '三. 电脑端登录']);
     expect(await top(page).locator('.ph-servicebox').count()).toBe(0);
   });

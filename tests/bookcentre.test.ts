@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
 import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 
 // The book centre and the due-reminder page in Chromium at 390x844 against the cloud service: the
 // centre as a member's home page (the book loaded, due reminders on top), and opened from the shop
@@ -299,6 +300,7 @@ describe('the book centre opened from the shop home pages', () => {
     await openHome(page);
     await centre(page).locator('.pandsHomeTwosPh__feature').last().waitFor();
     await visible(page).locator('.ph-servicebox').waitFor();
+    await checkLayout(page, 'the book centre at the largest step');
     const covered = async () => {
       await centre(page).evaluate((screen) => {
         let scroller = screen.parentElement;

@@ -8,6 +8,7 @@ import { openSpaceDatabase } from '../cloud/modules';
 import { bookRecord } from '../cloud/registry';
 import { dataDir, launch, phone, picture } from './support/browser';
 import { failure, ROUND_TRIPS, settled } from './support/app';
+import { checkLayout } from './support/layout';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -152,6 +153,7 @@ describe('books on the first two tabs', () => {
     await expect.poll(route, ROUND_TRIPS).toBe(HOME);
     await expect.poll(() => rows()).toEqual(['北门店']);
     await shot('home');
+    await checkLayout(page, 'the book list');
 
     await tab('账本');
     await expect.poll(route).toBe(LIST);
@@ -168,6 +170,7 @@ describe('books on the first two tabs', () => {
     await top().locator('.pu-select-from__field').click();
     expect(await top().getByText('账本类型').count()).toBe(0);
     await shot('create');
+    await checkLayout(page, 'the book creation page');
     const calls = functions.length;
     await button('创建').click();
     expect(await failure(page)).toBe('请先设置账本名称');
@@ -201,6 +204,7 @@ describe('books on the first two tabs', () => {
     const group = top().locator('.indexed-list-item', { hasText: '惠民小店' });
     expect(await group.locator('.indexed-list-item__title').innerText()).toBe('H');
     await shot('list');
+    await checkLayout(page, 'the book tab');
     const stored = cloudFile(created.avatar.dataId)!;
     expect(stored.uid).toContain('/image/');
     expect(pngSize(stored.bytes!)).toEqual({ width: Math.round(side * 2), height: Math.round(side * 2) });
@@ -254,6 +258,7 @@ describe('books on the first two tabs', () => {
     await search.fill('北门');
     await expect.poll(() => top().locator('.pu-image-lists__name').allInnerTexts()).toEqual(['北门店']);
     await shot('search');
+    await checkLayout(page, 'the book search');
     await search.fill('');
     await expect.poll(() => top().getByText('权限账本', { exact: true }).count()).toBe(0);
     expect(await top().locator('.pu-image-lists').count()).toBe(0);

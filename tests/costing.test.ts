@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
+import { shot } from './support/app';
+import { checkLayout } from './support/layout';
 
 // The hidden cost and profit figures in Chromium at 390x844 over a book in the browser's SQLite,
 // placed as the stock item page and a sale line place them, and the detail pages behind them.
@@ -11,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-declare const window: { harnessLog: { lineTaps: number }; ledra: { navkit: { jumpBack(): void } } };
+declare const window: { harnessLog: { lineTaps: number }; ledra: { navkit: { jumpBack(): void }; statekit: { storeThis: { setUp: Record<string, unknown> } } } };
 
 const ALL_RIGHTS = '允许查询成本,允许查询利润';
 
@@ -28,6 +30,8 @@ const route = (page: Page) => top(page).getAttribute('data-route');
 const title = (page: Page) => top(page).locator('.ledra-titlebar__title').textContent();
 const stock = (page: Page) => top(page).locator('.harnessCosting__stock .pu-profit-view');
 const sale = (page: Page) => top(page).locator('.harnessCosting__line .pu-profit-view');
+/** The sale and cost tables of one item of the profit detail. */
+const tableRows = (item: Locator) => item.locator('.acctable').evaluateAll((tables) => tables.map((table) => [...table.querySelectorAll('tbody tr')].map((row) => [...row.querySelectorAll('td')].slice(1).map((cell) => cell.textContent?.replace(/\s/g, '') ?? ''))));
 const cellTexts = (page: Page) => top(page).locator('.acctable tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].slice(1).map((cell) => cell.textContent?.trim() ?? '')));
 
 describe('hidden figures and their detail pages', () => {
@@ -48,6 +52,7 @@ describe('hidden figures and their detail pages', () => {
     await figure.locator('.pu-profit-view__info').click();
     await expect.poll(() => route(page)).toBe('module/packages/shopsPrimeinfoPu/shopsPrimeinfoPu');
     await expect.poll(() => title(page)).toBe('矿泉水成本详情');
+    await checkLayout(page, 'the cost detail page');
     const rows = await cellTexts(page);
     expect(rows).toHaveLength(20);
     expect(rows.slice(0, 4).map((row) => row.map((cell) => cell.replace(/\s/g, '')))).toEqual([
@@ -83,11 +88,29 @@ describe('hidden figures and their detail pages', () => {
     await expect.poll(() => cells.allTextContents().then((texts) => texts.map((text) => text.replace(/\s/g, '')))).toEqual(['应收：¥30', '抹零：¥0', '运费：¥0', '实收：¥30', '成本：¥12', '利润：¥18']);
     const item = top(page).locator('[data-item="方便面"]');
     expect((await item.locator('.shopsProfitinfoPu__head').textContent())?.replace(/\s/g, '')).toBe('方便面利润：¥18');
-    const [saleRows, costRows] = await item.locator('.acctable').evaluateAll((tables) => tables.map((table) => [...table.querySelectorAll('tbody tr')].map((row) => [...row.querySelectorAll('td')].slice(1).map((cell) => cell.textContent?.replace(/\s/g, '') ?? ''))));
+    await checkLayout(page, 'the profit detail page');
+    const [saleRows, costRows] = await tableRows(item);
     expect(saleRows).toEqual([['6元/1个', '5个', '0个', '30']]);
     expect(costRows).toEqual([['4元/1个', '3个', '12'], ['库存缺货', '2个', '0']]);
     // No avatar: the item has none.
     expect(await item.locator('img').count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('a sale that began beyond every lot shows all of it short and costs nothing', async () => {
+    const page = await harness(ALL_RIGHTS);
+    const figure = top(page).locator('.harnessCosting__beyond .pu-profit-view');
+    await figure.locator('.pu-profit-view__hidden').click();
+    await figure.locator('.pu-profit-view__eye').click();
+    await expect.poll(() => figure.getAttribute('data-state')).toBe('shown');
+    await figure.locator('.pu-profit-view__info').click();
+    await expect.poll(() => title(page)).toBe('利润详情');
+    const item = top(page).locator('[data-item="钢笔"]');
+    await expect.poll(() => tableRows(item)).toEqual([[['5元/1个', '4个', '0个', '20']], [['库存缺货', '4个', '0']]]);
+    expect(plain(await item.locator('.shopsProfitinfoPu__line').last().textContent())).toBe('成本详情成本：¥0');
+    await page.evaluate(() => Object.assign(window.ledra.statekit.storeThis.setUp, { fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 }));
+    await checkLayout(page, 'the profit detail page at the largest step');
+    await shot(page, 'profit-largest');
     await page.context().close();
   });
 

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
 import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
@@ -300,6 +301,7 @@ describe('settings page', () => {
     const { page } = await restored(keeper);
     await openSettings(page);
     expect(await page.locator('.ledra-page:visible .ledra-titlebar__title').innerText()).toBe('系统设置');
+    await checkLayout(page, 'the settings page');
     const labels = await screen(page).locator('.infoerSetupFromPh__line').evaluateAll((lines) => lines.map((line) => (line.querySelector('.infoerSetupFromPh__label, .pu-select-from__label, input') as HTMLInputElement)?.textContent || ''));
     expect(labels.slice(0, 12)).toEqual(['第三方SDK信息共享清单', '个人信息收集清单', '系统字体大小:', '分辨密度：', '音效开关', '悬浮按钮展示开关', '消息提醒音效开关', '超支预警开关', '小数点保留位数:', '缓存查询方式', '缓存客户等人员上次登记价格单位信息', '登记时如已连接打印机是否直接打印']);
     const look = await screen(page).getByRole('switch', { name: '音效开关', exact: true }).evaluate((box) => [getComputedStyle(box).accentColor, getComputedStyle(box).transform]);

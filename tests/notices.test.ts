@@ -4,6 +4,7 @@ import { seed } from '../cloud/seed';
 import { stockAds } from '../cloud/ads/inventory';
 import { settings } from '../config/settings';
 import { ANDROID, dataDir, drawn, launch, phone, rested } from './support/browser';
+import { checkLayout } from './support/layout';
 
 // The pieces of the list of books in Chromium at 390x844 on the pages harness: the service box and
 // the tutorials, the version and notice pop-up, the version history and the feed-ad slot, against
@@ -92,6 +93,7 @@ describe('service box and tutorials', () => {
     expect(await top(page).locator('.ledra-titlebar__title').innerText()).toBe('视频教程');
     const names = top(page).locator('.infoersTutorialersPu__name');
     await expect.poll(() => names.allInnerTexts()).toEqual(['创建账本', '置顶账本']);
+    await checkLayout(page, 'the tutorials page');
 
     await names.first().click();
     await explanation(page).waitFor();
@@ -122,6 +124,7 @@ describe('service box and tutorials', () => {
     await tapEntry(page, '草稿本');
     await expect.poll(() => route(page)).toBe('module/packages/publicRoughBookPu/publicRoughBookPu');
     expect(await top(page).locator('.ledra-titlebar__title').innerText()).toBe('草稿本');
+    await checkLayout(page, 'the rough book');
     await top(page).locator('.ledra-titlebar__back').click();
     await expect.poll(() => route(page)).toBe(HOME);
     expect(await entries(page)).toEqual(['草稿本', '开关']);

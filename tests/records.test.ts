@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { dataDir, phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { shot, UNREACHABLE } from './support/app';
 
 // The purchase and sales query pages and the record pages they open, in Chromium at 390x844 as the
@@ -126,6 +127,7 @@ describe('the bill list', () => {
     await page.screenshot({ path: join(tmpdir(), 'ledra-bill-list.png') });
 
     await shot(page, 'bills-list');
+    await checkLayout(page, 'the purchase list');
     await bar.locator('.ph-query-view__chip').click();
     await sheetDay(page, 15);
     await sheetDay(page, 4);
@@ -199,6 +201,7 @@ describe('the purchase record page', () => {
     await expect.poll(() => billA.locator('.shopsfrom:not(:has(input[placeholder="单位"]))').count()).toBe(3);
     await page.screenshot({ path: join(tmpdir(), 'ledra-purchase-record.png'), fullPage: true });
     await shot(page, 'bills-record');
+    await checkLayout(page, 'the purchase record page');
     await billA.getByText('修改', { exact: true }).click();
     await shot(page, 'bills-record-edit');
     await billA.locator('.shopsfrom').nth(0).getByPlaceholder('价格').fill('2.5');
@@ -225,6 +228,26 @@ describe('the purchase record page', () => {
   });
 });
 
+describe('a record page\'s 导出 and 打印', () => {
+  test('open their page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
+    const page = await ownerPhone();
+    await list(page).locator('.ph-datas-lists__main').first().click();
+    const bill = visible(page).locator('.trade-edit');
+    await bill.locator('.shopsfrom').first().waitFor();
+    for (const [action, title, name] of [['导出', '导出预览', 'publicExportFromPu'], ['打印', '打印预览', 'publicPrinterFromPu']]) {
+      await bill.getByText(action, { exact: true }).click();
+      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe(`module/packages/${name}/${name}`);
+      await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe(title);
+      expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
+      await checkLayout(page, 'a page not held yet');
+      await shot(page, `bills-pending-${name}`);
+      await visible(page).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
+      await bill.getByText(action, { exact: true }).waitFor();
+    }
+  });
+});
+
 describe('the sale record page', () => {
   const openSale = async (page: Page, at: number) => {
     await list(page).locator('.ph-datas-lists__main').nth(at).click();
@@ -240,6 +263,7 @@ describe('the sale record page', () => {
     const bill = await openSale(page, 0);
     const profit = bill.locator('.trade-edit__profit');
     await shot(page, 'bills-sale');
+    await checkLayout(page, 'the sale record page');
     expect(await profit.locator('.pu-profit-view__hidden').textContent()).toBe('**.**');
     // The hidden figure and its eye follow the label as the other rows' figures do.
     const [label, hidden, eye] = await Promise.all(['.trade-add__label', '.pu-profit-view__hidden', '.pu-profit-view__eye'].map(async (part) => (await profit.locator(part).boundingBox())!));
@@ -495,7 +519,12 @@ describe("the bill list of a shop's months", () => {
     await addGoodsGrouping('.pu-multiple-qs__search');
     // One line per goods of a bill now.
     const pairs = new Set(june.map((row) => `${String(row.dataId)}|${String(row.name)}`));
-    await expect.poll(() => list(page).locator('.ph-datas-lists').count()).toBe(pairs.size);
+    // A screen shows 20 of them: the rest load as the list is scrolled to its end.
+    await expect.poll(async () => {
+      await list(page).locator('.list-scroller').first().evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+      return list(page).locator('.ph-datas-lists').count();
+    }).toBe(pairs.size);
+    await list(page).locator('.list-scroller').first().evaluate((scroller) => scroller.scrollTo(0, 0));
     await list(page).locator('.ph-datas-lists__expand').first().click();
     expect(await pairLabels(page)).toContain('商品名称：');
   });
@@ -515,6 +544,7 @@ describe("the bill list of a shop's months", () => {
     const cards = visible(page).locator('.account-edit__card');
     await expect.poll(() => cards.count()).toBe(10);
     await shot(page, 'bills-account');
+    await checkLayout(page, 'the entries page');
     await visible(page).locator('.account-edit__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect.poll(() => cards.count()).toBe(water.length);
 

@@ -9,6 +9,7 @@ import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
 import { dataDir, phone, reloadWith, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -147,6 +148,7 @@ describe('the tabbed home', () => {
     expect(await days(page).first().locator('.ph-datas-lists').count()).toBe(20);
     expect(await headingSums(page, 0)).toBe(daySums(TODAY));
     await shot(page, 'tabbed');
+    await checkLayout(page, 'the tabbed shop home');
 
     // Scrolling on brings the rest of today under the same heading with the same sums, then the days before.
     const headings = top(page).locator('.shopHomeTwoPh__day-title');
@@ -224,6 +226,7 @@ describe('the grid home', () => {
     expect(await bar.locator('.shopHomePagPh__month-text').textContent()).toBe('2026年12月');
     expect(await top(page).locator('.pu-notice-box__line').first().textContent()).toBe('给老客户送货');
     await shot(page, 'grid');
+    await checkLayout(page, 'the grid shop home');
 
     // The title-bar button: the book centre with every feature left out of its menu.
     await top(page).locator('.ledra-titlebar__button').click();
@@ -286,6 +289,7 @@ describe('at the largest font step', () => {
   ] as const)('%s shows its month\'s and days\' sums whole, inside the screen', async (_, who, home, selectors) => {
     const page = await restored(who, LARGEST);
     await openBook(page, home);
+    await checkLayout(page, 'the shop home at the largest step');
     for (const selector of selectors) {
       const beyond = await outside(page, selector);
       expect(beyond.length, selector).toBeGreaterThan(0);

@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { ANDROID, baseUrl, dataDir, phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { failure, ROUND_TRIPS } from './support/app';
 
 // The sign-in and profile pages in Chromium at 390x844 against the local cloud service, as a shop
@@ -139,6 +140,7 @@ describe('the chat-platform sign-in page', () => {
   test('asks for consent first, then signs in through the identity provider to the home tab', async () => {
     const phone = await signedOut();
     await shot(phone, 'weixin');
+    await checkLayout(phone.page, 'the chat-platform sign-in page');
     expect(await button(phone, '通过Apple登录').count()).toBe(0);
     await button(phone, '微信登录').click();
     expect(await failure(phone.page)).toBe(NO_CONSENT);
@@ -164,6 +166,7 @@ describe('the form page', () => {
     await expect.poll(() => route(phone)).toBe(FORM_PAGE);
     await tap(phone, '账号注册');
     await shot(phone, 'register');
+    await checkLayout(phone.page, 'the registration form');
     await button(phone, '注册').click();
     expect(await failure(phone.page)).toBe(NO_CONSENT);
     await consent(phone);
@@ -231,6 +234,7 @@ describe('the form page', () => {
     await top(phone).locator('[data-eye]').click();
     expect(await password.getAttribute('type')).toBe('text');
     await shot(phone, 'login-form');
+    await checkLayout(phone.page, 'the sign-in form');
     await button(phone, '登录').click();
     expect(await failure(phone.page)).toBe('登录密码错误');
     expect([await field(phone, '请输入手机号或用户名').inputValue(), await password.inputValue()]).toEqual([shopkeeper.phone, 'not-my-password']);
@@ -260,6 +264,7 @@ describe('the forgotten password', () => {
     await button(phone, '获取验证码').click();
     await field(phone, '请输入手机验证码').fill(await newestCode(forgetful.phone, '验证'));
     await shot(phone, 'forget');
+    await checkLayout(phone.page, 'the forgotten password page');
     await button(phone, '完成').click();
     await expect.poll(() => toast(phone)).toBe('重置成功');
     await expect.poll(() => route(phone)).toBe(FORM_PAGE);
@@ -298,6 +303,7 @@ describe('scan sign-in of a desktop', () => {
     };
     await scanned();
     await shot(phone, 'scan');
+    await checkLayout(phone.page, 'the scan login page');
     await tap(phone, '取消登录');
     await expect.poll(() => route(phone)).toBe(HOME);
     expect(await desktop.run(() => ledraLogin.completed())).toEqual([]);
@@ -328,6 +334,7 @@ describe('the profile pages', () => {
     expect(phone.functions).not.toContain('usersEdit');
     await field(phone, '请设置昵称').fill('小李杂货');
     await shot(phone, 'nickname');
+    await checkLayout(phone.page, 'the nickname page');
     await button(phone, '完成').click();
     await expect.poll(() => toast(phone)).toBe('编辑成功');
     await expect.poll(() => route(phone)).toBe(HOME);
@@ -416,6 +423,7 @@ describe('the profile pages', () => {
     expect(await failure(phone.page)).toBe('验证码错误');
     await field(phone, '请输入手机验证码').fill(code);
     await shot(phone, 'phone');
+    await checkLayout(phone.page, 'the phone binding page');
     await button(phone, '完成').click();
     await expect.poll(() => toast(phone)).toBe('编辑成功');
     await expect.poll(() => route(phone)).toBe(HOME);
@@ -454,6 +462,7 @@ describe('the profile pages', () => {
     await field(phone, '请输入手机验证码').fill(await newestCode(owner.phone, '验证'));
     await field(phone, '请设置新密码').fill('246810');
     await shot(phone, 'operate-password');
+    await checkLayout(phone.page, 'the operation password page');
     await button(phone, '完成').click();
     await expect.poll(() => route(phone)).toBe(LOGIN_PAGE);
     expect(await phone.run(() => ledraLogin.users()._id)).toBe('');
@@ -476,6 +485,7 @@ describe('the profile pages', () => {
     const prompt = top(phone).locator('.pu-passwords');
     await prompt.getByPlaceholder('输入操作密码').fill('guess');
     await shot(phone, 'login-password');
+    await checkLayout(phone.page, 'the login password page');
     await prompt.locator('.pu-passwords__done').click();
     expect(await failure(phone.page)).toBe('操作密码错误');
     expect(await prompt.isVisible()).toBe(true);

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { failure } from './support/app';
 import { newShopBook, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
@@ -65,6 +66,7 @@ describe('units and ratios', () => {
     const page = await phoneOf(newBook());
     await openUnits(page);
     expect(await screen(page).locator('.pu-select-from__value').inputValue()).toBe('个');
+    await checkLayout(page, 'the units page');
     expect(await Promise.all([0, 1, 2].map((at) => entry(page, at).getByPlaceholder('单位名称').inputValue()))).toEqual(['个', '箱', '袋']);
     expect(await entry(page, 0).locator('.units-ratio').count()).toBe(0);
     const box = entry(page, 1);
@@ -171,6 +173,7 @@ describe('units and ratios', () => {
     const page = await phoneOf(newBook());
     await page.evaluate(() => ledraTrade.setUp({ fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 }));
     await openUnits(page);
+    await checkLayout(page, 'the units page at the largest step');
     // Each label is a flex item of its line: folded, it stands more than a line tall.
     const folded = await screen(page).locator('.units-line > span').evaluateAll((found) =>
       found.filter((label) => label.textContent!.trim().length > 1 && label.getBoundingClientRect().height > 1.6 * parseFloat(getComputedStyle(label).fontSize)).map((label) => label.textContent),

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openSpaceDatabase } from '../cloud/modules';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { dataDir, phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { failure } from './support/app';
 import { newShopBook, SERVER, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
@@ -150,6 +151,7 @@ describe('the stock item page', () => {
     await page.evaluate(() => ledraTrade.setUp({ isService: true }));
     const service = top(page).locator('.ph-servicebox');
     await service.waitFor();
+    await checkLayout(page, 'the stock item page');
     await screen(page).locator('.list-scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     const clear = () =>
       screen(page).locator('.pu-information__entry').evaluateAll((found) =>
@@ -171,6 +173,15 @@ describe('the stock item page', () => {
     await page.evaluate(() => ledraTrade.back());
     await openItem(page, listRow('COLA', '可乐', 'H', '库存量：1箱2个'));
     expect(await entries(page)).toEqual(['修改名称', '编辑类别', '单位管理', '更新头像', '设置预警数量', '更新条形码']);
+  });
+
+  test('at the largest font step the page keeps its figures with their units and its names whole, clear of the service box', async () => {
+    const { page } = await drinksPhone();
+    await page.evaluate(() => ledraTrade.setUp({ fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05, isService: true }));
+    await openItem(page, listRow('COLA', '可乐', 'H', '库存量：13瓶'));
+    await top(page).locator('.ph-servicebox').waitFor();
+    await checkLayout(page, 'the stock item page at the largest step');
+    await shot(page, 'largest');
   });
 
   test('levelling needs the warehouse; 2 boxes and 3 pieces over 20 book 7 in; deletion waits for 0 everywhere and a purchase revives the item', async () => {

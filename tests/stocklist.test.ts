@@ -6,6 +6,7 @@ import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { calculateInventory } from '../src/module/logicwrap/stockkits/inventorykit';
 import { generateBook, liveRows } from './fixtures/books';
 import { dataDir, phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { settled } from './support/app';
 
 // The stock list and the batch page in Chromium at 390x844, as the owner of a shop book on the
@@ -154,6 +155,7 @@ describe('the stock list', () => {
     await expect.poll(async () => (await listLines(page)).length).toBe(inStock.length);
     expect(Object.fromEntries(await listLines(page))).toEqual(Object.fromEntries(inStock.map((entry) => [entry.name, `库存量：${entry.text}`])));
     expect(Object.fromEntries(await listLines(page))['可乐']).toBe('库存量：1箱2个');
+    await checkLayout(page, 'the stock list');
 
     // Grouped by item, a line opens the item's page with its row.
     await top(page).locator('.ph-datas-lists__name-text', { hasText: /^可乐$/ }).click();
@@ -210,6 +212,7 @@ describe('batch operations', () => {
     await page.evaluate(() => ledraTrade.setUp({ fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 }));
     await page.evaluate((url) => ledraTrade.jump(url, { title: '批量操作' }), BATCH);
     await batchRow(page, '可乐').waitFor();
+    await checkLayout(page, 'the batch page at the largest step');
     const search = top(page).getByPlaceholder('搜索关键词');
     await settled(page);
     const { width, placeholder } = await search.evaluate((field) => {

@@ -5,6 +5,7 @@ import { defaultFeatures } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { dialog, HOME, md5, onHome, person, route, settled, shot, SHOP_HOME, shows, tab, tap, toast, top, type Person, type Row } from './support/app';
 import { dataDir, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 
 // Teams in Chromium at 390x844 against the cloud service, two users on different home servers,
 // each signed in through the sign-in page in its own browser context: the owner invites a user
@@ -114,6 +115,7 @@ describe('a team invitation', () => {
 
     await search.fill(invitee.phone);
     await shot(page, 'team-search');
+    await checkLayout(page, 'the user search');
     // The cloud's answers wait until the loading text was seen.
     let release: () => void = () => undefined;
     const shown = new Promise<void>((resolve) => (release = resolve));
@@ -131,6 +133,7 @@ describe('a team invitation', () => {
     expect(await top(page).locator('.pandsAuthTeamPu__member img').count()).toBe(1);
     expect(await buttons(page, '邀请加入团队', '保存', '踢出团队')).toEqual([1, 0, 0]);
     await shot(page, 'team-invite');
+    await checkLayout(page, 'the team page');
 
     // A new member holds the shop book's own features, so those stand switched on.
     await tap(page, '设置成员功能');
@@ -142,6 +145,7 @@ describe('a team invitation', () => {
     await top(page).getByRole('switch', { name: '售货记账' }).uncheck();
     await top(page).getByRole('switch', { name: '售货记账' }).check();
     await shot(page, 'team-features');
+    await checkLayout(page, 'the feature selector');
 
     // Sorting: 售货记账, chosen last, dragged by its handle above 进货记账.
     await button(page, '功能排序').click();
@@ -193,6 +197,7 @@ describe('a team invitation', () => {
     const rows = () => top(page).locator('.pu-comboxss__list .pu-image-lists').count();
     await expect.poll(rows).toBe(6);
     await shot(page, 'team-rights-matching');
+    await checkLayout(page, 'the rights selector');
     // Each time the list is scrolled down and back to its top, five rows more.
     for (const count of [11, 16]) {
       const list = top(page).locator('.pu-comboxss__list');
@@ -237,6 +242,7 @@ describe('a team invitation', () => {
     await shows(guest, '已加入');
     expect(await reachable(top(guest).getByText('已加入', { exact: true }))).toMatchObject({ hit: true, inside: true, lines: 1 });
     await shot(guest, 'team-invitations');
+    await checkLayout(guest, 'the invitations page at the largest step');
     await fontStep(guest, NORMAL);
 
     const chosen = ['账目登记/售货记账', '常用/进货记账'];
@@ -276,6 +282,7 @@ describe('the owner and its members', () => {
     await openMember(page, shop._id, await entryOf(mate));
     expect(await buttons(page, '邀请加入团队', '保存', '踢出团队')).toEqual([0, 1, 1]);
     await shot(page, 'team-member');
+    await checkLayout(page, 'the member page');
     await tap(page, '设置成员权限');
     await expect.poll(() => route(page)).toBe(SELECTOR);
     await settled(page);

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { dataDir, drawn, phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 
 // The trade entry pages in Chromium at 390x844, as a member of a shop book on the local cloud
 // service, the clock and time zone pinned: a purchase entered and saved, a sale out of its stock,
@@ -96,6 +97,7 @@ describe('a purchase and a sale', () => {
     const page = await phoneOf(owner, book, allRights());
     await open(page, PURCHASE);
     await expect.poll(() => line(page, 0).locator('.shopsfrom__select').last().locator('input').inputValue()).toBe('默认库房');
+    await checkLayout(page, 'the purchase entry page');
 
     await form(page).getByPlaceholder('请输入供应商').pressSequentially('华联');
     const persons = form(page).locator('.pu-search-from__drop');
@@ -170,6 +172,7 @@ describe('a purchase and a sale', () => {
   test('a sale to a new client shows the stock, asks before taking more than there is, and lowers it', async () => {
     const page = await phoneOf(owner, book, allRights(), []);
     await open(page, SALE);
+    await checkLayout(page, 'the sale entry page');
     await form(page).getByPlaceholder('请输入客户').pressSequentially('王小姐');
     const sold = line(page, 0);
     await sold.getByPlaceholder('请输入名称').pressSequentially('可');

@@ -129,6 +129,19 @@ function makePage(entry: RouteEntry, options: Record<string, string>): PageRecor
   };
 }
 
+/** What a page that the build does not hold yet says, under its title bar. */
+export const PENDING_TEXT = '该功能暂未开放';
+
+/**
+ * The title bar of a page that the build does not hold yet, whatever its route's own style: the
+ * route's title over the page background, with the back button, so that the way back stays open.
+ */
+export function pendingTitleBar(page: PageRecord, backgroundColor: string): TitleBarState {
+  const entry = state.routes.find((route) => route.path === page.route);
+  const titleText = entry?.style.navigationBarTitleText ?? '';
+  return { style: { titleText, titleColor: '#000000', backgroundColor, autoBackButton: !page.isTab }, titleText, height: TITLE_BAR_HEIGHT };
+}
+
 /** Calls a page hook on a mounted page; mixins' hooks run before the page's own. */
 export function callHook(page: PageRecord | undefined, hook: PageHook, arg?: unknown): unknown {
   const vm = page?.vm;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { pageStack, type NavArgs } from './index';
+import { pageStack, pendingTitleBar, type NavArgs } from './index';
 import { pages, tabBar } from '@/pages';
 
 const routes = () => pageStack.getCurrentPages().map((page) => page.name);
@@ -76,5 +76,19 @@ describe('page stack', () => {
     expect(pageStack.state.badges).toEqual({ 1: '2' });
     pageStack.removeTabBarBadge({ index: 1 });
     expect(pageStack.state.badges).toEqual({});
+  });
+
+  test.each([
+    ['its own header', 'publicExportFromPu', '导出预览'],
+    ['a menu button', 'shopsStockGetPu', '进货查询'],
+    ['its own colours', 'shopOperationPu', '运营统计'],
+  ])('a page the build does not hold yet, with %s, opens as the plain title bar of its title with the back button', async (_, name, title) => {
+    await pageStack.navigateTo({ url: url(name) });
+    const page = pageStack.getCurrentPages().at(-1)!;
+    expect(pendingTitleBar(page, '#F8F8F8')).toEqual({
+      style: { titleText: title, titleColor: '#000000', backgroundColor: '#F8F8F8', autoBackButton: true },
+      titleText: title,
+      height: 44,
+    });
   });
 });

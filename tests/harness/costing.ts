@@ -40,6 +40,10 @@ const rows: Row[] = [
   flow('售货出库流水记录', 'WATER', { quantity: 3, price: 3 }),
   flow('进货入库流水记录', 'NOODLE', { quantity: 3, price: 4 }),
   flow('售货出库流水记录', 'NOODLE', { _id: 'SALE1', quantity: 5, price: 6 }),
+  // Pens are sold before any is bought.
+  { _id: 'PEN', sheet: '商品库存', name: '钢笔', unit: 'PEN个', showUnit: 'PEN个', isRemove: '否' },
+  ...units('PEN'),
+  flow('售货出库流水记录', 'PEN', { _id: 'SALE2', quantity: 4, price: 5 }),
 ];
 
 async function seed(): Promise<void> {

@@ -27,7 +27,7 @@ statekit.setStoreParameter({ field: 'app', data: editionApp() });
 Object.assign(statekit.storeThis.setUp, { screenWidth: window.innerWidth, screenHeight: window.innerHeight });
 pageStack.configure(pages, tabBar);
 // The signed-in user's picture, as the user centre will show it.
-const avatar = () => h('div', { class: 'harness-avatar', style: 'position:fixed;right:0;bottom:0;width:40px;height:40px;z-index:5' }, statekit.storeThis.users._id ? [h(puHttpImage, { avatar: { ...statekit.storeThis.users.avatar } })] : []);
+const avatar = () => h('div', { class: 'harness-avatar', style: 'position:fixed;right:0;bottom:0;width:40px;height:40px;overflow:hidden;z-index:5' }, statekit.storeThis.users._id ? [h(puHttpImage, { avatar: { ...statekit.storeThis.users.avatar } })] : []);
 const app = createApp({
   render: () => [h(PageHost, { resolve: pageComponent, background: appConfig.pageDefaults.backgroundColor }), h(definedModal), h(avatar)],
 });

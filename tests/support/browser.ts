@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import * as cloud from './cloud';
+import { markTappables } from './layout';
 
 // Chromium in a phone viewport of 390x844, against the app served by the test file's cloud service.
 
@@ -71,6 +72,7 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
   contexts?.push(context);
   if (clock) await context.clock.install(clock);
   if (fixedTime !== undefined) await context.clock.setFixedTime(fixedTime);
+  await markTappables(context);
   const page = await context.newPage();
   const functions: string[] = [];
   page.on('pageerror', (error) => console.error('page error:', error.message));

@@ -1,17 +1,17 @@
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
-// Each page lives in module/packages/<name>/<name>.vue and is loaded when first opened.
+// Each page lives in module/packages/<name>/<name>.vue and is loaded when first opened. A route of
+// the table whose page this build does not hold has none: the page host opens it as a notice, until
+// its page lands here.
 const modules = import.meta.glob<{ default: Component }>('./*/*.vue');
-
-// A route of the table whose page is not part of this build opens as its title bar over an empty body.
-const emptyPage = defineComponent({ name: 'emptyPage', render: () => h('div') });
 
 const loaded = new Map<string, Component>();
 
-export function pageComponent(name: string): Component {
+export function pageComponent(name: string): Component | undefined {
   if (!loaded.has(name)) {
     const load = modules[`./${name}/${name}.vue`];
-    loaded.set(name, load ? defineAsyncComponent(async () => (await load()).default) : emptyPage);
+    if (!load) return undefined;
+    loaded.set(name, defineAsyncComponent(async () => (await load()).default));
   }
-  return loaded.get(name)!;
+  return loaded.get(name);
 }

@@ -71,14 +71,19 @@ describe('writing records', () => {
     expect(data.person).toBe('OBrien 王');
   });
 
-  test('a key that is no column is refused by name and never reaches the statement', async () => {
-    const key = 'x) VALUES (1); DROP TABLE server_assets; --';
-    const data: Row = { sheet: '资产账户', assets: '保险柜', [key]: 1 };
-    expect(await addSql({ data })).toEqual({ code: 202, errMsg: `table server_assets has no column named ${key}`, data: data._id });
-    expect(await rowsOf('SELECT count(*) AS n FROM server_assets WHERE assets = ?', ['保险柜'])).toEqual([{ n: 0 }]);
-    // An update leaves such a key out.
+  // A form is handed in whole, with fields of its screen that the table has not.
+  const key = 'x) VALUES (1); DROP TABLE server_assets; --';
+  test.each([
+    ['known fields beside unknown ones', 'K1', { assets: '保险柜', isRemove: '隐藏', wallet: '店里', [key]: 1 }, { code: 0, data: 'K1' }, [{ assets: '保险柜', isRemove: '隐藏' }]],
+    ['nothing but unknown fields', 'K2', { wallet: '店里', [key]: 1 }, { code: 202, errMsg: 'table server_assets has no column named wallet' }, []],
+  ])('an insert of %s writes the known ones or nothing', async (_, id, fields, answer, rows) => {
+    expect(await addSql({ data: { _id: id, sheet: '资产账户', ...fields } })).toMatchObject(answer);
+    expect(await rowsOf('SELECT assets, isRemove FROM server_assets WHERE _id = ?', [id])).toEqual(rows);
+  });
+
+  test('an update writes the known fields and leaves out the others', async () => {
     await addSql({ data: { _id: 'A9', sheet: '资产账户', assets: '保险柜' } });
-    expect((await updateSql({ data: { sheet: '资产账户', assets: '钱箱', [key]: 1 }, where: 'WHERE _id = ?', params: ['A9'] })).code).toBe(0);
+    expect((await updateSql({ data: { sheet: '资产账户', assets: '钱箱', wallet: '店里', [key]: 1 }, where: 'WHERE _id = ?', params: ['A9'] })).code).toBe(0);
     expect(await rowsOf('SELECT assets FROM server_assets WHERE _id = ?', ['A9'])).toEqual([{ assets: '钱箱' }]);
   });
 

@@ -181,7 +181,7 @@ interface InsertPlan {
   columns: { filed: string; number: boolean; fill: () => unknown }[];
   /**
    * The insert of every column in schema order. Once the defaults are in, a record holds a value
-   * for each column and for nothing else, so the one statement serves every insert of the table.
+   * for each column, so the one statement serves every insert of the table.
    */
   sql: string;
 }
@@ -222,6 +222,9 @@ function stamp(data: Row, backup: Backup): void {
 
 const byId = ' WHERE "_id" = ?';
 
+/** Fields every record carries for the executor itself: its kind, its id and its stamp. */
+const OWN_FIELDS = new Set(['sheet', '_id', 'updatedAt']);
+
 /** Inserts one record; the answer's data is its `_id` (made here when the record has none). */
 export function addSql({ data, backup }: { data: Row; backup?: Backup }): Promise<Result> {
   return guard(async () => {
@@ -237,8 +240,10 @@ export function addSql({ data, backup }: { data: Row; backup?: Backup }): Promis
     // writing back only what changed: every access by name is costly on records of many shapes.
     const plan = insertPlans.get(schema)!;
     const values: SqlValue[] = [];
+    let written = false;
     for (const { filed, number, fill } of plan.columns) {
       const given = data[filed];
+      if (!written && present(given) && !OWN_FIELDS.has(filed)) written = true;
       let value = given;
       if (number) value = present(given) ? toNumber(given) : fill();
       else if (isMissingText(given)) value = fill();
@@ -246,14 +251,14 @@ export function addSql({ data, backup }: { data: Row; backup?: Backup }): Promis
       if (value !== given) data[filed] = value;
       values.push(bound(value) ?? String(value));
     }
+    // A form record handed in whole carries fields of its screen that the table has not: they stay
+    // out of the statement. A record with nothing of the table's but its kind and id is no write.
     // Every column is a key of the record now: more keys than columns means some are no column.
     const keys = Object.keys(data);
-    if (keys.length > plan.columns.length) {
+    if (!written && keys.length > plan.columns.length) {
       const columns = columnKinds.get(schema)!;
-      for (const key of keys) {
-        // A name that is no column never reaches the statement's text.
-        if (!columns.has(key) && present(data[key])) return fail(202, `table ${schema.table} has no column named ${key}`, data._id);
-      }
+      const unknown = keys.find((key) => !columns.has(key) && present(data[key]));
+      if (unknown !== undefined) return fail(202, `table ${schema.table} has no column named ${unknown}`, data._id);
     }
     const answer = await useSdk().runSql('runExecut', plan.sql, values);
     return { ...answer, data: data._id };

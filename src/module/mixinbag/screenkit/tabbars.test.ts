@@ -47,6 +47,19 @@ describe('own tab bar', () => {
     ]);
   });
 
+  test('a larger font saved while the own bar stands redraws it at the new size at once', async () => {
+    Object.assign(statekit.storeThis.setUp, { fontSize: 19, viewSize: 52 });
+    const vm = root();
+    vm.initTabbar(url('pandsHomethreePh'));
+    expect(bar()!.style.height).toBe(1.11 * 52);
+    Object.assign(statekit.storeThis.setUp, { fontSize: 23, viewSize: 63 });
+    await nextTick();
+    expect(bar()!.style).toMatchObject({ height: 1.11 * 63, top: `calc(100% - ${1.11 * 63}px)` });
+    expect(bar()!.isVisible()).toBe(true);
+    expect(pageStack.state.tabBarInset).toBe(1.11 * 63);
+    expect(selectedText()).toBe('首页');
+  });
+
   test('a tap switches to the tapped tab; the selected tab and the boundaries do nothing', async () => {
     const vm = root();
     vm.initTabbar(url('pandsHomethreePh'));

@@ -24,6 +24,17 @@ export const tabbars = defineComponent({
       return { height: 1.11 * this.viewSize, fontSize: 0.72 * this.fontSize, iconSize: 1.72 * this.fontSize, spacing: 3 * this.sizeScale };
     },
   },
+  watch: {
+    // A font saved while the own bar stands is drawn at once, not at the next tab switch.
+    tabbarStyle() {
+      if (!this.tabIs || this.fontSize <= 17) return;
+      pageStack.hideTabBar(this.tabbarStyle.height);
+      if (!this.tabbarView) return;
+      this.tabbarView.close();
+      this.tabbarView = undefined;
+      if (this.tabShow) this.definedTabbar();
+    },
+  },
   beforeUnmount() {
     this.tabbarView?.close();
   },

@@ -47,11 +47,16 @@ describe('the profit detail entries', () => {
     ['a line in boxes needs its boxes in reference units', [line('矿泉水', 1, 30, { unit: '箱' })], [lot('W', 10, 2)], [['2元/1个', '10个', 20], ['库存缺货', '2个', 0]]],
     ['a gift counts toward what the line needs', [line('矿泉水', 2, 5, { deliver: 1 })], [lot('W', 2, 2), lot('W', 0, 0)], [['2元/1个', '2个', 4], ['库存缺货', '1个', 0]]],
     ['a unit the item lacks counts as 1', [line('矿泉水', 2, 5, { unit: '件' })], [lot('W', 2, 2)], [['2元/1个', '2个', 4]]],
-    ['an item without lots has no cost rows, no shortage and no avatar', [line('方便面', 4, 3, { unit: '包' })], [lot('W', 1, 2)], []],
+    ['a sale beyond every lot is short by all of it, in reference units', [line('方便面', 4, 3, { unit: '包', deliver: 1 })], [lot('W', 1, 2)], [['库存缺货', '5包', 0]]],
+    ['one beyond consumed lots too', [line('方便面', 2, 3, { unit: '包' })], [lot('N', 0, 1)], [['库存缺货', '2包', 0]]],
   ])('%s', (_, lines, lots, costs) => {
     const entries = profitEntries(lines, groupLots(lots, items), items);
     expect(costOf(entries, lines[0].name as string)).toEqual(costs);
-    if (costs.length === 0) expect(entries[0]).toMatchObject({ prime: 0, documents: {} });
+  });
+
+  test('a line whose item has no lots costs nothing and shows no avatar', () => {
+    const [entry] = profitEntries([line('方便面', 4, 3, { unit: '包' })], [], items);
+    expect(entry).toMatchObject({ prime: 0, money: 12, profit: 12, documents: {} });
   });
 
   test('lines without a name are skipped; an item not read keeps its id and matches no line', () => {

@@ -52,7 +52,7 @@ export function groupLots(lots: CostLot[], items: Map<string, ItemInfo>): LotGro
 /**
  * One entry per item of the lines, in the order of the lines: its sale rows (a later line first),
  * its cost rows once, and a "库存缺货" row when all its lines together, in reference units, need
- * more than its lots hold.
+ * more than its lots hold, none at all included. An item that was not read shows no shortage.
  */
 export function profitEntries(lines: Row[], groups: LotGroup[], items: Map<string, ItemInfo>): ProfitEntry[] {
   const entries = new Map<string, ProfitEntry>();
@@ -78,9 +78,12 @@ export function profitEntries(lines: Row[], groups: LotGroup[], items: Map<strin
     const prime = put.reduce((sum, row) => sum + row.money, 0);
     entries.set(name, { name, documents: group?.documents ?? {}, out: [sale], put, prime, money, profit: money - prime });
   }
-  for (const group of groups) {
-    const short = (needed.get(group.name) ?? 0) - group.quantity;
-    if (entries.has(group.name) && short > 1e-9) entries.get(group.name)!.put.push({ price: '库存缺货', quantity: `${text(short)}${group.unitName}`, money: 0 });
+  // A sale that began beyond every lot has no group: all it needs is short, in the unit of the item read.
+  for (const entry of entries.values()) {
+    const group = groups.find((candidate) => candidate.name === entry.name);
+    const unitName = group?.unitName ?? byName.get(entry.name)?.unitName;
+    const short = (needed.get(entry.name) ?? 0) - (group?.quantity ?? 0);
+    if (unitName !== undefined && short > 1e-9) entry.put.push({ price: '库存缺货', quantity: `${text(short)}${unitName}`, money: 0 });
   }
   return [...entries.values()];
 }
