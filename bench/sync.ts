@@ -9,7 +9,8 @@ import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import { generateBook } from '@fixtures/books';
 import { bareInsert, rowsOf, storedRows } from './support/bare';
-import { forget, freshBook, median, pullOrder, SYNC_BOOK, syncBatches, time, type Figure } from './support/measure';
+import { forget } from '@fixtures/pullroads';
+import { freshBook, median, pullOrder, SYNC_BOOK, syncBatches, time, type Figure } from './support/measure';
 import { PARTS, partsOf } from './support/parts';
 
 // Book synchronisation against the local cloud service on loopback: a new device pulling a book

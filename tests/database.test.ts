@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
 
@@ -12,6 +12,7 @@ interface Harness {
   write(data: Record<string, unknown>): Promise<Answer>;
   read(sql: string, params?: (string | number)[]): Promise<Answer>;
   raw(sql: string, params?: (string | number)[]): Promise<Answer>;
+  pulled(options: object, road: 'pull' | 'row by row', split: number | undefined, terrace: string): Promise<Record<string, unknown[]>>;
 }
 declare const ledraDatabase: Harness;
 
@@ -47,4 +48,18 @@ test('the browser engine binds whole numbers as integers and gives SQLite\'s own
   const joined = await page.evaluate(() => ledraDatabase.raw("SELECT 'k' || ? AS id, typeof(?) AS kind", [1_700_000_000_000, 2.5]));
   expect(joined).toEqual({ code: 0, errMsg: '操作成功', data: [{ id: 'k1700000000000', kind: 'real' }] });
   expect(await page.evaluate(() => ledraDatabase.raw('SELECT * FROM missing'))).toEqual({ code: 202, errMsg: 'no such table: missing', data: [] });
+});
+
+describe.each(['手机端', 'H5'])('on the %s driver over the browser engine', (terrace) => {
+  // The book's 223 batches: masters, then its edits (a pull of exactly 150 would page through the cloud).
+  const options = { seed: 31, flows: 400, items: 20, persons: 16, days: 60 };
+  test.each([
+    ['into a new file', undefined],
+    ['into a file holding the earlier batches', 100],
+  ])('a pull %s equals the rows written one by one', async (_, split) => {
+    const rowByRow = await page.evaluate((given) => ledraDatabase.pulled(given.options, 'row by row', given.split, given.terrace), { options, split, terrace });
+    const pulled = await page.evaluate((given) => ledraDatabase.pulled(given.options, 'pull', given.split, given.terrace), { options, split, terrace });
+    expect(Object.values(pulled).flat().length).toBeGreaterThan(400);
+    expect(pulled).toEqual(rowByRow);
+  }, 120_000);
 });

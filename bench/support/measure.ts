@@ -1,11 +1,11 @@
 import type { AccountBatch } from '@/module/logicwrap/database/basesay';
-import { addSql, closeDatabase, commit, databaseInfoKey, getSql, openDatabase, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
-import { sqlite, type SqlRow, type SqlValue } from '@platform/sqlite';
-import { storage } from '@platform/storage';
+import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { md5Make } from '@/module/logicwrap/toolkits/encryser';
 import { allRights } from '@/module/logicwrap/userkits/authlist';
 import { statekit } from '@/store/statekit';
 import { BALANCE_KINDS, balanceQuery, generateBook, liveRows, type GeneratedBook } from '@fixtures/books';
+import { forget } from '@fixtures/pullroads';
 
 // Timing, the books, loading a book and the order of a pull's writes, the same in Node and in the bench page of the browser.
 
@@ -52,14 +52,6 @@ export function pullOrder(batches: AccountBatch[], rows: SqlRow[]): unknown[] {
   const first = new Map<unknown, number>();
   for (const batch of batches) for (const row of batch.account) if (!first.has(row._id)) first.set(row._id, first.size);
   return [...rows].sort((a, b) => Number(a.updatedAt) - Number(b.updatedAt) || first.get(a._id)! - first.get(b._id)!).map((row) => row._id);
-}
-
-/** The device forgets a book, as a device that never held it: the open file is closed and the book's removed. */
-export async function forget(bookId: string): Promise<void> {
-  const info = storage.get(databaseInfoKey(bookId)) as DatabaseInfo | '';
-  if (statekit.storeThis.database.is) await closeDatabase();
-  if (info && info.path) await sqlite.remove(info.path);
-  storage.remove(databaseInfoKey(bookId));
 }
 
 /** A new, empty book file under the id, whatever an earlier benchmark of this run left under it. */

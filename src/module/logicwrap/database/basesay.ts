@@ -6,17 +6,17 @@ import { fileLoading } from '../toolkits/loadingkit';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { sortMin } from '../toolkits/sortkits';
 import { createIndex } from './baseinit';
-import { checkLock, resettingLock, resettingRatio } from './lockkit';
+import { checkLock, ratioTested, resettingLock, resettingRatio } from './lockkit';
 import { sheetThis } from './sheetThis';
 import {
   allSql,
+  bulkSql,
   closeDatabase,
   closeDatabaseTwo,
   commit,
   databaseInfoKey,
   openDatabase,
   removeSql,
-  setSql,
   startTransaction,
   tableOfKind,
   updateSql,
@@ -137,7 +137,7 @@ export function getUpdatedAt({ auth }: { auth: string }): Promise<Result<number>
 }
 
 /** One row per (`_id`, `sheet`): a later row replaces the kept one only with a strictly newer stamp. */
-function merged(batches: AccountBatch[]): Row[] {
+export function merged(batches: AccountBatch[]): Row[] {
   // Kept rows in the order their (`_id`, `sheet`) first came, found by `_id`, then `sheet`.
   const kept: Row[] = [];
   const places = new Map<unknown, Map<unknown, number>>();
@@ -202,23 +202,9 @@ export function initData({ auth, toData }: { auth: string; toData: Result<SyncAn
     // One transaction for the writes: a statement of its own each would make a large pull slow.
     // It commits also after a failed write, so that the rows before it stay.
     const begun = await startTransaction();
-    let answer: Result = ok(undefined, '初始成功');
-    const flows: Row[] = [];
-    for (const row of rows) {
-      const data = writable(row);
-      if (!data) continue;
-      const tested = await resettingRatio({ from: data });
-      if (tested.code !== 0) {
-        answer = tested;
-        break;
-      }
-      const written = await setSql({ data, backup: '是' });
-      if (written.code !== 0) {
-        answer = written;
-        break;
-      }
-      if (isFlow(data)) flows.push(data);
-    }
+    const written = await bulkSql({ rows: rows.map(writable).filter((row): row is Row => row !== undefined), single: ratioTested, before: (data) => resettingRatio({ from: data }) });
+    const answer: Result = written.code === 0 ? ok(undefined, '初始成功') : fail(written.code, written.errMsg);
+    const flows = written.data.filter(isFlow);
     // The rows written stay in the file, also after a failure: the checkpoints must count them.
     if (flows.length > 0) await resettingLock({ from: earliestBooked(flows) });
     if (begun.code === 0) {

@@ -1,6 +1,6 @@
-import type { SqlValue } from '@platform/sqlite';
+import type { SqlStatement, SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
-import type { Result } from '../../toolkits/result';
+import { ok, type Result } from '../../toolkits/result';
 import { h5sql } from './h5sql';
 import { pcsql } from './pcsql';
 import { phonesql } from './phonesql';
@@ -15,6 +15,12 @@ export interface Driver {
    * "runSelect", "begin", "commit" or "rollback" for "runTransaction", and "" for "closeDatabase".
    */
   runSql(functionName: FunctionName, argument: string, params?: SqlValue[]): Promise<Result>;
+  /**
+   * Write statements in order in one call to the engine, stopping at the first failure, which is
+   * answered as an execute's failure; data is the number of statements that ran. The desktop host
+   * takes statements one at a time and has none.
+   */
+  runBatch?(statements: SqlStatement[]): Promise<Result<number>>;
 }
 
 const drivers: Record<string, Driver> = { 手机端: phonesql, 电脑端: pcsql, H5: h5sql };
@@ -29,4 +35,15 @@ export function useSdk(): Driver {
   const driver = getSdk();
   if (!driver) throw new Error(`当前运行环境没有数据库驱动：${statekit.storeThis.app.terrace}`);
   return driver;
+}
+
+/** Write statements in order through the driver's batch, else one execute each; data is how many ran. */
+export async function runBatch(statements: SqlStatement[]): Promise<Result<number>> {
+  const driver = useSdk();
+  if (driver.runBatch) return driver.runBatch(statements);
+  for (const [ran, { sql, params }] of statements.entries()) {
+    const answer = await driver.runSql('runExecut', sql, params);
+    if (answer.code !== 0) return { ...answer, data: ran };
+  }
+  return ok(statements.length, '操作成功');
 }
