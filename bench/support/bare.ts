@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { sqlite, type SqlRow } from '@platform/sqlite';
+import { CACHE_SIZE, sqlite, type SqlRow } from '@platform/sqlite';
 
 // What the bare engine takes for rows that the app wrote: the same rows, as stored and in the order
 // the app wrote them (the order alone moves the engine's time by a third), inserted into a new file
-// of the same schema with one prepared statement per table in one transaction.
+// of the same schema with one prepared statement per table in one transaction, with the page
+// cache the app's files have.
 
 export interface StoredRows {
   /** The statements that make the file's tables and indexes. */
@@ -32,6 +33,7 @@ export function bareInsert({ schema, tables }: StoredRows, order: unknown[]): nu
   if (sequence.length !== byId.size) throw new Error(`the order names ${sequence.length} of ${byId.size} rows`);
   const folder = mkdtempSync(join(tmpdir(), 'ledra-bare-'));
   const db = new Database(join(folder, 'bare.db'));
+  db.pragma(`cache_size = ${CACHE_SIZE}`);
   try {
     for (const statement of schema) db.exec(statement);
     const inserts = new Map(

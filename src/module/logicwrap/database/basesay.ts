@@ -15,6 +15,7 @@ import {
   closeDatabaseTwo,
   commit,
   databaseInfoKey,
+  isColumn,
   openDatabase,
   removeSql,
   startTransaction,
@@ -166,9 +167,11 @@ function writable(row: Row): Row | undefined {
     console.log('跳过无法写入的账目：', row.sheet, row._id);
     return undefined;
   }
-  const data: Row = {};
-  for (const { filed } of schema.column) if (filed in row) data[filed] = row[filed];
-  return data;
+  // Nearly every row holds columns only, and a spread copies one fastest.
+  for (const key in row) {
+    if (!isColumn(schema, key)) return Object.fromEntries(Object.entries(row).filter(([name]) => isColumn(schema, name)));
+  }
+  return { ...row };
 }
 
 /** Pages through `accountData` until a page holds fewer than 150 batches, or a call fails. */

@@ -27,6 +27,9 @@ export interface DatabaseInfo {
 
 export const databaseInfoKey = (bookId: string) => `zq_${bookId}_database_info`;
 
+/** Whether a name is a column of the table. */
+export const isColumn = (schema: TableSchema, name: string) => columnKinds.get(schema)!.has(name);
+
 /** Tables of the kinds met so far: every write looks its kind up. */
 const kindTables = new Map<string, TableSchema>();
 
