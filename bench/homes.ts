@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import { sqlite } from '@platform/sqlite';
 import { tradeMoneySql } from '@/module/logicwrap/accounts/homesql';
-import type { BoundStatement } from '@/module/logicwrap/database/statement';
+import { windowed, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { selectPicker } from '@/module/mixinbag/queryxin/timesxins';
 import { GRID_CONFIG } from '@/module/packages/shopHomePagPh/gridConfig';
@@ -27,7 +27,7 @@ type GridVm = InstanceType<typeof GridHome>;
 const two = (value: number) => String(value).padStart(2, '0');
 /** The month of a time as the month picker answers it: "2025-12". */
 const monthOf = (time: number) => `${new Date(time).getFullYear()}-${two(new Date(time).getMonth() + 1)}`;
-const page1 = ({ sql, params }: BoundStatement): BoundStatement => ({ sql: `${sql} LIMIT ? OFFSET ?`, params: [...params, 20, 0] });
+const page1 = (statement: BoundStatement) => windowed(statement, 20, 0);
 
 export async function bench(): Promise<Figure[]> {
   const book = await openBenchBook();
