@@ -9,7 +9,7 @@ const NOTICE = 'ledra-out-loading';
 const NOTICE_TEXT =
   '  当前页面不是卡住了哟~~，而是正在运算账目中，运算时间是根据账目多少决定的，如果您的账目较多，可能需要一些时间，请不要进行任何操作，耐心等待其运算完成即可！';
 // The notice needs a moment on screen before the work starts.
-const SETTLE_MS = 300;
+export const SETTLE_MS = 300;
 
 const settled = () => new Promise<Result<string>>((done) => setTimeout(() => done(ok('', '获取成功')), SETTLE_MS));
 
