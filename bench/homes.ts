@@ -36,6 +36,22 @@ const two = (value: number) => String(value).padStart(2, '0');
 const monthOf = (time: number) => `${new Date(time).getFullYear()}-${two(new Date(time).getMonth() + 1)}`;
 const page1 = (statement: BoundStatement) => windowed(statement, 20, 0);
 
+/** The tabbed home on the open book, started on its configuration and set to the month. */
+function tabbedHome(month: string): TabbedVm {
+  const tabbed = host<TabbedVm>(TabbedHome).vm;
+  tabbed.initPageDataSql();
+  tabbed.setInitListMethod({ toInitList: tabbed.toInitList });
+  tabbed.initQuery(tabbed.homeConfig());
+  selectPicker(tabbed.parameter, month);
+  return tabbed;
+}
+
+/** The tabbed home's first load: the month's sums, 20 bills and their days' sums. */
+async function firstLoadOf(tabbed: TabbedVm): Promise<void> {
+  tabbed.initSearchWhere();
+  await tabbed.upCallbackMethod({ num: 1 });
+}
+
 export async function bench(): Promise<Figure[]> {
   const book = await openBenchBook();
   const path = statekit.storeThis.database.path;
@@ -43,15 +59,8 @@ export async function bench(): Promise<Figure[]> {
   const month = monthOf(book.edits.at(-1)!.at);
   const figures: Figure[] = [];
 
-  const tabbed = host<TabbedVm>(TabbedHome).vm;
-  tabbed.initPageDataSql();
-  tabbed.setInitListMethod({ toInitList: tabbed.toInitList });
-  tabbed.initQuery(tabbed.homeConfig());
-  selectPicker(tabbed.parameter, month);
-  const firstLoad = await median(9, async () => {
-    tabbed.initSearchWhere();
-    await tabbed.upCallbackMethod({ num: 1 });
-  });
+  const tabbed = tabbedHome(month);
+  const firstLoad = await median(9, () => firstLoadOf(tabbed));
   if (tabbed.parameter.list.length !== 20) throw new Error('the tabbed home did not list 20 bills');
   const days = tabbed.lineList.map((group) => dayStatement(tradeMoneySql, Number(group.list[0].createdAt)));
   const { moneySql, listSql } = tabbed.parameter.sqlObj;
@@ -101,15 +110,8 @@ async function ageFigures(book: GeneratedBook) {
   if ((await checkLock()).code !== 0) throw new Error('the cut-off did not move');
   const last = new Date(book.edits.at(-1)!.at);
   const month = monthOf(new Date(last.getFullYear(), last.getMonth() - 1, 15).getTime());
-  const tabbed = host<TabbedVm>(TabbedHome).vm;
-  tabbed.initPageDataSql();
-  tabbed.setInitListMethod({ toInitList: tabbed.toInitList });
-  tabbed.initQuery(tabbed.homeConfig());
-  selectPicker(tabbed.parameter, month);
-  const home = await median(9, async () => {
-    tabbed.initSearchWhere();
-    await tabbed.upCallbackMethod({ num: 1 });
-  });
+  const tabbed = tabbedHome(month);
+  const home = await median(9, () => firstLoadOf(tabbed));
   const profit = await median(9, () => getProfit({ sql: tabbed.parameter.sqlObj.hideSql! }));
   const list = host<EngineVm>(Engine).vm;
   list.initQuery(purchaseList([{ name: '按创建月份查询', type: '月份', filed: 'createdAt' }]));
