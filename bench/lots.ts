@@ -1,5 +1,5 @@
 import { checkLock } from '@/module/logicwrap/database/lockkit';
-import { addSql, commit, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { getPrime, getProfit, PROFIT_FIELDS } from '@/module/logicwrap/stockkits/lotkit';
 import { sqlite } from '@platform/sqlite';
@@ -7,7 +7,7 @@ import { statekit } from '@/store/statekit';
 import { generateBook, isFlow, liveRows } from '@fixtures/books';
 import type { Figure } from './index';
 import { openBook, set } from './support/book';
-import { median } from './support/measure';
+import { median, writeRows } from './support/measure';
 
 // First-in-first-out costing against the plainest read of what it needs (the stock rows after the
 // cut-off, the checkpoints' lot texts, the units and, for the profit, the sale rows): the stock
@@ -81,9 +81,7 @@ async function wholeBook(figures: Figure[]): Promise<void> {
   // A month of new business after the last edit moves the cut-off again, from the checkpoint.
   const flows = live.filter(isFlow);
   const lastBooked = Math.max(...flows.map((row) => Number(row.createdAt)));
-  await startTransaction();
-  for (const [i, row] of flows.slice(-1_100).entries()) await addSql({ data: { ...row, _id: `LATER${i}`, createdAt: lastBooked + 86_400_000 + i * MINUTE }, backup: '是' });
-  await commit();
+  await writeRows(flows.slice(-1_100).map((row, i) => ({ ...row, _id: `LATER${i}`, createdAt: lastBooked + 86_400_000 + i * MINUTE })));
   set('authority.lockTime', -1);
   await checkLock();
   const sales = { sql: "select 利润字段 from (select _id, name as nameId, house, discount, fee, createdAt from server_out where sheet = ?) order by createdAt", params: ['售货出库流水记录'] };

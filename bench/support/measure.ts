@@ -1,5 +1,5 @@
 import type { AccountBatch } from '@/module/logicwrap/database/basesay';
-import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import { bulkSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
 import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { md5Make } from '@/module/logicwrap/toolkits/encryser';
 import { SETTLE_MS } from '@/module/logicwrap/toolkits/loadingkit';
@@ -80,15 +80,13 @@ export async function freshBook(bookId: string): Promise<void> {
   if ((await openDatabase(bookId)).code !== 0) throw new Error('the book file did not open');
 }
 
-/** Writes copies of the rows through addSql in one transaction (addSql fills the records it is given); answers its time. */
+/** Writes copies of the rows through addSql's bulk road in one transaction (it fills the records it is given); answers its time. */
 export async function writeRows(rows: Row[]): Promise<number> {
   const copies = rows.map((row) => ({ ...row }));
   return time(async () => {
     await startTransaction();
-    for (const row of copies) {
-      const answer = await addSql({ data: row, backup: '是' });
-      if (answer.code !== 0) throw new Error(`${answer.errMsg}: ${JSON.stringify(row)}`);
-    }
+    const answer = await bulkSql({ rows: copies });
+    if (answer.code !== 0) throw new Error(answer.errMsg);
     await commit();
   });
 }

@@ -363,7 +363,15 @@ function bulkStatement(schema: TableSchema, data: Row, fresh: Set<string> | unde
  * test against the stored rows, which holds for every row `single` leaves out), as does a row the
  * bulk road cannot write. Stops at the first failure; data is the rows written, in order.
  */
-export function bulkSql({ rows, single, before }: { rows: Row[]; single: (row: Row) => boolean; before: (row: Row) => Promise<Result> }): Promise<Result<Row[]>> {
+export function bulkSql({
+  rows,
+  single = () => false,
+  before = async () => ok(undefined),
+}: {
+  rows: Row[];
+  single?: (row: Row) => boolean;
+  before?: (row: Row) => Promise<Result>;
+}): Promise<Result<Row[]>> {
   return guard(async () => {
     const written: Row[] = [];
     const failed = (answer: Result): Result<Row[]> => ({ ...answer, data: written });
