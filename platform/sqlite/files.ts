@@ -78,9 +78,14 @@ export class SqliteFiles {
     for (const name of [...this.open.keys()]) this.close(name);
   }
 
-  private prepare(name: string, sql: string): Statement {
+  private file(name: string): OpenFile {
     const file = this.open.get(name);
     if (!file) throw new Error(`database is not open: ${name}`);
+    return file;
+  }
+
+  private prepare(name: string, sql: string): Statement {
+    const file = this.file(name);
     let statement = file.statements.get(sql);
     if (!statement) {
       statement = file.db.prepare(sql);
@@ -106,18 +111,21 @@ export class SqliteFiles {
   }
 
   batch(name: string, statements: SqlStatement[]): BatchAnswer {
-    this.prepare(name, 'SAVEPOINT batch').run();
+    // Outside a transaction the batch is one of its own; inside one it is part of it. A savepoint
+    // would copy every page the batch touches again, and a failing statement undoes itself alone.
+    const own = !this.file(name).db.inTransaction;
+    if (own) this.transaction(name, 'begin');
     let ran = 0;
     try {
       for (const { sql, params } of statements) {
-        this.prepare(name, sql).run(...bindable(params));
+        this.prepare(name, sql).run(bindable(params));
         ran++;
       }
       return { ran };
     } catch (error) {
       return { ran, failed: error instanceof Error ? error.message : String(error) };
     } finally {
-      this.prepare(name, 'RELEASE batch').run();
+      if (own) this.transaction(name, 'commit');
     }
   }
 }

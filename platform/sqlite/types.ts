@@ -32,7 +32,7 @@ export interface SqliteEngine {
   transaction(name: string, step: TransactionStep): Promise<void>;
   /**
    * Runs write statements in order in one call, each text prepared once per open file and kept,
-   * inside a savepoint of their own (a transaction when none is open). It stops at the first
+   * in the open transaction or, when none is open, in one of their own. It stops at the first
    * failure; the statements before it stay.
    */
   batch(name: string, statements: SqlStatement[]): Promise<BatchAnswer>;

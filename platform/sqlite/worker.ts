@@ -52,7 +52,15 @@ function preparedOf(name: string, sql: string): Prepared {
 
 function batch(name: string, statements: SqlStatement[]): BatchAnswer {
   const db = database(name);
-  db.exec('SAVEPOINT batch');
+  // Outside a transaction the batch is one of its own; inside one (BEGIN fails) it is part of it.
+  // A savepoint would copy every page the batch touches again, and a failing statement undoes
+  // itself alone.
+  let own = true;
+  try {
+    db.exec('BEGIN');
+  } catch {
+    own = false;
+  }
   let ran = 0;
   try {
     for (const { sql, params } of statements) {
@@ -69,7 +77,7 @@ function batch(name: string, statements: SqlStatement[]): BatchAnswer {
   } catch (error) {
     return { ran, failed: messageOf(error) };
   } finally {
-    db.exec('RELEASE batch');
+    if (own) db.exec('COMMIT');
   }
 }
 

@@ -239,15 +239,16 @@ function insertValues(schema: TableSchema, data: Row, backup: Backup): Result {
   // One pass over the columns coerces, fills and cleans the record and takes each bound value:
   // every access by name is costly on records of many shapes.
   const plan = insertPlans.get(schema)!;
-  const values: SqlValue[] = [];
-  for (const { filed, number, fill } of plan.columns) {
+  const values = new Array<SqlValue>(plan.columns.length);
+  for (let i = 0; i < plan.columns.length; i++) {
+    const { filed, number, fill } = plan.columns[i];
     const given = data[filed];
     let value = given;
     if (number) value = present(given) ? toNumber(given) : fill();
     else if (isMissingText(given)) value = fill();
     else if (typeof given === 'string') value = clean(given);
     if (value !== given) data[filed] = value;
-    values.push(bound(value) ?? String(value));
+    values[i] = bound(value) ?? String(value);
   }
   // Every column is a key of the record now: more keys than columns means some are no column.
   const keys = Object.keys(data);
