@@ -35,9 +35,9 @@ async function prepare(figures: Figure[]) {
   const rows = liveRows(book);
   const loading = await writeRows(rows);
   const bare = bareInsert(await storedRows(statekit.storeThis.database.path, sheetThis.map((schema) => schema.table)), rows.map((row) => row._id));
-  figures.push({ name: 'load the book through addSql', value: loading, unit: `ms for ${rows.length.toLocaleString('en')} rows` });
+  figures.push({ name: "load the book through addSql's bulk road", value: loading, unit: `ms for ${rows.length.toLocaleString('en')} rows` });
   figures.push({ name: 'the same rows on the bare engine', value: bare, unit: 'ms, a prepared statement per table, one transaction' });
-  figures.push({ name: 'addSql overhead', value: loading / bare, unit: 'x', target: 'at most 1.5x' });
+  figures.push({ name: "addSql's bulk road overhead", value: loading / bare, unit: 'x', target: 'at most 1.5x' });
 
   const [scratch, scratchRows] = await moveCutOff();
   figures.push({ name: 'checkpoints from scratch', value: scratch, unit: `ms, ${scratchRows.toLocaleString('en')} checkpoint rows written` });

@@ -32,6 +32,6 @@ export async function bench(): Promise<Figure[]> {
   return [
     { name: 'a page with stock', value: stocked, unit: 'ms' },
     { name: 'the same page without stock', value: bare, unit: 'ms' },
-    { name: 'with stock against without', value: stocked / bare, unit: 'x', target: 'at most 2x' },
+    { name: 'with stock against without', value: stocked / bare, unit: 'x', target: 'at most 1.5x' },
   ];
 }

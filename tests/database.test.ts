@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './support/browser';
+import { generateBook, liveRows } from '@fixtures/books';
 
 // A book file lives in the browser's origin-private file system: it must survive a reload.
 
@@ -12,6 +13,7 @@ interface Harness {
   write(data: Record<string, unknown>): Promise<Answer>;
   read(sql: string, params?: (string | number)[]): Promise<Answer>;
   raw(sql: string, params?: (string | number)[]): Promise<Answer>;
+  pulled(options: object, road: 'pull' | 'row by row', split: number | undefined, terrace: string): Promise<Record<string, unknown[]>>;
 }
 declare const ledraDatabase: Harness;
 
@@ -47,4 +49,21 @@ test('the browser engine binds whole numbers as integers and gives SQLite\'s own
   const joined = await page.evaluate(() => ledraDatabase.raw("SELECT 'k' || ? AS id, typeof(?) AS kind", [1_700_000_000_000, 2.5]));
   expect(joined).toEqual({ code: 0, errMsg: '操作成功', data: [{ id: 'k1700000000000', kind: 'real' }] });
   expect(await page.evaluate(() => ledraDatabase.raw('SELECT * FROM missing'))).toEqual({ code: 202, errMsg: 'no such table: missing', data: [] });
+});
+
+// The browser build's driver commits every statement of the row by row road on its own: a smaller book.
+describe.each([
+  ['手机端', { seed: 31, flows: 400, items: 20, persons: 16, days: 60 }, 100],
+  ['H5', { seed: 31, flows: 150, items: 12, persons: 10, days: 30 }, 40],
+] as const)('on the %s driver over the browser engine', (terrace, options, earlier) => {
+  // A pull of exactly 150 batches would page through the cloud: these books have fewer, or more.
+  test.each([
+    ['into a new file', undefined],
+    ['into a file holding the earlier batches', earlier],
+  ])('a pull %s equals the rows written one by one', async (_, split) => {
+    const rowByRow = await page.evaluate((given) => ledraDatabase.pulled(given.options, 'row by row', given.split, given.terrace), { options, split, terrace });
+    const pulled = await page.evaluate((given) => ledraDatabase.pulled(given.options, 'pull', given.split, given.terrace), { options, split, terrace });
+    expect(Object.values(pulled).flat().length).toBe(liveRows(generateBook(options)).length);
+    expect(pulled).toEqual(rowByRow);
+  }, 120_000);
 });

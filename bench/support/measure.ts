@@ -1,11 +1,12 @@
 import type { AccountBatch } from '@/module/logicwrap/database/basesay';
-import { addSql, closeDatabase, commit, databaseInfoKey, getSql, openDatabase, runSql, startTransaction, type DatabaseInfo, type Row } from '@/module/logicwrap/database/sqlkits';
-import { sqlite, type SqlRow, type SqlValue } from '@platform/sqlite';
-import { storage } from '@platform/storage';
+import { bulkSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { md5Make } from '@/module/logicwrap/toolkits/encryser';
+import { settings } from '@config/settings';
 import { allRights } from '@/module/logicwrap/userkits/authlist';
 import { statekit } from '@/store/statekit';
-import { BALANCE_KINDS, balanceQuery, generateBook, liveRows, type GeneratedBook } from '@fixtures/books';
+import { BALANCE_KINDS, balanceQuery, generateBook, liveRows, type BookOptions, type GeneratedBook } from '@fixtures/books';
+import { forget } from '@fixtures/pullroads';
 
 // Timing, the books, loading a book and the order of a pull's writes, the same in Node and in the bench page of the browser.
 
@@ -26,12 +27,31 @@ export const time = async (run: () => Promise<unknown>) => {
   return spent;
 };
 
+/**
+ * Runs `run` with the notices' fixed waits left out: a timer of the wait that a notice takes to
+ * show fires at once. A ratio of two roads whose waits differ measures their work alone.
+ */
+export async function withoutWaits<T>(run: () => Promise<T>): Promise<T> {
+  const wait = globalThis.setTimeout;
+  globalThis.setTimeout = ((handler: () => void, delay?: number, ...rest: unknown[]) => wait(handler, delay === settings.waitNotice ? 0 : delay, ...rest)) as typeof setTimeout;
+  try {
+    return await run();
+  } finally {
+    globalThis.setTimeout = wait;
+  }
+}
+
+/** The median of `times` spans, each of which a run answers (its setup left out). */
+export async function medianSpan(times: number, run: () => Promise<number>): Promise<number> {
+  const spans: number[] = [];
+  for (let i = 0; i < times; i++) spans.push(await run());
+  return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
+}
+
 /** The median of `times` runs, after one run that warms the caches. */
 export async function median(times: number, run: () => Promise<unknown>): Promise<number> {
   await time(run);
-  const spans: number[] = [];
-  for (let i = 0; i < times; i++) spans.push(await time(run));
-  return spans.sort((a, b) => a - b)[Math.floor(times / 2)];
+  return medianSpan(times, () => time(run));
 }
 
 /** The book of the database figures. */
@@ -54,39 +74,29 @@ export function pullOrder(batches: AccountBatch[], rows: SqlRow[]): unknown[] {
   return [...rows].sort((a, b) => Number(a.updatedAt) - Number(b.updatedAt) || first.get(a._id)! - first.get(b._id)!).map((row) => row._id);
 }
 
-/** The device forgets a book, as a device that never held it: the open file is closed and the book's removed. */
-export async function forget(bookId: string): Promise<void> {
-  const info = storage.get(databaseInfoKey(bookId)) as DatabaseInfo | '';
-  if (statekit.storeThis.database.is) await closeDatabase();
-  if (info && info.path) await sqlite.remove(info.path);
-  storage.remove(databaseInfoKey(bookId));
-}
-
 /** A new, empty book file under the id, whatever an earlier benchmark of this run left under it. */
 export async function freshBook(bookId: string): Promise<void> {
   await forget(bookId);
   if ((await openDatabase(bookId)).code !== 0) throw new Error('the book file did not open');
 }
 
-/** Writes copies of the rows through addSql in one transaction (addSql fills the records it is given); answers its time. */
+/** Writes copies of the rows through addSql's bulk road in one transaction (it fills the records it is given); answers its time. */
 export async function writeRows(rows: Row[]): Promise<number> {
   const copies = rows.map((row) => ({ ...row }));
   return time(async () => {
     await startTransaction();
-    for (const row of copies) {
-      const answer = await addSql({ data: row, backup: '是' });
-      if (answer.code !== 0) throw new Error(`${answer.errMsg}: ${JSON.stringify(row)}`);
-    }
+    const answer = await bulkSql({ rows: copies });
+    if (answer.code !== 0) throw new Error(answer.errMsg);
     await commit();
   });
 }
 
-/** The book of the database figures written into a new file and open, its generator's user signed in with every right, no checkpoint. */
-export async function openBenchBook(): Promise<GeneratedBook> {
-  const book = generateBook(BOOK);
+/** A generated book (the book of the database figures by default) written into a new file and open, its generator's user signed in with every right, no checkpoint. */
+export async function openBenchBook(options: BookOptions = BOOK): Promise<GeneratedBook> {
+  const book = generateBook(options);
   await freshBook(book.bookId);
   await writeRows(liveRows(book));
-  const user = md5Make({ data: `user-${BOOK.seed}` }).data;
+  const user = md5Make({ data: `user-${options.seed}` }).data;
   statekit.setStoreParameter({ field: 'users._id', data: user });
   statekit.setStoreParameter({ field: 'authority._id', data: book.bookId });
   statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });

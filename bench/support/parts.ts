@@ -56,7 +56,7 @@ export async function partsOf(road: () => Promise<unknown>): Promise<{ total: nu
     [safeer, 'fgdecipheringec', timedSync('cipher, both ends')],
     [JSON, 'parse', timedSync('JSON')],
     [JSON, 'stringify', timedSync('JSON')],
-    ...(['open', 'execute', 'select', 'transaction'] as const).map((name): Patch => [sqlite, name, statement]),
+    ...(['open', 'execute', 'select', 'transaction', 'batch'] as const).map((name): Patch => [sqlite, name, statement]),
   ];
   const originals = patches.map(([target, name]) => (target as Record<string, unknown>)[name]);
   patches.forEach(([target, name, wrap], i) => ((target as Record<string, unknown>)[name] = wrap(originals[i] as never)));

@@ -1,4 +1,4 @@
-import type { SqliteEngine, SqlRow } from './types';
+import type { BatchAnswer, SqliteEngine, SqlRow } from './types';
 import type { EngineReply, EngineRequest } from './worker';
 import { PLATFORM_PREFIX } from '../storage/browser';
 
@@ -55,6 +55,7 @@ export const sqlite: SqliteEngine = {
   execute: (name, sql, params) => post({ op: 'execute', name, sql, params }),
   select: (name, sql, params) => post<SqlRow[]>({ op: 'select', name, sql, params }),
   transaction: (name, step) => post({ op: 'transaction', name, step }),
+  batch: (name, statements) => post<BatchAnswer>({ op: 'batch', name, statements }),
   remove: (path) => post({ op: 'remove', path }),
   readFile: (path) => post<Uint8Array>({ op: 'readFile', path }),
   writeFile: (path, bytes) => post({ op: 'writeFile', path, bytes }),

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import type { SqlRow, SqlValue, TransactionStep } from './types';
+import { CACHE_SIZE, type BatchAnswer, type SqlRow, type SqlStatement, type SqlValue, type TransactionStep } from './types';
 
 // Database files under one folder, run synchronously with better-sqlite3. The Node engine wraps it
 // in promises; the desktop host answers its synchronous channel with it directly.
@@ -9,9 +9,6 @@ import type { SqlRow, SqlValue, TransactionStep } from './types';
 type Statement = Database.Statement<unknown[], SqlRow>;
 
 const CACHED_STATEMENTS = 200;
-// A page cache of 64 MiB (the default is 2 MiB): a large transaction's pages stay in memory
-// instead of spilling to the file before the commit.
-const CACHE_SIZE = -65536;
 const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' };
 
 // Whole numbers bind as INTEGER, as the browser engine binds them, so that a time concatenated into
@@ -81,9 +78,14 @@ export class SqliteFiles {
     for (const name of [...this.open.keys()]) this.close(name);
   }
 
-  private prepare(name: string, sql: string): Statement {
+  private file(name: string): OpenFile {
     const file = this.open.get(name);
     if (!file) throw new Error(`database is not open: ${name}`);
+    return file;
+  }
+
+  private prepare(name: string, sql: string): Statement {
+    const file = this.file(name);
     let statement = file.statements.get(sql);
     if (!statement) {
       statement = file.db.prepare(sql);
@@ -106,5 +108,24 @@ export class SqliteFiles {
 
   transaction(name: string, step: TransactionStep): void {
     this.prepare(name, STEPS[step]).run();
+  }
+
+  batch(name: string, statements: SqlStatement[]): BatchAnswer {
+    // Outside a transaction the batch is one of its own; inside one it is part of it. A savepoint
+    // would copy every page the batch touches again, and a failing statement undoes itself alone.
+    const own = !this.file(name).db.inTransaction;
+    if (own) this.transaction(name, 'begin');
+    let ran = 0;
+    try {
+      for (const { sql, params } of statements) {
+        this.prepare(name, sql).run(bindable(params));
+        ran++;
+      }
+      return { ran };
+    } catch (error) {
+      return { ran, failed: error instanceof Error ? error.message : String(error) };
+    } finally {
+      if (own) this.transaction(name, 'commit');
+    }
   }
 }

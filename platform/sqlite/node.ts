@@ -49,6 +49,7 @@ export const sqlite: SqliteEngine = {
   execute: (name, sql, params) => later(() => files.execute(name, sql, params)),
   select: (name, sql, params) => later(() => files.select(name, sql, params)),
   transaction: (name, step) => later(() => files.transaction(name, step)),
+  batch: (name, statements) => later(() => files.batch(name, statements)),
   remove: (path) => later(() => files.removeFile(path)),
   readFile: (path) => later(() => files.readFile(path)),
   writeFile: (path, bytes) => later(() => files.writeFile(path, bytes)),

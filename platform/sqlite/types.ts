@@ -1,6 +1,23 @@
 export type SqlValue = number | string | null;
 export type SqlRow = Record<string, unknown>;
 export type TransactionStep = 'begin' | 'commit' | 'rollback';
+/** One statement with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  params: SqlValue[];
+}
+/** What a batch ran: the number of statements, and the engine's message when the next one failed. */
+export interface BatchAnswer {
+  ran: number;
+  failed?: string;
+}
+
+/**
+ * The page cache of an open file, as SQLite's cache_size takes it (negative: KiB): 64 MiB, where the
+ * default is 2 MiB, so that reads of a large book and a large transaction's writes stay in memory
+ * instead of going to the file page by page.
+ */
+export const CACHE_SIZE = -65536;
 
 export interface SqliteEngine {
   /** Opens the file at `path` under `name`, creating it when it does not exist. */
@@ -13,6 +30,12 @@ export interface SqliteEngine {
   /** Runs one statement and answers its rows keyed by column name; a write statement answers none. */
   select(name: string, sql: string, params: SqlValue[]): Promise<SqlRow[]>;
   transaction(name: string, step: TransactionStep): Promise<void>;
+  /**
+   * Runs write statements in order in one call, each text prepared once per open file and kept,
+   * in the open transaction or, when none is open, in one of their own. It stops at the first
+   * failure; the statements before it stay.
+   */
+  batch(name: string, statements: SqlStatement[]): Promise<BatchAnswer>;
   /** Removes the file at `path`, closed beforehand; a path without a file is done already. */
   remove(path: string): Promise<void>;
   /**

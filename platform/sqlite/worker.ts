@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, TransactionStep } from './types';
+import { CACHE_SIZE, type BatchAnswer, type SqlRow, type SqlStatement, type SqlValue, type TransactionStep } from './types';
 
 // The browser engine runs here, in a dedicated module worker: SQLite compiled to WebAssembly over
 // the OPFS pool of sync access handles, so that book files survive a reload.
@@ -10,6 +10,7 @@ export type EngineRequest =
   | { id: number; op: 'isOpen' | 'close'; name: string }
   | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
   | { id: number; op: 'transaction'; name: string; step: TransactionStep }
+  | { id: number; op: 'batch'; name: string; statements: SqlStatement[] }
   | { id: number; op: 'remove' | 'readFile'; path: string }
   | { id: number; op: 'writeFile'; path: string; bytes: Uint8Array }
   | { id: number; op: 'ready' | 'letGo' };
@@ -17,9 +18,6 @@ export type EngineRequest =
 export type EngineReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
 const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' };
-// A page cache of 64 MiB (the default is 2 MiB): reads of a large book and a large pull's writes
-// stay in memory instead of going to the file page by page.
-const CACHE_SIZE = -65536;
 // Each file takes a slot of the pool and so may its journal; keep a few free ones ahead.
 const SPARE_SLOTS = 4;
 
@@ -41,7 +39,49 @@ const engine = (async () => {
 })();
 
 type Db = InstanceType<Awaited<typeof engine>['OpfsSAHPoolDb']>;
+type Prepared = ReturnType<Db['prepare']>;
 const open = new Map<string, Db>();
+/** The statements of batches, prepared once per open file by their text and kept until it closes. */
+const kept = new Map<string, Map<string, Prepared>>();
+
+function preparedOf(name: string, sql: string): Prepared {
+  let statements = kept.get(name);
+  if (!statements) kept.set(name, (statements = new Map()));
+  let statement = statements.get(sql);
+  if (!statement) statements.set(sql, (statement = database(name).prepare(sql)));
+  return statement;
+}
+
+function batch(name: string, statements: SqlStatement[]): BatchAnswer {
+  const db = database(name);
+  // Outside a transaction the batch is one of its own; inside one (BEGIN fails) it is part of it.
+  // A savepoint would copy every page the batch touches again, and a failing statement undoes
+  // itself alone.
+  let own = true;
+  try {
+    db.exec('BEGIN');
+  } catch {
+    own = false;
+  }
+  let ran = 0;
+  try {
+    for (const { sql, params } of statements) {
+      const statement = preparedOf(name, sql);
+      try {
+        if (params.length) statement.bind(params);
+        statement.stepReset();
+      } finally {
+        statement.reset(true);
+      }
+      ran++;
+    }
+    return { ran };
+  } catch (error) {
+    return { ran, failed: messageOf(error) };
+  } finally {
+    if (own) db.exec('COMMIT');
+  }
+}
 
 function database(name: string): Db {
   const db = open.get(name);
@@ -92,6 +132,8 @@ async function run(request: EngineRequest): Promise<unknown> {
     case 'isOpen':
       return open.has(request.name);
     case 'close':
+      for (const statement of kept.get(request.name)?.values() ?? []) statement.finalize();
+      kept.delete(request.name);
       database(request.name).close();
       open.delete(request.name);
       return undefined;
@@ -106,6 +148,8 @@ async function run(request: EngineRequest): Promise<unknown> {
     case 'transaction':
       database(request.name).exec(STEPS[request.step]);
       return undefined;
+    case 'batch':
+      return batch(request.name, request.statements);
   }
 }
 

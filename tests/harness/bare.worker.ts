@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '@platform/sqlite';
+import { CACHE_SIZE, type SqlRow, type SqlValue } from '@platform/sqlite/types';
 
 // The bare wasm engine for the bench page: SQLite over a pool of OPFS sync access handles of its
-// own, driven with one message per job and no layer of the app's between.
+// own, with the page cache of the app's files, driven with one message per job and no layer of
+// the app's between.
 
 export type BareRequest =
   | { id: number; op: 'load'; bytes: Uint8Array }
@@ -28,6 +29,7 @@ async function run(request: BareRequest): Promise<unknown> {
       book?.close();
       await files.importDb(BOOK, request.bytes);
       book = new files.OpfsSAHPoolDb(BOOK);
+      book.exec(`PRAGMA cache_size = ${CACHE_SIZE}`);
       return undefined;
     case 'select': {
       const rows: SqlRow[] = [];
@@ -37,6 +39,7 @@ async function run(request: BareRequest): Promise<unknown> {
     case 'insert': {
       files.unlink(PULL);
       const db = new files.OpfsSAHPoolDb(PULL);
+      db.exec(`PRAGMA cache_size = ${CACHE_SIZE}`);
       try {
         for (const statement of request.schema) db.exec(statement);
         const inserts = new Map<string, { columns: string[]; statement: ReturnType<Db['prepare']> }>();

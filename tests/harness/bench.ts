@@ -3,11 +3,12 @@ import { editionApp } from '@/components/shopsProject/edition';
 import { initData, type AccountBatch } from '@/module/logicwrap/database/basesay';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
-import { closeDatabase, openDatabase } from '@/module/logicwrap/database/sqlkits';
+import { openDatabase } from '@/module/logicwrap/database/sqlkits';
 import { ok } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import { generateBook, type GeneratedBook } from '@fixtures/books';
-import { pullOrder, readFigures, SYNC_BOOK, syncBatches, time, type Figure } from '../../bench/support/measure';
+import { forget } from '@fixtures/pullroads';
+import { medianSpan, pullOrder, readFigures, SYNC_BOOK, syncBatches, time, type Figure } from '../../bench/support/measure';
 import type { BareRequest } from './bare.worker';
 
 // The database figures of the bench in Chromium: the app's kits on the wasm engine over OPFS, each
@@ -43,16 +44,21 @@ async function openBook(bookId: string, address: string): Promise<void> {
   if (tested.code !== 0) throw new Error(tested.errMsg);
 }
 
+/** Runs of the pull's writes and of the bare engine's insert. */
+const RUNS = 3;
+
 /** A new device's pull of the generated book, every batch at hand, beside the bare engine's insert of the rows it wrote. */
 async function pullFigures(): Promise<Figure[]> {
   const generated = generateBook(SYNC_BOOK);
   const batches: AccountBatch[] = syncBatches(generated).map((rows, at) => ({ authority: generated.bookId, account: rows.map((row) => ({ ...row, updatedAt: 1_700_000_000_000 + at })), updatedAt: 1_700_000_000_000 + at }));
-  await closeDatabase();
-  if ((await openDatabase(generated.bookId)).code !== 0) throw new Error('the pulled file did not open');
   const toData = { ...ok({ time: Date.now(), type: '数据库账目', account: batches }), server: '' };
-  const writing = await time(async () => {
-    const answer = await initData({ auth: generated.bookId, toData });
-    if (answer.code !== 0) throw new Error(`initData failed: ${answer.errMsg}`);
+  const writing = await medianSpan(RUNS, async () => {
+    await forget(generated.bookId);
+    if ((await openDatabase(generated.bookId)).code !== 0) throw new Error('the pulled file did not open');
+    return time(async () => {
+      const answer = await initData({ auth: generated.bookId, toData });
+      if (answer.code !== 0) throw new Error(`initData failed: ${answer.errMsg}`);
+    });
   });
   const path = statekit.storeThis.database.path;
   const schema = (await sqlite.select(path, "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'", [])).map((row) => String(row.sql));
@@ -61,10 +67,10 @@ async function pullFigures(): Promise<Figure[]> {
     for (const row of await sqlite.select(path, `SELECT * FROM "${table}"`, [])) byId.set(row._id, { table, row });
   }
   const rows = pullOrder(batches, [...byId.values()].map(({ row }) => row)).map((id) => byId.get(id)!);
-  const engine = await bare<number>({ op: 'insert', schema, rows });
+  const engine = await medianSpan(RUNS, () => bare<number>({ op: 'insert', schema, rows }));
   return [
-    { name: 'initData of the pulled batches', value: writing, unit: `ms, ${rows.length.toLocaleString('en')} rows of ${batches.length.toLocaleString('en')} batches` },
-    { name: 'the same rows on the bare engine', value: engine, unit: 'ms, a prepared statement per table, one transaction' },
+    { name: 'initData of the pulled batches', value: writing, unit: `ms (median of ${RUNS}), ${rows.length.toLocaleString('en')} rows of ${batches.length.toLocaleString('en')} batches` },
+    { name: 'the same rows on the bare engine', value: engine, unit: `ms (median of ${RUNS}), a prepared statement per table, one transaction` },
     { name: 'initData overhead', value: writing / engine, unit: 'x', target: 'at most 1.5x' },
   ];
 }

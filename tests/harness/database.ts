@@ -2,6 +2,9 @@ import { storage } from '@platform/storage';
 import { editionApp } from '@/components/shopsProject/edition';
 import { addSql, databaseInfoKey, getSql, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
+import type { AppConfig } from '@/store/types';
+import { generateBook, type BookOptions } from '@fixtures/books';
+import { pulledBook, type Road } from '@fixtures/pullroads';
 
 // Opens and reads book files in the page, through the same kits the app uses.
 statekit.setStoreParameter({ field: 'app', data: editionApp() });
@@ -19,6 +22,11 @@ Object.assign(window, {
     write: (data: Row) => addSql({ data }),
     read: (sql: string, params: (string | number)[] = []) => getSql({ sql, params }),
     raw: (sql: string, params: (string | number)[] = []) => runSql({ sql, params }),
+    /** A generated book pulled by a new device along a road, on the driver of a build kind: every row but the checkpoints. */
+    pulled: (options: BookOptions, road: Road, split: number | undefined, terrace: AppConfig['terrace']) => {
+      statekit.setStoreParameter({ field: 'app.terrace', data: terrace });
+      return pulledBook(generateBook(options), `ROAD${terrace === 'H5' ? 'H' : 'P'}${road === 'pull' ? 'PULL' : 'ROW'}`, road, split);
+    },
   },
   harnessReady: true,
 });

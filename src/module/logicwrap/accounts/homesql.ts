@@ -1,3 +1,5 @@
+import { WINDOW_END } from '@/module/logicwrap/database/statement';
+
 // The statements of the shop book's two home pages: the month's money and every bill of the book,
 // newest first. Each flow row counts with its own amount; a bill's discount and fee stand on its
 // first row only. A bill's grouped row takes its date, person and documents from its earliest row
@@ -44,13 +46,31 @@ function moneySql(sources: FlowSource[], [[inTitle, inColor], [outTitle, outColo
   );
 }
 
-/** One row per bill of every month, the person's name and documents joined in; the engine fills grouping, filter and order. */
+/**
+ * The bills that can stand in the page window, found along the booking-time index so that a page
+ * costs the same on a book of any age: take the first bills met from the newest row back, as many
+ * as the window ends after; every one of them was booked at or after the earliest of their first
+ * rows (T), so at least that many bills begin at T or later, and any bill that can stand in the
+ * window has a row at T or later. Those are the bills answered.
+ */
+function recentBills(sources: FlowSource[]): string {
+  const rows = union(sources, 'dataId, createdAt', false);
+  const billRows = sources.map((source) => `select createdAt from ${source.table} where dataId = newest.dataId and ${kindCondition(source)}`).join(' union all ');
+  return (
+    `select dataId from (${rows}) where createdAt >= (select min(first) from (` +
+    `select (select min(createdAt) from (${billRows})) as first ` +
+    `from (select distinct dataId from (${rows} order by createdAt desc) limit ${WINDOW_END}) newest))`
+  );
+}
+
+/** One row per bill of every month, the person's name and documents joined in; the engine fills grouping, filter, order and the window. */
 function listSql(sources: FlowSource[]): string {
   return (
     'select a.person as personId, a.dataId as dataId, a.nameId as nameId, b.person as person, b.documents as documents, ' +
     'min(a.createdAt) as createdAt, a.sheet as sheet, a.sheet as title, sum(a.outmoney - a.putmoney) as money, a.user as user, a.editUser as editUser ' +
     `from (${union(sources, LIST_COLUMNS, false)}) a ` +
     'left join (select _id, person, documents from server_client union all select _id, person, documents from server_supplier) b on a.person = b._id ' +
+    `where a.dataId in (${recentBills(sources)}) ` +
     '分组值 过滤值 排序值'
   );
 }

@@ -6,17 +6,18 @@ import { fileLoading } from '../toolkits/loadingkit';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { sortMin } from '../toolkits/sortkits';
 import { createIndex } from './baseinit';
-import { checkLock, resettingLock, resettingRatio } from './lockkit';
+import { checkLock, ratioTested, resettingLock, resettingRatio } from './lockkit';
 import { sheetThis } from './sheetThis';
 import {
   allSql,
+  bulkSql,
   closeDatabase,
   closeDatabaseTwo,
   commit,
   databaseInfoKey,
+  isColumn,
   openDatabase,
   removeSql,
-  setSql,
   startTransaction,
   tableOfKind,
   updateSql,
@@ -137,7 +138,7 @@ export function getUpdatedAt({ auth }: { auth: string }): Promise<Result<number>
 }
 
 /** One row per (`_id`, `sheet`): a later row replaces the kept one only with a strictly newer stamp. */
-function merged(batches: AccountBatch[]): Row[] {
+export function merged(batches: AccountBatch[]): Row[] {
   // Kept rows in the order their (`_id`, `sheet`) first came, found by `_id`, then `sheet`.
   const kept: Row[] = [];
   const places = new Map<unknown, Map<unknown, number>>();
@@ -166,9 +167,11 @@ function writable(row: Row): Row | undefined {
     console.log('跳过无法写入的账目：', row.sheet, row._id);
     return undefined;
   }
-  const data: Row = {};
-  for (const { filed } of schema.column) if (filed in row) data[filed] = row[filed];
-  return data;
+  // Nearly every row holds columns only, and a spread copies one fastest.
+  for (const key in row) {
+    if (!isColumn(schema, key)) return Object.fromEntries(Object.entries(row).filter(([name]) => isColumn(schema, name)));
+  }
+  return { ...row };
 }
 
 /** Pages through `accountData` until a page holds fewer than 150 batches, or a call fails. */
@@ -202,23 +205,9 @@ export function initData({ auth, toData }: { auth: string; toData: Result<SyncAn
     // One transaction for the writes: a statement of its own each would make a large pull slow.
     // It commits also after a failed write, so that the rows before it stay.
     const begun = await startTransaction();
-    let answer: Result = ok(undefined, '初始成功');
-    const flows: Row[] = [];
-    for (const row of rows) {
-      const data = writable(row);
-      if (!data) continue;
-      const tested = await resettingRatio({ from: data });
-      if (tested.code !== 0) {
-        answer = tested;
-        break;
-      }
-      const written = await setSql({ data, backup: '是' });
-      if (written.code !== 0) {
-        answer = written;
-        break;
-      }
-      if (isFlow(data)) flows.push(data);
-    }
+    const written = await bulkSql({ rows: rows.map(writable).filter((row): row is Row => row !== undefined), single: ratioTested, before: (data) => resettingRatio({ from: data }) });
+    const answer: Result = written.code === 0 ? ok(undefined, '初始成功') : fail(written.code, written.errMsg);
+    const flows = written.data.filter(isFlow);
     // The rows written stay in the file, also after a failure: the checkpoints must count them.
     if (flows.length > 0) await resettingLock({ from: earliestBooked(flows) });
     if (begun.code === 0) {

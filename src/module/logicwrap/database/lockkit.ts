@@ -227,6 +227,9 @@ export function resettingLock({ from }: { from: Row }): Promise<Result> {
   });
 }
 
+/** Whether a row's write is tested against the stored ratio first: a unit row that states one. */
+export const ratioTested = (row: Row) => row.sheet === '商品单位' && row.unitChange !== undefined;
+
 /**
  * Before a unit row is written: checkpoints hold their totals in reference units, each movement
  * counted at the ratio of its day, so a new ratio for a unit makes them wrong. A row that changes
@@ -234,7 +237,7 @@ export function resettingLock({ from }: { from: Row }): Promise<Result> {
  */
 export function resettingRatio({ from }: { from: Row }): Promise<Result> {
   return guard(async () => {
-    if (from.sheet !== '商品单位' || from.unitChange === undefined) return ok(undefined);
+    if (!ratioTested(from)) return ok(undefined);
     const stored = await getSql({ sql: 'SELECT unitChange FROM server_unit WHERE _id = ?', params: [String(from._id ?? '')] });
     if (stored.code !== 0) return stored;
     const row = stored.data[0];

@@ -1,11 +1,11 @@
-import type { SqlRow, SqlValue } from '@platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
 import { statekit } from '@/store/statekit';
 import { randomId } from '../toolkits/randoms';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { sortMax, sortMin } from '../toolkits/sortkits';
 import { initDatabase } from './baseinit';
-import { useSdk } from './sdkkits';
+import { runBatch, useSdk } from './sdkkits';
 import { sheetThis, type ColumnDef, type TableSchema } from './sheetThis';
 
 // The one place where statements meet the open book file. Records are written through statements
@@ -26,6 +26,9 @@ export interface DatabaseInfo {
 }
 
 export const databaseInfoKey = (bookId: string) => `zq_${bookId}_database_info`;
+
+/** Whether a name is a column of the table. */
+export const isColumn = (schema: TableSchema, name: string) => columnKinds.get(schema)!.has(name);
 
 /** Tables of the kinds met so far: every write looks its kind up. */
 const kindTables = new Map<string, TableSchema>();
@@ -225,44 +228,72 @@ const byId = ' WHERE "_id" = ?';
 /** Fields every record carries for the executor itself: its kind, its id and its stamp. */
 const OWN_FIELDS = new Set(['sheet', '_id', 'updatedAt']);
 
+/**
+ * Fills, coerces and cleans a record for its insert, writing back into it only what changed, and
+ * answers the bound values in schema order; data of a failure is what `addSql` answers with it.
+ */
+function insertValues(schema: TableSchema, data: Row, backup: Backup): Result {
+  stamp(data, backup);
+  if (data._id === undefined || data._id === null || data._id === '') {
+    const id = randomId();
+    if (id.code !== 0) return id;
+    data._id = id.data;
+  }
+  // One pass over the columns coerces, fills and cleans the record and takes each bound value:
+  // every access by name is costly on records of many shapes.
+  const plan = insertPlans.get(schema)!;
+  const values = new Array<SqlValue>(plan.columns.length);
+  let written = false;
+  for (let i = 0; i < plan.columns.length; i++) {
+    const { filed, number, fill } = plan.columns[i];
+    const given = data[filed];
+    if (!written && present(given) && !OWN_FIELDS.has(filed)) written = true;
+    let value = given;
+    if (number) value = present(given) ? toNumber(given) : fill();
+    else if (isMissingText(given)) value = fill();
+    else if (typeof given === 'string') value = clean(given);
+    if (value !== given) data[filed] = value;
+    values[i] = bound(value) ?? String(value);
+  }
+  // A form record handed in whole carries fields of its screen that the table has not: they stay
+  // out of the statement. A record with nothing of the table's but its kind and id is no write.
+  // Every column is a key of the record now: more keys than columns means some are no column.
+  const keys = Object.keys(data);
+  if (!written && keys.length > plan.columns.length) {
+    const columns = columnKinds.get(schema)!;
+    const unknown = keys.find((key) => !columns.has(key) && present(data[key]));
+    if (unknown !== undefined) return fail(202, `table ${schema.table} has no column named ${unknown}`, data._id);
+  }
+  return ok(values);
+}
+
 /** Inserts one record; the answer's data is its `_id` (made here when the record has none). */
 export function addSql({ data, backup }: { data: Row; backup?: Backup }): Promise<Result> {
   return guard(async () => {
     const schema = tableOfKind(data.sheet);
     if (!schema) return fail(203, MISSING_TABLE);
-    stamp(data, backup);
-    if (data._id === undefined || data._id === null || data._id === '') {
-      const id = randomId();
-      if (id.code !== 0) return id;
-      data._id = id.data;
-    }
-    // One pass over the columns coerces, fills and cleans the record and takes each bound value,
-    // writing back only what changed: every access by name is costly on records of many shapes.
-    const plan = insertPlans.get(schema)!;
-    const values: SqlValue[] = [];
-    let written = false;
-    for (const { filed, number, fill } of plan.columns) {
-      const given = data[filed];
-      if (!written && present(given) && !OWN_FIELDS.has(filed)) written = true;
-      let value = given;
-      if (number) value = present(given) ? toNumber(given) : fill();
-      else if (isMissingText(given)) value = fill();
-      else if (typeof given === 'string') value = clean(given);
-      if (value !== given) data[filed] = value;
-      values.push(bound(value) ?? String(value));
-    }
-    // A form record handed in whole carries fields of its screen that the table has not: they stay
-    // out of the statement. A record with nothing of the table's but its kind and id is no write.
-    // Every column is a key of the record now: more keys than columns means some are no column.
-    const keys = Object.keys(data);
-    if (!written && keys.length > plan.columns.length) {
-      const columns = columnKinds.get(schema)!;
-      const unknown = keys.find((key) => !columns.has(key) && present(data[key]));
-      if (unknown !== undefined) return fail(202, `table ${schema.table} has no column named ${unknown}`, data._id);
-    }
-    const answer = await useSdk().runSql('runExecut', plan.sql, values);
+    const values = insertValues(schema, data, backup);
+    if (values.code !== 0) return values;
+    const answer = await useSdk().runSql('runExecut', insertPlans.get(schema)!.sql, values.data as SqlValue[]);
     return { ...answer, data: data._id };
   });
+}
+
+/** The assignments of an update of the record (stamped, numbers coerced, texts cleaned), in key order. */
+function assignmentsOf(schema: TableSchema, data: Row, backup: Backup): { assignments: string[]; values: SqlValue[] } {
+  stamp(data, backup);
+  coerceNumbers(schema, data);
+  const columns = columnKinds.get(schema)!;
+  const assignments: string[] = [];
+  const values: SqlValue[] = [];
+  for (const key of Object.keys(data)) {
+    if (key === '_id' || !columns.has(key) || !present(data[key])) continue;
+    const value = boundValue(data, key);
+    if (value === undefined) continue;
+    assignments.push(`${quote(key)} = ?`);
+    values.push(value);
+  }
+  return { assignments, values };
 }
 
 /** Updates the rows that the WHERE clause `where` (with its `params`) selects in the record's table. */
@@ -270,18 +301,7 @@ export function updateSql({ data, where, params = [], backup }: { data: Row; whe
   return guard(async () => {
     const schema = tableOfKind(data.sheet);
     if (!schema) return fail(203, MISSING_TABLE);
-    stamp(data, backup);
-    coerceNumbers(schema, data);
-    const columns = columnKinds.get(schema)!;
-    const assignments: string[] = [];
-    const values: SqlValue[] = [];
-    for (const key of Object.keys(data)) {
-      if (key === '_id' || !columns.has(key) || !present(data[key])) continue;
-      const value = boundValue(data, key);
-      if (value === undefined) continue;
-      assignments.push(`${quote(key)} = ?`);
-      values.push(value);
-    }
+    const { assignments, values } = assignmentsOf(schema, data, backup);
     if (assignments.length === 0) return fail(202, '修改数据格式错误，不可以是空对象');
     return useSdk().runSql('runExecut', `UPDATE ${quote(schema.table)} SET ${assignments.join(', ')} ${where}`, [...values, ...params]);
   });
@@ -315,6 +335,89 @@ export function setSql({ data, backup }: { data: Row; backup?: Backup }): Promis
       }
     }
     return addSql({ data, backup });
+  });
+}
+
+/** Statements of the bulk road per call to the engine (in the browser build, one message each). */
+const BULK_CHUNK = 500;
+
+/**
+ * The statement of a cloud row on the bulk road: into a table that held no row when the road
+ * began (`fresh`), the table's one insert; into one that holds rows, the insert that turns into
+ * the update `setSql` makes when the `_id` is stored; a row marked "是", its delete. None when the
+ * row must take `setSql`'s own road: no text id, an id this road wrote before into a fresh table,
+ * a write that fails (`setSql` answers the failure).
+ */
+function bulkStatement(schema: TableSchema, data: Row, fresh: Set<string> | undefined): SqlStatement | undefined {
+  const id = data._id;
+  if (typeof id !== 'string' || id === '' || fresh?.has(id)) return undefined;
+  if (data.isRemove === '是') return { sql: `DELETE FROM ${quote(schema.table)}${byId}`, params: [id] };
+  // The update's values are those of the record as given, before the insert fills its defaults.
+  const update = fresh ? undefined : assignmentsOf(schema, { ...data }, '是');
+  if (update?.assignments.length === 0) return undefined;
+  const values = insertValues(schema, data, '是');
+  if (values.code !== 0) return undefined;
+  const insert = { sql: insertPlans.get(schema)!.sql, params: values.data as SqlValue[] };
+  if (!update) return insert;
+  return { sql: `${insert.sql} ON CONFLICT ("_id") DO UPDATE SET ${update.assignments.join(', ')}`, params: [...insert.params, ...update.values] };
+}
+
+/**
+ * Writes rows that arrive from the cloud as `setSql` with backup "是" writes them one after the
+ * other, with a statement each and no read: the statements go to the engine in batches. A row that
+ * `single` names takes `setSql`'s own road after the rows before it are in, with `before` first (a
+ * test against the stored rows, which holds for every row `single` leaves out), as does a row the
+ * bulk road cannot write. Stops at the first failure; data is the rows written, in order.
+ */
+export function bulkSql({
+  rows,
+  single = () => false,
+  before = async () => ok(undefined),
+}: {
+  rows: Row[];
+  single?: (row: Row) => boolean;
+  before?: (row: Row) => Promise<Result>;
+}): Promise<Result<Row[]>> {
+  return guard(async () => {
+    const written: Row[] = [];
+    const failed = (answer: Result): Result<Row[]> => ({ ...answer, data: written });
+    // The tables that hold no row yet, each with the ids this road has written into it since.
+    const fresh = new Map<TableSchema, Set<string>>();
+    for (const schema of new Set(rows.map((row) => tableOfKind(row.sheet)))) {
+      if (!schema) continue;
+      const read = await runSql({ sql: `SELECT 1 FROM ${quote(schema.table)} LIMIT 1` });
+      if (read.code === 0 && (read.data as SqlRow[]).length === 0) fresh.set(schema, new Set());
+    }
+    let pending: { row: Row; statement: SqlStatement }[] = [];
+    const flush = async () => {
+      const ran = await runBatch(pending.map(({ statement }) => statement));
+      written.push(...pending.slice(0, ran.data).map(({ row }) => row));
+      pending = [];
+      return ran;
+    };
+    for (const data of rows) {
+      const schema = tableOfKind(data.sheet);
+      const ids = schema && fresh.get(schema);
+      const statement = schema && !single(data) ? bulkStatement(schema, data, ids) : undefined;
+      ids?.add(String(data._id));
+      if (statement) pending.push({ row: data, statement });
+      if (statement && pending.length < BULK_CHUNK) continue;
+      if (pending.length > 0) {
+        const ran = await flush();
+        if (ran.code !== 0) return failed(ran);
+      }
+      if (statement) continue;
+      const tested = await before(data);
+      if (tested.code !== 0) return failed(tested);
+      const answer = await setSql({ data, backup: '是' });
+      if (answer.code !== 0) return failed(answer);
+      written.push(data);
+    }
+    if (pending.length > 0) {
+      const ran = await flush();
+      if (ran.code !== 0) return failed(ran);
+    }
+    return ok(written);
   });
 }
 
@@ -432,6 +535,7 @@ export const sqlkits = {
   initSqlData,
   setSql,
   addSql,
+  bulkSql,
   updateSql,
   removeSql,
   allSql,

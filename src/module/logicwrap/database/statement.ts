@@ -60,3 +60,13 @@ export const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (char) => `
 
 /** " LIKE ?": the value holds `text` anywhere, as typed. */
 export const containsMatch = (text: string): BoundStatement => ({ sql: " LIKE ? ESCAPE '\\'", params: [`%${likeLiteral(text)}%`] });
+
+/**
+ * The word of a paged statement that takes the number of its groups up to the end of the page
+ * window, for a statement that picks those groups before it groups them.
+ */
+export const WINDOW_END = '分页止数';
+
+/** A statement with its page window: LIMIT and OFFSET travel as values, and so does the window's end. */
+export const windowed = (statement: BoundStatement, limit: number, offset: number) =>
+  joinStatements([fillWord(statement, WINDOW_END, { sql: '?', params: [limit + offset] }), { sql: ' LIMIT ? OFFSET ?', params: [limit, offset] }]);

@@ -10,17 +10,21 @@ const NAME_SEARCH = `goods.name ${SEARCH_WORD}`;
 
 /**
  * Live goods whose name meets the search, by name, each with its display and reference unit and
- * its balance in reference units, in one warehouse (`house`, an `_id`) or in all.
+ * its balance in reference units, in one warehouse (`house`, an `_id`) or in all. The caller's
+ * page window ends the statement: the search orders the goods on its own (its LIMIT keeps it from
+ * being merged into the outer query), and units and balances are read for the rows of the page alone.
  */
 export function goodsStatement(house?: string): BoundStatement {
   const balance = itemBalance({ item: 'goods._id', house });
   return {
     sql: `SELECT goods._id AS _id, goods.name AS name, goods.sheet AS sheet, goods.documents AS documents, goods.unit AS unitId,
   shown.unit AS unitName, shown.unitChange AS unitChange, base.unit AS unit, base.unitChange AS showUnitChange, ${balance.sql} AS balance
-FROM server_stock AS goods
+FROM (
+  SELECT _id, name, sheet, documents, unit, showUnit FROM server_stock AS goods
+  WHERE goods.isRemove = '否' AND ${NAME_SEARCH} ORDER BY goods.name ASC LIMIT -1
+) AS goods
 LEFT JOIN server_unit AS shown ON shown._id = goods.unit
-LEFT JOIN server_unit AS base ON base._id = goods.showUnit
-WHERE goods.isRemove = '否' AND ${NAME_SEARCH} ORDER BY goods.name ASC`,
+LEFT JOIN server_unit AS base ON base._id = goods.showUnit`,
     params: balance.params,
   };
 }

@@ -2,12 +2,12 @@ import { defineComponent } from 'vue';
 import { getSql } from '@/module/logicwrap/database/channel';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { fillWord, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { fillWord, windowed, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import type { RightLimit } from '../teamRightsMixin';
-import { prepareTwoRow, windowed } from './getsxins';
+import { prepareTwoRow } from './getsxins';
 import { analyzeSearchWhere, EMPTY, groupColumns, rangeFragment } from './sqlmixins';
 import type { QueryEngine, QueryState, SearchCondition } from './types';
 

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
+import { fillWord, windowed, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
@@ -95,8 +95,6 @@ export function prepareTwoRow(row: Row): Row {
   return row;
 }
 
-/** A statement with its page window: LIMIT and OFFSET travel as values. */
-export const windowed = (statement: BoundStatement, limit: number, offset: number) => joinStatements([statement, { sql: ' LIMIT ? OFFSET ?', params: [limit, offset] }]);
 
 const self = (vm: unknown) => vm as QueryEngine;
 

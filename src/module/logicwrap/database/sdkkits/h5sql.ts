@@ -2,8 +2,9 @@ import { sqlite } from '@platform/sqlite';
 import { fail, ok } from '../../toolkits/result';
 import type { Driver } from './driver';
 
-// The browser build's database: every statement is a transaction of its own, nothing spans
-// statements (begin, commit and rollback do nothing), and a failed statement says only "操作失败".
+// The browser build's database: every statement is a transaction of its own, and so is a batch;
+// nothing spans calls (begin, commit and rollback do nothing), and a failed statement says only
+// "操作失败".
 
 /** The open database, by its path; "" when none is open. */
 let db = '';
@@ -43,6 +44,14 @@ export const h5sql: Driver = {
         }
       case 'runTransaction':
         return ok([], '操作成功');
+    }
+  },
+  async runBatch(statements) {
+    try {
+      const { ran, failed } = await sqlite.batch(db, statements);
+      return failed === undefined ? ok(ran, '操作成功') : fail(202, '操作失败', ran);
+    } catch {
+      return fail(202, '操作失败', 0);
     }
   },
 };

@@ -1,4 +1,6 @@
+import type { SqlStatement } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
+import { ok, type Result } from '../../toolkits/result';
 import { h5sql } from './h5sql';
 import { pcsql } from './pcsql';
 import { phonesql } from './phonesql';
@@ -17,4 +19,15 @@ export function useSdk(): Driver {
   const driver = getSdk();
   if (!driver) throw new Error(`当前运行环境没有数据库驱动：${statekit.storeThis.app.terrace}`);
   return driver;
+}
+
+/** Write statements in order through the driver's batch, else one execute each; data is how many ran. */
+export async function runBatch(statements: SqlStatement[]): Promise<Result<number>> {
+  const driver = useSdk();
+  if (driver.runBatch) return driver.runBatch(statements);
+  for (const [ran, { sql, params }] of statements.entries()) {
+    const answer = await driver.runSql('runExecut', sql, params);
+    if (answer.code !== 0) return { ...answer, data: ran };
+  }
+  return ok(statements.length, '操作成功');
 }

@@ -59,4 +59,15 @@ export const phonesql: Driver = {
         }
     }
   },
+  async runBatch(statements) {
+    try {
+      const { ran, failed } = await sqlite.batch(sqlPath, statements);
+      if (failed === undefined) return ok(ran, '操作成功');
+      console.error('失败: ', failed);
+      return fail(202, failed, ran);
+    } catch (error) {
+      console.error('失败: ', error);
+      return fail(202, messageOf(error), 0);
+    }
+  },
 };

@@ -7,7 +7,7 @@ import { installHost, removeHost } from '@platform/desktop/node';
 import { statekit } from '@/store/statekit';
 import type { AppConfig } from '@/store/types';
 import type { FunctionName } from './driver';
-import { getSdk } from './index';
+import { getSdk, runBatch } from './index';
 import { pcsql } from './pcsql';
 
 // Every driver answers the same steps on a fresh file; the table gives each driver's answer.
@@ -110,4 +110,20 @@ test('the desktop host answers a message it cannot read with a failure', () => {
   const host = databaseHost(hostFolder);
   expect(host({ functionName: 'runSelect', sql: 'SELECT 1', params: [{}] })).toEqual(a(203, '数据库消息格式错误', []));
   expect(host({ functionName: 'dropEverything', sql: '' })).toEqual(a(203, '未知的数据库操作：dropEverything', []));
+});
+
+describe.each(terraces)('a batch on the %s driver', (terrace, column, path) => {
+  test('runs its statements in order and stops at the first failure, the statements before it kept', async () => {
+    statekit.setStoreParameter({ field: 'app.terrace', data: terrace });
+    const sdk = getSdk()!;
+    const file = path.replace('database', 'batch');
+    await sdk.runSql('openDatabase', file);
+    await sdk.runSql('runExecut', 'CREATE TABLE b (a VARCHAR(10) PRIMARY KEY)');
+    const insert = (a: string) => ({ sql: 'INSERT INTO b VALUES (?)', params: [a] });
+    expect(await runBatch([insert('x'), insert('y')])).toEqual(a(0, '操作成功', 2));
+    const message = 'UNIQUE constraint failed: b.a';
+    expect(await runBatch([insert('z'), insert('x'), insert('w')])).toEqual([a(202, message, 1), a(202, '操作失败', 1), a(202, message, 1)][column - 4]);
+    expect((await sdk.runSql('runSelect', 'SELECT a FROM b ORDER BY a', [])).data).toEqual([{ a: 'x' }, { a: 'y' }, { a: 'z' }]);
+    await sdk.runSql('closeDatabase', '');
+  });
 });
