@@ -12,7 +12,7 @@ import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook, liveRows } from './fixtures/books';
-import { settled } from './support/app';
+import { ROUND_TRIPS, settled } from './support/app';
 import { dataDir, phone, usePhones } from './support/browser';
 
 // The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
@@ -605,7 +605,8 @@ describe('account management', () => {
     await newLine().getByRole('button', { name: '删除' }).click();
     await expect.poll(() => modal(page).locator('.defined-modal__content').innerText()).toBe('请再次确认是否删除【保险柜】账户?');
     await modal(page).locator('.defined-modal__confirm').click();
-    await expect.poll(async () => (await names()).includes('保险柜')).toBe(false);
+    // The hiding is an edit: a pull, the upload and the commit before the list reads again.
+    await expect.poll(async () => (await names()).includes('保险柜'), ROUND_TRIPS).toBe(false);
     expect(await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'")).toEqual([{ _id: safe._id, isRemove: '隐藏' }]);
 
     // A new line removed before saving asks nothing.

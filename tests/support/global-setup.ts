@@ -15,7 +15,8 @@ export default async function setup(project: TestProject) {
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: siteDir, emptyOutDir: false, rollupOptions: { input: pages.map((name) => resolve('tests/harness', name)) } },
+    // The copy of the built app holds the public files already, its documents filled from the settings.
+    build: { outDir: siteDir, emptyOutDir: false, copyPublicDir: false, rollupOptions: { input: pages.map((name) => resolve('tests/harness', name)) } },
   });
   project.provide('siteDir', siteDir);
   return () => rmSync(siteDir, { recursive: true, force: true });
