@@ -31,4 +31,9 @@ export function roundMoney(value: unknown, decimals: number): number {
   return (value instanceof Big ? value : decimal(value)).round(decimals, Big.roundHalfUp).toNumber();
 }
 
-export const moneykit = { decimal, sumOf, productOf, roundMoney };
+/** Σ quantity × price of the lines not marked removed; the base of every bill's money. */
+export function linesMoney(lines: readonly { quantity?: unknown; price?: unknown; isRemove?: unknown }[]): Big {
+  return sumOf(lines.filter((line) => line.isRemove !== '是').map((line) => productOf(line.quantity, line.price)));
+}
+
+export const moneykit = { decimal, sumOf, productOf, roundMoney, linesMoney };
