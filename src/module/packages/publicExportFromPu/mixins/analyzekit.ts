@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { widgets } from '@platform/widgets';
+import { formatDate } from '@/components/puDateForms/formatDate';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { decimal, linesMoney, roundMoney, sumOf } from '@/module/logicwrap/toolkits/moneykit';
@@ -150,8 +150,8 @@ const allMoney = (record: Row, filed: string) => roundMoney(linesMoney(rowsOf(re
 const allTwoMoney = (record: Row) => roundMoney(decimal(allMoney(record, 'content')).minus(decimal(record.discount)), 2);
 
 export const valueMethods: Readonly<Record<string, ValueMethod>> = {
-  getDesignTimeVal: (record, filed) => (given(record[filed]) ? widgets.formatDate(record[filed] as number, 'yyyy/MM/dd') : ''),
-  getDesignBeforeTimeVal: () => widgets.formatDate(Date.now(), 'yyyy/MM/dd hh:mm:ss'),
+  getDesignTimeVal: (record, filed) => (given(record[filed]) ? formatDate(record[filed] as number, 'yyyy/MM/dd') : ''),
+  getDesignBeforeTimeVal: () => formatDate(Date.now(), 'yyyy/MM/dd hh:mm:ss'),
   getDesignSheetVal: (record, filed) => String(record[filed] ?? '').replaceAll('流水记录', ''),
   getDesignAssetsVal: (record, filed) => (CREDIT_ACCOUNTS.includes(record[filed] as string) ? '赊账' : record[filed]),
   getQuantityVal: (record, filed) => (given(record.unit) && record.unit !== '' ? `${String(record[filed])}${String(record.unit)}` : record[filed]),
