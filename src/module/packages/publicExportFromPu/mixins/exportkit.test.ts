@@ -4,6 +4,7 @@ import { deviceControl } from '@platform/device/node';
 import { shown } from '@platform/feedback/node';
 import { storage } from '@platform/storage';
 import { answerModal, modalQueue } from '@/components/definedModal';
+import { onPushMethod } from '@/module/logicwrap/cloudkits/pusher';
 import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { phonekit } from '@/module/logicwrap/devicekit/phonekit';
@@ -17,6 +18,7 @@ import { host, type Hosted } from '@fixtures/host';
 import { useKitDevice } from '@fixtures/kitdevice';
 import { openShopBook, otherDevice, stored } from '@fixtures/shopbook';
 import { buy } from '@fixtures/stockbook';
+import { commitElsewhere } from '@fixtures/testbook';
 import { people } from '@fixtures/testcloud';
 import { modeTemplates } from '../printlist';
 import type { ExportRequest, FilledLine, PrintTemplate, TemplateBody } from './analyzekit';
@@ -226,16 +228,16 @@ describe('saving', () => {
     expect(storage.get('进货登记导出设置')).toMatchObject({ name: '小票模板' });
   });
 
-  test('reaches the teammate\'s device, first in its menu, and leaves it once deleted', async () => {
+  test('reaches the teammate\'s device, first in its menu, and leaves it after the push of its deletion', async () => {
     await save(await open('打印'), '店里的小票');
     await otherDevice(book, 'bob');
     expect(names(await open('打印'))).toEqual(['店里的小票', '小票模板']);
 
-    await otherDevice(book, 'alice');
-    const vm = await open('打印');
-    await vm.removeTemplateMethod(0);
-    expect(names(vm)).toEqual(['小票模板']);
-    await otherDevice(book, 'bob');
+    // Alice's other device deletes it; the teammate's file stays open until the push arrives.
+    const [row] = await stored("SELECT * FROM server_set WHERE name = '店里的小票'");
+    commitElsewhere(cloud, book._id, [[{ ...row, documents: JSON.parse(row.documents as string), isRemove: '是' }]]);
+    expect(names(await open('打印'))).toEqual(['店里的小票', '小票模板']);
+    await onPushMethod({ data: { payload: { type: '编辑账目', send: people.alice._id, message: { authId: book._id } } } });
     expect(names(await open('打印'))).toEqual(['小票模板']);
   });
 });
