@@ -36,6 +36,8 @@ export const settings = {
   appLinkDomain: setting('LEDRA_APP_LINK_DOMAIN', 'ledra.invalid'),
   /** The customer-service phone number that the service box and the user centre dial. */
   servicePhone: setting('LEDRA_SERVICE_PHONE', '400-000-0000'),
+  /** The maker's postal address, which the built-in receipts print after "地址：". */
+  printAddress: setting('LEDRA_PRINT_ADDRESS', '示例省示例市示例路1号'),
   /** The short-video app's links: a tutorial video by its id (for "{id}"), and the maker's tutorial profile. */
   video: {
     link: setting('LEDRA_VIDEO_LINK', 'https://ledra.invalid/video/{id}'),

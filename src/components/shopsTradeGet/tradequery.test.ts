@@ -259,7 +259,7 @@ describe('the configuration', () => {
         if (!side(page).gift) expect(list.some((column) => column.titleHead === '赠品')).toBe(false);
       }
     }
-    const gift = config.exportData!.filed.some((entry) => (entry as Row).filed === 'deliverCode');
+    const gift = config.exportData!.filed.some((entry) => entry.filed === 'deliverCode');
     expect(gift).toBe(side(page).gift);
   });
 

@@ -5,6 +5,7 @@ import { calculateInventory, inDisplayUnits, itemView, type QuantityRow } from '
 import type { TeamMenuEntry } from '@/module/mixinbag/queryxin/teammenu';
 import { groupColumns } from '@/module/mixinbag/queryxin/sqlmixins';
 import type { ColumnSpec, GroupingOption, MenuChoice, QueryConfig, QueryEngine, QueryHooks, SearchCondition, SqlData } from '@/module/mixinbag/queryxin/types';
+import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import type { TeamMember } from '@/store/types';
 import type { TradeSide } from './sides';
 
@@ -161,7 +162,7 @@ const condition = (name: string, filed: string, symbol: string, symbolFiled: str
   name, filed, symbol, symbolFiled, value: '', type, ...(menu ? { menu } : {}),
 });
 const bigger = (name: string, filed: string) => condition(name, filed, '大于', '>', 'number');
-const item = (name: string, type: '字段' | '运算', filed: string, value = name, method?: string) => ({ name, type, filed, ...(method ? { method } : {}), value, style: [] });
+const item = (name: string, type: '字段' | '运算', filed: string, value = name, method = ''): TemplateItem => ({ name, type, filed, method, value, style: [] });
 
 export function tradeQueryConfig(side: TradeSide, houses: MenuChoice[], team: TeamMenuEntry[]): QueryConfig {
   const party = side.party.word;

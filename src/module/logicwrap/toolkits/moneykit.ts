@@ -42,4 +42,11 @@ export function readMoney(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-export const moneykit = { decimal, sumOf, productOf, roundMoney, readMoney };
+
+/** Σ quantity × price of the lines not marked removed; the base of every bill's money. */
+export function linesMoney(lines: readonly { quantity?: unknown; price?: unknown; isRemove?: unknown }[]): Big {
+  return sumOf(lines.filter((line) => line.isRemove !== '是').map((line) => productOf(line.quantity, line.price)));
+}
+
+
+export const moneykit = { decimal, sumOf, productOf, roundMoney, readMoney, linesMoney };

@@ -3,11 +3,12 @@ import type { FieldRule, LinkSpec } from '@/module/logicwrap/accounts/chargekit'
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { decimal, productOf, sumOf } from '@/module/logicwrap/toolkits/moneykit';
+import { decimal, linesMoney } from '@/module/logicwrap/toolkits/moneykit';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { randomId } from '@/module/logicwrap/toolkits/randoms';
 import type { SqlValue } from '@platform/sqlite';
+import type { ExportRequest, TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { emitkits } from '../message/emitkits';
 import { accountListStyleMixin } from './accountListStyleMixin';
 
@@ -44,16 +45,6 @@ export const billRules = {
 const CREDIT_ACCOUNTS = ['应付欠款', '应收欠款'];
 const CASH = '现金';
 
-/** A field of the bill catalogue that print and export templates may use. */
-export interface TemplateItem {
-  name: string;
-  type: string;
-  filed: string;
-  method: string;
-  value: string;
-  style: unknown[];
-}
-
 const item = (name: string, type: '字段' | '运算', filed: string, method: string, value: string): TemplateItem => ({ name, type, filed, method, value, style: [] });
 
 export const filedDesign: TemplateItem[] = [
@@ -80,11 +71,6 @@ export const filedDesign: TemplateItem[] = [
   item('数量单位', '运算', 'quantity', 'getQuantityVal', '数量带单位'),
   item('登记人', '字段', 'chargeTeam', '', '登记账号的昵称'),
 ];
-
-/** Σ quantity × price of the lines not marked removed; the base of every bill's money. */
-export function linesMoney(content: Row[]) {
-  return sumOf(content.filter((line) => line.isRemove !== '是').map((line) => productOf(line.quantity, line.price)));
-}
 
 interface MenuEntry {
   _id: string;
@@ -193,8 +179,8 @@ export const billFormMixin = defineComponent({
       if (Array.isArray(copy.content)) copy.content.reverse();
       return copy;
     },
-    exportRequest() {
-      return { data: this.cheackPcFrom(), config: (this as unknown as BillHost).parameter.export, filed: this.filedDesign };
+    exportRequest(): ExportRequest {
+      return { data: this.cheackPcFrom(), config: { mode: (this as unknown as BillHost).parameter.export?.mode ?? '' }, filed: this.filedDesign };
     },
     jumpExport() {
       navkit.pageJump({ url: '/module/packages/publicExportFromPu/publicExportFromPu', data: this.exportRequest(), is: 'exportset', name: '导出预览', id: 'exportset_pages' });

@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import { definedModal } from '@/components/definedModal';
-import type { ExportRequest } from '@/components/puPrinterSilent/puPrinterSilent.vue';
+import type { ExportRequest } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { checkFrom } from '@/module/logicwrap/accounts/chargekit';
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';

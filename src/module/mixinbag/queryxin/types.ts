@@ -5,6 +5,7 @@ import type { Result } from '@/module/logicwrap/toolkits/result';
 import type { ListenEntry } from '../message/emitkits';
 import type { ScrollHandle } from '../scrollPageMixin';
 import type { RightLimit } from '../teamRightsMixin';
+import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 
 // The records of a configured list: what a page hands to the query engine, and the engine's state.
 
@@ -112,7 +113,7 @@ export interface QueryConfig {
   noteData?: NoteBarConfig;
   noteType?: Row;
   quetyMenu?: QueryMenuEntry[];
-  exportData?: { mode: string; filed: unknown[] };
+  exportData?: { mode: string; filed: TemplateItem[] };
   exportParameter?: Row;
   sqlData?: SqlData;
   queryArray?: QueryOption[];
@@ -168,7 +169,7 @@ export interface QueryState extends Omit<QueryConfig, 'sqlData' | 'exportData' |
   sqlData: SqlData;
   sqlObj: Partial<Record<SqlKey, BoundStatement>>;
   queryInfo: QueryInfo;
-  exportData: { mode: string; filed: unknown[] };
+  exportData: { mode: string; filed: TemplateItem[] };
   noteData: NoteBarConfig;
   from: Row;
 }

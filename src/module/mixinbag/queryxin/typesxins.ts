@@ -4,6 +4,7 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import type { ExportRequest } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { prepareExportRow, readFilled } from './getsxins';
 import type { ExportTarget, QueryEngine, QueryMenuEntry, QueryState } from './types';
 
@@ -13,15 +14,8 @@ import type { ExportTarget, QueryEngine, QueryMenuEntry, QueryState } from './ty
 export const EXPORT_PAGE: ExportTarget = { is: 'exportset', url: '/module/packages/publicExportFromPu/publicExportFromPu', name: '导出预览', id: 'exportset_pages' };
 export const PRINT_PAGE: ExportTarget = { is: 'printset', url: '/module/packages/publicPrinterFromPu/publicPrinterFromPu', name: '打印预览', id: 'printset_pages' };
 
-/** What the export and print pages receive of a list. */
-export interface ListExportRequest {
-  data: Row;
-  config: { mode: string };
-  filed: unknown[];
-}
-
 /** The list's rows, time label, sums ("stock" → stockMoney) and the page's extra fields. */
-export function exportRequest(state: QueryState, rows: Row[]): ListExportRequest {
+export function exportRequest(state: QueryState, rows: Row[]): ExportRequest {
   const sums = Object.fromEntries(Object.entries(state.money).map(([key, entry]) => [`${key}Money`, entry.money]));
   return {
     data: { queryTime: state.time.code, content: rows, ...sums, ...state.exportParameter },
@@ -48,7 +42,7 @@ export const typesxins = defineComponent({
       else vm.$emit('clickMenu', entry.name === '合并' ? { ...entry, data: vm.parameter.noteType } : entry);
     },
     /** Every row of the current query, prepared for the export and print pages. */
-    async getExport(): Promise<Result<ListExportRequest>> {
+    async getExport(): Promise<Result<ExportRequest>> {
       const vm = self(this);
       return guard(async () => {
         const statement = vm.parameter.sqlObj.listSql;

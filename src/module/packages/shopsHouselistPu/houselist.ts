@@ -3,6 +3,7 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { balanceStatement, calculateInventory, CUT_WORD, warningStatement, type QuantityRow } from '@/module/logicwrap/stockkits/inventorykit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import type { ColumnSpec, MenuChoice, NoteBarConfig, QueryConfig } from '@/module/mixinbag/queryxin/types';
+import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 
 // What the stock list hands to the query view: the balance of every item per warehouse after the
 // list's own search, grouping, filter and order, with the cut-off left to each read; the warning
@@ -18,7 +19,7 @@ export const LIST_SQL = balanceStatement({ lockTime: CUT_WORD, groupBy: [], wher
 const hidden = (sort: number): ColumnSpec => ({ titleHead: '成本', filed: '', width: 150, sort, type: '隐藏金额', hidefiled: 'sheet' });
 const column = (titleHead: string, filed: string, width: number, sort: number): ColumnSpec => ({ titleHead, filed, width, sort });
 const text = (name: string, filed: string, symbol: string, symbolFiled: string, menu?: MenuChoice[]) => ({ name, filed, symbol, symbolFiled, value: '', type: 'string', ...(menu ? { menu } : {}) });
-const exported = (name: string, filed: string) => ({ name, type: '字段', filed, value: '', style: '' });
+const exported = (name: string, filed: string): TemplateItem => ({ name, type: '字段', filed, method: '', value: '', style: [] });
 
 /** The warning bar: the low-stock statement while the setting is on, nothing otherwise. */
 export function setWarning(isWarning: boolean): NoteBarConfig {
