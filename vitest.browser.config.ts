@@ -16,6 +16,10 @@ export default defineConfig({
     setupFiles: ['tests/support/cloud.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // What a browser test waits for mostly follows a round trip through the page, its database
+    // worker and the file's service, which on a busy machine takes longer than a poll's default
+    // second; a condition that holds ends the poll at once, so only a failing one waits longer.
+    expect: { poll: { timeout: 10_000 } },
     // Each file drives a Chromium of its own, whose pages take about a core of their own.
     maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
   },
