@@ -1,4 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { host } from '@fixtures/host';
 import { editionApp } from '@/components/shopsProject/edition';
 import { CLIENT_DEBT, SUPPLIER_DEBT, type DebtSide } from '@/module/logicwrap/database/debtsources';
 import { lockMethod } from '@/module/logicwrap/database/lockkit';
@@ -17,6 +19,7 @@ import {
   mergeFilled,
   mergeHandOver,
   monthWindow,
+  noteconfig,
   noteJump,
   noteRows,
   repaymentRecord,
@@ -290,5 +293,31 @@ describe('hand-overs', () => {
     expect(config.exportParameter).toEqual({ personName: '张三' });
     expect(config.exportData.mode).toBe('欠款统计');
     expect(config.exportData.filed.map((item) => item.filed)).toEqual(['creditMoney', 'personName', 'person', 'name', 'createdAt', 'money', 'chargeTeam', 'sheet', 'date']);
+  });
+});
+
+describe('the repayment button', () => {
+  const Page = defineComponent({ mixins: [noteconfig], render: () => null });
+  const withRight = (held: boolean) => {
+    statekit.setStoreParameter({ field: 'users._id', data: 'U1' });
+    statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: 'U1', name: '店主', authority: held ? [{ name: '允许登记还款账目', mode: '还款' }] : [] }] });
+  };
+  test.each([
+    ['按欠款统还统计', true],
+    ['以登记项分组', true],
+    ['以登记单分组', true],
+    ['按商品还款统计', false],
+    ['按登记单还款统计', false],
+    ['按时间月份还款统计', false],
+    ['按登记项还款统计', false],
+  ])('on %s shows %s to a member with the right, never to one without', (mode, shows) => {
+    const page = host<InstanceType<typeof Page>>(Page);
+    withRight(true);
+    expect(page.vm.showRepayment).toBe(false);
+    page.vm.setNoteType(levelOne('ZS', { mode }));
+    expect(page.vm.showRepayment).toBe(shows);
+    withRight(false);
+    expect(page.vm.showRepayment).toBe(false);
+    page.unmount();
   });
 });
