@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
+import { settled } from './support/app';
 import { dataDir, phone, usePhones } from './support/browser';
 import { md5, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
@@ -39,7 +40,10 @@ const modal = (page: Page) => page.locator('.defined-modal:visible');
 const toast = (page: Page) => page.locator('.ledra-toast:visible');
 const onCredit = [{ name: 'onCredit', data: {} }];
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/credits-${name}.png` });
+  if (!SHOTS) return;
+  // The page slides in: the picture waits until it stands.
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/credits-${name}.png` });
 };
 
 const TABLE_OF: Record<string, string> = {
@@ -200,6 +204,10 @@ describe('the receivables list', () => {
     expect(await modal(page).locator('.defined-modal__content').textContent()).toBe('请先选择一个欠款统计方式!');
     await modal(page).locator('.defined-modal__confirm').click();
     await popup.locator('.pu-select-from__field').click();
+    // Each mode shows with its explanation line.
+    await expect.poll(() => popup.locator('.pu-image-lists').count()).toBe(5);
+    expect(await popup.locator('.pu-image-lists', { hasText: '按时间月份还款统计' }).textContent()).toContain('按照月份统计欠款和还款；适应月结欠款');
+    await shot(page, 'mode-list');
     await popup.locator('.pu-image-lists', { hasText: '按时间月份还款统计' }).click();
     await popup.locator('.pu-view-popups__right').click();
     const warning = top(page).locator('.pu-time-popup');

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
+import { settled } from './support/app';
 import { phone, usePhones } from './support/browser';
 import { newShopBook, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
@@ -30,7 +31,10 @@ const line = (page: Page, name: string) => top(page).locator('.ph-datas-lists', 
 const tap = (page: Page, name: string) => top(page).locator('.pu-information__entry', { hasText: name }).click();
 const band = (page: Page) => top(page).locator('.personinfo-head');
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/persons-${name}.png` });
+  if (!SHOTS) return;
+  // The page slides in: the picture waits until it stands.
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/persons-${name}.png` });
 };
 
 async function dialog(page: Page): Promise<string | null> {
@@ -249,8 +253,15 @@ describe('the client list', () => {
 
   test('at the largest font step the page and its pop-ups keep their texts whole', async () => {
     const page = await shopPhone(LARGEST);
-    await openZhang(page);
+    await openList(page);
+    await shot(page, 'list-large');
+    await line(page, '张三').locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe(INFO);
+    await band(page).waitFor();
     await shot(page, 'info-large');
+    // The band's lines and the phone button stand inside the screen.
+    const rights = await band(page).evaluate((head) => [...head.querySelectorAll('.personinfo-head__line, .personinfo-head__phone')].map((item) => item.getBoundingClientRect().right));
+    for (const right of rights) expect(right).toBeLessThanOrEqual(390);
     await tap(page, '设置欠款统计方式');
     await top(page).locator('.pu-view-popups').waitFor();
     await shot(page, 'mode-large');
