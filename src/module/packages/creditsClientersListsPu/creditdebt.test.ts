@@ -1,5 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, h } from 'vue';
+import { pageStack } from '@platform/pages';
+import { storage } from '@platform/storage';
+import { pages, tabBar } from '@/pages';
+import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
+import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { host } from '@fixtures/host';
 import { editionApp } from '@/components/shopsProject/edition';
 import { CLIENT_DEBT, SUPPLIER_DEBT, type DebtSide } from '@/module/logicwrap/database/debtsources';
@@ -318,6 +323,49 @@ describe('the repayment button', () => {
     expect(page.vm.showRepayment).toBe(shows);
     withRight(false);
     expect(page.vm.showRepayment).toBe(false);
+    page.unmount();
+  });
+});
+
+describe('a debt page on its query view', () => {
+  const View = defineComponent({ mixins: [queryxin], render: () => null });
+  const DebtPage = defineComponent({ mixins: [noteconfig], render: () => h(View, { ref: 'queryView' }) });
+  type Vm = InstanceType<typeof DebtPage>;
+  type ViewVm = InstanceType<typeof View>;
+  const LIST = "SELECT _id, sheet, putMoney-outMoney AS money FROM (SELECT _id, sheet, createdAt, 合并分隔 0 AS outMoney, quantity*price-front-discount AS putMoney FROM server_out WHERE person = 人员替换 合并时间 UNION ALL SELECT _id, sheet, createdAt, 0, money FROM server_set WHERE 合并条件) WHERE 1 搜索值 ORDER BY createdAt";
+
+  test('shares one record with its view, looks its merge up before each read and hands the bar on', async () => {
+    pageStack.configure(pages, tabBar);
+    statekit.setStoreParameter({ field: 'users._id', data: 'U1' });
+    await write([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', money: 7, createdAt: T - 1 }]);
+    const page = host<Vm>(DebtPage);
+    const setup = page.vm.setNoteType(levelOne('ZS', { merge: '是', sqlMerge: { sql: ' and (person = ?)', params: ['ZS'] } }));
+    page.vm.setMethod();
+    page.vm.setJump();
+    page.vm.setBeforeQuery();
+    const view = page.vm.noteView() as unknown as ViewVm;
+    view.initQuery({ noteType: page.vm.noteType as Row, sqlData: { moneySql: setup.monSql, listSql: LIST }, delayedload: '否', limit: 20 });
+    for (const fill of setup.fills) view.initSearchList(fill);
+    expect(view.initSearchWhere().code).toBe(0);
+    await view.hooks.initBeforeQueryMethod!.call(view);
+    // The page's own record took the merge row the view's hook found.
+    expect(page.vm.noteType.mergeId).toBe('MG');
+    expect((await view.getListSql({ offset: 0, num: 1 })).data.rows.map((row) => [row._id, row.money])).toEqual([['MG', 7], ['Z1', 230]]);
+    view.setCerditNoteMethod({ note: '按商品还款统计', noteAt: 9 });
+    expect(page.vm.noteType).toMatchObject({ note: '按商品还款统计', noteAt: 9 });
+
+    // No repayment hand-over before the bar has answered; then the copy carries it.
+    page.vm.toRepayment();
+    expect(storage.get(NAVIGATE_KEY)).toBe('');
+    await view.gerMoneySql();
+    page.vm.toRepayment();
+    expect(storage.get(NAVIGATE_KEY)).toMatchObject({ money: -20, data: { person: 'ZS', noteAt: 9 } });
+    page.vm.clickMenu({ name: '合并', icon: '', data: view.parameter.noteType } as never);
+    // From its money columns on, the statement keeps the person's value and only that.
+    const merge = storage.get(NAVIGATE_KEY) as { title: string; data: Row; sql: BoundStatement };
+    expect(merge).toMatchObject({ title: '张三合并', data: { person: 'ZS', _id: 'MG' }, sql: { params: ['ZS'] } });
+    expect(merge.sql.sql.startsWith('合并分隔 0 AS outMoney')).toBe(true);
+    expect(page.vm.noteType.data).toMatchObject({ _id: 'MG' });
     page.unmount();
   });
 });
