@@ -138,6 +138,13 @@ describe('the client list', () => {
     await enter(page, '张三丰');
     await expectToast(page, '操作成功');
     await expect.poll(() => band(page).locator('.personinfo-head__name').textContent()).toBe('张三丰');
+    // The list below heard the change: back there, the new name stands in it; its line opens the page again.
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => line(page, '张三丰').count()).toBe(1);
+    expect(await line(page, '张三').count()).toBe(0);
+    await line(page, '张三丰').locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe(INFO);
+    await band(page).waitFor();
 
     // Phones keep their digits as typed; spaces are refused, an empty entry clears it.
     await tap(page, '更新联系方式');
