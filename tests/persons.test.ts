@@ -52,9 +52,11 @@ async function expectToast(page: Page, text: string) {
 }
 
 /** The phone of a new book; with `clock` its timers run only when the test says. */
+let calls: string[] = [];
 async function shopPhone(setUp: Row = {}, clock = true): Promise<Page> {
   const book = newShopBook(owner, 'persons');
-  const { page } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', clock: clock ? {} : undefined, contexts: phones.contexts });
+  const { page, functions } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', clock: clock ? {} : undefined, contexts: phones.contexts });
+  calls = functions;
   await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner.user, token: owner.token }, book, allRights()] as const);
   await page.evaluate((values) => ledraTrade.setUp({ isService: true, ...values }), setUp);
   const { rows } = await page.evaluate((start) => ledraTrade.generated({ seed: 34, flows: 120, items: 6, houses: 2, persons: 6, days: 20, start }), Date.now() - 20 * DAY);
@@ -194,13 +196,17 @@ describe('the client list', () => {
     await warning.waitFor({ state: 'detached' });
     await popup.locator('.pu-view-popups__right').click();
     expect(await warning.locator('.pu-time-popup__text').textContent()).toContain('只设置于当前人员的欠款');
+    const uploads = () => calls.filter((name) => name === 'accountCharge').length;
+    const before = uploads();
     for (let step = 0; step < 3; step++) {
       await countDown();
       await ok.click();
-      if (step === 2) await ok.click().catch(() => undefined);
+      // A second tap on the last warning while its write runs writes nothing more.
+      if (step === 2) await ok.click({ timeout: 1000 }).catch(() => undefined);
     }
     await shot(page, 'mode-written');
     await popup.waitFor({ state: 'detached' });
+    expect(uploads() - before).toBe(1);
     const [own] = await read(page, "SELECT note, noteAt FROM server_client WHERE _id = 'ZHANG'");
     expect(own.note).toBe('按商品还款统计');
     expect(Number(own.noteAt)).toBeGreaterThan(0);
