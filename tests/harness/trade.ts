@@ -6,8 +6,9 @@ import { appConfig, pages, tabBar } from '@/pages';
 import { pageComponent } from '@/module/packages';
 import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
+import { pushConnected } from '@platform/push/browser';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
-import { channel } from '@/module/logicwrap/database/channel';
+import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
 import { updateBase } from '@/module/mixinbag/charges/changekit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
@@ -34,10 +35,18 @@ Object.assign(window, {
       const team = (book.team ?? []).map((member) => (member.userId === users._id ? { ...member, authority: rights } : member));
       const { _id, user, server } = book;
       statekit.setStoreParameter({ field: 'authority', data: { ...statekit.storeThis.authority, _id, user, server, team, userId: users._id } });
+      // The book's team is whom an edit's push reaches.
+      statekit.setStoreParameter({ field: 'authorityList', data: [{ ...book, team }] });
       statekit.setStoreParameter({ field: 'users.clientId', data: (await pusher.getClientId()).data });
     },
     setUp: (values: Row) => Object.assign(statekit.storeThis.setUp, values),
-    save: (rows: Row[]) => updateBase({ list: rows }),
+    save: (rows: Row[], emit?: EmitEntry[]) => updateBase({ list: rows, chargeEmit: emit }),
+    /** Takes the team's pushes from here on, as a signed-in phone does. */
+    async listen() {
+      pusher.onPush();
+      await pusher.pushId({ type: '检测登录' });
+    },
+    connected: () => pushConnected(),
     /** A generated book's rows as its file holds them, with its warehouses and cash account. */
     generated(options: BookOptions) {
       const book = generateBook(options);

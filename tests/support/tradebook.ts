@@ -12,7 +12,10 @@ export type Rights = { name: string; mode: string }[];
 export interface TradeHarness {
   signIn(users: Row, book: Row, rights: Rights): Promise<void>;
   setUp(values: Row): void;
-  save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
+  save(rows: Row[], emit?: { name: string; data: Row }[]): Promise<{ code: number; errMsg: string }>;
+  listen(): Promise<void>;
+  connected(): boolean;
+  stored(key: string): unknown;
   generated(options: Row): { rows: Row[]; houses: string[]; cash: string };
   read(sql: string): Promise<Row[]>;
   jump(url: string, data?: unknown): void;

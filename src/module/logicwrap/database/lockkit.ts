@@ -3,6 +3,7 @@ import { statekit } from '@/store/statekit';
 import { hideOutLoading, outLoading } from '../toolkits/loadingkit';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { accountUnion, LOCK_SHEET, PAYABLE_WORD, RECEIVABLE_WORD } from '../accounts/assetskit';
+import { CLIENT_DEBT, creditAccounts, debtSum, debtUnion, lockBranch, SUPPLIER_DEBT, type DebtSide } from './debtsources';
 import { LOT_ORDER, LOT_TEXT, readLotText } from './lottext';
 import { getSql, runExecut, runSql, type Row } from './sqlkits';
 
@@ -28,30 +29,17 @@ const REQUIRED = [RANGE, NEW_TIME, VERSION, OLD_TIME];
 /** The booking range of a computation: after the old cut-off, up to and including the new one. */
 const BOOKED_BETWEEN = `createdAt > ${OLD_TIME} AND createdAt <= ${NEW_TIME}`;
 
-const amount = 'quantity * price - front - discount';
 const ratioOf = (flow: string) => `(SELECT unitChange FROM server_unit WHERE server_unit._id = ${flow}.unit AND server_unit.name = ${flow}.name)`;
 
-/**
- * A person's debt: credit bills on the person's own side (`owing`) add to it; credit bills on the
- * other side, repayments, and the person's other money rows through the same account take away.
- */
-function debtCheckpoint(
-  lock: string,
-  persons: string,
-  owing: { table: string; account: string },
-  other: { table: string; account: string },
-  repay: { table: string; sheet: string },
-): string {
+/** A person's debt from the old checkpoint and the flow rows between the two cut-offs, as the side sums it. */
+function debtCheckpoint(side: DebtSide): string {
+  const word = (sql: string) => ({ sql, params: [] });
+  const flows = debtUnion(side, { head: () => word('person, '), tests: () => [word(RANGE)], accounts: { receivable: word(RECEIVABLE), payable: word(PAYABLE) } });
+  const old = lockBranch(side, 'person, ', word(`createdAt = ${OLD_TIME}`));
   return `REPLACE INTO server_lock (_id, sheet, person, money, createdAt, version)
-SELECT src.person || '${lock}' || ${NEW_TIME}, '${lock}', src.person, SUM(src.up - src.down), ${NEW_TIME}, ${VERSION}
-FROM (
-  SELECT person, ${amount} AS up, 0 AS down FROM ${owing.table} WHERE ${RANGE} AND +assets = ${owing.account}
-  UNION ALL SELECT person, 0, ${amount} FROM ${other.table} WHERE ${RANGE} AND +assets = ${other.account}
-  UNION ALL SELECT person, 0, quantity * price FROM ${repay.table} WHERE ${RANGE} AND +sheet = '${repay.sheet}'
-  UNION ALL SELECT person, ${amount}, 0 FROM ${repay.table} WHERE ${RANGE} AND +sheet <> '${repay.sheet}' AND +assets = ${owing.account}
-  UNION ALL SELECT person, money, 0 FROM server_lock WHERE createdAt = ${OLD_TIME} AND sheet = '${lock}'
-) AS src
-WHERE +src.person IN (SELECT _id FROM ${persons})
+SELECT src.person || '${side.lock}' || ${NEW_TIME}, '${side.lock}', src.person, ${debtSum(side, 'src.')}, ${NEW_TIME}, ${VERSION}
+FROM (${flows.sql} UNION ALL ${old.sql}) AS src
+WHERE +src.person IN (SELECT _id FROM ${side.persons})
 GROUP BY src.person`;
 }
 
@@ -93,14 +81,8 @@ FROM (
 GROUP BY src.assets`,
   },
   // Every client and supplier keeps its debt, hidden ones too: typing a hidden name revives it.
-  {
-    sql: debtCheckpoint('客户应收欠款锁定', 'server_client', { table: 'server_out', account: RECEIVABLE },
-      { table: 'server_put', account: PAYABLE }, { table: 'server_income', sheet: '还款收入流水记录' }),
-  },
-  {
-    sql: debtCheckpoint('供应商应付欠款锁定', 'server_supplier', { table: 'server_put', account: PAYABLE },
-      { table: 'server_out', account: RECEIVABLE }, { table: 'server_pay', sheet: '还款支出流水记录' }),
-  },
+  { sql: debtCheckpoint(CLIENT_DEBT) },
+  { sql: debtCheckpoint(SUPPLIER_DEBT) },
 ];
 
 /**
@@ -124,18 +106,6 @@ const FLOW_TABLES = ['server_out', 'server_put', 'server_income', 'server_pay'];
 
 const setLockTime = (time: number) => statekit.setStoreParameter({ field: 'authority.lockTime', data: time });
 
-/** The `_id`s of the accounts "应付欠款" and "应收欠款", in any deletion state; "" when missing. */
-async function creditIds(): Promise<{ payable: string; receivable: string }> {
-  const ids = { payable: '', receivable: '' };
-  const read = await getSql({ sql: "SELECT _id, assets FROM server_assets WHERE assets IN ('应付欠款', '应收欠款')" });
-  if (read.code !== 0) return ids;
-  for (const row of read.data) {
-    if (row.assets === '应付欠款') ids.payable = String(row._id);
-    else ids.receivable = String(row._id);
-  }
-  return ids;
-}
-
 /**
  * Computes the checkpoint rows for `newTime` from those of `oldTime` and the flow rows booked in
  * between, inside a savepoint: a failure midway leaves the checkpoints as they were.
@@ -146,7 +116,7 @@ export function lockMethod({ oldTime, newTime }: { oldTime: number; newTime: num
     const started = Date.now();
     void outLoading();
     try {
-      const { payable, receivable } = await creditIds();
+      const { payable, receivable } = await creditAccounts(getSql);
       const values = {
         [NEW_TIME]: newTime,
         [OLD_TIME]: oldTime,

@@ -50,6 +50,13 @@ export function fillWord(statement: BoundStatement, word: string, fragment: Boun
   return { sql: sql + statement.sql.slice(from), params };
 }
 
+/** The statement from the first `word` to its end, with the values of the markers it keeps; none without the word. */
+export function sliceFrom(statement: BoundStatement, word: string): BoundStatement {
+  const at = statement.sql.indexOf(word);
+  if (at === -1) return { sql: '', params: [] };
+  return { sql: statement.sql.slice(at), params: statement.params.slice(markerCounter(statement.sql)(at)) };
+}
+
 /** Joins statement pieces in order, their values with them. */
 export function joinStatements(pieces: BoundStatement[], separator = ''): BoundStatement {
   return { sql: pieces.map((piece) => piece.sql).join(separator), params: pieces.flatMap((piece) => piece.params) };

@@ -6,7 +6,7 @@ import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { host, type Hosted } from '@fixtures/host';
 import { openShopBook, stored } from '@fixtures/shopbook';
 import { useKitDevice } from '@fixtures/kitdevice';
-import { changekit, type EditLabelRequest } from './changekit';
+import { changekit, readEntry, type EditLabelRequest } from './changekit';
 
 // One field of one row changed through a prompt, on a real book file and the real cloud service.
 
@@ -41,6 +41,20 @@ async function edit(request: EditLabelRequest, typed: string | null) {
   if (dialog) answerModal(true);
   return dialog;
 }
+
+describe('an entry read for its field', () => {
+  test.each([
+    ['phone', '013800138000', { code: 0, data: '013800138000' }],
+    ['phone', '+8613800138000', { code: 0, data: '+8613800138000' }],
+    // An empty phone clears the field: nothing to dial, rather than a 0 that would be.
+    ['phone', '', { code: 0, data: '' }],
+    ['phone', '138 0013 8000', { code: 203, errMsg: '格式错误' }],
+    ['phone', '1e5', { code: 203, errMsg: '格式错误' }],
+    ['number', '013800138000', { code: 0, data: 13800138000 }],
+  ])('%s "%s"', (type, typed, answer) => {
+    expect(readEntry(type, typed)).toMatchObject(answer);
+  });
+});
 
 describe('editLabel', () => {
   test.each([

@@ -52,7 +52,7 @@ export function showOutcome(answer: Result): void {
 export interface EditLabelRequest {
   title: string;
   placeholder?: string;
-  /** "number" reads the entry as a number; any other word as text. */
+  /** "number" reads the entry as a number, "phone" as digits kept as typed; any other word as text. */
   type: string;
   filed: string;
   /** The row to update: at least `_id` and `sheet`. */
@@ -68,6 +68,8 @@ export function readEntry(type: string, text: string): Result<string | number> {
     const number = text.trim() === '' ? 0 : Number(text);
     return Number.isFinite(number) ? ok(number) : fail(203, '格式错误');
   }
+  // A phone keeps its leading zeros; an empty entry clears it rather than storing a number to dial.
+  if (type === 'phone') return text === '' || /^\+?\d+$/.test(text) ? ok(text) : fail(203, '格式错误');
   return text === '' ? fail(203, '请先输入') : ok(clean(text));
 }
 

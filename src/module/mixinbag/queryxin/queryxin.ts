@@ -1,6 +1,5 @@
 import { defineComponent, markRaw } from 'vue';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
-import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
 import { emitkits } from '../message/emitkits';
@@ -57,6 +56,8 @@ export const queryxin = defineComponent({
         if (this.pristine) this.parameter = deepCopy(this.pristine);
         else this.pristine = markRaw(deepCopy(this.parameter));
         Object.assign(this.parameter, deepCopy(config));
+        // The debt pages' record is shared, not copied: the page, its hooks and the view read one.
+        if (config.noteType) this.parameter.noteType = config.noteType;
         this.setLimit(config.limit ?? 20);
         const registered = this.onEmitListData;
         const fresh = (config.emitList ?? []).filter((entry) => !registered.some((held) => held.name === entry.name && held.method === entry.method));
@@ -114,7 +115,8 @@ export const queryxin = defineComponent({
       return this.parameter[field];
     },
     setCerditNoteMethod({ note, noteAt }: { note: unknown; noteAt: unknown }) {
-      this.parameter.noteType = { ...(this.parameter.noteType ?? {}), note, noteAt } as Row;
+      this.parameter.noteType ??= {};
+      Object.assign(this.parameter.noteType, { note, noteAt });
     },
     toScroll(offset: number) {
       this.parameter.scrollLeft = offset;

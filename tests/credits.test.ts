@@ -1,0 +1,270 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seed } from '../cloud/seed';
+import { allRights } from '../src/module/logicwrap/userkits/authlist';
+import { settled } from './support/app';
+import { dataDir, phone, usePhones } from './support/browser';
+import { md5, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
+
+// The client and supplier debt lists in Chromium at 390x844, as the owner of a shop book: a
+// generated book whose edits end today, plus 张三 (a credit sale of 10 × 30, deposit 50, written
+// off 20), 王五 (a debt of 0.005), the hidden 赵六 with a debt and a supplier with a credit
+// purchase carrying freight. Every figure is summed from the book's own rows.
+
+const CLIENTS = '/module/packages/creditsClientersListsPu/creditsClientersListsPu';
+const SUPPLIERS = '/module/packages/creditsSupplierListsPu/creditsSupplierListsPu';
+const DAY = 86_400_000;
+const SHOTS = process.env.LEDRA_SHOTS;
+const LARGEST = { fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 };
+
+declare const ledraTrade: TradeHarness;
+
+const owner = shopOwner('credits', '13955550134');
+const mate = shopOwner('credits-mate', '13955550135');
+const phones = usePhones();
+beforeAll(() => seed(dataDir(), { server: SERVER, users: [owner, mate] }));
+
+let made = 0;
+/** A new shop book of the owner with the teammate in its team. */
+function newBook(): Row {
+  const member = (userId: string) => ({ userId, name: userId === owner.user._id ? '店主' : '伙计', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
+  const book = { _id: md5(`credits-book-${made++}`), user: owner.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner.user._id), member(mate.user._id)] };
+  seed(dataDir(), { server: SERVER, books: [book] });
+  return book;
+}
+
+const top = (page: Page) => page.locator('.ledra-page:visible');
+const route = (page: Page) => page.evaluate(() => ledraTrade.route());
+const read = (page: Page, sql: string) => page.evaluate((sql) => ledraTrade.read(sql), sql);
+const modal = (page: Page) => page.locator('.defined-modal:visible');
+const toast = (page: Page) => page.locator('.ledra-toast:visible');
+const onCredit = [{ name: 'onCredit', data: {} }];
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  // The page slides in: the picture waits until it stands.
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/credits-${name}.png` });
+};
+
+const TABLE_OF: Record<string, string> = {
+  售货出库流水记录: 'out', 退货供应商流水记录: 'out', 库存抹平出库流水记录: 'out',
+  进货入库流水记录: 'put', 客户退货流水记录: 'put', 库存抹平入库流水记录: 'put',
+};
+
+/** Each live person's debt of a side from the rows, as a shop keeper would add it up by hand. */
+function debts(rows: Row[], side: 'client' | 'supplier'): Map<string, number> {
+  const ids = Object.fromEntries(rows.filter((row) => row.sheet === '资产账户').map((row) => [row.assets, row._id]));
+  const kind = side === 'client' ? '人员客户' : '人员供应商';
+  const persons = new Map(rows.filter((row) => row.sheet === kind && (row.isRemove ?? '否') === '否').map((row) => [row._id, String(row.person)]));
+  const sums = new Map<string, number>();
+  for (const row of rows) {
+    const name = persons.get(row.person);
+    if (!name) continue;
+    const bill = Number(row.quantity) * Number(row.price) - Number(row.front ?? 0) - Number(row.discount ?? 0);
+    const table = TABLE_OF[String(row.sheet)] ?? (String(row.sheet).includes('收入') ? 'income' : String(row.sheet).includes('支出') ? 'pay' : '');
+    let change = 0;
+    if (side === 'client') {
+      if (table === 'out' && row.assets === ids['应收欠款']) change = bill;
+      else if (table === 'put' && row.assets === ids['应付欠款']) change = -bill;
+      else if (row.sheet === '还款收入流水记录') change = -Number(row.quantity) * Number(row.price);
+      else if (table === 'income' && row.assets === ids['应收欠款']) change = bill;
+    } else {
+      if (table === 'put' && row.assets === ids['应付欠款']) change = bill;
+      else if (table === 'out' && row.assets === ids['应收欠款']) change = -bill;
+      else if (row.sheet === '还款支出流水记录') change = -Number(row.quantity) * Number(row.price);
+      else if (table === 'pay' && row.assets === ids['应付欠款']) change = bill;
+    }
+    sums.set(name, (sums.get(name) ?? 0) + change);
+  }
+  for (const name of persons.values()) if (!sums.has(name)) sums.set(name, 0);
+  return sums;
+}
+
+/** A figure as the list shows it: rounded to two decimals, without trailing zeros. */
+const figure = (value: number) => String(Math.round(value * 100) / 100);
+
+async function shopPhone(setUp: Row = {}) {
+  const book = newBook();
+  const { page, context } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', clock: {}, contexts: phones.contexts });
+  await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner.user, token: owner.token }, book, allRights()] as const);
+  await page.evaluate((values) => ledraTrade.setUp({ isService: true, ...values }), setUp);
+  const generated = await page.evaluate((start) => ledraTrade.generated({ seed: 44, flows: 200, items: 6, houses: 2, persons: 6, days: 20, start }), Date.now() - 20 * DAY);
+  const accounts = Object.fromEntries(generated.rows.filter((row) => row.sheet === '资产账户').map((row) => [row.assets, row._id]));
+  const now = await page.evaluate(() => Date.now());
+  const line = (fields: Row): Row => ({ name: generated.rows.find((row) => row.sheet === '商品库存')!._id, house: generated.houses[0], unit: generated.rows.find((row) => row.sheet === '商品单位')!._id, createdAt: now - 60_000, ...fields });
+  const extra = [
+    { _id: 'ZHANG', sheet: '人员客户', person: '张三', isRemove: '否' },
+    { _id: 'WANG', sheet: '人员客户', person: '王五', type: '五金行', isRemove: '否' },
+    { _id: 'ZHAO', sheet: '人员客户', person: '赵六', isRemove: '隐藏' },
+    { _id: 'LAO', sheet: '人员供应商', person: '老李', isRemove: '否' },
+    line({ _id: 'Z1', dataId: 'BZ1', sheet: '售货出库流水记录', person: 'ZHANG', assets: accounts['应收欠款'], quantity: 10, price: 30, front: 50, frontAssets: accounts['现金'], discount: 20 }),
+    line({ _id: 'W1', dataId: 'BW1', sheet: '售货出库流水记录', person: 'WANG', assets: accounts['应收欠款'], quantity: 1, price: 0.005 }),
+    line({ _id: 'H1', dataId: 'BH1', sheet: '售货出库流水记录', person: 'ZHAO', assets: accounts['应收欠款'], quantity: 1, price: 99 }),
+    line({ _id: 'S1', dataId: 'BS1', sheet: '进货入库流水记录', person: 'LAO', assets: accounts['应付欠款'], quantity: 2, price: 50, fee: 7 }),
+  ];
+  const rows = [...generated.rows, ...extra];
+  expect(await page.evaluate((rows) => ledraTrade.save(rows), rows)).toMatchObject({ code: 0 });
+  return { page, context, book, rows, accounts, line };
+}
+
+const lines = (page: Page) => top(page).locator('.ph-datas-lists');
+const shown = (page: Page) =>
+  lines(page).evaluateAll((found) => Object.fromEntries(found.map((line) => [line.querySelector('.ph-datas-lists__name-text')?.textContent ?? '', line.querySelector('.ph-datas-lists__money')?.textContent?.trim() ?? ''])));
+const bar = async (page: Page) => (await top(page).locator('.ph-query-view__money').innerText()).replace(/\s/g, '');
+/** The total of the money bar after its title, to the cent of the rows' own sum. */
+async function expectTotal(page: Page, title: string, total: number) {
+  await expect.poll(async () => {
+    const text = await bar(page);
+    return text.startsWith(`${title}:`) && Math.abs(Number(text.slice(title.length + 1)) - total) <= 0.005 + 1e-9;
+  }).toBe(true);
+}
+
+async function openList(page: Page, url = CLIENTS) {
+  await page.evaluate((url) => ledraTrade.jump(url), url);
+  await page.clock.runFor(500);
+  await lines(page).first().waitFor();
+}
+
+/** The lines a shop keeper expects: every live person whose debt lies outside ±0.009. */
+const expectedLines = (sums: Map<string, number>) => Object.fromEntries([...sums].filter(([, value]) => Math.abs(value) > 0.009).map(([name, value]) => [name, figure(value)]));
+const totalOf = (sums: Map<string, number>) => [...sums.values()].reduce((a, b) => a + b, 0);
+
+async function menu(page: Page, name: string) {
+  // At the largest font step the page draws its own title bar over the platform's.
+  const own = page.locator('.ledra-overlay[data-overlay$="buttunView"]');
+  await ((await own.count()) > 0 ? own.last() : top(page).locator('.ledra-titlebar__button').first()).click();
+  await page.locator('.pu-bubble-view__name', { hasText: name }).click();
+}
+
+describe('the receivables list', () => {
+  test('each live client with its debt and the side total; a return, a repayment and a teammate\'s credit sale move them', async () => {
+    const { page, book, rows, accounts, line } = await shopPhone();
+    await page.evaluate(() => ledraTrade.listen());
+    await page.waitForFunction(() => ledraTrade.connected());
+    await openList(page);
+    let sums = debts(rows, 'client');
+    expect(sums.get('张三')).toBe(230);
+    await expect.poll(() => shown(page)).toEqual(expectedLines(sums));
+    await expectTotal(page, '应收欠款', totalOf(sums));
+    expect(Object.keys(await shown(page))).not.toContain('赵六');
+    expect(Object.keys(await shown(page))).not.toContain('王五');
+    await shot(page, 'list');
+
+    // A client return on the payable account, then a repayment of 100 with 10 rounded off.
+    const more = [line({ _id: 'Z2', dataId: 'BZ2', sheet: '客户退货流水记录', person: 'ZHANG', assets: accounts['应付欠款'], quantity: 5, price: 30 })];
+    expect(await page.evaluate(([rows, emit]) => ledraTrade.save(rows, emit), [more, onCredit] as const)).toMatchObject({ code: 0 });
+    await expect.poll(async () => (await shown(page))['张三']).toBe('80');
+    const repay = [{ _id: 'Z3', dataId: 'BZ3', sheet: '还款收入流水记录', person: 'ZHANG', assets: accounts['现金'], quantity: 1, price: 100, discount: 10, createdAt: Date.now(), editAt: Date.now(), noteAt: 0 }];
+    expect(await page.evaluate(([rows, emit]) => ledraTrade.save(rows, emit), [repay, onCredit] as const)).toMatchObject({ code: 0 });
+    await expect.poll(async () => (await shown(page))['张三']).toBe('-20');
+    sums = debts([...rows, ...more, ...repay], 'client');
+    await expectTotal(page, '应收欠款', totalOf(sums));
+
+    // A teammate's credit sale on a second phone reaches the open list by push.
+    const other = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', contexts: phones.contexts });
+    await other.page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...mate.user, token: mate.token }, book, allRights()] as const);
+    const sale = [line({ _id: 'Z4', dataId: 'BZ4', sheet: '售货出库流水记录', person: 'ZHANG', assets: accounts['应收欠款'], quantity: 2, price: 15 })];
+    expect(await other.page.evaluate(([rows, emit]) => ledraTrade.save(rows, emit), [sale, onCredit] as const)).toMatchObject({ code: 0 });
+    // The push's re-read and the reload wait on the phone's clock.
+    await expect.poll(async () => {
+      await page.clock.runFor(500);
+      return (await shown(page))['张三'];
+    }, { timeout: 20_000 }).toBe('10');
+    sums = debts([...rows, ...more, ...repay, ...sale], 'client');
+    await expectTotal(page, '应收欠款', totalOf(sums));
+  });
+
+  test('the filter narrows rows and not the total, a search both; a person opens the page of its applied mode', async () => {
+    const { page, rows } = await shopPhone();
+    await openList(page);
+    const sums = debts(rows, 'client');
+    await expect.poll(() => shown(page)).toEqual(expectedLines(sums));
+
+    await top(page).locator('.ph-query-view__search-input').fill('张');
+    await top(page).getByText('搜索', { exact: true }).click();
+    await page.clock.runFor(100);
+    const zhang = new Map([...sums].filter(([name]) => name.includes('张')));
+    await expect.poll(() => shown(page)).toEqual(expectedLines(zhang));
+    await expectTotal(page, '应收欠款', totalOf(zhang));
+
+    // 张三 has no own mode and the book none: the unified page with noteAt 0.
+    await lines(page).filter({ hasText: '张三' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientUnifiedPu/creditsClientUnifiedPu');
+    expect(await page.evaluate(() => ledraTrade.stored('navigate_data'))).toMatchObject({ mode: '按欠款统还统计', noteAt: 0, note: '按欠款统还统计', data: { person: 'ZHANG' }, title: '张三欠款记录', titleType: { person: '张三' } });
+  });
+
+  test('the book mode: refused empty, three warnings of a minute, then written once; the next tap opens the month page with its time', async () => {
+    const { page } = await shopPhone();
+    await openList(page);
+    await menu(page, '设置欠款统计');
+    const popup = top(page).locator('.pu-view-popups');
+    await popup.waitFor();
+    await popup.locator('.pu-view-popups__right').click();
+    await modal(page).locator('.defined-modal__title').waitFor();
+    expect(await modal(page).locator('.defined-modal__content').textContent()).toBe('请先选择一个欠款统计方式!');
+    await modal(page).locator('.defined-modal__confirm').click();
+    await popup.locator('.pu-select-from__field').click();
+    // Each mode shows with its explanation line.
+    await expect.poll(() => popup.locator('.pu-image-lists').count()).toBe(5);
+    expect(await popup.locator('.pu-image-lists', { hasText: '按时间月份还款统计' }).textContent()).toContain('按照月份统计欠款和还款；适应月结欠款');
+    await shot(page, 'mode-list');
+    await popup.locator('.pu-image-lists', { hasText: '按时间月份还款统计' }).click();
+    await popup.locator('.pu-view-popups__right').click();
+    const warning = top(page).locator('.pu-time-popup');
+    await warning.waitFor();
+    expect(await warning.locator('.pu-time-popup__text').textContent()).toContain('这里设置的统计方式将设置所有人员的欠款');
+    await shot(page, 'warning');
+    const ok = warning.locator('.pu-time-popup__ok');
+    for (let step = 0; step < 3; step++) {
+      expect(await ok.textContent()).toBe('60s');
+      await page.clock.runFor(61_000);
+      await expect.poll(() => ok.textContent()).toBe('确定');
+      await ok.click();
+    }
+    await expect.poll(() => toast(page).textContent()).toBe('操作成功');
+    await popup.waitFor({ state: 'detached' });
+    const written = await read(page, "SELECT mode, noteAt FROM server_set WHERE sheet = '客户欠款统计设置'");
+    expect(written).toHaveLength(1);
+    expect(written[0].mode).toBe('按时间月份还款统计');
+    // The rows keep the mode they were loaded with; a tap follows the new one.
+    expect(await lines(page).first().locator('.ph-datas-lists__expand').click().then(() => lines(page).first().locator('.ph-datas-lists__value').allTextContents())).toContain('按欠款统还统计');
+    await lines(page).filter({ hasText: '张三' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientMonthPu/creditsClientMonthPu');
+    expect(await page.evaluate(() => ledraTrade.stored('navigate_data'))).toMatchObject({ mode: '按时间月份还款统计', noteAt: written[0].noteAt, note: '按时间月份还款统计' });
+  });
+
+  test('"导出" hands the rows and the total over under "欠款列表以客户分组"; a person\'s own unified mode opens with 0', async () => {
+    const { page, rows } = await shopPhone();
+    expect(await page.evaluate(() => ledraTrade.save([{ _id: 'ZHANG', sheet: '人员客户', note: '按欠款统还统计', noteAt: 12345 }]))).toMatchObject({ code: 0 });
+    await openList(page);
+    const sums = debts(rows, 'client');
+    await menu(page, '导出');
+    await expect.poll(() => route(page)).toBe('module/packages/publicExportFromPu/publicExportFromPu');
+    const handed = (await page.evaluate(() => ledraTrade.stored('navigate_data'))) as Row;
+    expect(handed.config).toEqual({ mode: '欠款列表以客户分组' });
+    expect(Math.abs(Number(handed.data.creditMoney) - totalOf(sums))).toBeLessThanOrEqual(0.005 + 1e-9);
+    expect(handed.data.content.map((row: Row) => row.person).sort()).toEqual(Object.keys(expectedLines(sums)).sort());
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe(CLIENTS.slice(1));
+    await lines(page).filter({ hasText: '张三' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientUnifiedPu/creditsClientUnifiedPu');
+    expect(await page.evaluate(() => ledraTrade.stored('navigate_data'))).toMatchObject({ mode: '按欠款统还统计', noteAt: 0 });
+  });
+});
+
+describe('the payables list', () => {
+  test('the supplier is owed its purchase without the freight; at the largest font step the list and its pop-up stay whole', async () => {
+    const { page, rows } = await shopPhone(LARGEST);
+    await openList(page, SUPPLIERS);
+    const sums = debts(rows, 'supplier');
+    expect(sums.get('老李')).toBe(100);
+    await expect.poll(() => shown(page)).toEqual(expectedLines(sums));
+    await expectTotal(page, '应付欠款', totalOf(sums));
+    await shot(page, 'suppliers-large');
+    await menu(page, '设置欠款统计');
+    await top(page).locator('.pu-view-popups').waitFor();
+    await shot(page, 'mode-large');
+    const edges = await top(page).locator('.pu-view-popups').evaluate((popup) => [popup.querySelector('.pu-view-popups__panel')!, popup.querySelector('.pu-view-popups__right')!].map((box) => box.getBoundingClientRect().right));
+    expect(edges[1]).toBeLessThanOrEqual(edges[0]);
+  });
+});
