@@ -66,9 +66,10 @@ const RichEditor = defineComponent({
     const root = ref<HTMLElement>();
     const context = recordingEditor();
     expose({ context });
+    // Ready comes a moment after the mount, as from a real element.
     onMounted(() => {
       editorContexts.set(root.value!, context);
-      emit('ready', { detail: {} });
+      void Promise.resolve().then(() => emit('ready', { detail: {} }));
     });
     return () => h('div', { ref: root, id: props.id, class: 'rich-editor', 'data-placeholder': props.placeholder, style: props.editorStyle });
   },
