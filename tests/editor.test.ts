@@ -188,6 +188,36 @@ describe('editing in the box', () => {
     await shot(page, 'editor-normal-edited');
   });
 
+  test('the paragraph and type entries of our own and of Quill land on the run or the line, light their glyph, and a second tap of a block format clears it', async () => {
+    const page = await open();
+    await editor(page).click();
+    await page.keyboard.type('line');
+    await page.keyboard.press('Shift+Home');
+    await tap(page, '.edit-btns__tab--editor');
+    await tap(page, '.edit-btns__title--format');
+    const cases = [
+      ['marginTop20px', 'line', { marginTop: '20px' }],
+      ['marginBottom20px', 'line', { marginBottom: '20px' }],
+      ['lineHeight2', 'line', { lineHeight: '2' }],
+      ['indentplus1', 'line', { indent: 1 }],
+      ['directionrtl', 'line', { direction: 'rtl' }],
+      ['letterSpacing2em', 'run', { letterSpacing: '2em' }],
+      ['scriptsuper', 'run', { script: 'super' }],
+    ] as const;
+    for (const [cell, where, attributes] of cases) {
+      await tap(page, `.edit-btns__cell--${cell}`);
+      await expect.poll(async () => (await runs(page))[where === 'run' ? 0 : 1]?.attributes, cell).toMatchObject(attributes);
+      await expect.poll(() => litCells(page), cell).toContain(`edit-btns__cell--${cell}`);
+    }
+    await tap(page, '.edit-btns__cell--lineHeight2');
+    await tap(page, '.edit-btns__cell--indentminus1');
+    await expect.poll(async () => (await runs(page))[1].attributes).toEqual({ marginTop: '20px', marginBottom: '20px', direction: 'rtl' });
+    await tap(page, '.edit-btns__cell--removeFormat');
+    // The selection's own formats and its line's go.
+    await expect.poll(() => runs(page)).toEqual([{ insert: 'line\n' }]);
+    expect(await focused(page)).toBe(true);
+  });
+
   test('undo keeps the loaded text, undo and redo step through typing, "clear" empties the document, the editor keeps the focus', async () => {
     const page = await open();
     await page.evaluate(() => (window.editors.pages.note.html = { ops: [{ insert: 'loaded\n' }] }));
