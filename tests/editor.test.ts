@@ -206,8 +206,8 @@ describe('editing in the box', () => {
     ] as const;
     for (const [cell, where, attributes] of cases) {
       await tap(page, `.edit-btns__cell--${cell}`);
-      await expect.poll(async () => (await runs(page))[where === 'run' ? 0 : 1]?.attributes, cell).toMatchObject(attributes);
-      await expect.poll(() => litCells(page), cell).toContain(`edit-btns__cell--${cell}`);
+      await expect.poll(async () => (await runs(page))[where === 'run' ? 0 : 1]?.attributes).toMatchObject(attributes);
+      await expect.poll(() => litCells(page)).toContain(`edit-btns__cell--${cell}`);
     }
     await tap(page, '.edit-btns__cell--lineHeight2');
     await tap(page, '.edit-btns__cell--indentminus1');
@@ -234,6 +234,14 @@ describe('editing in the box', () => {
     expect((await contents(page)).text).toBe('loaded\n');
     await tap(page, '.edit-btns__tab--redo');
     await expect.poll(async () => (await contents(page)).text).toBe('loaded more\n');
+    // Without the focus, undo and redo leave it elsewhere.
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await tap(page, '.edit-btns__tab--undo');
+    await expect.poll(async () => (await contents(page)).text).toBe('loaded\n');
+    await tap(page, '.edit-btns__tab--redo');
+    await expect.poll(async () => (await contents(page)).text).toBe('loaded more\n');
+    expect(await focused(page)).toBe(false);
+    await editor(page).click();
     await tap(page, '.edit-btns__tab--editor');
     await tap(page, '.edit-btns__title--format');
     await tap(page, '.edit-btns__cell--clear');
