@@ -279,6 +279,11 @@ describe('editing in the box', () => {
     await page.mouse.up();
     await expect.poll(async () => (await runs(page)).find((one) => typeof one.insert === 'object')?.attributes?.width).toBe('80');
     await expect.poll(() => note(page).locator('.rich-editor__image-size').textContent()).toBe('80×53px');
+    await note(page).locator('.rich-editor__image-center').click();
+    await expect.poll(async () => (await runs(page)).at(-1)?.attributes).toEqual({ align: 'center' });
+    await note(page).locator('.rich-editor__image-remove').click();
+    await expect.poll(() => runs(page)).toEqual([{ insert: 'picture:', attributes: { color: '#656565' } }, { insert: '\n', attributes: { align: 'center' } }]);
+    expect(await note(page).locator('.rich-editor__picked').count()).toBe(0);
   });
 
   test('a delta read back loads into a second box identically, and neither box reaches the other\'s element', async () => {
