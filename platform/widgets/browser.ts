@@ -1,6 +1,9 @@
 import type { Widgets } from './types';
-import { DateLabel, formatDate, indexAt, letterGroups } from './shared';
+import 'vanilla-colorful/rgba-color-picker.js';
+import { DateLabel, editorContext, formatDate, indexAt, letterGroups, resizeAboveKeyboard } from './shared';
+import RichEditor from './RichEditor.vue';
+import phColorPops from './phColorPops.vue';
 import SwipeRow from './SwipeRow.vue';
 import DragList from './DragList.vue';
 
-export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt };
+export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt, RichEditor, editorContext, phColorPops, resizeAboveKeyboard };

@@ -1,6 +1,7 @@
-import { defineComponent, h, type PropType } from 'vue';
-import type { SwipeOption, Widgets } from './types';
-import { DateLabel, ROW_HEIGHT, formatDate, indexAt, keyOf, letterGroups } from './shared';
+import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
+import type { EditorContent, EditorContext, SwipeOption, Widgets } from './types';
+import phColorPops from './phColorPops.vue';
+import { DateLabel, ROW_HEIGHT, editorContext, editorContexts, editorEvents, editorProps, formatDate, indexAt, keyOf, letterGroups, resizeAboveKeyboard } from './shared';
 
 // Without gestures a row shows its options beside its content at once, so that a test taps them.
 const SwipeRow = defineComponent({
@@ -27,4 +28,51 @@ const DragList = defineComponent({
   },
 });
 
-export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt };
+/** The handle of a recording element: every call in order, and the content a test sets for reads. */
+export interface RecordingEditor extends EditorContext {
+  calls: [string, ...unknown[]][];
+  content: EditorContent;
+}
+
+function recordingEditor(): RecordingEditor {
+  const calls: RecordingEditor['calls'] = [];
+  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  return {
+    calls,
+    content: { delta: {}, text: '\n' },
+    setContents: record('setContents'),
+    insertText: record('insertText'),
+    undo: record('undo'),
+    redo: record('redo'),
+    insertDivider: record('insertDivider'),
+    removeFormat: record('removeFormat'),
+    clear: record('clear'),
+    format: record('format'),
+    getContents(options) {
+      calls.push(['getContents']);
+      options.success(this.content);
+    },
+    scrollIntoView: record('scrollIntoView'),
+  };
+}
+
+// The element draws nothing of a document: it records what reaches it and raises ready once
+// mounted; a test raises its other events on the component.
+const RichEditor = defineComponent({
+  name: 'RichEditor',
+  props: editorProps,
+  emits: editorEvents,
+  setup(props, { emit, expose }) {
+    const root = ref<HTMLElement>();
+    const context = recordingEditor();
+    expose({ context });
+    // Ready comes a moment after the mount, as from a real element.
+    onMounted(() => {
+      editorContexts.set(root.value!, context);
+      void Promise.resolve().then(() => emit('ready', { detail: {} }));
+    });
+    return () => h('div', { ref: root, id: props.id, class: 'rich-editor', 'data-placeholder': props.placeholder, style: props.editorStyle });
+  },
+});
+
+export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt, RichEditor, editorContext, phColorPops, resizeAboveKeyboard };

@@ -1,6 +1,6 @@
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type PropType } from 'vue';
 import { pinyin } from 'pinyin-pro';
-import type { IndexBarLayout, LetterGroup } from './types';
+import type { EditorContext, IndexBarLayout, LetterGroup } from './types';
 
 // The parts of the widgets that draw the same everywhere: dates, letter groups and the index bar.
 
@@ -64,3 +64,32 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
   next.splice(to, 0, ...next.splice(from, 1));
   return next;
 }
+
+/** Each rich-text element's handle, by its element, for the box around it to take. */
+export const editorContexts = new WeakMap<Element, EditorContext>();
+
+export function editorContext(scope: Element, id: string): EditorContext | undefined {
+  const element = scope.querySelector(`#${id}`);
+  return element ? editorContexts.get(element) : undefined;
+}
+
+/** The viewport's own words with the keyboard's one replaced. */
+export function resizeAboveKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (!meta) return;
+  const words = meta.content.split(',').map((word) => word.trim()).filter((word) => word !== '' && !word.startsWith('interactive-widget'));
+  meta.content = [...words, 'interactive-widget=resizes-content'].join(', ');
+}
+
+/** The rich-text element's properties and events, alike on every side. */
+export const editorProps = {
+  id: { type: String, required: true },
+  placeholder: { type: String, default: '' },
+  readOnly: { type: Boolean, default: false },
+  showImgSize: { type: Boolean, default: true },
+  showImgToolbar: { type: Boolean, default: true },
+  showImgResize: { type: Boolean, default: true },
+  editorStyle: { type: Object as PropType<Record<string, string>>, default: () => ({}) },
+} as const;
+export const editorEvents = ['ready', 'statuschange', 'focus', 'blur', 'input'];

@@ -45,4 +45,69 @@ export interface Widgets {
   letterGroups<T extends { name?: string }>(records: readonly T[]): LetterGroup<T>[];
   /** The group under a finger at `clientY` on the index bar; -1 above it, the last group below it. */
   indexAt(clientY: number, layout: IndexBarLayout): number;
+  /**
+   * The rich-text element: props `id`, `placeholder`, `readOnly`, `showImgSize`, `showImgToolbar`,
+   * `showImgResize`, `editorStyle`; events `ready`, `statuschange` (EditorStatus), `focus`
+   * (EditorContent), `blur`, `input` (EditorContent), each as an EditorEvent. Its handle comes from
+   * `editorContext`.
+   */
+  RichEditor: Component;
+  /** The handle on the rich-text element with this id inside `scope`, once it raised ready. */
+  editorContext(scope: Element, id: string): EditorContext | undefined;
+  /**
+   * The colour picker pop-up over the page and the service box: prop `color` (ColorRecord), method
+   * `open`, event `confirm` (ColorConfirm).
+   */
+  phColorPops: Component;
+  /** The page shrinks above the on-screen keyboard instead of moving under it. */
+  resizeAboveKeyboard(): void;
+}
+
+/** Rich-text content: runs of text or embeds, each with its formats by name. {} is an empty document. */
+export interface EditorDelta {
+  ops?: { insert: string | Record<string, unknown>; attributes?: Record<string, unknown> }[];
+}
+
+/** The whole document as a delta and as plain text (ending in one line break). */
+export interface EditorContent {
+  delta: EditorDelta;
+  text: string;
+  overstep?: boolean;
+}
+
+/** The formats at the cursor or over the selection, by name; a format not set is absent. */
+export type EditorStatus = Record<string, unknown>;
+
+/** An event of the rich-text element: its data in `detail`. */
+export interface EditorEvent<T = unknown> {
+  detail: T;
+}
+
+/**
+ * The handle on one rich-text element. Formats and tools act at the last cursor or selection (the
+ * end of the document when there was none) and never take the input focus.
+ */
+export interface EditorContext {
+  setContents(options: { delta: EditorDelta }): void;
+  insertText(options: { text: string }): void;
+  undo(): void;
+  redo(): void;
+  insertDivider(): void;
+  removeFormat(): void;
+  clear(): void;
+  /** A format by name; no value toggles it, a block format given the value it holds is cleared. */
+  format(name: string, value?: unknown): void;
+  getContents(options: { success: (content: EditorContent) => void }): void;
+  scrollIntoView(options: { success: () => void; fail: (error: unknown) => void }): void;
+}
+
+/** What a colour picker confirms: a colour record of channels 0-255 and alpha 0-1, or a colour text. */
+export interface ColorRecord {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+export interface ColorConfirm {
+  rgba: ColorRecord | string;
 }
