@@ -272,7 +272,8 @@ describe('the client list', () => {
     await expect.poll(() => route(page)).toBe(INFO);
     await band(page).waitFor();
     await shot(page, 'info-large');
-    // The band's lines and the phone button stand inside the screen.
+    // The band's lines and the phone button stand inside the screen, once the page has slid in.
+    await settled(page);
     const rights = await band(page).evaluate((head) => [...head.querySelectorAll('.personinfo-head__line, .personinfo-head__phone')].map((item) => item.getBoundingClientRect().right));
     for (const right of rights) expect(right).toBeLessThanOrEqual(390);
     await tap(page, '设置欠款统计方式');
