@@ -13,6 +13,7 @@ import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook, liveRows } from './fixtures/books';
 import { ROUND_TRIPS, settled } from './support/app';
+import { checkLayout } from './support/layout';
 import { dataDir, phone, usePhones } from './support/browser';
 
 // The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
@@ -150,7 +151,11 @@ const top = (page: Page) => page.locator('.ledra-page:visible');
 const title = (page: Page) => top(page).locator('.ledra-titlebar__title').innerText();
 const modal = (page: Page) => page.locator('.defined-modal:visible');
 const back = (page: Page) => page.evaluate(() => window.ledra.pageStack.pressBack());
-const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `ledra-assets-${name}.png`) });
+/** The screen held to the layout rules, and pictured. */
+async function shot(page: Page, name: string) {
+  await checkLayout(page, name);
+  await page.screenshot({ path: join(tmpdir(), `ledra-assets-${name}.png`) });
+}
 
 /** A phone that signed in before: the app restores the session and lists the book. */
 async function restored(who: typeof owner, setUp?: Row): Promise<Page> {
@@ -504,6 +509,7 @@ describe('an account statement', () => {
     const sheet = page.locator('.pu-multiple-qs');
     await expect.poll(() => sheet.locator('.ledra-check-list__option--on').count()).toBe(1);
     await sheet.locator('.ledra-check-list__option', { hasText: '日历' }).click();
+    await shot(page, 'statement-sheet');
     await sheet.locator('.pu-multiple-qs__search').click();
     const today = dayStart(Date.now());
     const days = new Set(rows.filter((row) => {
@@ -659,5 +665,17 @@ describe('at the largest font step', () => {
     await expect.poll(() => top(page).getByPlaceholder('请输入金额', { exact: true }).inputValue()).toBe('8.5');
     await looksWhole(page);
     await shot(page, 'transfer-edit-largest');
+    // The statement's multi-criteria sheet and its calendar.
+    await back(page);
+    await expect.poll(() => route(page)).toBe(NOTE);
+    await settled(page);
+    // Above a font size of 17 the title bar is a native view over the page's own.
+    await page.locator('[data-overlay^="titleN-"][data-overlay$="buttunView"]:visible').last().click();
+    await page.locator('.pu-bubble-view__name', { hasText: '多功能查询' }).click();
+    await page.locator('.ledra-check-list__option', { hasText: '日历' }).click();
+    await shot(page, 'statement-sheet-largest');
+    await page.locator('.pu-multiple-qs__search').click();
+    await top(page).locator('.pu-date-query__day--selected').waitFor({ timeout: 20_000 });
+    await shot(page, 'statement-calendar-largest');
   });
 });

@@ -72,5 +72,6 @@ describe.each(STEPS)('the documents at the %s font step', (step, setUp) => {
     await opens(page, step, '个人信息收集清单', '个人信息收集清单');
     await page.evaluate(() => window.ledra.navkit.pageJump({ url: '/module/packages/infoersWebshtmlPu/infoersWebshtmlPu', data: { src: window.ledra.statekit.storeThis.app.iosVersionUrl } }));
     expect(await shown(page)).toMatchObject({ title: '获取新版本', unfilled: false, wide: 0 });
+    await checkLayout(page, 'the web page viewer of the store page');
   });
 });

@@ -9,6 +9,7 @@ import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook } from './fixtures/books';
 import { dataDir, harnessPage, phone, usePhones } from './support/browser';
 import { shot } from './support/app';
+import { checkLayout } from './support/layout';
 
 // Two tabs of one browser profile on the app in Chromium at 390x844: one holds the book files, the
 // other waits behind the notice, takes them over with "在此窗口使用" while the first is in the
@@ -135,6 +136,7 @@ describe('one tab at a time holds the book files', () => {
     const { page: second, requests } = await secondTab(first.context());
     await expect.poll(() => notice(second).getByRole('heading').textContent()).toBe(ELSEWHERE);
     expect(await notice(second).locator('.ledra-books__line').textContent()).toBe('同一浏览器中只能在一个窗口使用，以免账本数据冲突');
+    await checkLayout(second, 'the notice notice');
     await shot(second, 'tabs-notice');
     // Nothing of the app runs behind it: no page, no cloud call, no push socket.
     expect(await second.locator('.ledra-page').count()).toBe(0);
@@ -179,6 +181,7 @@ describe('one tab at a time holds the book files', () => {
     await started(second);
     await expect.poll(() => button(first).isEnabled()).toBe(true);
     expect(await first.locator('.ledra-books__waiting').count()).toBe(0);
+    await checkLayout(first, 'the notice let go');
     await shot(first, 'tabs-let-go');
     await openBook(second, book);
     await listed(second, '甲窗口客户');
@@ -217,11 +220,13 @@ describe('one tab at a time holds the book files', () => {
     });
     const { page: waiting, requests } = await secondTab(frozen.context());
     await expect.poll(() => button(waiting).isEnabled()).toBe(true);
+    await checkLayout(waiting, 'the notice notice largest');
     await shot(waiting, 'tabs-notice-largest');
     await button(waiting).click();
     await waiting.clock.runFor(10_000);
     await expect.poll(() => notice(waiting).locator('.ledra-books__waiting').textContent()).toBe(WAITING);
     expect(await button(waiting).count()).toBe(0);
+    await checkLayout(waiting, 'the notice waiting largest');
     await shot(waiting, 'tabs-waiting-largest');
     expect(requests).toEqual([]);
     // The frozen tab goes: the lock passes to the tab that asked.

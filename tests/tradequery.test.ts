@@ -8,6 +8,7 @@ import { seed } from '../cloud/seed';
 import { generateBook, liveRows } from './fixtures/books';
 import { dataDir, phone, usePhones } from './support/browser';
 import { settled } from './support/app';
+import { checkLayout } from './support/layout';
 
 // The four trade query pages in Chromium at 390x844, opened from the book centre by the owner of a
 // shop book on the local cloud service, the clock and time zone pinned: a generated book whose edits
@@ -196,10 +197,11 @@ async function query(page: Page, grouping: string, type?: string, edit?: () => P
   await expect.poll(() => sheet(page).count()).toBe(0);
 }
 
-/** A picture of the screen into the folder LEDRA_SHOTS names; and nothing wider than the screen. */
+/** The screen held to the layout rules, and a picture of it into the folder LEDRA_SHOTS names. */
 async function look(page: Page, name: string) {
   await settled(page);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await checkLayout(page, name);
   const folder = process.env.LEDRA_SHOTS;
   if (folder) await page.screenshot({ path: `${folder}/tradequery-${name}.png` });
 }
