@@ -97,8 +97,8 @@ describe('openDatabase', () => {
     vi.mocked(overlay.create).mockClear();
     expect(await openDatabase(book)).toMatchObject({ code: 0, errMsg: '新建数据库' });
     expect(noticeShown()).toBe(1);
-    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 261 });
-    expect(info(book).version).toBe(186);
+    expect(await catalogue()).toEqual({ tables: 19, indexes: 74, columns: 262 });
+    expect(info(book).version).toBe(187);
   });
 
   test('a file of an older schema gains the missing columns, and its rows their defaults', async () => {
