@@ -378,7 +378,7 @@ describe('transfers', () => {
     await top(page).getByPlaceholder('请输入金额', { exact: true }).fill('50');
     // Two taps in a row: one transfer.
     await top(page).getByRole('button', { name: '完成' }).dblclick();
-    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
+    await page.locator('.ledra-toast', { hasText: /^操作成功$/ }).waitFor();
     await fieldHolds(top(page).getByPlaceholder('请输入金额', { exact: true }), '');
     expect(await top(page).getByPlaceholder('请选择转出账户', { exact: true }).inputValue()).toBe('');
     expect(await count()).toBe(before + 1);
@@ -474,7 +474,7 @@ describe('an account statement', () => {
     await top(page).getByRole('button', { name: '修改' }).click();
     await amount.fill('60');
     await top(page).getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
+    await page.locator('.ledra-toast', { hasText: /^操作成功$/ }).waitFor();
     await expect.poll(() => amount.isDisabled()).toBe(true);
     expect(await stored(page, 'SELECT sheet, price, editUser FROM server_pay WHERE dataId = ? UNION ALL SELECT sheet, price, editUser FROM server_income WHERE dataId = ?', [transfer[0].dataId, transfer[0].dataId])).toEqual([
       { sheet: '转账支出流水记录', price: 60, editUser: owner.user._id },
@@ -482,7 +482,8 @@ describe('an account statement', () => {
     ]);
     await back(page);
     await expect.poll(() => route(page)).toBe(NOTE);
-    await expect.poll(async () => (await noteLines(page))[0]).toEqual(['银行卡', '转账支出流水记录', '-60']);
+    await top(page).locator('.ph-datas-lists', { hasText: '转账支出流水记录' }).filter({ hasText: '-60' }).waitFor();
+    expect((await noteLines(page))[0]).toEqual(['银行卡', '转账支出流水记录', '-60']);
 
     // "删除": asked, confirmed, back on the statement without the line.
     await top(page).locator('.ph-datas-lists__main').first().click();
@@ -594,8 +595,8 @@ describe('account management', () => {
     await newLine().getByPlaceholder('请输入账户名称').fill('现金');
     expect(await newLine().locator('button').count()).toBe(0);
     await save('保险柜');
-    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
-    await expect.poll(() => newLine().getByRole('button', { name: '保存' }).count()).toBe(0);
+    await page.locator('.ledra-toast', { hasText: /^操作成功$/ }).waitFor();
+    await newLine().getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
     expect(await newLine().getByPlaceholder('请输入账户名称').getAttribute('readonly')).not.toBeNull();
     const [safe] = await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'");
     expect(safe.isRemove).toBe('否');
@@ -617,7 +618,7 @@ describe('account management', () => {
 
     await top(page).getByRole('button', { name: '新增账户' }).click();
     await save('保险柜');
-    await expect.poll(() => newLine().getByRole('button', { name: '保存' }).count()).toBe(0);
+    await newLine().getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
     expect(await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'")).toEqual([{ _id: safe._id, isRemove: '否' }]);
   });
 });
