@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
 import { owners, people, useTestCloud, tokens, books } from '@fixtures/testcloud';
@@ -199,44 +200,53 @@ describe('uploads are claimed or dropped', () => {
 
 describe('one large call holds up no other', () => {
   const unsigned = (size: number) => JSON.stringify({ token: '', backup: {}, userData: {}, data: 'A'.repeat(size) });
-  const send = (body: string, token = '') =>
-    fetch(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body,
-    });
 
-  /** The answer time of a cheap call sent while `large` is on its way. */
-  async function cheapCallDuring(large: Promise<Response>): Promise<number> {
-    const started = performance.now();
-    expect(await post('ledra-server-two/function/getserver', { data: { dataId: people.bob.phone } })).toMatchObject({ code: 0 });
-    const took = performance.now() - started;
-    await large;
-    return took;
+  /** A call of `body` sent but for its last `held` characters, which `finish` sends; `answer` is its status and body. */
+  function sending(body: string, held: number, token = '') {
+    const request = httpRequest(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      request.on('response', (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('end', () => resolve({ status: response.statusCode!, text: Buffer.concat(parts).toString() }));
+      });
+      request.on('error', reject);
+    });
+    request.write(body.slice(0, body.length - held));
+    return { answer, finish: () => request.end(body.slice(body.length - held)), drop: () => request.destroy() };
   }
 
-  test('a body beyond any real call is refused as too large, and a cheap call meanwhile answers at once', async () => {
-    const large = send(unsigned(63 * 1024 * 1024));
-    const took = await cheapCallDuring(large);
-    expect((await large).status).toBe(413);
-    console.info(`getserver beside a refused 63 MB call: ${took.toFixed(0)} ms`);
-    expect(took).toBeLessThan(1000);
+  /** A cheap call answers while the large one is still on its way. */
+  const cheapCallAnswers = async () => expect(await post('ledra-server-two/function/getserver', { data: { dataId: people.bob.phone } })).toMatchObject({ code: 0 });
+
+  test('a body beyond any real call is refused as too large before it arrives, and a cheap call meanwhile answers', async () => {
+    const body = unsigned(63 * 1024 * 1024);
+    const large = sending(body, body.length - 64 * 1024);
+    await cheapCallAnswers();
+    expect((await large.answer).status).toBe(413);
+    large.drop();
   });
 
-  test('an unsigned call is refused before its payload is deciphered', async () => {
-    const large = send(unsigned(15 * 1024 * 1024));
-    const took = await cheapCallDuring(large);
-    expect(await (await large).json()).toEqual({ code: 203, errMsg: '登录状态已失效，请重新登录' });
-    console.info(`getserver beside an unsigned 15 MB call: ${took.toFixed(0)} ms`);
-    expect(took).toBeLessThan(1000);
+  test('an unsigned call is refused before its payload is deciphered, and a cheap call meanwhile answers', async () => {
+    const deciphering = vi.spyOn(safeer, 'fgdecipheringec');
+    const large = sending(unsigned(15 * 1024 * 1024), 1);
+    await cheapCallAnswers();
+    large.finish();
+    expect(JSON.parse((await large.answer).text)).toEqual({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    expect(deciphering).not.toHaveBeenCalled();
+    deciphering.mockRestore();
   });
 
-  test('a signed-in call whose large payload is no cipher text is refused in a moment', async () => {
-    const started = performance.now();
-    const answer = (await (await send(unsigned(15 * 1024 * 1024), tokens.alice)).json()) as Answer;
+  test('a signed-in call whose large payload is no cipher text is refused as such, and a cheap call meanwhile answers', async () => {
+    const large = sending(unsigned(15 * 1024 * 1024), 1, tokens.alice);
+    await cheapCallAnswers();
+    large.finish();
+    const answer = JSON.parse((await large.answer).text) as Answer;
     expect(answer).toMatchObject({ code: 203 });
     expect(answer.errMsg.startsWith('deciphering文件：')).toBe(true);
-    expect(performance.now() - started).toBeLessThan(1000);
   });
 });
 

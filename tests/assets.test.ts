@@ -12,9 +12,9 @@ import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook, liveRows } from './fixtures/books';
-import { ROUND_TRIPS, settled } from './support/app';
+import { settled } from './support/app';
 import { checkLayout } from './support/layout';
-import { dataDir, phone, usePhones } from './support/browser';
+import { dataDir, fieldHolds, phone, reloadWith, usePhones } from './support/browser';
 
 // The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
 // with 22 more accounts and a few hand-made bills: the accounts page reached from the book
@@ -160,9 +160,7 @@ async function shot(page: Page, name: string) {
 /** A phone that signed in before: the app restores the session and lists the book. */
 async function restored(who: typeof owner, setUp?: Row): Promise<Page> {
   const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', contexts: phones.contexts });
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] });
-  if (setUp) await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
-  await page.reload();
+  await reloadWith(page, { zq_usersList: [{ ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] }], ...(setUp && { zq_setUp: setUp }) });
   await page.waitForFunction(() => window.harnessReady);
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe(LIST);
   return page;
@@ -385,8 +383,8 @@ describe('transfers', () => {
     await top(page).getByPlaceholder('请输入金额', { exact: true }).fill('50');
     // Two taps in a row: one transfer.
     await top(page).getByRole('button', { name: '完成' }).dblclick();
-    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
-    await expect.poll(() => top(page).getByPlaceholder('请输入金额', { exact: true }).inputValue()).toBe('');
+    await page.locator('.ledra-toast', { hasText: /^操作成功$/ }).waitFor();
+    await fieldHolds(top(page).getByPlaceholder('请输入金额', { exact: true }), '');
     expect(await top(page).getByPlaceholder('请选择转出账户', { exact: true }).inputValue()).toBe('');
     expect(await count()).toBe(before + 1);
     const written = await stored(page, "SELECT * FROM server_pay WHERE sheet = '转账支出流水记录' ORDER BY updatedAt DESC, _id LIMIT 1");
@@ -399,7 +397,7 @@ describe('transfers', () => {
     await pick(page, '请选择接收账户', '现金');
     await top(page).getByPlaceholder('请输入金额', { exact: true }).fill('50');
     await done();
-    await expect.poll(() => top(page).getByPlaceholder('请输入金额', { exact: true }).inputValue()).toBe('');
+    await fieldHolds(top(page).getByPlaceholder('请输入金额', { exact: true }), '');
     const outside = await stored(page, "SELECT * FROM server_income WHERE frontAssets = '第三方' ORDER BY updatedAt DESC LIMIT 1");
     expect(await stored(page, 'SELECT count(*) AS n FROM server_pay WHERE dataId = ?', [outside[0].dataId])).toEqual([{ n: 0 }]);
     rows.push(outside[0]);
@@ -481,7 +479,7 @@ describe('an account statement', () => {
     await top(page).getByRole('button', { name: '修改' }).click();
     await amount.fill('60');
     await top(page).getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
+    await page.locator('.ledra-toast', { hasText: /^操作成功$/ }).waitFor();
     await expect.poll(() => amount.isDisabled()).toBe(true);
     expect(await stored(page, 'SELECT sheet, price, editUser FROM server_pay WHERE dataId = ? UNION ALL SELECT sheet, price, editUser FROM server_income WHERE dataId = ?', [transfer[0].dataId, transfer[0].dataId])).toEqual([
       { sheet: '转账支出流水记录', price: 60, editUser: owner.user._id },
@@ -489,7 +487,8 @@ describe('an account statement', () => {
     ]);
     await back(page);
     await expect.poll(() => route(page)).toBe(NOTE);
-    await expect.poll(async () => (await noteLines(page))[0]).toEqual(['银行卡', '转账支出流水记录', '-60']);
+    await top(page).locator('.ph-datas-lists', { hasText: '转账支出流水记录' }).filter({ hasText: '-60' }).waitFor();
+    expect((await noteLines(page))[0]).toEqual(['银行卡', '转账支出流水记录', '-60']);
 
     // "删除": asked, confirmed, back on the statement without the line.
     await top(page).locator('.ph-datas-lists__main').first().click();
@@ -498,7 +497,9 @@ describe('an account statement', () => {
     await expect.poll(() => modal(page).locator('.defined-modal__content').innerText()).toBe('请再次确认是否删除该单转账记录？');
     await modal(page).locator('.defined-modal__confirm').click();
     await expect.poll(() => route(page)).toBe(NOTE);
-    await expect.poll(async () => (await noteLines(page))[0]).not.toEqual(['银行卡', '转账支出流水记录', '-60']);
+    // The statement reloads once the deletion is stored.
+    await top(page).locator('.ph-datas-lists', { hasText: '转账支出流水记录' }).filter({ hasText: '-60' }).waitFor({ state: 'detached' });
+    expect((await noteLines(page))[0]).not.toEqual(['银行卡', '转账支出流水记录', '-60']);
     expect(await stored(page, 'SELECT count(*) AS n FROM server_pay WHERE dataId = ?', [transfer[0].dataId])).toEqual([{ n: 0 }]);
     rows.splice(rows.indexOf(transfer[0]), 2);
     await expect.poll(() => sums(page)).toEqual([`收入:${month.put}`, `支出:${money(new Big(month.out).minus(50))}`]);
@@ -600,8 +601,8 @@ describe('account management', () => {
     await newLine().getByPlaceholder('请输入账户名称').fill('现金');
     expect(await newLine().locator('button').count()).toBe(0);
     await save('保险柜');
-    await expect.poll(() => page.locator('.ledra-toast').innerText()).toBe('操作成功');
-    await expect.poll(() => newLine().getByRole('button', { name: '保存' }).count()).toBe(0);
+    await page.locator('.ledra-toast', { hasText: /^操作成功$/ }).waitFor();
+    await newLine().getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
     expect(await newLine().getByPlaceholder('请输入账户名称').getAttribute('readonly')).not.toBeNull();
     const [safe] = await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'");
     expect(safe.isRemove).toBe('否');
@@ -611,8 +612,9 @@ describe('account management', () => {
     await newLine().getByRole('button', { name: '删除' }).click();
     await expect.poll(() => modal(page).locator('.defined-modal__content').innerText()).toBe('请再次确认是否删除【保险柜】账户?');
     await modal(page).locator('.defined-modal__confirm').click();
-    // The hiding is an edit: a pull, the upload and the commit before the list reads again.
-    await expect.poll(async () => (await names()).includes('保险柜'), ROUND_TRIPS).toBe(false);
+    // The list reloads once the account is hidden.
+    await page.waitForFunction(() => ![...document.querySelectorAll<HTMLInputElement>('.publicAssetsLabelsPu__name')].some((field) => field.value === '保险柜'));
+    expect(await names()).not.toContain('保险柜');
     expect(await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'")).toEqual([{ _id: safe._id, isRemove: '隐藏' }]);
 
     // A new line removed before saving asks nothing.
@@ -622,7 +624,7 @@ describe('account management', () => {
 
     await top(page).getByRole('button', { name: '新增账户' }).click();
     await save('保险柜');
-    await expect.poll(() => newLine().getByRole('button', { name: '保存' }).count()).toBe(0);
+    await newLine().getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
     expect(await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'")).toEqual([{ _id: safe._id, isRemove: '否' }]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './support/browser';
+import { launch, phone, reloadKept } from './support/browser';
 import { generateBook, liveRows } from '@fixtures/books';
 
 // A book file lives in the browser's origin-private file system: it must survive a reload.
@@ -35,7 +35,7 @@ test('a book file created through openDatabase survives a reload, with 19 tables
   const written = await page.evaluate(() => ledraDatabase.write({ _id: 'H1', sheet: '仓库库房', house: '默认库房' }));
   expect(written.code).toBe(0);
 
-  await page.reload();
+  await reloadKept(page);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   expect(await page.evaluate((book) => ledraDatabase.open(book), BOOK)).toEqual({ code: 0, errMsg: '数据库已打开', data: path });
   // No migration ran: the stored version was current, and the file kept what it held.

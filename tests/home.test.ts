@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { appendBatch } from '../cloud/accounts';
-import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
+import { dataDir, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { UNREACHABLE } from './support/app';
 
@@ -185,7 +185,9 @@ describe('hidden and shown', () => {
     await page.clock.fastForward(19_000);
     expect(await database(page)).toMatchObject({ is: true, auth: shop._id });
     await page.clock.fastForward(1_000);
-    await expect.poll(() => database(page)).toMatchObject({ is: false, auth: '' });
+    // The timer has fired: the close waits for the engine to close the file.
+    await page.waitForFunction(() => !window.ledra.statekit.storeThis.database.is);
+    expect(await database(page)).toMatchObject({ is: false, auth: '' });
 
     const teammate = await restored(mate);
     await open(teammate.page);
@@ -238,7 +240,7 @@ describe('start-up', () => {
     await context.route(/\/function\/usersCheck/, (route) => {
       held = () => route.continue();
     });
-    await page.reload();
+    await reloadKept(page);
     await page.waitForFunction(() => window.harnessReady);
     await expect.poll(() => held !== undefined).toBe(true);
     expect(await store(page)).toEqual({ users: mate.user._id, books: [shop._id] });
@@ -353,7 +355,7 @@ describe('settings page', () => {
 
     // Left unsaved, a typed density scales the next launch; the saved font comes back with it.
     await screen(page).getByPlaceholder('分辨密度').fill('1.2');
-    await page.reload();
+    await reloadKept(page);
     await page.waitForFunction(() => window.harnessReady);
     expect(await setUp(page)).toMatchObject({ fontScale: 1.2, sizeScale: 1.2, fontSize: 18, fontName: '11号字体' });
     await openSettings(page);

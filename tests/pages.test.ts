@@ -171,11 +171,12 @@ describe('code scanner', () => {
     await album.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer });
   };
 
+  // The code of 'desk-3' is one of those whose finder patterns the general reading misses.
   test('a desktop login code opens the scan-login page with the client id', async () => {
     const page = await harness();
-    await scan(page, JSON.stringify({ type: '扫码登录', data: { clientId: 'desk-42' } }));
+    await scan(page, JSON.stringify({ type: '扫码登录', data: { clientId: 'desk-3' } }));
     await expect.poll(() => route(page)).toBe('module/packages/infoerLoginScanPh/infoerLoginScanPh');
-    expect(await page.evaluate(() => window.ledra.pageStack.state.stack.at(-1)?.options)).toEqual({ clientId: 'desk-42' });
+    expect(await page.evaluate(() => window.ledra.pageStack.state.stack.at(-1)?.options)).toEqual({ clientId: 'desk-3' });
     expect(await page.locator('.ledra-scanner').count()).toBe(0);
     await page.context().close();
   });

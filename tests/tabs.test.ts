@@ -7,7 +7,7 @@ import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook } from './fixtures/books';
-import { dataDir, harnessPage, phone, usePhones } from './support/browser';
+import { dataDir, harnessPage, phone, reloadWith, usePhones } from './support/browser';
 import { shot } from './support/app';
 import { checkLayout } from './support/layout';
 
@@ -80,9 +80,7 @@ const ROUND_TRIPS = { timeout: 20_000 };
 /** A new profile whose tab signed in before: it restores the session onto the list of books. */
 async function restored(books: Book[], setUp?: Row): Promise<Page> {
   const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts: phones.contexts });
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...owner, token: TOKEN, other_login: '', version_number: 52372, authority: books.map(({ book }) => book) });
-  if (setUp) await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
-  await page.reload();
+  await reloadWith(page, { zq_usersList: [{ ...owner, token: TOKEN, other_login: '', version_number: 52372, authority: books.map(({ book }) => book) }], ...(setUp && { zq_setUp: setUp }) });
   await started(page);
   return page;
 }

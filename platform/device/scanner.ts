@@ -1,4 +1,5 @@
 import { BarcodeFormat, BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import { DecodeHintType, type Result as Decoded } from '@zxing/library';
 import type { ScanAnswer, ScanOptions } from './types';
 
 // The camera code scanner of the browser: a full-screen layer with the camera picture, decoded by
@@ -14,11 +15,24 @@ const formatsOf: Record<string, BarcodeFormat[]> = {
   datamatrix: [BarcodeFormat.DATA_MATRIX],
 };
 
-function readerFor(scanType: string[] | undefined): BrowserMultiFormatReader {
-  const reader = new BrowserMultiFormatReader();
+/** A reader of the given kinds; a pure one reads a picture that holds nothing but the code and its margin. */
+function readerFor(scanType: string[] | undefined, pure = false): BrowserMultiFormatReader {
+  const reader = new BrowserMultiFormatReader(pure ? new Map([[DecodeHintType.PURE_BARCODE, true]]) : undefined);
   const kinds = scanType?.length ? scanType : Object.keys(formatsOf);
   reader.possibleFormats = kinds.flatMap((kind) => formatsOf[kind] ?? []);
   return reader;
+}
+
+/**
+ * The code in a picture of the album. The finder of the general reading misses some sharp codes as a
+ * screen shows or saves them (a few in a hundred), which the pure reading of the whole picture reads.
+ */
+async function decodePicture(scanType: string[] | undefined, reader: BrowserMultiFormatReader, url: string): Promise<Decoded> {
+  try {
+    return await reader.decodeFromImageUrl(url);
+  } catch {
+    return readerFor(scanType, true).decodeFromImageUrl(url);
+  }
 }
 
 /** A button of the bottom bar; the album one is a label, so that a tap opens its file input. */
@@ -63,7 +77,7 @@ export function scanCode(options: ScanOptions): Promise<ScanAnswer> {
       if (answer instanceof Error) reject(answer);
       else resolve(answer);
     };
-    const answerOf = (result: { getText(): string; getBarcodeFormat(): BarcodeFormat }): ScanAnswer => ({
+    const answerOf = (result: Decoded): ScanAnswer => ({
       result: result.getText(),
       scanType: BarcodeFormat[result.getBarcodeFormat()],
     });
@@ -83,7 +97,7 @@ export function scanCode(options: ScanOptions): Promise<ScanAnswer> {
         if (!file) return;
         const url = URL.createObjectURL(file);
         try {
-          finish(answerOf(await reader.decodeFromImageUrl(url)));
+          finish(answerOf(await decodePicture(options.scanType, reader, url)));
         } catch {
           finish(new Error('scanCode:fail no code in the picture'));
         } finally {

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import * as cloud from './cloud';
 import { markTappables } from './layout';
@@ -109,15 +109,29 @@ export async function rested(page: Page) {
  * too late, and the app started without it.
  */
 export async function reloadWith(page: Page, entries: Record<string, unknown>) {
+  await reloadWriting(page, Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)])));
+}
+
+/** Reloads the page with what the app stored so far, written again by the reloaded document as in `reloadWith`. */
+export async function reloadKept(page: Page) {
+  await reloadWriting(page, await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)!]))));
+}
+
+async function reloadWriting(page: Page, texts: Record<string, string>) {
   await page.context().addInitScript((stored) => {
     if (window.name !== 'ledra-reload') return;
     window.name = '';
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-  }, entries);
+    for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+  }, texts);
   await page.evaluate(() => {
     window.name = 'ledra-reload';
   });
   await page.reload();
+}
+
+/** Waits until the field holds `value`, as the app leaves it once the work behind a tap is stored. */
+export async function fieldHolds(field: Locator, value: string) {
+  await field.page().waitForFunction(([input, text]) => (input as HTMLInputElement).value === text, [await field.elementHandle(), value] as const);
 }
 
 /** Waits for the page's next frame: the scroll events and the drawing of what came before are done by then. */

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { storage } from '@platform/storage';
 import { answerModal, modalQueue } from '@/components/definedModal';
 import { kindOf } from '@/module/logicwrap/accounts/recordkinds';
+import { tradeFormMixin } from '@/module/mixinbag/charges/tradeFormMixin';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
 import { host, type Hosted } from '@fixtures/host';
@@ -30,10 +31,13 @@ afterEach(() => opened?.unmount());
 async function openBill(dataId: string): Promise<PageVm> {
   const sql = kindOf('进货入库流水记录')!.sql!.replace('搜索值', '').replace('筛选值', ' AND dataId = ?').replace(/查询时间\s+and\s+/i, '');
   storage.set(NAVIGATE_KEY, { sql, params: [dataId], title: '进货账目详情', data: {} });
+  const loading = vi.spyOn(tradeFormMixin.methods!, 'initChargeFrom');
   opened = host<PageVm>(defineComponent({ extends: page, render: () => null }));
   const { vm } = opened;
+  await loading.mock.results[0].value;
+  loading.mockRestore();
   // The bill has been read once its statement is kept for the reload after a save.
-  await vi.waitFor(() => expect(vm.parameter.oldSql).toBeDefined());
+  expect(vm.parameter.oldSql).toBeDefined();
   return vm;
 }
 
