@@ -251,7 +251,28 @@ function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
   return { put: costColumns(puts, inTextOrder(puts)), out: costColumns(outs, inTextOrder(outs)), outAt };
 }
 
-const groupKey = (name: unknown, house: unknown) => JSON.stringify([name, house ?? '']);
+/** The sale rows of one item in one warehouse, and the item's lists there once read. */
+interface SaleGroup {
+  ids: Set<string>;
+  lists?: LotLists;
+}
+
+/** Sale groups by item and warehouse, a missing warehouse as "". */
+class SaleGroups {
+  private readonly byItem = new Map<unknown, Map<unknown, SaleGroup>>();
+
+  find(name: unknown, house: unknown): SaleGroup | undefined {
+    return this.byItem.get(name)?.get(house ?? '');
+  }
+
+  of(name: unknown, house: unknown): SaleGroup {
+    let houses = this.byItem.get(name);
+    if (!houses) this.byItem.set(name, (houses = new Map()));
+    let group = houses.get(house ?? '');
+    if (!group) houses.set(house ?? '', (group = { ids: new Set() }));
+    return group;
+  }
+}
 
 /**
  * The profit of the sale rows that `sql` selects: a statement whose column list is the word
@@ -273,22 +294,21 @@ export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ pr
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
     const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
     if (sales.code !== 0) return fail(sales.code, sales.errMsg);
-    const wanted = new Map<string, Set<string>>();
-    for (const sale of sales.data) {
-      const key = groupKey(sale.nameId, sale.house);
-      if (!wanted.has(key)) wanted.set(key, new Set());
-      wanted.get(key)!.add(String(sale._id));
-    }
-    const lists = new Map<string, LotLists>();
+    const groupsOf = new SaleGroups();
+    const saleGroups = sales.data.map((sale) => {
+      const group = groupsOf.of(sale.nameId, sale.house);
+      group.ids.add(String(sale._id));
+      return group;
+    });
     for (const row of groups.data) {
-      const key = groupKey(row.name, row.house);
-      const asked = wanted.get(key);
-      if (asked) lists.set(key, lotLists(row, unitsOf(ratios.data.get(String(row.name))), asked));
+      const group = groupsOf.find(row.name, row.house);
+      if (group) group.lists = lotLists(row, unitsOf(ratios.data.get(String(row.name))), group.ids);
     }
     let profit = 0;
     const primeInfo: CostLot[] = [];
-    for (const sale of sales.data) {
-      const lotsOf = lists.get(groupKey(sale.nameId, sale.house));
+    for (let i = 0; i < sales.data.length; i++) {
+      const sale = sales.data[i];
+      const lotsOf = saleGroups[i].lists;
       const at = lotsOf?.outAt.get(String(sale._id));
       if (!lotsOf || at === undefined) return fail(203, MISSING_LOT);
       const { quantity, price, count } = lotsOf.out;
