@@ -17,7 +17,11 @@ interface BenchModule {
 }
 
 const folder = fileURLToPath(new URL('.', import.meta.url));
-const modules = readdirSync(folder).filter((file) => file.endsWith('.ts') && file !== 'index.ts').sort();
+// Names given on the command line (`npm run bench -- lots homes`) run those modules only.
+const only = process.argv.slice(2);
+const modules = readdirSync(folder)
+  .filter((file) => file.endsWith('.ts') && file !== 'index.ts' && (only.length === 0 || only.includes(file.replace(/\.ts$/, ''))))
+  .sort();
 
 const format = (value: number) => (Math.abs(value) >= 100 ? Math.round(value).toLocaleString('en') : value.toFixed(2));
 

@@ -40,7 +40,8 @@ test('both builds give the same bytes and refuse the same texts', () => {
   expect(browserCrypto.aesCbcEncrypt(key, iv, plain)).toEqual(sealed);
   expect(browserCrypto.toBase64(sealed)).toBe(nodeCrypto.toBase64(sealed));
   expect(browserCrypto.hex(browserCrypto.md5(plain))).toBe(nodeCrypto.hex(nodeCrypto.md5(plain)));
-  for (const text of ['YWI', 'YW I=', 'YWI=YWI=']) {
+  expect(nodeCrypto.fromBase64('YQ==')).toEqual(browserCrypto.fromBase64('YQ=='));
+  for (const text of ['YWI', 'YW I=', 'YWI=YWI=', 'A===', '====', 'YWÍ=']) {
     expect(() => nodeCrypto.fromBase64(text)).toThrow();
     expect(() => browserCrypto.fromBase64(text)).toThrow();
   }

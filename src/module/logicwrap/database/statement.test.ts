@@ -39,6 +39,16 @@ describe('reading lot texts', () => {
     ['a text of old, without booking time', '5.0-2.5-0.0-0-PCS,3.0-4.0-1.0-0-PCS-O1', [{ quantity: 5, price: 2.5, deliver: 0, unit: 'PCS', _id: '' }, { quantity: 3, price: 4, deliver: 1, unit: 'PCS', _id: 'O1' }]],
     ['pieces of fewer fields and empty pieces are skipped', ',,1.0-2.0,x-y-z-0-U,', []],
     ['no text', undefined, []],
+    [
+      'numbers as the engine writes them, read as their nearest value',
+      '0.3333333333-1234567890.123456-0.1-0-U-A1-17,-0.0-1.0e-05-2.5E+3-0-U-A2,12345678901234567-.5-5.-0--',
+      [
+        { quantity: 0.3333333333, price: 1234567890.123456, deliver: 0.1, unit: 'U', _id: 'A1', time: 17 },
+        { quantity: -0, price: 1e-5, deliver: 2500, unit: 'U', _id: 'A2' },
+        { quantity: 12345678901234567, price: 0.5, deliver: 5, unit: '', _id: '' },
+      ],
+    ],
+    ['a piece of a number without digits, a bad exponent, a time not in digits or too many fields is skipped', '.-1-1-0-U,1e-1-1-0-U,1-1-1-0-U-A-7x,1-1-1-0-U-A-7-8,1-1-1-0-U-A-', []],
   ])('%s', (_, text, lots) => {
     expect(readLotText(text)).toEqual(lots);
   });

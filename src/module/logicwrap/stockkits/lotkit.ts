@@ -1,6 +1,6 @@
 import type { SqlValue } from '@platform/sqlite';
 import { getSql } from '@/module/logicwrap/database/channel';
-import { LOT_ORDER, LOT_TEXT, readLotText, type LotFields } from '@/module/logicwrap/database/lottext';
+import { LOT_ORDER, LOT_TEXT, nextLot, readLot } from '@/module/logicwrap/database/lottext';
 import { roundAmount, type Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
@@ -16,8 +16,6 @@ export interface CostLot {
   quantity: number;
   price: number;
   count: number;
-  /** Stock-out lots: the `server_out` row. */
-  _id?: string;
   /** Lots of a profit: the item. */
   name?: string;
 }
@@ -48,46 +46,94 @@ async function readRatios(items: string[]): Promise<Result<Ratios>> {
   return ok(ratios);
 }
 
+/** The units of one item with their ratios rounded to 10 places, as pairs: few enough to be tried one by one. */
+type Units = [string, number][];
+
+const unitsOf = (ratios: Map<string, number> | undefined): Units => [...(ratios ?? [])].map(([unit, ratio]) => [unit, round10(ratio)]);
+
+/** The rounded ratio of the unit written in `text` from `at` to `end`; undefined for a unit not among `units`. */
+function ratioAt(text: string, at: number, end: number, units: Units): number | undefined {
+  for (const [unit, ratio] of units) if (unit.length === end - at && text.startsWith(unit, at)) return ratio;
+  return undefined;
+}
+
 /**
- * The lot list of one item: each movement's paid lot and then its gift lot (price 0), converted to
- * reference units. A movement whose unit is none of the item's units has no lots.
+ * A lot list in columns, in reference units: lot i holds `quantity[i]` at `price[i]`, and `count[i]`
+ * is the running total of the list up to and including it. Each movement gives its paid lot and
+ * then its gift lot (price 0); a movement whose unit is none of the item's units has no lots.
  */
-export function costLots(lots: LotFields[], ratios: Map<string, number> | undefined, withIds = false): CostLot[] {
-  const list: CostLot[] = [];
+interface CostColumns {
+  quantity: number[];
+  price: number[];
+  count: number[];
+}
+
+/** A movement read from a lot text, in reference units, with where its `_id` stands in the text. */
+interface Movements {
+  paid: number[];
+  price: number[];
+  gift: number[];
+  time: number[];
+  idAt: number[];
+  idEnd: number[];
+}
+
+function readMovements(text: string, units: Units): Movements {
+  const moves: Movements = { paid: [], price: [], gift: [], time: [], idAt: [], idEnd: [] };
+  for (let at = 0; (at = nextLot(text, at)) >= 0; ) {
+    const f = ratioAt(text, readLot.unitAt, readLot.unitEnd, units);
+    if (f === undefined) continue;
+    moves.paid.push(round10(readLot.quantity * f));
+    moves.price.push(round10(readLot.price / f));
+    moves.gift.push(round10(readLot.deliver * f));
+    moves.time.push(Number.isNaN(readLot.time) ? 0 : readLot.time);
+    moves.idAt.push(readLot.idAt);
+    moves.idEnd.push(readLot.idEnd);
+  }
+  return moves;
+}
+
+/**
+ * The movements' order in booking time: lots of several warehouses' checkpoints, each in booking
+ * order, fall back into one booking order, ties by `_id`.
+ */
+function bookingOrder(text: string, moves: Movements): number[] {
+  const order = moves.time.map((_, i) => i);
+  const id = (i: number) => text.slice(moves.idAt[i], moves.idEnd[i]);
+  const compare = (a: number, b: number) => moves.time[a] - moves.time[b] || (id(a) < id(b) ? -1 : id(b) < id(a) ? 1 : 0);
+  if (order.every((i) => i === 0 || compare(i - 1, i) <= 0)) return order;
+  return order.sort(compare);
+}
+
+/** The lot list of movements in the given order of them. */
+function costColumns(moves: Movements, order: number[]): CostColumns {
+  const list: CostColumns = { quantity: [], price: [], count: [] };
   let count = 0;
-  for (const lot of lots) {
-    const ratio = ratios?.get(lot.unit);
-    if (ratio === undefined) continue;
-    const f = round10(ratio);
-    const paid = round10(lot.quantity * f);
-    const gift = round10(lot.deliver * f);
-    const id = withIds ? { _id: lot._id } : {};
-    count = round10(count + paid);
-    list.push({ quantity: paid, price: round10(lot.price / f), count, ...id });
-    count = round10(count + gift);
-    list.push({ quantity: gift, price: 0, count, ...id });
+  for (const i of order) {
+    count = round10(count + moves.paid[i]);
+    list.quantity.push(moves.paid[i]);
+    list.price.push(moves.price[i]);
+    list.count.push(count);
+    count = round10(count + moves.gift[i]);
+    list.quantity.push(moves.gift[i]);
+    list.price.push(0);
+    list.count.push(count);
   }
   return list;
 }
 
+const inTextOrder = (moves: Movements) => moves.paid.map((_, i) => i);
+
 /** The earliest lot whose count reaches `position`; -1 when none does. Counts never fall along a list. */
-function firstReaching(list: CostLot[], position: number): number {
+function firstReaching(count: number[], position: number): number {
   let low = 0;
-  let high = list.length;
+  let high = count.length;
   while (low < high) {
     const middle = (low + high) >> 1;
-    if (list[middle].count >= position) high = middle;
+    if (count[middle] >= position) high = middle;
     else low = middle + 1;
   }
-  return low < list.length ? low : -1;
-}
-
-/** Lots of several warehouses' checkpoints, each in booking order, merged into one booking order. */
-function inBookingOrder(lots: LotFields[]): LotFields[] {
-  const key = (lot: LotFields) => lot.time ?? 0;
-  const before = (a: LotFields, b: LotFields) => key(a) < key(b) || (key(a) === key(b) && a._id < b._id);
-  if (lots.every((lot, i) => i === 0 || !before(lot, lots[i - 1]))) return lots;
-  return [...lots].sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+  return low < count.length ? low : -1;
 }
 
 /** The stock-value statement: per live item its stock-in lot texts and its stock-out total in reference units. */
@@ -127,14 +173,15 @@ export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise
     let prime = 0;
     const primeInfo: CostLot[] = [];
     for (const row of read.data) {
-      const list = costLots(inBookingOrder(readLotText(row.putinfo as string | undefined)), ratios.data.get(String(row.nameId)));
+      const text = String(row.putinfo ?? '');
+      const moves = readMovements(text, unitsOf(ratios.data.get(String(row.nameId))));
+      const list = costColumns(moves, bookingOrder(text, moves));
       // The exact total: a rounded one would leave a remnant of a sold-out stock.
       const out = round10(numberOr0(row.out));
-      const first = firstReaching(list, out);
+      const first = firstReaching(list.count, out);
       if (first < 0) continue;
-      for (let i = first; i < list.length; i++) {
-        const lot = { ...list[i] };
-        if (i === first) lot.quantity = round10(lot.count - out);
+      for (let i = first; i < list.count.length; i++) {
+        const lot = { quantity: i === first ? round10(list.count[i] - out) : list.quantity[i], price: list.price[i], count: list.count[i] };
         primeInfo.push(lot);
         prime += numberOr0(lot.quantity) * numberOr0(lot.price);
       }
@@ -161,10 +208,10 @@ function lotListStatement(lockTime: number, items: string[] | undefined): BoundS
   ]);
 }
 
+/** One item's lists in one warehouse, the stock-out list's paid lot of each sale row asked for by its `_id`. */
 interface LotLists {
-  put: CostLot[];
-  out: CostLot[];
-  /** Each stock-out row's paid lot in `out`. */
+  put: CostColumns;
+  out: CostColumns;
   outAt: Map<string, number>;
 }
 
@@ -173,27 +220,65 @@ interface LotLists {
  * joined to `primeInfo`; answers their cost. A stretch that runs past the last lot uses every lot
  * to the end, and none beyond its own quantity.
  */
-function consume(put: CostLot[], s: number, p: number, name: string, primeInfo: CostLot[]): number {
+function consume(put: CostColumns, s: number, p: number, name: string, primeInfo: CostLot[]): number {
   let cost = 0;
-  const first = firstReaching(put, s);
+  const first = firstReaching(put.count, s);
   if (first < 0) return cost;
-  for (let i = first; i < put.length; i++) {
-    const lot = put[i];
-    const start = i === first ? s : round10(lot.count - lot.quantity);
-    const last = lot.count >= p;
-    const used = round10((last ? p : lot.count) - start);
-    const price = numberOr0(lot.price);
-    primeInfo.push({ quantity: used, price, count: lot.count, name });
+  for (let i = first; i < put.count.length; i++) {
+    const count = put.count[i];
+    const start = i === first ? s : round10(count - put.quantity[i]);
+    const last = count >= p;
+    const used = round10((last ? p : count) - start);
+    const price = numberOr0(put.price[i]);
+    primeInfo.push({ quantity: used, price, count, name });
     cost += used * price;
     if (last) break;
   }
   return cost;
 }
 
+/** The lists of one group of lot texts, the stock-out rows `wanted` found in its stock-out list. */
+function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
+  const putText = String(row.putinfo ?? '');
+  const outText = String(row.outinfo ?? '');
+  const puts = readMovements(putText, units);
+  const outs = readMovements(outText, units);
+  const outAt = new Map<string, number>();
+  for (let i = 0; i < outs.idAt.length; i++) {
+    const id = outText.slice(outs.idAt[i], outs.idEnd[i]);
+    if (wanted.has(id) && !outAt.has(id)) outAt.set(id, 2 * i);
+  }
+  return { put: costColumns(puts, inTextOrder(puts)), out: costColumns(outs, inTextOrder(outs)), outAt };
+}
+
+/** The sale rows of one item in one warehouse, and the item's lists there once read. */
+interface SaleGroup {
+  ids: Set<string>;
+  lists?: LotLists;
+}
+
+/** Sale groups by item and warehouse, a missing warehouse as "". */
+class SaleGroups {
+  private readonly byItem = new Map<unknown, Map<unknown, SaleGroup>>();
+
+  find(name: unknown, house: unknown): SaleGroup | undefined {
+    return this.byItem.get(name)?.get(house ?? '');
+  }
+
+  of(name: unknown, house: unknown): SaleGroup {
+    let houses = this.byItem.get(name);
+    if (!houses) this.byItem.set(name, (houses = new Map()));
+    let group = houses.get(house ?? '');
+    if (!group) houses.set(house ?? '', (group = { ids: new Set() }));
+    return group;
+  }
+}
+
 /**
  * The profit of the sale rows that `sql` selects: a statement whose column list is the word
  * "利润字段" and which orders its `server_out` rows by booking time. Every stock-out row consumes
  * lots in its turn; gifts consume stock but bring no revenue. `primeInfo` holds the cost lots.
+ * Only the groups that hold a selected sale row are read.
  */
 export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ profit: number; primeInfo: CostLot[] }>> {
   return guard(async () => {
@@ -207,28 +292,30 @@ export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ pr
     if (groups.code !== 0) return fail(groups.code, groups.errMsg);
     const ratios = await readRatios([...new Set(groups.data.map((row) => String(row.name)))]);
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
-    const lists = new Map<string, LotLists>();
-    for (const row of groups.data) {
-      const units = ratios.data.get(String(row.name));
-      const out = costLots(readLotText(row.outinfo as string | undefined), units, true);
-      const outAt = new Map<string, number>();
-      out.forEach((lot, i) => outAt.has(lot._id!) || outAt.set(lot._id!, i));
-      lists.set(JSON.stringify([row.name, row.house ?? '']), { put: costLots(readLotText(row.putinfo as string | undefined), units), out, outAt });
-    }
     const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
     if (sales.code !== 0) return fail(sales.code, sales.errMsg);
+    const groupsOf = new SaleGroups();
+    const saleGroups = sales.data.map((sale) => {
+      const group = groupsOf.of(sale.nameId, sale.house);
+      group.ids.add(String(sale._id));
+      return group;
+    });
+    for (const row of groups.data) {
+      const group = groupsOf.find(row.name, row.house);
+      if (group) group.lists = lotLists(row, unitsOf(ratios.data.get(String(row.name))), group.ids);
+    }
     let profit = 0;
     const primeInfo: CostLot[] = [];
-    for (const sale of sales.data) {
-      const lotsOf = lists.get(JSON.stringify([sale.nameId, sale.house ?? '']));
+    for (let i = 0; i < sales.data.length; i++) {
+      const sale = sales.data[i];
+      const lotsOf = saleGroups[i].lists;
       const at = lotsOf?.outAt.get(String(sale._id));
       if (!lotsOf || at === undefined) return fail(203, MISSING_LOT);
-      const paid = lotsOf.out[at];
-      const gift = lotsOf.out[at + 1];
-      const s = round10(paid.count - paid.quantity);
-      const p = round10(s + paid.quantity + gift.quantity);
+      const { quantity, price, count } = lotsOf.out;
+      const s = round10(count[at] - quantity[at]);
+      const p = round10(s + quantity[at] + quantity[at + 1]);
       const cost = consume(lotsOf.put, s, p, String(sale.nameId), primeInfo);
-      const revenue = paid.quantity * paid.price - numberOr0(sale.discount) - numberOr0(sale.fee);
+      const revenue = quantity[at] * price[at] - numberOr0(sale.discount) - numberOr0(sale.fee);
       profit += revenue - cost;
     }
     return ok({ profit, primeInfo });
@@ -258,4 +345,4 @@ export function hideRestriction(where: string, from: Row): BoundStatement {
 /** A figure's statement with its row restriction in place of every "隐藏区分值". */
 export const restrictedStatement = (sql: BoundStatement, where: string, from: Row) => fillWord(sql, HIDE_WORD, hideRestriction(where, from));
 
-export const lotkit = { getPrime, getProfit, costLots, hideRestriction, restrictedStatement };
+export const lotkit = { getPrime, getProfit, hideRestriction, restrictedStatement };
