@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { generateBook, liveRows } from './fixtures/books';
-import { phone, usePhones } from './support/browser';
+import { dataDir, phone, usePhones } from './support/browser';
 import { settled } from './support/app';
 
 // The four trade query pages in Chromium at 390x844, opened from the book centre by the owner of a
@@ -123,8 +123,8 @@ function bills(lines: Row[]): { dataId: string; person: string }[] {
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(() => {
-  seed(inject('dataDir'), { server: SERVER, users: [owner, clerk].map(({ user, token }) => ({ user, token })), books: [book, smallBook] });
-  const db = new Database(join(inject('dataDir'), `${SERVER}.db`));
+  seed(dataDir(), { server: SERVER, users: [owner, clerk].map(({ user, token }) => ({ user, token })), books: [book, smallBook] });
+  const db = new Database(join(dataDir(), `${SERVER}.db`));
   try {
     appendBatch(db, book._id, generated.masters);
     for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);

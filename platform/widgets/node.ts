@@ -1,6 +1,6 @@
 import { defineComponent, h, type PropType } from 'vue';
-import type { SwipeOption, Widgets } from './types';
-import { DateLabel, ROW_HEIGHT, formatDate, indexAt, keyOf, letterGroups } from './shared';
+import type { PieOptions, PieSeries, SwipeOption, Widgets } from './types';
+import { DateLabel, ROW_HEIGHT, formatDate, indexAt, keyOf, letterGroups, pieOption } from './shared';
 
 // Without gestures a row shows its options beside its content at once, so that a test taps them.
 const SwipeRow = defineComponent({
@@ -27,4 +27,17 @@ const DragList = defineComponent({
   },
 });
 
-export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt };
+// Without a canvas the chart keeps the option it would draw, for the tests to read.
+const PieChart = defineComponent({
+  name: 'PieChart',
+  props: {
+    type: { type: String, default: 'pie' },
+    chartData: { type: Object as PropType<PieSeries>, required: true },
+    opts: { type: Object as PropType<PieOptions>, required: true },
+  },
+  setup(props) {
+    return () => h('div', { class: 'ledra-pie-chart', 'data-option': JSON.stringify(pieOption(props.type, props.chartData, props.opts)) });
+  },
+});
+
+export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt, PieChart };

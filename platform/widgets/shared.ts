@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { pinyin } from 'pinyin-pro';
-import type { IndexBarLayout, LetterGroup } from './types';
+import type { IndexBarLayout, LetterGroup, PieOptions, PieSeries } from './types';
 
 // The parts of the widgets that draw the same everywhere: dates, letter groups and the index bar.
 
@@ -63,4 +63,45 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
   const next = [...list];
   next.splice(to, 0, ...next.splice(from, 1));
   return next;
+}
+
+/** The drawing option of a pie chart: every setting of the page's record in one place. */
+export function pieOption(type: string, chartData: PieSeries, opts: PieOptions): Record<string, unknown> {
+  const [top, right, bottom, left] = opts.padding;
+  const pie = opts.extra.pie;
+  // A legend entry is as high as its marker; the rest of the line is the gap to the next.
+  const LEGEND_MARK = 14;
+  return {
+    color: opts.color,
+    title: {
+      show: true,
+      text: opts.title.name,
+      textStyle: { fontSize: opts.title.fontSize, color: opts.title.color },
+      subtext: opts.subtitle.name,
+      subtextStyle: { fontSize: opts.subtitle.fontSize, color: opts.subtitle.color },
+    },
+    legend: {
+      show: opts.legend.show,
+      orient: opts.legend.position === 'left' || opts.legend.position === 'right' ? 'vertical' : 'horizontal',
+      [opts.legend.position]: 0,
+      top: 'middle',
+      itemHeight: LEGEND_MARK,
+      itemGap: opts.legend.lineHeight - LEGEND_MARK,
+    },
+    series: chartData.series.map((series) => ({
+      type,
+      name: series.name ?? '',
+      data: series.data,
+      top,
+      right,
+      bottom,
+      left,
+      startAngle: -pie.offsetAngle,
+      stillShowZeroSum: false,
+      label: { show: opts.dataLabel },
+      labelLine: { show: opts.dataLabel, length: pie.labelWidth },
+      itemStyle: pie.border ? { borderWidth: pie.borderWidth, borderColor: pie.borderColor } : {},
+      emphasis: { scale: true, scaleSize: pie.activeRadius, itemStyle: { opacity: pie.activeOpacity } },
+    })),
+  };
 }
