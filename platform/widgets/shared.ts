@@ -65,12 +65,19 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
   return next;
 }
 
+const LEGEND_ROOM = 30;
+/** The pie's share of its box, leaving room around it for the slice labels. */
+const PIE_RADIUS = '62%';
+
 /** The drawing option of a pie chart: every setting of the page's record in one place. */
 export function pieOption(type: string, chartData: PieSeries, opts: PieOptions): Record<string, unknown> {
   const [top, right, bottom, left] = opts.padding;
   const pie = opts.extra.pie;
   // A legend entry is as high as its marker; the rest of the line is the gap to the next.
   const LEGEND_MARK = 14;
+  // A legend beside the pie keeps this share of the width, so that no slice label runs into it.
+  const side = opts.legend.show && (opts.legend.position === 'left' || opts.legend.position === 'right') ? opts.legend.position : '';
+  const room = (at: 'left' | 'right', margin: number) => (side === at ? `${LEGEND_ROOM}%` : margin);
   return {
     color: opts.color,
     title: {
@@ -93,9 +100,10 @@ export function pieOption(type: string, chartData: PieSeries, opts: PieOptions):
       name: series.name ?? '',
       data: series.data,
       top,
-      right,
+      right: room('right', right),
       bottom,
-      left,
+      left: room('left', left),
+      radius: PIE_RADIUS,
       startAngle: -pie.offsetAngle,
       stillShowZeroSum: false,
       label: { show: opts.dataLabel },
