@@ -65,9 +65,11 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
   return next;
 }
 
-const LEGEND_ROOM = 30;
+const LEGEND_SHIFT = 10;
+/** The level run of a label's line, after its first leg of the page's label width. */
+const LABEL_RUN = 8;
 /** The pie's share of its box, leaving room around it for the slice labels. */
-const PIE_RADIUS = '62%';
+const PIE_RADIUS = '50%';
 
 /** The drawing option of a pie chart: every setting of the page's record in one place. */
 export function pieOption(type: string, chartData: PieSeries, opts: PieOptions): Record<string, unknown> {
@@ -75,9 +77,9 @@ export function pieOption(type: string, chartData: PieSeries, opts: PieOptions):
   const pie = opts.extra.pie;
   // A legend entry is as high as its marker; the rest of the line is the gap to the next.
   const LEGEND_MARK = 14;
-  // A legend beside the pie keeps this share of the width, so that no slice label runs into it.
+  // A legend beside the pie moves the pie's centre away from it, so that no slice label runs into it.
   const side = opts.legend.show && (opts.legend.position === 'left' || opts.legend.position === 'right') ? opts.legend.position : '';
-  const room = (at: 'left' | 'right', margin: number) => (side === at ? `${LEGEND_ROOM}%` : margin);
+  const centre = side === 'left' ? `${50 + LEGEND_SHIFT}%` : side === 'right' ? `${50 - LEGEND_SHIFT}%` : '50%';
   return {
     color: opts.color,
     title: {
@@ -100,14 +102,16 @@ export function pieOption(type: string, chartData: PieSeries, opts: PieOptions):
       name: series.name ?? '',
       data: series.data,
       top,
-      right: room('right', right),
+      right,
       bottom,
-      left: room('left', left),
+      left,
+      center: [centre, '50%'],
       radius: PIE_RADIUS,
       startAngle: -pie.offsetAngle,
       stillShowZeroSum: false,
-      label: { show: opts.dataLabel },
-      labelLine: { show: opts.dataLabel, length: pie.labelWidth },
+      // A slice's label is its share, short enough to stand beside the pie.
+      label: { show: opts.dataLabel, formatter: '{d}%' },
+      labelLine: { show: opts.dataLabel, length: pie.labelWidth, length2: LABEL_RUN },
       itemStyle: pie.border ? { borderWidth: pie.borderWidth, borderColor: pie.borderColor } : {},
       emphasis: { scale: true, scaleSize: pie.activeRadius, itemStyle: { opacity: pie.activeOpacity } },
     })),

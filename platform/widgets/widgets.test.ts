@@ -56,17 +56,17 @@ describe('the pie chart view', () => {
   const data = [{ name: '售货', value: 0 }, { name: '进货', value: 0 }];
 
   test.each([
-    ['left', true, { orient: 'vertical', left: 0 }, { borderWidth: 3, borderColor: '#555555' }, '30%', 2],
-    ['bottom', false, { orient: 'horizontal', bottom: 0 }, {}, 4, 2],
-  ] as const)('records the option it draws, the legend on the %s: palette, margins, the first slice\'s angle, no sectors for a series of zeros', (legend, border, place, itemStyle, left, right) => {
+    ['left', true, { orient: 'vertical', left: 0 }, { borderWidth: 3, borderColor: '#555555' }, '60%'],
+    ['bottom', false, { orient: 'horizontal', bottom: 0 }, {}, '50%'],
+  ] as const)('records the option it draws, the legend on the %s: palette, margins, the first slice\'s angle, no sectors for a series of zeros', (legend, border, place, itemStyle, centre) => {
     const wrapper = mount(widgets.PieChart, { props: { type: 'pie', chartData: { series: [{ data }] }, opts: opts(legend, border) } });
     const option = JSON.parse(wrapper.get('.ledra-pie-chart').attributes('data-option')!);
     expect(option.color).toEqual(['#111111', '#222222']);
     expect(option.legend).toMatchObject({ show: true, ...place, itemGap: 16, itemHeight: 14 });
     expect(option.title).toMatchObject({ text: '标题', textStyle: { fontSize: 11, color: '#333333' }, subtext: '', subtextStyle: { fontSize: 21, color: '#444444' } });
     expect(option.series).toEqual([expect.objectContaining({
-      type: 'pie', data, top: 1, right, bottom: 3, left, startAngle: 0, stillShowZeroSum: false,
-      label: { show: false }, itemStyle, emphasis: { scale: true, scaleSize: 8, itemStyle: { opacity: 0.4 } },
+      type: 'pie', data, top: 1, right: 2, bottom: 3, left: 4, center: [centre, '50%'], startAngle: 0, stillShowZeroSum: false,
+      label: { show: false, formatter: '{d}%' }, itemStyle, emphasis: { scale: true, scaleSize: 8, itemStyle: { opacity: 0.4 } },
     })]);
   });
 });
