@@ -1,7 +1,7 @@
 import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
-import type { EditorContent, EditorContext, SwipeOption, Widgets } from './types';
+import type { EditorContent, EditorContext, PieOptions, PieSeries, SwipeOption, Widgets } from './types';
 import phColorPops from './phColorPops.vue';
-import { DateLabel, ROW_HEIGHT, editorContext, editorContexts, editorEvents, editorProps, formatDate, indexAt, keyOf, letterGroups, resizeAboveKeyboard } from './shared';
+import { DateLabel, ROW_HEIGHT, editorContext, editorContexts, editorEvents, editorProps, formatDate, indexAt, keyOf, letterGroups, pieOption, resizeAboveKeyboard } from './shared';
 
 // Without gestures a row shows its options beside its content at once, so that a test taps them.
 const SwipeRow = defineComponent({
@@ -75,4 +75,19 @@ const RichEditor = defineComponent({
   },
 });
 
-export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt, RichEditor, editorContext, phColorPops, resizeAboveKeyboard };
+
+// Without a canvas the chart keeps the option it would draw, for the tests to read.
+const PieChart = defineComponent({
+  name: 'PieChart',
+  props: {
+    type: { type: String, default: 'pie' },
+    chartData: { type: Object as PropType<PieSeries>, required: true },
+    opts: { type: Object as PropType<PieOptions>, required: true },
+  },
+  setup(props) {
+    return () => h('div', { class: 'ledra-pie-chart', 'data-option': JSON.stringify(pieOption(props.type, props.chartData, props.opts)) });
+  },
+});
+
+
+export const widgets: Widgets = { SwipeRow, DragList, DateLabel, formatDate, letterGroups, indexAt, RichEditor, editorContext, phColorPops, resizeAboveKeyboard, PieChart };

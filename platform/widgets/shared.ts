@@ -1,6 +1,6 @@
 import { defineComponent, h, type PropType } from 'vue';
 import { pinyin } from 'pinyin-pro';
-import type { EditorContext, IndexBarLayout, LetterGroup } from './types';
+import type { EditorContext, IndexBarLayout, LetterGroup, PieOptions, PieSeries } from './types';
 
 // The parts of the widgets that draw the same everywhere: dates, letter groups and the index bar.
 
@@ -93,3 +93,56 @@ export const editorProps = {
   editorStyle: { type: Object as PropType<Record<string, string>>, default: () => ({}) },
 } as const;
 export const editorEvents = ['ready', 'statuschange', 'focus', 'blur', 'input'];
+
+const LEGEND_SHIFT = 10;
+/** The level run of a label's line, after its first leg of the page's label width. */
+const LABEL_RUN = 8;
+/** The pie's share of its box, leaving room around it for the slice labels. */
+const PIE_RADIUS = '50%';
+
+/** The drawing option of a pie chart: every setting of the page's record in one place. */
+export function pieOption(type: string, chartData: PieSeries, opts: PieOptions): Record<string, unknown> {
+  const [top, right, bottom, left] = opts.padding;
+  const pie = opts.extra.pie;
+  // A legend entry is as high as its marker; the rest of the line is the gap to the next.
+  const LEGEND_MARK = 14;
+  // A legend beside the pie moves the pie's centre away from it, so that no slice label runs into it.
+  const side = opts.legend.show && (opts.legend.position === 'left' || opts.legend.position === 'right') ? opts.legend.position : '';
+  const centre = side === 'left' ? `${50 + LEGEND_SHIFT}%` : side === 'right' ? `${50 - LEGEND_SHIFT}%` : '50%';
+  return {
+    color: opts.color,
+    title: {
+      show: true,
+      text: opts.title.name,
+      textStyle: { fontSize: opts.title.fontSize, color: opts.title.color },
+      subtext: opts.subtitle.name,
+      subtextStyle: { fontSize: opts.subtitle.fontSize, color: opts.subtitle.color },
+    },
+    legend: {
+      show: opts.legend.show,
+      orient: opts.legend.position === 'left' || opts.legend.position === 'right' ? 'vertical' : 'horizontal',
+      [opts.legend.position]: 0,
+      top: 'middle',
+      itemHeight: LEGEND_MARK,
+      itemGap: opts.legend.lineHeight - LEGEND_MARK,
+    },
+    series: chartData.series.map((series) => ({
+      type,
+      name: series.name ?? '',
+      data: series.data,
+      top,
+      right,
+      bottom,
+      left,
+      center: [centre, '50%'],
+      radius: PIE_RADIUS,
+      startAngle: -pie.offsetAngle,
+      stillShowZeroSum: false,
+      // A slice's label is its share, short enough to stand beside the pie.
+      label: { show: opts.dataLabel, formatter: '{d}%' },
+      labelLine: { show: opts.dataLabel, length: pie.labelWidth, length2: LABEL_RUN },
+      itemStyle: pie.border ? { borderWidth: pie.borderWidth, borderColor: pie.borderColor } : {},
+      emphasis: { scale: true, scaleSize: pie.activeRadius, itemStyle: { opacity: pie.activeOpacity } },
+    })),
+  };
+}

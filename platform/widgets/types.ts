@@ -61,6 +61,12 @@ export interface Widgets {
   phColorPops: Component;
   /** The page shrinks above the on-screen keyboard instead of moving under it. */
   resizeAboveKeyboard(): void;
+  /**
+   * The pie chart view: props `type` ("pie"), `chartData` (PieSeries), `opts` (PieOptions). It fills
+   * its box and follows its size; a series of zeros draws no sector and keeps its legend. Its root
+   * carries the option it draws as `data-option`.
+   */
+  PieChart: Component;
 }
 
 /** Rich-text content: runs of text or embeds, each with its formats by name. {} is an empty document. */
@@ -110,4 +116,42 @@ export interface ColorRecord {
 }
 export interface ColorConfirm {
   rgba: ColorRecord | string;
+}
+
+/** One slice of a pie. */
+export interface PieSlice {
+  name: string;
+  value: number;
+}
+
+/** What a chart draws: its series, each a list of slices. */
+export interface PieSeries {
+  series: { name?: string; data: PieSlice[] }[];
+}
+
+/** The look of a pie chart, as the pages write it. */
+export interface PieOptions {
+  /** Slice colours in slice order. */
+  color: string[];
+  /** Inner margins: top, right, bottom, left. */
+  padding: [number, number, number, number];
+  dataLabel: boolean;
+  enableScroll: boolean;
+  rotate: boolean;
+  rotateLock: boolean;
+  legend: { show: boolean; position: 'left' | 'right' | 'top' | 'bottom'; lineHeight: number };
+  title: { name: string; fontSize: number; color: string };
+  subtitle: { name: string; fontSize: number; color: string };
+  extra: {
+    pie: {
+      activeOpacity: number;
+      activeRadius: number;
+      /** Degrees from 3 o'clock where the first slice starts, clockwise positive: −90 is 12 o'clock. */
+      offsetAngle: number;
+      labelWidth: number;
+      border: boolean;
+      borderWidth: number;
+      borderColor: string;
+    };
+  };
 }

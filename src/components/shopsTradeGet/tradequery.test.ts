@@ -6,13 +6,11 @@ import { fillWord } from '@/module/logicwrap/database/statement';
 import { getProfit, restrictedStatement } from '@/module/logicwrap/stockkits/lotkit';
 import { drillDown } from '@/module/mixinbag/queryxin/fromxin';
 import { readFilled } from '@/module/mixinbag/queryxin/getsxins';
-import { analyzeGroups, initQueryDefault, initSearchWhere } from '@/module/mixinbag/queryxin/sqlmixins';
-import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { teamMenu } from '@/module/mixinbag/queryxin/teammenu';
-import { initTime } from '@/module/mixinbag/queryxin/timesxins';
-import { queryState, type QueryState, type SearchCondition } from '@/module/mixinbag/queryxin/types';
+import type { QueryState, SearchCondition } from '@/module/mixinbag/queryxin/types';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
+import { filledState } from '@fixtures/querystate';
 import { stockBook } from '@fixtures/stockbook';
 import { tradeSides, type TradePage, type TradeSide } from './sides';
 import { prepareTradeRow, tradeQueryConfig } from './tradequery';
@@ -33,18 +31,8 @@ const A = { userId: 'UA', name: '甲', avatar: {}, app: [], authority: [], path:
 const B = { ...A, userId: 'UB', name: '乙' } as TeamMember;
 
 /** The page's list as the view fills it this month, grouped as given, with search and filter groups. */
-function filled(page: TradePage, groupings: string[], search: SearchCondition[] = [], filter: SearchCondition[] = []): QueryState {
-  const config = tradeQueryConfig(side(page), [], teamMenu([A, B]));
-  const state = Object.assign(queryState(), deepCopy(config)) as QueryState;
-  initQueryDefault(state, undefined);
-  initTime(state, Date.now());
-  state.queryInfo.groupsMenu = config.groupsArray!.filter((grouping) => groupings.includes(grouping.value));
-  analyzeGroups(state.queryInfo);
-  state.queryInfo.search = [search];
-  state.queryInfo.filter = [filter];
-  expect(initSearchWhere(state, { authName: side(page).word, limit: ALL, now: Date.now(), config })).toMatchObject({ code: 0 });
-  return state;
-}
+const filled = (page: TradePage, groupings: string[], search: SearchCondition[] = [], filter: SearchCondition[] = []): QueryState =>
+  filledState(tradeQueryConfig(side(page), [], teamMenu([A, B])), { groupings, search, filter, authName: side(page).word, limit: ALL });
 const conditionOf = (page: TradePage, list: 'searchArray' | 'filterArray', name: string, value: string, id = ''): SearchCondition => ({
   ...tradeQueryConfig(side(page), [], [])[list]!.find((entry) => entry.name === name)!,
   value,
