@@ -97,6 +97,8 @@ export const pictures = {
   'tabtwo/templet.png': ['cart3', '#a1a1a1', 72],
   'tabtwo/find.png': ['boxes', '#a1a1a1', 72],
   'tabtwo/users.png': ['grid-3x3-gap', '#a1a1a1', 72],
+  // The trademark under the heading of an exported bill.
+  'icon/trademark.png': ['shop-window', '#272822', 220],
   // The card of the savings-target widget on the accounts page.
   'assets/card.png': ['piggy-bank', '#40dead', 160],
 };
