@@ -39,6 +39,7 @@ export const glyphs = {
   e7e8: 'image',
   e7e9: 'bell',
   e7ea: 'upc-scan',
+  e7eb: 'upload', // export of a bill as an image
   e800: 'share', // feature icon "share-triangle"
   e801: 'ticket-perforated', // feature icon "ticket"
   e802: 'wallet2', // feature icon "pay"

@@ -229,22 +229,55 @@ describe('the purchase record page', () => {
 });
 
 describe('a record page\'s 导出 and 打印', () => {
-  test('open their page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
+  test('打印 opens its page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
     const page = await ownerPhone();
     await list(page).locator('.ph-datas-lists__main').first().click();
     const bill = visible(page).locator('.trade-edit');
     await bill.locator('.shopsfrom').first().waitFor();
-    for (const [action, title, name] of [['导出', '导出预览', 'publicExportFromPu'], ['打印', '打印预览', 'publicPrinterFromPu']]) {
-      await bill.getByText(action, { exact: true }).click();
-      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe(`module/packages/${name}/${name}`);
-      await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe(title);
-      expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
-      await checkLayout(page, 'a page not held yet');
-      await shot(page, `bills-pending-${name}`);
-      await visible(page).getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
-      await bill.getByText(action, { exact: true }).waitFor();
-    }
+    await bill.getByText('打印', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicPrinterFromPu/publicPrinterFromPu');
+    await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe('打印预览');
+    expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
+    await checkLayout(page, 'a page not held yet');
+    await shot(page, 'bills-pending-publicPrinterFromPu');
+    await visible(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
+    await bill.getByText('打印', { exact: true }).waitFor();
+  });
+
+  test('导出 shows the bill under the heading and trademark, and saves it to the album as a PNG', async () => {
+    const page = await ownerPhone();
+    await list(page).locator('.ph-datas-lists__main').first().click();
+    const bill = visible(page).locator('.trade-edit');
+    await bill.locator('.shopsfrom').first().waitFor();
+    await bill.getByText('导出', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicExportFromPu/publicExportFromPu');
+    const exporting = visible(page).locator('.publicExportFromPu');
+    await expect.poll(() => exporting.locator('.publicExportFromPu__title').textContent()).toBe('导出预览');
+    const sheet = exporting.locator('.pu-view-preview');
+    await expect.poll(() => sheet.locator('.pu-view-preview__line').count()).toBeGreaterThan(0);
+    expect(await sheet.locator('.pu-view-preview__heading').textContent()).toBe('由LedraAPP提供');
+    await expect.poll(() => sheet.locator('.pu-view-preview__trademark').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await exporting.locator('.pu-select-mins__value').textContent()).not.toBe('');
+    await checkLayout(page, 'the export page');
+    await shot(page, 'export-bill');
+
+    await exporting.locator('.publicExportFromPu__export').click();
+    const sheetItems = page.locator('.ledra-actionsheet__item');
+    await expect.poll(() => sheetItems.allTextContents()).toEqual(['分享到微信', '保存到相册', '取消']);
+    expect(await page.locator('.ledra-loading').isVisible()).toBe(false);
+    await checkLayout(page, 'the export action sheet');
+    await shot(page, 'export-sheet');
+    const download = page.waitForEvent('download');
+    await sheetItems.getByText('保存到相册', { exact: true }).click();
+    const saved = await download;
+    const bytes = await saved.createReadStream().then(async (stream) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of stream) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks);
+    });
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    await expect.poll(() => page.locator('.ledra-toast').textContent()).toBe('保存成功');
   });
 });
 

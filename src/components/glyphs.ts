@@ -38,6 +38,7 @@ export const glyph = {
   image: '\ue7e8',
   bell: '\ue7e9',
   barcode: '\ue7ea',
+  upload: '\ue7eb',
 } as const;
 
 /** The glyph of a feature of a book's menu, by the icon name the feature catalogue gives it. */
