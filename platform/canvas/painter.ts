@@ -17,6 +17,7 @@ export function imageRatio(width: number, height: number, deviceRatio: number): 
 const visible = (colour: string) => colour !== '' && colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour);
 
 function paintBorders(board: CanvasRenderingContext2D, box: DOMRect, style: CSSStyleDeclaration): void {
+  if (style.borderStyle === 'none') return;
   for (const side of SIDES) {
     const width = parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0;
     const kind = style.getPropertyValue(`border-${side}-style`);
@@ -40,23 +41,34 @@ function paintBorders(board: CanvasRenderingContext2D, box: DOMRect, style: CSSS
   board.setLineDash([]);
 }
 
-async function paintPicture(board: CanvasRenderingContext2D, image: HTMLImageElement, box: DOMRect, style: CSSStyleDeclaration): Promise<void> {
-  if (!image.complete) await image.decode().catch(() => undefined);
-  if (image.naturalWidth === 0) return;
+function paintPicture(board: CanvasRenderingContext2D, image: HTMLImageElement, box: DOMRect, style: CSSStyleDeclaration): void {
+  if (!image.complete || image.naturalWidth === 0) return;
   const inset = (side: string) => (parseFloat(style.getPropertyValue(`padding-${side}`)) || 0) + (parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0);
   const left = box.left + inset('left');
   const top = box.top + inset('top');
   board.drawImage(image, left, top, box.right - inset('right') - left, box.bottom - inset('bottom') - top);
 }
 
+/** One drawing: the canvas, one range for measuring texts, and the font metrics met so far. */
+interface Painting {
+  board: CanvasRenderingContext2D;
+  range: Range;
+  metrics: Map<string, { ascent: number; glyphs: number }>;
+  /** The font last set on the canvas: setting one parses it. */
+  font: string;
+}
+
 /** A text node drawn line by line where the layout broke it; one line is drawn whole. */
-function paintText(board: CanvasRenderingContext2D, node: Text, style: CSSStyleDeclaration): void {
+function paintText(painting: Painting, node: Text, style: CSSStyleDeclaration): void {
+  const { board, range, metrics } = painting;
   const text = node.data;
   if (text.trim() === '') return;
-  board.font = style.font || `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  const font = style.font || `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  if (painting.font !== font) {
+    board.font = font;
+    painting.font = font;
+  }
   board.fillStyle = style.color;
-  board.textBaseline = 'alphabetic';
-  const range = document.createRange();
   range.selectNodeContents(node);
   const fragments = range.getClientRects();
   if (fragments.length === 0) return;
@@ -74,16 +86,17 @@ function paintText(board: CanvasRenderingContext2D, node: Text, style: CSSStyleD
       else lines.push({ text: text[index], left: place.left, top: place.top, height: place.height });
     }
   }
-  range.detach();
-  for (const line of lines) {
-    const measured = board.measureText(line.text);
-    const ascent = measured.fontBoundingBoxAscent;
-    const glyphs = ascent + measured.fontBoundingBoxDescent;
-    board.fillText(line.text.trim(), line.left, line.top + (line.height - glyphs) / 2 + ascent);
+  let metric = metrics.get(font);
+  if (!metric) {
+    const measured = board.measureText(text);
+    metric = { ascent: measured.fontBoundingBoxAscent, glyphs: measured.fontBoundingBoxAscent + measured.fontBoundingBoxDescent };
+    metrics.set(font, metric);
   }
+  for (const line of lines) board.fillText(line.text.trim(), line.left, line.top + (line.height - metric.glyphs) / 2 + metric.ascent);
 }
 
-async function paintTree(board: CanvasRenderingContext2D, element: Element): Promise<void> {
+function paintTree(painting: Painting, element: Element): void {
+  const { board } = painting;
   const style = getComputedStyle(element);
   if (style.display === 'none' || style.visibility === 'hidden') return;
   const box = element.getBoundingClientRect();
@@ -92,15 +105,16 @@ async function paintTree(board: CanvasRenderingContext2D, element: Element): Pro
     board.fillRect(box.left, box.top, box.width, box.height);
   }
   paintBorders(board, box, style);
-  if (element instanceof HTMLImageElement) await paintPicture(board, element, box, style);
+  if (element instanceof HTMLImageElement) paintPicture(board, element, box, style);
   for (const child of element.childNodes) {
-    if (child instanceof Text) paintText(board, child, style);
-    else if (child instanceof Element) await paintTree(board, child);
+    if (child instanceof Text) paintText(painting, child, style);
+    else if (child instanceof Element) paintTree(painting, child);
   }
 }
 
 /** The element and all it holds as PNG base64 image text. */
 export async function canvasImage(element: Element): Promise<string> {
+  await Promise.all([...element.querySelectorAll('img')].map((picture) => picture.decode().catch(() => undefined)));
   const box = element.getBoundingClientRect();
   const width = Math.max(box.width, element.scrollWidth);
   const height = Math.max(box.height, element.scrollHeight);
@@ -113,6 +127,7 @@ export async function canvasImage(element: Element): Promise<string> {
   if (!board) throw new Error('no drawing canvas');
   board.scale(ratio, ratio);
   board.translate(-box.left, -box.top);
-  await paintTree(board, element);
+  board.textBaseline = 'alphabetic';
+  paintTree({ board, range: document.createRange(), metrics: new Map(), font: '' }, element);
   return sheet.toDataURL('image/png');
 }
