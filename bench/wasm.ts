@@ -1,12 +1,10 @@
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { sqlite } from '@platform/sqlite';
 import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { closeDatabase } from '@/module/logicwrap/database/sqlkits';
 import { statekit } from '@/store/statekit';
 import { generateBook, liveRows } from '@fixtures/books';
-import { ensureChromium, NOT_FOUND } from '../scripts/chromium.mjs';
+import { onHarnessPage } from './support/chromium';
 import { BOOK, freshBook, writeRows, type Figure } from './support/measure';
 
 // The browser build: the checkpointed balances, the large typed read and a pull's writes in
@@ -43,26 +41,11 @@ const serveBook = (bytes: Uint8Array): Plugin => ({
 });
 
 export async function bench(): Promise<Figure[]> {
-  const executablePath = ensureChromium();
-  if (!executablePath) throw new Error(NOT_FOUND);
   const { bookId, accounts, bytes } = await bookFile();
-  const server = await createServer({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    plugins: [serveBook(bytes)],
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    const address = server.httpServer?.address();
-    await page.goto(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/tests/harness/bench.html`);
-    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady, undefined, { timeout: 60_000 });
-    const options = { bookId, address: BOOK_ADDRESS, accounts };
-    return await page.evaluate((given) => (window as unknown as { ledraBench: { run(options: unknown): Promise<Figure[]> } }).ledraBench.run(given), options);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const options = { bookId, address: BOOK_ADDRESS, accounts };
+  return onHarnessPage(
+    'bench',
+    (page) => page.evaluate((given) => (window as unknown as { ledraBench: { run(options: unknown): Promise<Figure[]> } }).ledraBench.run(given), options),
+    [serveBook(bytes)],
+  );
 }

@@ -56,6 +56,8 @@ export const settings = {
    * the work starts, in ms. The unit tests set it to 0: nobody looks at the notice there.
    */
   waitNotice: Number(setting('LEDRA_WAIT_NOTICE_MS', '300')),
+  /** How long an exported image may take to draw and become a file before the export page reports a failure, in ms. */
+  exportWait: Number(setting('LEDRA_EXPORT_WAIT_MS', '30000')),
   /** The name of the other edition of this code base, whose users choose a book type when they create a book. */
   bookTypeEdition: setting('LEDRA_BOOK_TYPE_EDITION', 'Ledra记账本'),
   policy: {

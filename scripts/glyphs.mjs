@@ -39,6 +39,7 @@ export const glyphs = {
   e7e8: 'image',
   e7e9: 'bell',
   e7ea: 'upc-scan',
+  e7eb: 'upload', // export of a bill as an image
   e800: 'share', // feature icon "share-triangle"
   e801: 'ticket-perforated', // feature icon "ticket"
   e802: 'wallet2', // feature icon "pay"
@@ -135,6 +136,8 @@ export const pictures = {
   'tabtwo/templet.png': ['cart3', '#a1a1a1', 72],
   'tabtwo/find.png': ['boxes', '#a1a1a1', 72],
   'tabtwo/users.png': ['grid-3x3-gap', '#a1a1a1', 72],
+  // The trademark under the heading of an exported bill.
+  'icon/trademark.png': ['shop-window', '#272822', 220],
   // The card of the savings-target widget on the accounts page.
   'assets/card.png': ['piggy-bank', '#40dead', 160],
 };

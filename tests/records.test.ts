@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { dataDir, phone, usePhones } from './support/browser';
+import { dataDir, phone, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { shot, UNREACHABLE } from './support/app';
 
@@ -25,6 +25,7 @@ const at = (day: string, time = '09:00:00') => new Date(`2026-${day}T${time}+08:
 type Row = Record<string, unknown>;
 interface BillsHarness {
   signIn(users: Row, book: Row, rights: { name: string; mode: string }[]): void;
+  setUp(values: Row): void;
   save(rows: Row[]): Promise<{ code: number; errMsg: string }>;
   read(sql: string): Promise<Row[]>;
   openList(page: string, extra?: Row): Promise<void>;
@@ -229,22 +230,126 @@ describe('the purchase record page', () => {
 });
 
 describe('a record page\'s 导出 and 打印', () => {
-  test('open their page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
+  test('打印 opens its page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
     const page = await ownerPhone();
     await list(page).locator('.ph-datas-lists__main').first().click();
     const bill = visible(page).locator('.trade-edit');
     await bill.locator('.shopsfrom').first().waitFor();
-    for (const [action, title, name] of [['导出', '导出预览', 'publicExportFromPu'], ['打印', '打印预览', 'publicPrinterFromPu']]) {
-      await bill.getByText(action, { exact: true }).click();
-      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe(`module/packages/${name}/${name}`);
-      await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe(title);
-      expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
-      await checkLayout(page, 'a page not held yet');
-      await shot(page, `bills-pending-${name}`);
-      await visible(page).getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
-      await bill.getByText(action, { exact: true }).waitFor();
-    }
+    await bill.getByText('打印', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicPrinterFromPu/publicPrinterFromPu');
+    await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe('打印预览');
+    expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
+    await checkLayout(page, 'a page not held yet');
+    await shot(page, 'bills-pending-publicPrinterFromPu');
+    await visible(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
+    await bill.getByText('打印', { exact: true }).waitFor();
+  });
+
+  test('导出 shows the bill under the heading and trademark, and saves it to the album as a PNG', async () => {
+    const page = await ownerPhone();
+    await list(page).locator('.ph-datas-lists__main').first().click();
+    const bill = visible(page).locator('.trade-edit');
+    await bill.locator('.shopsfrom').first().waitFor();
+    await bill.getByText('导出', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicExportFromPu/publicExportFromPu');
+    const exporting = visible(page).locator('.publicExportFromPu');
+    await expect.poll(() => exporting.locator('.publicExportFromPu__title').textContent()).toBe('导出预览');
+    const sheet = exporting.locator('.pu-view-preview');
+    await expect.poll(() => sheet.locator('.pu-view-preview__line').count()).toBeGreaterThan(0);
+    expect(await sheet.locator('.pu-view-preview__heading').textContent()).toBe('由LedraAPP提供');
+    await expect.poll(() => sheet.locator('.pu-view-preview__trademark').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await exporting.locator('.pu-select-mins__value').textContent()).not.toBe('');
+    await checkLayout(page, 'the export page');
+    await shot(page, 'export-bill');
+
+    await exporting.locator('.publicExportFromPu__export').click();
+    const sheetItems = page.locator('.ledra-actionsheet__item');
+    await expect.poll(() => sheetItems.allTextContents()).toEqual(['分享到微信', '保存到相册', '取消']);
+    expect(await page.locator('.ledra-loading').isVisible()).toBe(false);
+    await checkLayout(page, 'the export action sheet');
+    await shot(page, 'export-sheet');
+    const download = page.waitForEvent('download');
+    await sheetItems.getByText('保存到相册', { exact: true }).click();
+    const saved = await download;
+    const bytes = await saved.createReadStream().then(async (stream) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of stream) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks);
+    });
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    await expect.poll(() => page.locator('.ledra-toast').textContent()).toBe('保存成功');
+  });
+});
+
+describe('the export page', () => {
+  const openExport = async (page: Page) => {
+    await list(page).locator('.ph-datas-lists__main').first().click();
+    const bill = visible(page).locator('.trade-edit');
+    await bill.locator('.shopsfrom').first().waitFor();
+    await bill.getByText('导出', { exact: true }).click();
+    const exporting = visible(page).locator('.publicExportFromPu');
+    await expect.poll(() => exporting.locator('.pu-view-preview__line').count()).toBeGreaterThan(0);
+    return exporting;
+  };
+
+  test('at the largest font step: the templates of the menu, the management panel, the share question and a failed drawing', async () => {
+    const page = await bookPhone({ user: owner, token, rights: allRights() }, ROWS);
+    await page.evaluate(() => ledraBills.setUp({ fontSize: 23, viewSize: 63, isService: true }));
+    await openList(page);
+    const exporting = await openExport(page);
+    await checkLayout(page, 'the export page at the largest font step');
+    await shot(page, 'export-largest');
+
+    await exporting.locator('.pu-select-mins__field').click();
+    const entries = exporting.locator('.pu-select-mins__entry');
+    await expect.poll(() => entries.allTextContents()).toEqual(['小票模板', '发票模板']);
+    await checkLayout(page, 'the template menu');
+    await shot(page, 'export-menu-largest');
+    await entries.getByText('发票模板', { exact: true }).click();
+    await expect.poll(() => exporting.locator('.pu-select-mins__value').textContent()).toBe('发票模板');
+    // 21 cm is wider than the window: the sheet is capped to it.
+    await expect.poll(() => exporting.locator('#pagePoster').evaluate((poster) => poster.getBoundingClientRect().width)).toBe(390);
+
+    await exporting.getByText('模板管理', { exact: true }).click();
+    const panel = page.locator('.pu-template-bar__panel');
+    await expect.poll(() => panel.locator('.pu-template-bar__entry').allTextContents()).toEqual(['小票模板', '发票模板']);
+    expect(await panel.getByText('删除', { exact: true }).count()).toBe(0);
+    await checkLayout(page, 'the management panel');
+    await shot(page, 'export-manage-largest');
+    await panel.getByText('关闭', { exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+
+    await exporting.locator('.publicExportFromPu__export').click();
+    await page.locator('.ledra-actionsheet__item').getByText('分享到微信', { exact: true }).click();
+    // The explanation's buttons, 50 px each at size scale 1: "允许本次操作" first, "取消" last.
+    const explanation = page.locator('[data-overlay="permissButtons"]');
+    await explanation.waitFor();
+    expect(await page.locator('[data-overlay="permissText"]').textContent()).toContain('跳转微信权限申请说明：');
+    await shot(page, 'export-share-largest');
+    await explanation.click({ position: { x: 20, y: 125 } });
+    await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe('取消');
+    expect(await modal(page).locator('.defined-modal__title').textContent()).toBe('错误提醒');
+    await modal(page).locator('.defined-modal__box').getByText('确定', { exact: true }).click();
+
+    await exporting.locator('.publicExportFromPu__export').click();
+    await page.locator('.ledra-actionsheet__item').getByText('分享到微信', { exact: true }).click();
+    await explanation.click({ position: { x: 20, y: 25 } });
+    await explanation.waitFor({ state: 'detached' });
+    await rested(page);
+    expect(await modal(page).count()).toBe(0);
+
+    await page.evaluate(() => {
+      HTMLCanvasElement.prototype.toDataURL = () => {
+        throw new Error('the canvas is lost');
+      };
+    });
+    await exporting.locator('.publicExportFromPu__export').click();
+    await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe('电子账单生成失败，请重试');
+    expect(await page.locator('.ledra-loading').isVisible()).toBe(false);
+    expect(await page.locator('.ledra-actionsheet').isVisible().catch(() => false)).toBe(false);
+    await checkLayout(page, 'the failed export');
+    await shot(page, 'export-failed-largest');
   });
 });
 

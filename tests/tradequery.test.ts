@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -347,6 +348,20 @@ describe('the purchase query page', () => {
     expect(handed.data.content.map((row) => row.dataId)).toEqual(bills(month).map((bill) => bill.dataId));
     expect(handed.data.content.every((row) => typeof row.houseName === 'string' && typeof row.chargeTeam === 'string')).toBe(true);
     expect(handed.filed).toHaveLength(21);
+    // A list mode holds no templates yet: an empty menu and panel, and an image 500 px wide of the heading and trademark only.
+    const exporting = top(page).locator('.publicExportFromPu');
+    await expect.poll(() => exporting.locator('.pu-view-preview__trademark').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await exporting.locator('.pu-view-preview__line').count()).toBe(0);
+    await checkLayout(page, 'the export page of a list');
+    await look(page, 'export');
+    await exporting.getByText('模板管理', { exact: true }).click();
+    expect(await page.locator('.pu-template-bar__panel .pu-template-bar__entry').count()).toBe(0);
+    await page.locator('.pu-template-bar__panel').getByText('关闭', { exact: true }).click();
+    await exporting.locator('.publicExportFromPu__export').click();
+    const download = page.waitForEvent('download');
+    await page.locator('.ledra-actionsheet__item').getByText('保存到相册', { exact: true }).click();
+    // The PNG's width, at the phone's pixel ratio of 2.
+    expect(readFileSync(await (await download).path()).readUInt32BE(16)).toBe(1000);
   });
 
   test('the rights: none, own records, today\'s records', async () => {

@@ -1,3 +1,4 @@
+import { canvasImage } from './painter';
 import type { Canvas, Drawing, ImageSize, Region } from './types';
 
 // An off-screen <canvas> at the device pixel ratio, so that an exported region keeps the sharpness
@@ -46,4 +47,6 @@ export const canvas: Canvas = {
     const { left, top, width, height } = element.getBoundingClientRect();
     return { x: left, y: top, width, height };
   },
+
+  canvasImage,
 };

@@ -9,6 +9,9 @@ export const canvasCalls = {
   exportFails: false,
   drawn: [] as { src: string; size: ImageSize }[],
   exported: [] as ExportOptions[],
+  /** The elements drawn into images, and the image text each answers; none answered makes a failure. */
+  imaged: [] as Element[],
+  image: '' as string,
 };
 
 export const canvas: Canvas = {
@@ -29,5 +32,10 @@ export const canvas: Canvas = {
   },
   boundingBox(element) {
     return canvasCalls.boxes.get(element) ?? { x: 0, y: 0, width: 0, height: 0 };
+  },
+  async canvasImage(element) {
+    canvasCalls.imaged.push(element);
+    if (canvasCalls.image === '') throw new Error('the element cannot be drawn');
+    return canvasCalls.image;
   },
 };

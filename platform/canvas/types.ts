@@ -32,4 +32,6 @@ export interface Canvas {
   draw(src: string, size: ImageSize): Promise<Drawing>;
   /** The element's box in layout pixels relative to the viewport; zero when it is not on screen. */
   boundingBox(element: Element | null | undefined): Region;
+  /** The element and all it holds at its full laid-out size, as PNG base64 image text. */
+  canvasImage(element: Element): Promise<string>;
 }

@@ -38,6 +38,7 @@ export const glyph = {
   image: '\ue7e8',
   bell: '\ue7e9',
   barcode: '\ue7ea',
+  upload: '\ue7eb',
   // The rich-text editor's toolbar and its picture tools.
   emoji: '\ue900',
   letters: '\ue901',

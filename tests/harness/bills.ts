@@ -42,6 +42,7 @@ Object.assign(window, {
       const { _id, user, server } = book;
       statekit.setStoreParameter({ field: 'authority', data: { ...statekit.storeThis.authority, _id, user, server, team, userId: users._id } });
     },
+    setUp: (values: Row) => Object.assign(statekit.storeThis.setUp, values),
     save: (rows: Row[]) => updateBase({ list: rows }),
     read: async (sql: string) => {
       const answer = await channel.getSql({ sql });

@@ -10,8 +10,8 @@ import type { TestProject } from 'vitest/node';
 export default async function setup(project: TestProject) {
   const siteDir = mkdtempSync(join(tmpdir(), 'ledra-site-'));
   cpSync(resolve(process.env.LEDRA_BUILD_DIR || 'dist'), siteDir, { recursive: true });
-  // bench.html belongs to npm run bench, which serves it itself.
-  const pages = readdirSync('tests/harness').filter((name) => name.endsWith('.html') && name !== 'bench.html');
+  // The bench pages belong to npm run bench, which serves them itself.
+  const pages = readdirSync('tests/harness').filter((name) => name.endsWith('.html') && !['bench.html', 'imagebench.html'].includes(name));
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',

@@ -5,7 +5,9 @@ import { borderWidthOf, scaleTable } from './scaleMixin';
 // Fixed colour and border style texts: the theme background, border colour and width by font scale.
 
 const BORDER_COLOR = '#e2e2e2';
-const border = (side: string) => () => `border${side}:${borderWidthOf(scaleTable.value.fontScale).slice(0, -1)} solid ${BORDER_COLOR};`;
+/** A border of the settings' width on one side ("-bottom") or all round (""). */
+export const borderText = (side: string) => `border${side}:${borderWidthOf(scaleTable.value.fontScale).slice(0, -1)} solid ${BORDER_COLOR};`;
+const border = (side: string) => () => borderText(side);
 
 export const themeStyleMixin = defineComponent({
   computed: {

@@ -196,6 +196,33 @@ export function styleText(entry: StyleOption): string {
 
 export const styleVal = (options: readonly StyleOption[]) => options.map(styleText).join('');
 
+const declarations = (text: string) =>
+  text
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      const colon = part.indexOf(':');
+      return { property: colon < 0 ? '' : part.slice(0, colon).trim(), value: colon < 0 ? '' : part.slice(colon + 1).trim() };
+    });
+
+/** The properties a template's options may set, and the text alignment of an input cell's text. */
+const STYLED = new Set([
+  ...styleOptions.flatMap((entry) => [entry.filed, ...entry.where.flatMap((item) => declarations(item.value).map((found) => found.property))]),
+  'text-align',
+]);
+
+/**
+ * A template's style text as a preview applies it: only declarations of the properties the
+ * options set, none whose value could reach out (a "(" of url() or image-set(), a "\" escape).
+ * A teammate's template arrives through the book, so its typed values are not trusted.
+ */
+export const previewStyle = (text: string) =>
+  declarations(text)
+    .filter(({ property, value }) => STYLED.has(property) && value !== '' && !/[(\\]/.test(value))
+    .map(({ property, value }) => `${property}:${value};`)
+    .join('');
+
 /** The style of an input cell's text: no sizes or borders, the alignment as text alignment. */
 export const textsty = (options: readonly StyleOption[]) =>
   options
