@@ -127,6 +127,34 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     const cached = await page.evaluate(() => JSON.stringify(window.ledra.storage.get(`tabbarNotepad${window.ledra.statekit.storeThis.users.authority}`)));
     expect(cached).not.toContain('documents');
 
+    // The folder moved above the file, then at the top; the file copied into it and deleted at the root.
+    const menuOf = async (name: string, entry: string) => {
+      await settled(page);
+      await row(page, name).locator('.pu-tree-froms__more').click();
+      await row(page, name).locator('.pu-bubble-view__name', { hasText: entry }).click();
+    };
+    await menuOf('清单夹', '上移一位');
+    await expect.poll(() => toast(page), ROUND_TRIPS).toBe('上移成功');
+    await expect.poll(() => top(page).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹', '进货清单']);
+    await menuOf('清单夹', '上移一位');
+    expect(await failure(page)).toBe('当前文件已处于顶部');
+    await menuOf('进货清单', '复制文件');
+    await expect.poll(() => toast(page)).toBe('复制成功');
+    await row(page, '清单夹').locator('.pu-tree-froms__more').click();
+    await shot(page, `notepad-${step}-folder-menu`);
+    await checkLayout(page, 'the folder menu');
+    await row(page, '清单夹').locator('.pu-bubble-view__name', { hasText: '粘贴文件' }).click();
+    await expect.poll(() => toast(page), ROUND_TRIPS).toBe('粘贴成功');
+    await menuOf('进货清单', '删除文件');
+    await expect.poll(() => modal(page).locator('.defined-modal__content').innerText()).toBe('请再次确认是否要删除【进货清单】?');
+    await answer(page, '');
+    await expect.poll(() => toast(page), ROUND_TRIPS).toBe('删除成功');
+    await expect.poll(() => top(page).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹']);
+    await row(page, '清单夹').locator('.pu-tree-froms__name').click();
+    await expect.poll(() => top(page).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹', '进货清单']);
+    await shot(page, `notepad-${step}-tree`);
+    await checkLayout(page, 'the opened folder');
+
     // A second device of the same user, sharing the session as a scanned one does.
     const { token, server } = await page.evaluate(() => window.ledra.statekit.storeThis.users as { token: string; server: string });
     const second = (await phone(phones.browser, { harness: 'app', contexts: phones.contexts })).page;
@@ -135,8 +163,9 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     await second.evaluate(() => window.ledra.navkit.jumpTab());
     await expect.poll(() => route(second), ROUND_TRIPS).toBe(HOME);
     await openTab(second, '备忘录');
-    await expect.poll(() => row(second, '进货清单').count(), ROUND_TRIPS).toBe(1);
-    await expect.poll(() => row(second, '清单夹').count()).toBe(1);
+    await expect.poll(() => top(second).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹']);
+    await row(second, '清单夹').locator('.pu-tree-froms__name').click();
+    await expect.poll(() => top(second).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹', '进货清单']);
     await row(second, '进货清单').locator('.pu-tree-froms__name').click();
     await expect.poll(() => top(second).locator('.ql-editor').innerText(), ROUND_TRIPS).toContain('矿泉水 二十箱');
     expect(await dialog(second).count()).toBe(0);
