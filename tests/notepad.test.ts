@@ -100,6 +100,14 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     await shot(page, `notepad-${step}-guard`);
     await answer(page, null);
     expect(await route(page)).toBe(EDIT);
+    // With the service out of reach the save fails and the note stays unsaved: back still asks.
+    await page.route('**/cloud/**', (call) => call.abort());
+    await top(page).locator('.edit-btns__save').click();
+    expect(await failure(page)).not.toBe('');
+    await back(page, step);
+    await expect.poll(() => modal(page).locator('.defined-modal__title').innerText()).toBe('返回提醒');
+    await answer(page, null);
+    await page.unroute('**/cloud/**');
     await top(page).locator('.edit-btns__save').click();
     await expect.poll(() => toast(page), ROUND_TRIPS).toBe('保存成功');
     await shot(page, `notepad-${step}-saved`);
