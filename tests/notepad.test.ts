@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, usePhones } from './support/browser';
+import { phone, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
-import { dialog, failure, HOME, onHome, person, signInHome, route, ROUND_TRIPS, settled, shot, top, type Row } from './support/app';
+import { dialog, failure, HOME, LOGIN_PAGE, onHome, person, signInHome, route, ROUND_TRIPS, settled, shot, top, type Row } from './support/app';
 
 // The notepad in Chromium at 390x844 as a shop keeper meets it on the "备忘录" tab after signing
 // in: folders and files made from the root menu, a file written and saved in the edit page with the
@@ -213,6 +213,9 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
 
     // Another user of the same device sees the same rough book.
     await page.evaluate(() => window.ledra.loginers.outLogin({ type: '手动退出' }));
+    await expect.poll(() => route(page)).toBe(LOGIN_PAGE);
+    await rested(page);
+    expect(await modal(page).allInnerTexts()).toEqual([]);
     await signInHome(page, person(`rough-other-${step}`));
     await openTab(page, '备忘录');
     await openRough();

@@ -39,9 +39,10 @@ function findIn(list: NotepadNode[], id: string): NotepadNode | undefined {
 /** The event's entry put into its sibling list: added, removed or replaced, then sorted newest first. */
 function merge(list: NotepadNode[], payload: NotepadNode): void {
   const at = list.findIndex((entry) => entry._id === payload._id);
-  if (at < 0) list.push({ ...payload, folder: [], isOpen: false });
+  if (at < 0) list.push({ ...payload });
   else if (payload.isRemove === '是') list.splice(at, 1);
-  else list.splice(at, 1, { ...payload, folder: list[at].type === FOLDER ? list[at].folder : [], isOpen: false });
+  // A renamed or moved folder keeps its shown children; they are read again when it next opens from closed.
+  else list.splice(at, 1, { ...payload, ...(list[at].type === FOLDER ? { folder: list[at].folder } : {}) });
   sortMax({ arr: list as unknown as Record<string, number>[], key: 'createdAt' });
 }
 
@@ -64,6 +65,8 @@ export const notepadListMixin = defineComponent({
     },
     toShow() {
       const store = statekit.storeThis;
+      // Signed out: nobody's notepad to read.
+      if (!store.users.authority) return;
       // Another user signed in: their own cached list, never the one shown.
       if (this.cacheId !== NOTEPAD_CACHE + store.users.authority) {
         this.parameter.list = [];
@@ -101,7 +104,8 @@ export const notepadListMixin = defineComponent({
       if (this.parameter.list.length === 0) return this.handle()?.resetUpScroll();
       if (payload.toId === '0') return merge(this.parameter.list, payload);
       const folder = findIn(this.parameter.list, payload.toId);
-      if (folder?.folder && folder.isOpen) merge(folder.folder, payload);
+      // A folder never opened here has no list: its children are read when it opens.
+      if (folder?.folder) merge(folder.folder, payload);
     },
     clickItem(line: NotepadNode) {
       navkit.pageJump({ url: EDIT_PAGE, data: line, is: 'pandNotepadEditPu', id: line._id, name: line.name });
