@@ -117,6 +117,10 @@ export const pictures = {
   'version/notice.png': ['megaphone', '#ff9f1c', 240],
   'cartno/cartno.png': ['inbox', '#c8c8c8', 280],
   'logo/logo.png': ['shop-window', '#1ca4ff', 160],
+  // The notepad's rows: a file, a closed and an open folder.
+  'documents/documents.png': ['file-earmark-text', '#1ca4ff', 64],
+  'documents/filed.png': ['folder-fill', '#ffb31a', 64],
+  'documents/filedOpen.png': ['folder2-open', '#ffb31a', 64],
   'login/Apple.png': ['apple', '#ffffff', 64],
   // The home-page templates a book can take, and the picture over the book-type picker.
   'templet/templte1.png': ['grid-1x2', '#1ca4ff', 240],

@@ -1,7 +1,6 @@
 import { computed, defineComponent, markRaw, type ComponentPublicInstance } from 'vue';
 import { pageStack } from '@platform/pages';
 import { statekit } from '@/store/statekit';
-import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { drawTitleNView, setTitleNViewState, type TitleNObj, type TitleNViewState } from './titleNView';
 
 // Every page and component takes its sizes from here, so the whole interface follows the screen
@@ -148,7 +147,7 @@ export const scaleMixin = defineComponent({
         this.titleNObj,
         page.titleBar,
         { F: this.fontSize, V: this.viewSize, B: statusBarHeight, W: screenWidth },
-        { back: () => navkit.jumpBack(), button: (index, text) => this.titleButtonTap(index, text) },
+        { back: () => pageStack.pressBack(), button: (index, text) => this.titleButtonTap(index, text) },
         `titleN-${page.id}-`,
       );
     },

@@ -11,11 +11,12 @@ import { fail, messageOf, ok, type Result } from '@/module/logicwrap/toolkits/re
 // order, stop at the first failed write, and confirm (upload, commit, push, events) or roll back.
 
 /**
- * Runs one edit: `build` answers the rows to write once the edit is open; they are written in
- * order and the edit is confirmed with `emit`, or rolled back at the first failure.
+ * Runs one edit of `auth` (the open book when left out): `build` answers the rows to write once
+ * the edit is open; they are written in order and the edit is confirmed with `emit`, or rolled
+ * back at the first failure.
  */
-export async function runEdit(build: () => Promise<Result<Row[]>>, emit: EmitEntry[]): Promise<Result> {
-  const opened = await channel.openCharge();
+export async function runEdit(build: () => Promise<Result<Row[]>>, emit: EmitEntry[], auth?: string): Promise<Result> {
+  const opened = await channel.openCharge({ auth });
   if (opened.code !== 0) return opened;
   try {
     const rows = await build();
