@@ -8,6 +8,7 @@ import { deepCopy, isRecord } from '@/module/logicwrap/toolkits/datakit';
 import { navkit, type PageJump } from '@/module/logicwrap/toolkits/navkit';
 import { fillTemplate, WORDS } from '@/module/mixinbag/queryxin/sqlmixins';
 import type { ColumnSpec, GroupingOption, QueryEngine, QueryHooks, QueryMenuEntry, SearchFill, SortOption } from '@/module/mixinbag/queryxin/types';
+import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { teamRightsMixin } from '@/module/mixinbag/teamRightsMixin';
 import { themeStyleMixin } from '@/module/mixinbag/themeStyleMixin';
 import { statekit } from '@/store/statekit';
@@ -297,7 +298,7 @@ export function mergeHandOver(note: NoteType): { title: string; data: Row; sql: 
   return { title: (note.title ?? '').replaceAll('欠款记录', '合并'), data: note.data, sql: sliceFrom(note.mergeQuery ?? NONE, '合并分隔') };
 }
 
-const exportItem = (name: string, type: string, filed: string, value: string, method = '') => ({ name, type, method, filed, value, style: '' });
+const exportItem = (name: string, type: TemplateItem['type'], filed: string, value: string, method = ''): TemplateItem => ({ name, type, method, filed, value, style: [] });
 
 export function getExportConfig(note: NoteType) {
   return {
