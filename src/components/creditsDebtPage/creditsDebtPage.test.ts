@@ -214,3 +214,13 @@ describe('a supplier', () => {
     }
   });
 });
+
+describe('a return on the line page', () => {
+  test('opens its record by its own _id, which the record statements know', async () => {
+    const { route, data } = opened('client', 'ZS', '张三', '按登记项还款统计', T);
+    const level = await loadPage(route, data);
+    const row = level.rows.find((line) => line.sheet === '客户退货流水记录')!;
+    const jump = noteJump({ ...row }, level.note, level.bar);
+    expect(jump).toMatchObject({ record: { _id: 'R1', toId: 'R1' }, key: '_id' });
+  });
+});
