@@ -10,7 +10,13 @@ import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { creditJump, CLIENT_PAGE, SUPPLIER_PAGE } from '@/module/packages/creditsClientersListsPu/creditlist';
 import { noteconfig, noteJump, type NoteType } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/noteconfig';
 import { noteListSql } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/notelists';
-import { SUPPLIER_DEBT } from '@/module/logicwrap/database/debtsources';
+import { CLIENT_DEBT, SUPPLIER_DEBT } from '@/module/logicwrap/database/debtsources';
+import { runSql } from '@/module/logicwrap/database/sqlkits';
+import type { BoundStatement } from '@/module/logicwrap/database/statement';
+import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
+import { generateBook, type GeneratedBook } from '@fixtures/books';
+import { plainDebts } from '@fixtures/debts';
+import { close, lockTime, replay } from '@fixtures/replay';
 import { statekit } from '@/store/statekit';
 import { debtPageLoad, debtPages, startDebtQuery } from './entries';
 
@@ -74,9 +80,9 @@ const DebtPage = defineComponent({ mixins: [noteconfig], render: () => h(View, {
 type ViewVm = InstanceType<typeof View>;
 
 /** A level-one page's navigation data as the debt list hands it. */
-function opened(side: 'client' | 'supplier', person: string, name: string, mode: string, noteAt = 0) {
+function opened(side: 'client' | 'supplier', person: string, name: string, mode: string, noteAt = 0, accounts: { receivable: string; payable: string } = ids) {
   const page = side === 'client' ? CLIENT_PAGE : SUPPLIER_PAGE;
-  const jump = creditJump(page, { _id: person, person: name, note: mode, noteAt }, { note: mode, noteAt, id: ids });
+  const jump = creditJump(page, { _id: person, person: name, note: mode, noteAt }, { note: mode, noteAt, id: accounts });
   return { route: jump.url.split('/')[3], data: jump.data as NoteType };
 }
 
@@ -92,14 +98,19 @@ async function loadPage(route: string, data: NoteType, filter = true) {
   if (!filter) view.parameter.queryInfo.filter = [];
   expect(view.initSearchWhere().code).toBe(0);
   await view.hooks.initBeforeQueryMethod?.call(view);
-  const list = await view.getListSql({ offset: 0, num: 1 });
-  expect(list.code).toBe(0);
+  // Every page of groups, 20 at a time.
+  const rows: Row[] = [];
+  for (let num = 1; num === 1 || rows.length === (num - 1) * 20; num++) {
+    const list = await view.getListSql({ offset: rows.length, num });
+    expect(list.code).toBe(0);
+    rows.push(...list.data.rows);
+  }
   expect((await view.gerMoneySql()).code).toBe(0);
   const bar = Number(view.parameter.money.credit?.money ?? 0);
   const note = page.vm.noteType;
   const menu = (load.config.quetyMenu ?? []).map((entry) => entry.name);
   page.unmount();
-  return { rows: list.data.rows, bar, note, menu };
+  return { rows, bar, note, menu };
 }
 
 const money = (rows: Row[], key: string) => Object.fromEntries(rows.map((row) => [String(row[key]), row.money]));
@@ -223,4 +234,55 @@ describe('a return on the line page', () => {
     const jump = noteJump({ ...row }, level.note, level.bar);
     expect(jump).toMatchObject({ record: { _id: 'R1', toId: 'R1' }, key: '_id' });
   });
+});
+
+describe('the level-one pages over generated books', () => {
+  const MODES = ['按欠款统还统计', '按商品还款统计', '按登记单还款统计', '按时间月份还款统计', '按登记项还款统计'];
+  const raw = async (statement: BoundStatement) => {
+    const read = await runSql(atCut(statement, lockTime()));
+    expect(read.code).toBe(0);
+    return read.data as Row[];
+  };
+  const RETURNS = ['客户退货流水记录', '退货供应商流水记录'];
+
+  /** Every live person of both sides on each page, filter off and split at T: rows, bar and the plain sum agree; groups drill down to themselves. */
+  async function checkPages(book: GeneratedBook, switchAt: number, drills: { count: number }) {
+    statekit.setStoreParameter({ field: 'database.auth', data: book.bookId });
+    statekit.setStoreParameter({ field: 'database.is', data: true });
+    const accounts = { receivable: book.accounts.receivable, payable: book.accounts.payable };
+    for (const [side, kind] of [[CLIENT_DEBT, 'client'], [SUPPLIER_DEBT, 'supplier']] as const) {
+      const plain = await plainDebts(side, book, raw);
+      for (const [person, debt] of plain) {
+        for (const mode of MODES) {
+          const { route, data } = opened(kind, person, person, mode, mode === MODES[0] ? 0 : switchAt, accounts);
+          const page = await loadPage(route, data, false);
+          const seen = { person, mode, cut: lockTime() };
+          if (!close(sum(page.rows), page.bar) || !close(page.bar, debt)) expect({ ...seen, rows: sum(page.rows), bar: page.bar }).toEqual({ ...seen, rows: debt, bar: debt });
+          if (mode === MODES[0] || drills.count > 40) continue;
+          for (const row of page.rows.filter((group) => group.sheet !== '历史欠款' && !(RETURNS.includes(String(group.sheet)) && mode !== '按商品还款统计'))) {
+            const jump = noteJump({ ...row }, page.note, page.bar) as { open: { url: string; data: NoteType } };
+            const down = await loadPage(jump.open.url.split('/')[3], jump.open.data, false);
+            drills.count++;
+            if (!close(sum(down.rows), Number(row.money))) expect({ ...seen, group: row, rows: sum(down.rows) }).toEqual({ ...seen, group: row, rows: row.money });
+          }
+        }
+      }
+    }
+  }
+
+  test.each([[1500, 34], [3000, 35]])('of %i flow rows (seed %i), the cut-off moving', async (flows, seed) => {
+    statekit.setStoreParameter({ field: 'setUp.toFixed', data: 8 });
+    const book = generateBook({ seed, flows, items: 8, persons: 6, days: 60, repayMonths: true });
+    const switchAt = book.edits[Math.floor(book.edits.length / 2)].at;
+    const drills = { count: 0 };
+    let checks = 0;
+    const run = await replay(book, async (replayed) => {
+      // The pages at a few of the replay's moments: each costs a read of every page of every person.
+      if (checks++ % 40 === 0) await checkPages(replayed, switchAt, drills);
+    });
+    await checkPages(book, switchAt, drills);
+    expect(run.moves).toBeGreaterThan(0);
+    expect(drills.count).toBeGreaterThan(0);
+    statekit.setStoreParameter({ field: 'setUp.toFixed', data: 2 });
+  }, 240_000);
 });
