@@ -413,6 +413,65 @@ describe('the debt statistics pages', () => {
     expect(await handed(page)).toMatchObject({ money: 50, noteAt: T, data: { person: 'LEI', noteAt: T } });
   });
 
+  test('month (the book mode): a repayment counts in the month it was entered against; a month lists its bills to its last moment', async () => {
+    const { page, accounts, line } = await shopPhone();
+    const [start, last, thisMonth, label] = await page.evaluate(() => {
+      const now = new Date();
+      const start = new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime();
+      const next = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+      const month = new Date(start);
+      return [start, next - 5, next, `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`] as const;
+    });
+    const now = await page.evaluate(() => Date.now());
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [
+      { _id: 'MODE', sheet: '客户欠款统计设置', mode: '按时间月份还款统计', noteAt: 0 },
+      { _id: 'HAN', sheet: '人员客户', person: '韩梅', isRemove: '否' },
+      line({ _id: 'H1', dataId: 'BH1', sheet: '售货出库流水记录', person: 'HAN', assets: accounts['应收欠款'], quantity: 1, price: 40, createdAt: start + 2 * 86_400_000 }),
+      line({ _id: 'H2', dataId: 'BH2', sheet: '售货出库流水记录', person: 'HAN', assets: accounts['应收欠款'], quantity: 1, price: 25, createdAt: last }),
+      { _id: 'H3', dataId: 'BH1', sheet: '还款收入流水记录', person: 'HAN', assets: accounts['现金'], quantity: 1, price: 15, createdAt: now - 5000, editAt: start + 1000, noteAt: now - 5000 },
+      line({ _id: 'H4', dataId: 'BH4', sheet: '售货出库流水记录', person: 'HAN', assets: accounts['应收欠款'], quantity: 1, price: 10, createdAt: Math.max(thisMonth, now - 4000) }),
+    ])).toMatchObject({ code: 0 });
+    await openPerson(page, '韩梅');
+    expect(await route(page)).toBe('module/packages/creditsClientMonthPu/creditsClientMonthPu');
+    await expect.poll(() => names(page)).toHaveLength(2);
+    const months = await lines(page).evaluateAll((found) => found.map((item) => [item.querySelector('.ph-datas-lists__name-text')?.textContent, Number(item.querySelector('.ph-datas-lists__money')?.textContent)]));
+    expect(Object.fromEntries(months)).toMatchObject({ [label]: 50 });
+    await expectTotal(page, '应收欠款', 60);
+    await lookAt(page, 'month');
+    await lines(page).filter({ hasText: label }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => route(page)).toBe('module/packages/creditClientGdataidPu/creditClientGdataidPu');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-15, 25, 40]);
+    expect(await top(page).locator('.ledra-titlebar').innerText()).toContain(`韩梅【${label}】欠款记录`);
+    await expectTotal(page, '应收欠款', 50);
+  });
+
+  test('on the bill and the line pages a client return opens its record', async () => {
+    const { page, accounts, line } = await shopPhone();
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [
+      { _id: 'ZHANG', sheet: '人员客户', note: '按登记单还款统计', noteAt: 0 },
+      line({ _id: 'ZT', dataId: 'BZT', sheet: '客户退货流水记录', person: 'ZHANG', assets: accounts['应付欠款'], quantity: 1, price: 30 }),
+    ])).toMatchObject({ code: 0 });
+    await openPerson(page, '张三');
+    expect(await route(page)).toBe('module/packages/creditsClientDataidsPu/creditsClientDataidsPu');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-30, 230]);
+    await lookAt(page, 'bills');
+    await lines(page).filter({ hasText: '-30' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopsClientEditPh/shopsClientEditPh');
+    await page.evaluate(() => ledraTrade.back());
+    await page.evaluate(() => ledraTrade.back());
+    expect(await page.evaluate((emit) => ledraTrade.save([{ _id: 'ZHANG', sheet: '人员客户', note: '按登记项还款统计', noteAt: 0 }], emit), onCredit)).toMatchObject({ code: 0 });
+    await page.clock.runFor(500);
+    await lines(page).filter({ hasText: '张三' }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientEntryerPu/creditsClientEntryerPu');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-30, 230]);
+    await lines(page).filter({ hasText: '-30' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
+    expect(await handed(page)).toMatchObject({ params: expect.arrayContaining(['ZT']) });
+    await expect.poll(() => top(page).getByText('客户退货流水记录').count()).toBeGreaterThan(0);
+  });
+
   test('supplier: a purchase on credit, a return on "应收欠款", a cash repayment; a cash purchase on no page', async () => {
     const { page, accounts, line } = await shopPhone(LARGEST);
     expect(await page.evaluate((rows) => ledraTrade.save(rows), [
