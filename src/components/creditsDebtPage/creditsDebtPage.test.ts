@@ -144,6 +144,8 @@ describe('the level-one pages of a client', () => {
   test('a person without rows: an empty list and 0; a settled group hidden, then 0 with the filter off', async () => {
     const empty = opened('client', 'EMPTY', '王五', '按登记单还款统计');
     expect(await loadPage(empty.route, empty.data)).toMatchObject({ rows: [], bar: 0 });
+    const nobody = opened('supplier', 'EMPTY', '王五', '按欠款统还统计');
+    expect(await loadPage(nobody.route, nobody.data)).toMatchObject({ rows: [], bar: 0 });
     const settled = opened('client', 'LS', '李四', '按登记单还款统计');
     expect((await loadPage(settled.route, settled.data)).rows).toEqual([]);
     expect(money((await loadPage(settled.route, settled.data, false)).rows, 'dataId')).toEqual({ BL1: 0 });
@@ -189,6 +191,8 @@ describe('drill-downs of a client', () => {
         const jump = noteJump({ ...row }, level.note, level.bar) as { open: { url: string; data: NoteType } };
         const down = await loadPage(jump.open.url.split('/')[3], jump.open.data);
         expect([mode, row[key], sum(down.rows)]).toEqual([mode, row[key], row.money]);
+        // Only a goods row merges its lines.
+        expect(down.menu).not.toContain('合并');
         expect(down.bar).toBeCloseTo(Number(row.money), 6);
       }
     }
