@@ -4,6 +4,7 @@ import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { settled } from './support/app';
 import { dataDir, phone, usePhones } from './support/browser';
+import { checkLayout } from './support/layout';
 import { md5, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The client and supplier debt lists in Chromium at 390x844, as the owner of a shop book: a
@@ -115,7 +116,9 @@ const bar = async (page: Page) => (await top(page).locator('.ph-query-view__mone
 async function expectTotal(page: Page, title: string, total: number) {
   await expect.poll(async () => {
     const text = await bar(page);
-    return text.startsWith(`${title}:`) && Math.abs(Number(text.slice(title.length + 1)) - total) <= 0.005 + 1e-9;
+    // A debt page's "还款" follows the sums in the bar.
+    const shownTotal = new RegExp(`^${title}:(-?[\\d.]+)`).exec(text)?.[1];
+    return shownTotal !== undefined && Math.abs(Number(shownTotal) - total) <= 0.005 + 1e-9;
   }).toBe(true);
 }
 
@@ -266,5 +269,220 @@ describe('the payables list', () => {
     await shot(page, 'mode-large');
     const edges = await top(page).locator('.pu-view-popups').evaluate((popup) => [popup.querySelector('.pu-view-popups__panel')!, popup.querySelector('.pu-view-popups__right')!].map((box) => box.getBoundingClientRect().right));
     expect(edges[1]).toBeLessThanOrEqual(edges[0]);
+  });
+});
+
+/** A person's page of the applied mode, opened by a tap on its line of the debt list. */
+async function openPerson(page: Page, name: string, url = CLIENTS) {
+  await openList(page, url);
+  await lines(page).filter({ hasText: name }).locator('.ph-datas-lists__main').click();
+  await page.clock.runFor(500);
+  await lines(page).first().waitFor();
+}
+
+const figures = (page: Page) => lines(page).locator('.ph-datas-lists__money').allTextContents().then((all) => all.map((text) => Number(text.trim())));
+const names = (page: Page) => lines(page).locator('.ph-datas-lists__name-text').allTextContents();
+const handed = (page: Page) => page.evaluate(() => ledraTrade.stored('navigate_data')) as Promise<Row>;
+const repayButton = (page: Page) => top(page).locator('.creditsDebtPage__repay');
+
+/** Both font steps of a screen: the layout held and a picture of each. */
+async function lookAt(page: Page, name: string) {
+  await checkLayout(page, name);
+  await shot(page, name);
+}
+
+describe('the debt statistics pages', () => {
+  test('unified: each bill one row, a repayment its own; taps open the bill and the repayment; "还款", "导出" and a teammate\'s repayment', async () => {
+    const { page, book, rows, accounts, line } = await shopPhone();
+    const repay = { _id: 'ZR', dataId: 'BZR', sheet: '还款收入流水记录', person: 'ZHANG', assets: accounts['现金'], quantity: 1, price: 100, discount: 10, createdAt: Date.now() - 30_000, editAt: Date.now() - 30_000, noteAt: 0 };
+    const second = line({ _id: 'Z5', dataId: 'BZ1', sheet: '售货出库流水记录', person: 'ZHANG', assets: accounts['应收欠款'], quantity: 1, price: 20 });
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [repay, second])).toMatchObject({ code: 0 });
+    await page.evaluate(() => ledraTrade.listen());
+    await page.waitForFunction(() => ledraTrade.connected());
+    await openPerson(page, '张三');
+    expect(await route(page)).toBe('module/packages/creditsClientUnifiedPu/creditsClientUnifiedPu');
+    const sums = debts([...rows, repay, second], 'client');
+    await expect.poll(() => figures(page)).toEqual([-100, 250]);
+    await expectTotal(page, '应收欠款', sums.get('张三')!);
+    expect(await top(page).locator('.ledra-titlebar').innerText()).toContain('张三欠款记录');
+    await lookAt(page, 'unified');
+
+    await lines(page).filter({ hasText: '售货出库流水记录' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopSellersEditPh/shopSellersEditPh');
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientUnifiedPu/creditsClientUnifiedPu');
+    await lines(page).filter({ hasText: '还款收入流水记录' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/creditzRepayerEditsPu/creditzRepayerEditsPu');
+    expect(await handed(page)).toMatchObject({ data: { _id: 'ZR', total: 150 }, params: expect.arrayContaining(['ZR']) });
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientUnifiedPu/creditsClientUnifiedPu');
+
+    await repayButton(page).click();
+    await expect.poll(() => route(page)).toBe('module/packages/creditzRepayerAddsPu/creditzRepayerAddsPu');
+    expect(await handed(page)).toMatchObject({ money: 150, data: { person: 'ZHANG', noteAt: 0 } });
+    await page.evaluate(() => ledraTrade.back());
+    await menu(page, '导出');
+    await expect.poll(() => route(page)).toBe('module/packages/publicExportFromPu/publicExportFromPu');
+    const exported = await handed(page);
+    expect(exported.config).toEqual({ mode: '欠款统计以统还分组' });
+    expect(exported.data).toMatchObject({ personName: '张三', creditMoney: 150 });
+    await page.evaluate(() => ledraTrade.back());
+
+    // A teammate's repayment on a second phone: the open page reloads with its row and the new bar.
+    const other = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', contexts: phones.contexts });
+    await other.page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...mate.user, token: mate.token }, book, allRights()] as const);
+    const more = { ...repay, _id: 'ZR2', dataId: 'BZR2', price: 40, discount: 0 };
+    expect(await other.page.evaluate(([rows, emit]) => ledraTrade.save(rows, emit), [[more] as Row[], onCredit] as const)).toMatchObject({ code: 0 });
+    await expect.poll(async () => {
+      await page.clock.runFor(500);
+      return (await figures(page)).length;
+    }, { timeout: 20_000 }).toBe(3);
+    await expectTotal(page, '应收欠款', 110);
+  });
+
+  test('a member without "允许登记还款账目" sees no "还款"; at the largest font step the bar and the button stay whole', async () => {
+    const { page, book } = await shopPhone(LARGEST);
+    await openPerson(page, '张三');
+    await expectTotal(page, '应收欠款', 230);
+    await repayButton(page).waitFor();
+    await lookAt(page, 'unified-large');
+    await page.evaluate(() => ledraTrade.back());
+    const without = allRights().filter((right) => right.name !== '允许登记还款账目');
+    await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner.user, token: owner.token }, book, without] as const);
+    await lines(page).filter({ hasText: '张三' }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expectTotal(page, '应收欠款', 230);
+    expect(await repayButton(page).count()).toBe(0);
+  });
+
+  test('a merge: one "欠款合并" row, then only later rows, the bar unchanged; its tap does nothing; "合并" hands the title', async () => {
+    const { page, accounts, line } = await shopPhone();
+    const now = await page.evaluate(() => Date.now());
+    const later = line({ _id: 'Z6', dataId: 'BZ6', sheet: '售货出库流水记录', person: 'ZHANG', assets: accounts['应收欠款'], quantity: 1, price: 15, createdAt: now - 1000 });
+    const merge = { _id: 'MG', sheet: '欠款合并', person: 'ZHANG', name: '', money: 230, createdAt: now - 30_000 };
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [later, merge])).toMatchObject({ code: 0 });
+    await openPerson(page, '张三');
+    await expect.poll(() => figures(page)).toEqual([15, 230]);
+    await expectTotal(page, '应收欠款', 245);
+    await lines(page).filter({ hasText: '欠款合并' }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    expect(await route(page)).toBe('module/packages/creditsClientUnifiedPu/creditsClientUnifiedPu');
+    await menu(page, '合并');
+    await expect.poll(() => route(page)).toBe('module/packages/creditzMergesViewsPu/creditzMergesViewsPu');
+    expect(await handed(page)).toMatchObject({ title: '张三合并', data: { person: 'ZHANG', _id: 'MG' } });
+  });
+
+  test('goods at T: the history row last, the goods row drills down with "合并", the history drill-down hands T to "还款"', async () => {
+    const { page, accounts, line } = await shopPhone();
+    const now = await page.evaluate(() => Date.now());
+    const T = now - 10 * 60_000;
+    const goods = line({}).name;
+    const item = await read(page, `SELECT name FROM server_stock WHERE _id = '${goods}'`);
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [
+      { _id: 'LEI', sheet: '人员客户', person: '李雷', note: '按商品还款统计', noteAt: T },
+      line({ _id: 'L1', dataId: 'BL1', sheet: '售货出库流水记录', person: 'LEI', assets: accounts['应收欠款'], quantity: 1, price: 80, createdAt: T - 60_000 }),
+      { _id: 'L2', dataId: 'BL1', sheet: '还款收入流水记录', person: 'LEI', assets: accounts['现金'], quantity: 1, price: 30, createdAt: T + 60_000, editAt: T, noteAt: T - 1000 },
+      line({ _id: 'L3', dataId: 'BL3', sheet: '售货出库流水记录', person: 'LEI', assets: accounts['应收欠款'], quantity: 1, price: 50, createdAt: T + 120_000 }),
+    ])).toMatchObject({ code: 0 });
+    await openPerson(page, '李雷');
+    expect(await route(page)).toBe('module/packages/creditsClientNamesPu/creditsClientNamesPu');
+    await expect.poll(() => names(page)).toEqual([item[0].name, '切换统计方式前欠款']);
+    expect(await figures(page)).toEqual([50, 50]);
+    await expectTotal(page, '应收欠款', 100);
+    expect(await repayButton(page).count()).toBe(0);
+    await lookAt(page, 'goods');
+
+    await lines(page).first().locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientGoneidPu/creditsClientGoneidPu');
+    await expect.poll(() => figures(page)).toEqual([50]);
+    expect(await top(page).locator('.ledra-titlebar').innerText()).toContain(`李雷【${item[0].name}】欠款记录`);
+    await menu(page, '合并');
+    await expect.poll(() => route(page)).toBe('module/packages/creditzMergesViewsPu/creditzMergesViewsPu');
+    expect(await handed(page)).toMatchObject({ data: { person: 'LEI', name: goods } });
+    await page.evaluate(() => ledraTrade.back());
+    await page.evaluate(() => ledraTrade.back());
+
+    await lines(page).filter({ hasText: '切换统计方式前欠款' }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => figures(page)).toEqual([-30, 80]);
+    await expectTotal(page, '应收欠款', 50);
+    await lookAt(page, 'goods-history');
+    await repayButton(page).click();
+    await expect.poll(() => route(page)).toBe('module/packages/creditzRepayerAddsPu/creditzRepayerAddsPu');
+    expect(await handed(page)).toMatchObject({ money: 50, noteAt: T, data: { person: 'LEI', noteAt: T } });
+  });
+
+  test('month (the book mode): a repayment counts in the month it was entered against; a month lists its bills to its last moment', async () => {
+    const { page, accounts, line } = await shopPhone();
+    const [start, last, thisMonth, label] = await page.evaluate(() => {
+      const now = new Date();
+      const start = new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime();
+      const next = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+      const month = new Date(start);
+      return [start, next - 5, next, `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`] as const;
+    });
+    const now = await page.evaluate(() => Date.now());
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [
+      { _id: 'MODE', sheet: '客户欠款统计设置', mode: '按时间月份还款统计', noteAt: 0 },
+      { _id: 'HAN', sheet: '人员客户', person: '韩梅', isRemove: '否' },
+      line({ _id: 'H1', dataId: 'BH1', sheet: '售货出库流水记录', person: 'HAN', assets: accounts['应收欠款'], quantity: 1, price: 40, createdAt: start + 2 * 86_400_000 }),
+      line({ _id: 'H2', dataId: 'BH2', sheet: '售货出库流水记录', person: 'HAN', assets: accounts['应收欠款'], quantity: 1, price: 25, createdAt: last }),
+      { _id: 'H3', dataId: 'BH1', sheet: '还款收入流水记录', person: 'HAN', assets: accounts['现金'], quantity: 1, price: 15, createdAt: now - 5000, editAt: start + 1000, noteAt: now - 5000 },
+      line({ _id: 'H4', dataId: 'BH4', sheet: '售货出库流水记录', person: 'HAN', assets: accounts['应收欠款'], quantity: 1, price: 10, createdAt: Math.max(thisMonth, now - 4000) }),
+    ])).toMatchObject({ code: 0 });
+    await openPerson(page, '韩梅');
+    expect(await route(page)).toBe('module/packages/creditsClientMonthPu/creditsClientMonthPu');
+    await expect.poll(() => names(page)).toHaveLength(2);
+    const months = await lines(page).evaluateAll((found) => found.map((item) => [item.querySelector('.ph-datas-lists__name-text')?.textContent, Number(item.querySelector('.ph-datas-lists__money')?.textContent)]));
+    expect(Object.fromEntries(months)).toMatchObject({ [label]: 50 });
+    await expectTotal(page, '应收欠款', 60);
+    await lookAt(page, 'month');
+    await lines(page).filter({ hasText: label }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => route(page)).toBe('module/packages/creditClientGdataidPu/creditClientGdataidPu');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-15, 25, 40]);
+    expect(await top(page).locator('.ledra-titlebar').innerText()).toContain(`韩梅【${label}】欠款记录`);
+    await expectTotal(page, '应收欠款', 50);
+  });
+
+  test('on the bill and the line pages a client return opens its record', async () => {
+    const { page, accounts, line } = await shopPhone();
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [
+      { _id: 'ZHANG', sheet: '人员客户', note: '按登记单还款统计', noteAt: 0 },
+      line({ _id: 'ZT', dataId: 'BZT', sheet: '客户退货流水记录', person: 'ZHANG', assets: accounts['应付欠款'], quantity: 1, price: 30 }),
+    ])).toMatchObject({ code: 0 });
+    await openPerson(page, '张三');
+    expect(await route(page)).toBe('module/packages/creditsClientDataidsPu/creditsClientDataidsPu');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-30, 230]);
+    await lookAt(page, 'bills');
+    await lines(page).filter({ hasText: '-30' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopsClientEditPh/shopsClientEditPh');
+    await page.evaluate(() => ledraTrade.back());
+    await page.evaluate(() => ledraTrade.back());
+    expect(await page.evaluate((emit) => ledraTrade.save([{ _id: 'ZHANG', sheet: '人员客户', note: '按登记项还款统计', noteAt: 0 }], emit), onCredit)).toMatchObject({ code: 0 });
+    await page.clock.runFor(500);
+    await lines(page).filter({ hasText: '张三' }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => route(page)).toBe('module/packages/creditsClientEntryerPu/creditsClientEntryerPu');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-30, 230]);
+    await lines(page).filter({ hasText: '-30' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
+    expect(await handed(page)).toMatchObject({ params: expect.arrayContaining(['ZT']) });
+    await expect.poll(() => top(page).getByText('客户退货流水记录').count()).toBeGreaterThan(0);
+  });
+
+  test('supplier: a purchase on credit, a return on "应收欠款", a cash repayment; a cash purchase on no page', async () => {
+    const { page, accounts, line } = await shopPhone(LARGEST);
+    expect(await page.evaluate((rows) => ledraTrade.save(rows), [
+      line({ _id: 'U2', dataId: 'BU2', sheet: '退货供应商流水记录', person: 'LAO', assets: accounts['应收欠款'], quantity: 1, price: 30 }),
+      { _id: 'U3', dataId: 'BU3', sheet: '还款支出流水记录', person: 'LAO', assets: accounts['现金'], quantity: 1, price: 50, createdAt: Date.now() - 10_000, editAt: Date.now() - 10_000, noteAt: 0 },
+      line({ _id: 'U4', dataId: 'BU4', sheet: '进货入库流水记录', person: 'LAO', assets: accounts['现金'], quantity: 1, price: 70 }),
+    ])).toMatchObject({ code: 0 });
+    await openPerson(page, '老李', SUPPLIERS);
+    expect(await route(page)).toBe('module/packages/creditSupplisUnifiedPu/creditSupplisUnifiedPu');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-50, -30, 100]);
+    await expectTotal(page, '应付欠款', 20);
+    await lookAt(page, 'supplier-large');
   });
 });

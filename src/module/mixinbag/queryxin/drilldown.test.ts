@@ -163,4 +163,11 @@ describe('refused drill-downs', () => {
     expect(answer.data!.data.params.slice(-2)).toEqual(['甲', 'U1']);
     expect(answer.data!.data.sql).toContain('user = ?');
   });
+
+  test('a row limited by a key of its own opens the single entry by that key alone', () => {
+    const answer = drillDown(state('toId'), { sheet: '客户退货流水记录', _id: 'R1', toId: 'R1' }, ALL, '_id');
+    expect(answer.data!.url).toContain('publicAccountEditPu');
+    expect(answer.data!.data.params.at(-1)).toBe('R1');
+    expect(answer.data!.data.sql).not.toContain('toId');
+  });
 });

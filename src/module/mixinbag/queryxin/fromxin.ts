@@ -48,14 +48,14 @@ function keyCondition(filed: string, value: unknown): SearchCondition {
 }
 
 /** The statement and page that a tap on `row` opens, or the refusal. */
-export function drillDown(state: QueryState, row: Row, limit: RightLimit): Result<DrillTarget | undefined> {
+export function drillDown(state: QueryState, row: Row, limit: RightLimit, key?: string): Result<DrillTarget | undefined> {
   const kind = kindOf(row.sheet);
   if (!kind) return fail(203, MISSING);
-  const groups = state.queryInfo.groups.value ?? '';
+  const groups = key ?? state.queryInfo.groups.value ?? '';
   const byBill = groups === 'dataId';
   const target = byBill ? kind.one : kind.two;
   if (!target || !kind.sql) return fail(203, MISSING);
-  const keys = REPAYMENTS.has(kind.sheet) ? ['_id'] : groupColumns(state.queryInfo);
+  const keys = REPAYMENTS.has(kind.sheet) || key ? [key ?? '_id'] : groupColumns(state.queryInfo);
   const conditions = keys.map((key) => keyCondition(key, row[key]));
   if (limit.user) conditions.push(keyCondition('user', limit.user));
   const search = state.searchList.find((entry) => entry.filed === '搜索值');
@@ -87,9 +87,10 @@ export const fromxin = defineComponent({
       if (vm.parameter.isJump) return this.jumpMethod(row);
       return undefined;
     },
-    jumpMethod(row: Row): Result<DrillTarget | undefined> {
+    /** Opens a row's record, limited by the grouping's keys or by `key` alone. */
+    jumpMethod(row: Row, key?: string): Result<DrillTarget | undefined> {
       const vm = self(this);
-      const answer = drillDown(vm.parameter, row, vm.isQuery);
+      const answer = drillDown(vm.parameter, row, vm.isQuery, key);
       if (answer.code !== 0 || !answer.data) {
         void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
         return answer;

@@ -8,6 +8,7 @@ import { fillTemplate } from '@/module/mixinbag/queryxin/sqlmixins';
 import type { SearchFill } from '@/module/mixinbag/queryxin/types';
 import { statekit } from '@/store/statekit';
 import { generateBook, type GeneratedBook } from '@fixtures/books';
+import { plainDebts } from '@fixtures/debts';
 import { close, lockTime, replay } from '@fixtures/replay';
 import { accountFills, creditListSql, creditMoneySql } from './creditlist';
 import { initChangeOldSql, setNoteType } from './mixins/noteconfig/noteconfig';
@@ -29,30 +30,11 @@ const SIDES: [DebtSide, string][] = [
   [SUPPLIER_DEBT, '人员供应商'],
 ];
 
-/** Each live person's debt of a side, summed in memory over every row the book holds now. */
-async function plainDebts(side: DebtSide, book: GeneratedBook): Promise<Map<string, number>> {
-  const { receivable, payable } = book.accounts;
-  const persons = (await raw({ sql: `SELECT _id FROM ${side.persons} WHERE isRemove = '否'`, params: [] })).map((row) => String(row._id));
-  const sums = new Map(persons.map((id) => [id, 0]));
-  for (const branch of side.branches) {
-    const rows = await raw({ sql: `SELECT person, assets, sheet, quantity, price, front, discount FROM ${branch.table}`, params: [] });
-    for (const row of rows) {
-      if (!sums.has(String(row.person))) continue;
-      const account = branch.account === 'receivable' ? receivable : branch.account === 'payable' ? payable : undefined;
-      if (account !== undefined && row.assets !== account) continue;
-      if (branch.repayment !== undefined && (row.sheet === side.repay.sheet) !== branch.repayment) continue;
-      const amount = branch.repayment ? Number(row.quantity) * Number(row.price) : Number(row.quantity) * Number(row.price) - Number(row.front) - Number(row.discount);
-      sums.set(String(row.person), sums.get(String(row.person))! + (branch.raises ? amount : -amount));
-    }
-  }
-  return sums;
-}
-
 async function checkDebts(book: GeneratedBook): Promise<void> {
   const ids = { receivable: book.accounts.receivable, payable: book.accounts.payable };
   const fills = [word('查询时间', ' createdAt > 锁定时间'), word('搜索值', ''), word('分组值', ' group by person'), word('过滤值', ''), word('排序值', ''), ...accountFills(ids)];
   for (const [side] of SIDES) {
-    const plain = await plainDebts(side, book);
+    const plain = await plainDebts(side, book, raw);
     const listed = new Map((await raw(fillTemplate(creditListSql(side), fills))).map((row) => [String(row._id), Number(row.money)]));
     const total = Number((await raw(fillTemplate(creditMoneySql(side), fills)))[0]?.creditTOmoney ?? 0);
     const sum = [...plain.values()].reduce((a, b) => a + b, 0);

@@ -8,6 +8,7 @@ import { deepCopy, isRecord } from '@/module/logicwrap/toolkits/datakit';
 import { navkit, type PageJump } from '@/module/logicwrap/toolkits/navkit';
 import { fillTemplate, WORDS } from '@/module/mixinbag/queryxin/sqlmixins';
 import type { ColumnSpec, GroupingOption, QueryEngine, QueryHooks, QueryMenuEntry, SearchFill, SortOption } from '@/module/mixinbag/queryxin/types';
+import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { teamRightsMixin } from '@/module/mixinbag/teamRightsMixin';
 import { themeStyleMixin } from '@/module/mixinbag/themeStyleMixin';
 import { statekit } from '@/store/statekit';
@@ -204,7 +205,8 @@ export function monthWindow(date: string): [number, number] | undefined {
   return [new Date(year, month, 1).getTime(), new Date(year, month + 1, 1).getTime()];
 }
 
-export type NoteJump = { open: PageJump } | { record: Row } | undefined;
+/** `key`: the one column that finds the record, where the page's group key would not. */
+export type NoteJump = { open: PageJump } | { record: Row; key?: string } | undefined;
 
 /**
  * Where a tapped row leads: a level-one group drills down to its page with a copy of the record,
@@ -246,7 +248,8 @@ export function noteJump(row: Row, note: NoteType, barMoney: unknown): NoteJump 
     where = andTest('_id = ? or dataId = ?', [key(row.toId), key(row.toId)]);
   } else {
     if (REPAYMENTS.includes(String(row.sheet))) row.total = barMoney;
-    return { record: row };
+    // A return line is its own group: its toId is its _id, which the record's statements know.
+    return mode === BY_LINE ? { record: row, key: '_id' } : { record: row };
   }
   copy.mode = target;
   copy.data = { ...(copy.data ?? {}), ...data };
@@ -297,7 +300,7 @@ export function mergeHandOver(note: NoteType): { title: string; data: Row; sql: 
   return { title: (note.title ?? '').replaceAll('欠款记录', '合并'), data: note.data, sql: sliceFrom(note.mergeQuery ?? NONE, '合并分隔') };
 }
 
-const exportItem = (name: string, type: string, filed: string, value: string, method = '') => ({ name, type, method, filed, value, style: '' });
+const exportItem = (name: string, type: TemplateItem['type'], filed: string, value: string, method = ''): TemplateItem => ({ name, type, method, filed, value, style: [] });
 
 export function getExportConfig(note: NoteType) {
   return {
@@ -321,7 +324,7 @@ export function getExportConfig(note: NoteType) {
 
 type NoteView = QueryEngine & {
   setInitListMethod(hooks: QueryHooks): void;
-  jumpMethod(row: Row): unknown;
+  jumpMethod(row: Row, key?: string): unknown;
   team: TeamMember[];
 };
 
@@ -362,7 +365,7 @@ export const noteconfig = defineComponent({
         toJumpMethod(this: NoteView, { data }: { data: Row }) {
           const jump = noteJump(data, note(this), barMoney(this));
           if (jump && 'open' in jump) navkit.pageJump(jump.open);
-          else if (jump) this.jumpMethod(jump.record);
+          else if (jump) this.jumpMethod(jump.record, jump.key);
         },
       });
     },
