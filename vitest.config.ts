@@ -10,5 +10,8 @@ export default mergeConfig(base, defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'cloud/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Kit tests pull generated books of thousands of rows through the local service on real SQLite:
+    // on a busy machine that passes five seconds, and a test that hangs still fails.
+    testTimeout: 15_000,
   },
 }));

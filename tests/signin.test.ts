@@ -108,6 +108,21 @@ const button = (device: Device, name: string) => top(device).getByRole('button',
 const consent = (device: Device) => top(device).getByRole('checkbox').check();
 const open = (device: Device, name: string, data: Row = {}) => device.run((arg) => ledraLogin.pageJump(arg.url, arg.data), { url: page(name), data });
 const toast = (device: Device) => device.page.locator('.ledra-toast').innerText();
+/**
+ * Keeps every toast the page shows from now on: a new user's default book follows the sign-in at
+ * once with a toast of its own, which can replace "登录成功" before a poll reads it.
+ */
+async function keepToasts(device: Device) {
+  await device.page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { toasts: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('.ledra-toast')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+const toastsShown = (device: Device) => device.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
 /** With consent given, "微信登录" through the identity provider's page as `nickname`, to the home tab. */
 async function chatSignIn(device: Device, nickname: string) {
@@ -146,8 +161,9 @@ describe('the chat-platform sign-in page', () => {
     expect(await failure(phone.page)).toBe(NO_CONSENT);
     expect(await phone.page.locator('iframe.ledra-identity').count()).toBe(0);
 
+    await keepToasts(phone);
     await chatSignIn(phone, '王掌柜');
-    await expect.poll(() => toast(phone)).toBe('登录成功');
+    await expect.poll(() => toastsShown(phone)).toContain('登录成功');
     expect(await phone.run(() => ledraLogin.users().nickname)).toBe('王掌柜');
   });
 
@@ -206,18 +222,10 @@ describe('the form page', () => {
     await button(phone, '注册').click();
     expect(await failure(phone.page)).toBe('用户昵称不可为空');
     await field(phone, '请设置昵称').fill('新店主');
-    // The new user's default book follows at once with a toast of its own: every toast shown is kept.
-    await phone.page.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { toasts: seen });
-      new MutationObserver(() => {
-        const text = document.querySelector('.ledra-toast')?.textContent;
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    await keepToasts(phone);
     await button(phone, '注册').click();
     await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
-    await expect.poll(() => phone.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toContain('登录成功');
+    await expect.poll(() => toastsShown(phone)).toContain('登录成功');
     expect(await phone.run(() => ledraLogin.users())).toMatchObject({ phone: newcomer.phone, nickname: '新店主' });
   });
 
