@@ -10,7 +10,7 @@ let loading: Promise<Encoder> | undefined;
 export function gb18030(): Promise<Encoder> {
   loading ??= import('iconv-lite').then((module) => {
     const iconv = module.default;
-    return (text: string) => Uint8Array.from(iconv.encode(text, 'gb18030'));
+    return (text: string): Uint8Array => iconv.encode(text, 'gb18030');
   });
   // A failed load (a lost connection fetching the chunk) is tried again on the next receipt.
   loading.catch(() => (loading = undefined));

@@ -20,7 +20,8 @@ export const printCommandBuffer = {
   },
   setText(text: string) {
     if (!encode) throw new Error('打印编码未加载');
-    for (const byte of encode(text)) this.data.push(byte);
+    const bytes = encode(text);
+    for (let at = 0; at < bytes.length; at += 1) this.data.push(bytes[at]);
   },
   setFontSize(n: number) {
     this.data.push(0x1d, 0x21, n);
@@ -64,24 +65,28 @@ export interface SendAnswer {
   failed: number;
 }
 
-/** Writes chunk `currentTime` of copy `currentCopies` and chains the rest of the job. */
-async function prepareSend(state: SendState, answer: SendAnswer = { writes: 0, failed: 0 }): Promise<SendAnswer> {
-  const { buff, max, copies, looptime, lastData, currentTime, currentCopies } = state;
-  const from = (currentTime - 1) * max;
-  // Each value becomes one byte: the fraction dropped, taken modulo 256, as a Uint8Array converts.
-  const chunk = Uint8Array.from(buff.slice(from, from + (currentTime === looptime ? lastData : max)));
-  console.log('第' + currentTime + '次发送数据大小为：' + chunk.byteLength);
-  const { deviceId = '', serviceId = '', writeId = '' } = statekit.storeThis.printer.print;
-  answer.writes += 1;
-  try {
-    await bluetooth.write({ deviceId, serviceId, characteristicId: writeId, value: chunk.buffer });
-  } catch (error) {
-    console.log('打印数据写入失败', messageOf(error));
-    answer.failed += 1;
+/** Writes chunk `currentTime` of copy `currentCopies`, then each following one as the one before completes. */
+async function prepareSend(state: SendState): Promise<SendAnswer> {
+  const { buff, max, copies, looptime, lastData } = state;
+  const answer: SendAnswer = { writes: 0, failed: 0 };
+  for (let copy = state.currentCopies, time = state.currentTime; copy <= copies; copy += 1, time = 1) {
+    for (; time <= looptime; time += 1) {
+      const from = (time - 1) * max;
+      // Each value becomes one byte: the fraction dropped, taken modulo 256, as a Uint8Array converts.
+      const chunk = new Uint8Array(time === looptime ? lastData : max);
+      for (let at = 0; at < chunk.length; at += 1) chunk[at] = buff[from + at];
+      console.log('第' + time + '次发送数据大小为：' + chunk.byteLength);
+      const { deviceId = '', serviceId = '', writeId = '' } = statekit.storeThis.printer.print;
+      answer.writes += 1;
+      try {
+        await bluetooth.write({ deviceId, serviceId, characteristicId: writeId, value: chunk.buffer });
+      } catch (error) {
+        console.log('打印数据写入失败', messageOf(error));
+        answer.failed += 1;
+      }
+    }
+    console.log('已打印第' + copy + '张');
   }
-  if (currentTime < looptime) return prepareSend({ ...state, currentTime: currentTime + 1 }, answer);
-  console.log('已打印第' + currentCopies + '张');
-  if (currentCopies < copies) return prepareSend({ ...state, currentTime: 1, currentCopies: currentCopies + 1 }, answer);
   return answer;
 }
 
