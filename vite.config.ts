@@ -49,7 +49,7 @@ export default defineConfig({
   publicDir,
   define: { __LEDRA_ENV__: JSON.stringify(appEnv) },
   resolve: {
-    alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config'), '@fixtures': at('./tests/fixtures') },
+    alias: { '@': at('./src'), '@platform': at('./platform'), '@config': at('./config'), '@fixtures': at('./tests/fixtures'), buffer: 'buffer/' },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -59,6 +59,10 @@ export const settings = {
   /** How long an exported image may take to draw and become a file before the export page reports a failure, in ms. */
   exportWait: Number(setting('LEDRA_EXPORT_WAIT_MS', '30000')),
   /** The name of the other edition of this code base, whose users choose a book type when they create a book. */
+  /** "web" speaks Web Bluetooth to real printers (production); "simulated" plays scripted ones. */
+  bluetooth: setting('LEDRA_BLUETOOTH', 'simulated'),
+  /** The printer service ids the browser's device chooser offers, separated by commas. */
+  printerServices: setting('LEDRA_PRINTER_SERVICES', '000018f0-0000-1000-8000-00805f9b34fb,0000ff00-0000-1000-8000-00805f9b34fb,e7810a71-73ae-499d-8c15-faa9aef0c3f2'),
   bookTypeEdition: setting('LEDRA_BOOK_TYPE_EDITION', 'Ledra记账本'),
   policy: {
     agreement: setting('LEDRA_POLICY_AGREEMENT', '/static/html/agreement.html'),

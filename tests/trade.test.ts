@@ -31,6 +31,13 @@ interface TradeHarness {
   route(): string;
 }
 declare const ledraTrade: TradeHarness;
+declare const ledraPrinter: { script(world: object): void; calls: string[]; stream: number[]; writes: number[] };
+
+/** A scripted printer with one write and one notify characteristic. */
+function printer(deviceId: string, name: string) {
+  const props = (write: boolean, notify: boolean) => ({ read: false, write, notify, indicate: false });
+  return { deviceId, name, services: [{ uuid: 's', characteristics: [{ uuid: 'w', properties: props(true, false) }, { uuid: 'n', properties: props(false, true) }] }] };
+}
 
 const owner = { _id: md5('trade-owner'), phone: '13933330001', nickname: '店主', password: md5('trade-owner-login'), operate_password: md5('trade-owner-operate'), server: SERVER };
 const clerk = { _id: md5('trade-clerk'), phone: '13933330002', nickname: '店员', password: md5('trade-clerk-login'), operate_password: md5('trade-clerk-operate'), server: SERVER };
@@ -312,10 +319,20 @@ describe('the draft, the reset and the silent print', () => {
     await expect.poll(() => line(page, 0).locator('.shopsfrom__select').last().locator('input').inputValue()).toBe('默认库房');
   });
 
-  test('with silent printing on, the printer gets the bill in entry order with its stored number and the form resets a second later', async () => {
+  test('with silent printing on, the printer gets the bill in entry order and the form resets a second later; off, no Bluetooth call', async () => {
     const page = await phoneOf(owner, book, allRights(), []);
-    await page.evaluate(() => ledraTrade.setUp({ isPrint: true }));
     await open(page, PURCHASE);
+    await page.evaluate((device) => ledraPrinter.script({ devices: [device] }), printer('p1', '前台打印机'));
+    await page.evaluate(() => ledraTrade.back());
+    await open(page, PURCHASE);
+    await line(page, 0).getByPlaceholder('请输入名称').waitFor();
+    expect(await page.evaluate(() => ledraPrinter.calls)).toEqual([]);
+
+    await page.evaluate(() => ledraTrade.setUp({ isPrint: true }));
+    await page.evaluate(() => ledraTrade.back());
+    await open(page, PURCHASE);
+    // the hidden printer binds the printer it finds while the bill is typed
+    await expect.poll(() => page.evaluate(() => ledraPrinter.calls.includes('characteristics')), { timeout: 10000 }).toBe(true);
     for (const [at, name] of ['A', 'B', 'C'].entries()) {
       if (at > 0) await form(page).locator('.trade-add__add').click();
       await line(page, 0).getByPlaceholder('请输入名称').pressSequentially(`货${name}`);
@@ -327,13 +344,10 @@ describe('the draft, the reset and the silent print', () => {
     await expect.poll(() => toast(page).textContent()).toBe('操作成功');
     expect(await form(page).locator('.shopsfrom').count()).toBe(3);
     await expect.poll(() => form(page).locator('.shopsfrom').count(), { timeout: 3000 }).toBe(1);
-    const printed = await page.locator('.pu-printer-silent').evaluate((element) => {
-      const request = (element as unknown as { __vueParentComponent: { proxy: { request: { data: { dataId: string; content: { name: string }[] }; config: { mode: string } } } } }).__vueParentComponent.proxy.request;
-      return { dataId: request.data.dataId, names: request.data.content.map((entry) => entry.name), mode: request.config.mode };
-    });
-    expect(printed.names).toEqual(['货A', '货B', '货C']);
-    expect(printed.mode).toBe('进货登记');
-    const stored = await page.evaluate(() => ledraTrade.read("SELECT DISTINCT dataId FROM server_put WHERE sheet = '进货入库流水记录'"));
-    expect(stored).toEqual([{ dataId: printed.dataId }]);
+    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('打印成功');
+    const printed = await page.evaluate(() => new TextDecoder('gb18030').decode(new Uint8Array(ledraPrinter.stream)));
+    expect(printed.startsWith('\x1b@\x1b3P由LedraAPP提供\n')).toBe(true);
+    expect([...printed.matchAll(/货[ABC]/g)].map(([name]) => name)).toEqual(['货A', '货B', '货C']);
+    expect(await page.evaluate(() => ledraPrinter.writes.every((length, at, all) => length === 20 || at === all.length - 1))).toBe(true);
   });
 });
