@@ -111,17 +111,19 @@ describe('own title bar', () => {
     expect(taps).toEqual([{ index: 0, text: '\ue676' }, { index: 1, text: 'menu' }]);
   });
 
-  test('a centred title gets equal insets, and the back button goes back as the back key does', async () => {
+  test('a centred title gets equal insets, and the back button goes back through the page stack', async () => {
     const { page } = await openPage('harness/centred', titled);
     vi.advanceTimersByTime(100);
     const V = 63;
     expect(view(page, 'backView')?.style).toMatchObject({ top: 20, left: 0, width: V, height: V });
     expect(view(page, 'titleView')?.style).toMatchObject({ left: V, width: 390 - 2 * V });
-    // The page's back guard is asked first, as for the system back key: a page with unsaved work holds it.
-    const pressed = vi.spyOn(pageStack, 'pressBack');
+    // It goes back through the app's navigation, whose interceptors restore the bars.
+    const seen: unknown[] = [];
+    pageStack.addInterceptor('navigateBack', { invoke: (args) => seen.push(args) });
     view(page, 'backView')!.tap({ x: 1, y: 1 });
     await nextTick();
-    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([{ delta: 1 }]);
+    pageStack.removeInterceptor('navigateBack');
     expect(pageStack.getCurrentPages().map((open) => open.name)).toEqual(['pandsHomethreePh']);
   });
 

@@ -1,5 +1,6 @@
 import { computed, defineComponent, markRaw, type ComponentPublicInstance } from 'vue';
-import { pageStack } from '@platform/pages';
+import { callHook, pageStack, type PageRecord } from '@platform/pages';
+import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { statekit } from '@/store/statekit';
 import { drawTitleNView, setTitleNViewState, type TitleNObj, type TitleNViewState } from './titleNView';
 
@@ -138,6 +139,14 @@ export const scaleMixin = defineComponent({
     },
   },
   methods: {
+    /**
+     * The own title bar's back button asks the page's back guard first, as the system back key
+     * does, and then goes back through the app's navigation, whose interceptors restore the bars.
+     */
+    titleBack(page: PageRecord) {
+      if (callHook(page, 'onBackPress', { from: 'backbutton' }) === true) return;
+      navkit.jumpBack();
+    },
     setTitleNView() {
       if (!(this.fontSize > 17)) return;
       const page = pageStack.pageOf(this);
@@ -147,7 +156,7 @@ export const scaleMixin = defineComponent({
         this.titleNObj,
         page.titleBar,
         { F: this.fontSize, V: this.viewSize, B: statusBarHeight, W: screenWidth },
-        { back: () => pageStack.pressBack(), button: (index, text) => this.titleButtonTap(index, text) },
+        { back: () => this.titleBack(page), button: (index, text) => this.titleButtonTap(index, text) },
         `titleN-${page.id}-`,
       );
     },
