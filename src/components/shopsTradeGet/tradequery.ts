@@ -164,6 +164,34 @@ const condition = (name: string, filed: string, symbol: string, symbolFiled: str
 const bigger = (name: string, filed: string) => condition(name, filed, '大于', '>', 'number');
 const item = (name: string, type: '字段' | '运算', filed: string, value = name, method = ''): TemplateItem => ({ name, type, filed, method, value, style: [] });
 
+/** The cells a trade list offers its templates, in the designer's order. */
+export function tradeExportFiled(side: TradeSide): TemplateItem[] {
+  const party = side.party.word;
+  const gift = <T>(...entries: T[]) => (side.gift ? entries : []);
+  return [
+    item('统计时间', '字段', 'queryTime'),
+    item('合计总额', '运算', `${side.party.key}Money`, '合计总额', 'getMoneyUnitVal'),
+    item('合计数量', '运算', 'content', '合计数量', 'getAllQuantityVal'),
+    ...gift(item('合计赠品', '运算', 'content', '合计赠品', 'getAllDeliverVal')),
+    item(party, '字段', 'person'),
+    item('商品名称', '字段', 'name'),
+    item('类别', '字段', 'stockType', '商品类别'),
+    item('所属公司', '字段', 'userType'),
+    item('付款方式', '字段', 'assets'),
+    item('价格', '字段', 'price'),
+    item('数量带单位', '运算', 'quantity', '数量', 'getQuantityVal'),
+    item('数量', '字段', 'quantity'),
+    ...gift(item('赠品带单位', '运算', 'deliver', '赠品', 'getQuantityVal'), item('赠品', '字段', 'deliver')),
+    item('数量单位显示', '字段', 'quantityCode', '数量带单位显示'),
+    ...gift(item('赠品单位显示', '字段', 'deliverCode', '赠品带单位显示')),
+    item('单位', '字段', 'unit'),
+    item('金额', '字段', 'money'),
+    item('库房', '字段', 'houseName'),
+    item('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
+    item('登记者', '字段', 'chargeTeam'),
+  ];
+}
+
 export function tradeQueryConfig(side: TradeSide, houses: MenuChoice[], team: TeamMenuEntry[]): QueryConfig {
   const party = side.party.word;
   const gift = <T>(...entries: T[]) => (side.gift ? entries : []);
@@ -182,28 +210,7 @@ export function tradeQueryConfig(side: TradeSide, houses: MenuChoice[], team: Te
     ],
     exportData: {
       mode: side.exportMode,
-      filed: [
-        item('统计时间', '字段', 'queryTime'),
-        item('合计总额', '运算', `${side.party.key}Money`, '合计总额', 'getMoneyUnitVal'),
-        item('合计数量', '运算', 'content', '合计数量', 'getAllQuantityVal'),
-        ...gift(item('合计赠品', '运算', 'content', '合计赠品', 'getAllDeliverVal')),
-        item(party, '字段', 'person'),
-        item('商品名称', '字段', 'name'),
-        item('类别', '字段', 'stockType', '商品类别'),
-        item('所属公司', '字段', 'userType'),
-        item('付款方式', '字段', 'assets'),
-        item('价格', '字段', 'price'),
-        item('数量带单位', '运算', 'quantity', '数量', 'getQuantityVal'),
-        item('数量', '字段', 'quantity'),
-        ...gift(item('赠品带单位', '运算', 'deliver', '赠品', 'getQuantityVal'), item('赠品', '字段', 'deliver')),
-        item('数量单位显示', '字段', 'quantityCode', '数量带单位显示'),
-        ...gift(item('赠品单位显示', '字段', 'deliverCode', '赠品带单位显示')),
-        item('单位', '字段', 'unit'),
-        item('金额', '字段', 'money'),
-        item('库房', '字段', 'houseName'),
-        item('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
-        item('登记者', '字段', 'chargeTeam'),
-      ],
+      filed: tradeExportFiled(side),
     },
     sqlData: tradeTemplates(side),
     queryArray: [

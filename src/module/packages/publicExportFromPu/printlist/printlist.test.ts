@@ -183,7 +183,7 @@ describe('the catalogue', () => {
       expect(list.every((line) => line.type === '' || line.type === '表格')).toBe(true);
       expect(list[0].list.map((item) => item.value)).toEqual(['Varnel科技']);
       expect(list[2].list.map((item) => item.value)).toEqual(['生意兴隆，天天爆单！']);
-      const afterTable = list[list.findIndex((line) => line.type === '表格') + 1].list;
+      const afterTable = list[list.findIndex((line) => line.type === '表格') + 1]?.list ?? [];
       if (template.name === '小票模板') expect(afterTable.map((item) => item.name)).toEqual(['表格分割线']);
       else expect(list.some((line) => line.list[0]?.name === '表格分割线')).toBe(false);
       for (const line of list) {
