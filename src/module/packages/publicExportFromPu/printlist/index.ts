@@ -2,6 +2,7 @@ import type { PrintTemplate } from '../mixins/analyzekit';
 import { tradeSides, type TradeSide } from '@/components/shopsTradeGet/sides';
 import { billTemplates, type BillTexts } from './bills';
 import { receiptTemplates } from './receipts';
+import { stockModes } from './stocks';
 import { tradeModes } from './trades';
 
 // The built-in templates of every bill and list mode, looked up by the mode a page requests. The
@@ -36,6 +37,7 @@ const ENTRIES: EntryRow[] = [
   ...trades(tradeSides.shopsStockGetPu, '进货记录'),
   ...trades(tradeSides.shopSellersGetPu, '售货记录'),
   bill('businessPrintlist', '生意收入登记', { title: '销售单', party: '客户：', amount: '实收金额：￥' }),
+  ...stockModes.map((entry): EntryRow => ({ table: 'stockPrintlist', ...entry })),
   { table: 'receiptPrintlist', mode: '收支流水以登记单分组', export: receiptTemplates },
 ];
 
