@@ -1,6 +1,7 @@
 import type { PrintTemplate } from '../mixins/analyzekit';
-import { tradeSides, type TradeSide } from '@/components/shopsTradeGet/sides';
+import { tradeSides } from '@/components/shopsTradeGet/sides';
 import { billTemplates, type BillTexts } from './bills';
+import { creditListTemplet, creditModes, creditStatTemplet } from './credits';
 import { receiptTemplates } from './receipts';
 import { stockModes } from './stocks';
 import { tradeModes } from './trades';
@@ -27,18 +28,19 @@ interface EntryRow extends ModeTemplates {
 }
 
 const bill = (table: TableName, mode: string, texts: BillTexts): EntryRow => ({ table, mode, export: billTemplates(texts) });
-const trades = (side: TradeSide, title: string): EntryRow[] => tradeModes(side, title).map((entry) => ({ table: 'shopPrintlist', ...entry }));
+const inTable = (table: TableName, entries: ModeTemplates[]): EntryRow[] => entries.map((entry) => ({ table, ...entry }));
 
 const ENTRIES: EntryRow[] = [
   bill('shopPrintlist', '进货登记', { title: '采购单', party: '供应商：', amount: '实付金额：￥' }),
   bill('shopPrintlist', '售货登记', { title: '销售单', party: '客户：', amount: '实收金额：￥' }),
   bill('shopPrintlist', '客户退货登记', { title: '退货单', party: '客户：', amount: '实付金额：￥' }),
   bill('shopPrintlist', '退货供应商登记', { title: '退货单', party: '供应商：', amount: '实收金额：￥' }),
-  ...trades(tradeSides.shopsStockGetPu, '进货记录'),
-  ...trades(tradeSides.shopSellersGetPu, '售货记录'),
+  ...inTable('shopPrintlist', tradeModes(tradeSides.shopsStockGetPu, '进货记录')),
+  ...inTable('shopPrintlist', tradeModes(tradeSides.shopSellersGetPu, '售货记录')),
   bill('businessPrintlist', '生意收入登记', { title: '销售单', party: '客户：', amount: '实收金额：￥' }),
-  ...stockModes.map((entry): EntryRow => ({ table: 'stockPrintlist', ...entry })),
+  ...inTable('stockPrintlist', stockModes),
   { table: 'receiptPrintlist', mode: '收支流水以登记单分组', export: receiptTemplates },
+  ...inTable('creditPrintlist', creditModes),
 ];
 
 function deepFreeze<T>(value: T): T {
@@ -54,6 +56,9 @@ const tableOf = (name: TableName): PrintTable => ({
 });
 
 export const printTables: Readonly<Record<TableName, PrintTable>> = deepFreeze(Object.fromEntries(TABLES.map((name) => [name, tableOf(name)])) as Record<TableName, PrintTable>);
+
+/** The shared pairs: entries that name one use its very list. */
+export const templets = deepFreeze({ creditListTemplet, creditStatTemplet });
 
 export const printlist: readonly ModeTemplates[] = Object.freeze(TABLES.flatMap((name) => printTables[name].printlist));
 

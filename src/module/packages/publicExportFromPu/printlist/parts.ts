@@ -41,15 +41,12 @@ export const sheetOf = (height: '14cm' | '29cm', list: TemplateLine[]): PrintTem
   documents: { width: '21cm', height, count: '', dpi: '180', type: '分页打印', list },
 });
 
-/** A list sheet's opening: the heading, then the time range in the first ruled line. */
-export const listSheetTop = (title: string, field: Field): TemplateLine[] => [
-  ...heading(title, '距离顶部 -15px'),
-  line('宽度 100%; 最小高度 33px; 左边框 是; 右边框 是; 上边框 是', text('统计时间：', '字体大小 13px; 距离左侧 10px'), field('统计时间', F13)),
-];
+/** A list sheet's time range, the first ruled line. */
+export const sheetTime = (field: Field): TemplateLine =>
+  line('宽度 100%; 最小高度 33px; 左边框 是; 右边框 是; 上边框 是', text('统计时间：', '字体大小 13px; 距离左侧 10px'), field('统计时间', F13));
 
-/** A list receipt's opening: the heading, the time range and the divider. */
-export const listReceiptTop = (title: string, field: Field): TemplateLine[] => [
-  ...heading(title, ''),
-  line('距离顶部 10px', text('统计时间：', F13), field('统计时间', F13)),
-  line('', field('分割线', RULE)),
-];
+/** A list receipt's time range. */
+export const receiptTime = (field: Field): TemplateLine => line('距离顶部 10px', text('统计时间：', F13), field('统计时间', F13));
+
+/** The receipt's divider under its opening. */
+export const divider = (field: Field): TemplateLine => line('', field('分割线', RULE));

@@ -1,5 +1,5 @@
 import type { PrintTemplate, TemplateItem } from '../mixins/analyzekit';
-import { fieldsOf, line, listReceiptTop, listSheetTop, receiptOf, RULE, sheetOf, table, text } from './parts';
+import { divider, fieldsOf, heading, line, receiptOf, receiptTime, RULE, sheetOf, sheetTime, table, text } from './parts';
 
 // The sheet and the receipt of the income and expense list: one row per bill, the time range and
 // the list's three totals of income, expense and what is left.
@@ -26,7 +26,8 @@ const ROW = '最小高度 33px; 字体大小 13px; 字体位置 居中';
 const label = (value: string, width: string) => text(value, `宽度 ${width}; 字体大小 13px; 距离左侧 10px`);
 
 const sheet = sheetOf('29cm', [
-  ...listSheetTop(TITLE, field),
+  ...heading(TITLE, '距离顶部 -15px'),
+  sheetTime(field),
   line(
     '宽度 100%; 最小高度 33px; 左边框 是; 右边框 是; 上边框 是',
     label('收入总额：', '70px'),
@@ -55,7 +56,9 @@ const sheet = sheetOf('29cm', [
 ]);
 
 const receipt = receiptOf([
-  ...listReceiptTop(TITLE, field),
+  ...heading(TITLE, ''),
+  receiptTime(field),
+  divider(field),
   line(
     '',
     text('人员', '宽度 22%; 字体加粗 是; 字体大小 13px'),
