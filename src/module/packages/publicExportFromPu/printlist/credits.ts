@@ -1,8 +1,8 @@
 import { creditExportFiled } from '@/module/packages/creditsClientersListsPu/creditlist';
 import { creditStatFiled } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/noteconfig';
 import type { PrintTemplate } from '../mixins/analyzekit';
-import { col, listPair, money, sum, type Grouping, type ListForm } from './lists';
-import { divider, F13, fieldsOf, line, text } from './parts';
+import { col, infoForm, listPair, money, sum, type Grouping, type ListForm } from './lists';
+import { divider, fieldsOf, line } from './parts';
 
 // The debt lists' shared pair, one person's debt statistics with the person's name above the
 // columns, and the statistics pair that no mode takes yet.
@@ -12,23 +12,18 @@ const stat = fieldsOf(creditStatFiled);
 const STAT_SUM = '字体加粗 是; 宽度 自填充; 字体大小 13px; 距离左侧 10px';
 
 const LIST_FORM: ListForm = { sheet: [], receipt: (header) => [line('距离顶部 10px', ...header), divider(list)] };
-const STAT_FORM: ListForm = {
-  sheet: [line('宽度 100%; 最小高度 33px; 左边框 是; 右边框 是; 上边框 是', text('欠款人员：', '字体大小 13px; 距离左侧 10px'), stat('欠款人员', F13))],
-  receipt: (header) => [line('距离顶部 10px', text('欠款人员：', F13), stat('欠款人员', F13)), divider(stat), line('', ...header)],
-};
+const STAT_FORM = infoForm(stat, [['欠款人员：', '欠款人员']]);
 
 const byPerson: Grouping = {
-  name: '以客户分组',
   columns: [col('欠款人员', '人员', '30%', '30%'), col('所属公司', '所属公司', '自填充', '40%'), ...money('35%', '30%')],
   totals: [sum('35%', '30%')],
 };
 const byRepayment = (booked: string): Grouping => ({
-  name: '以统还分组',
   columns: [col('人员', '人员', '25%', '22%'), col(booked, '登记时间', '23%', '31%'), col('账目类型', '账目类型', '自填充', '22%'), ...money('25%', '25%')],
   totals: [sum('25%', '25%')],
   sum: STAT_SUM,
 });
-const byGoods: Grouping = { name: '以商品分组', columns: [col('名称', '商品名称', '自填充', '55%'), ...money('45%', '45%')], totals: [sum('45%', '45%')], sum: STAT_SUM };
+const byGoods: Grouping = { columns: [col('名称', '商品名称', '自填充', '55%'), ...money('45%', '45%')], totals: [sum('45%', '45%')], sum: STAT_SUM };
 
 const statPair = (grouping: Grouping) => listPair('欠款统计单', grouping, stat, STAT_FORM);
 

@@ -2,6 +2,7 @@ import type { PrintTemplate } from '../mixins/analyzekit';
 import { tradeSides } from '@/components/shopsTradeGet/sides';
 import { billTemplates, type BillTexts } from './bills';
 import { creditListTemplet, creditModes, creditStatTemplet } from './credits';
+import { familyModes, wagesModes, wagesTemplet } from './families';
 import { receiptTemplates } from './receipts';
 import { stockModes } from './stocks';
 import { tradeModes } from './trades';
@@ -41,6 +42,8 @@ const ENTRIES: EntryRow[] = [
   ...inTable('stockPrintlist', stockModes),
   { table: 'receiptPrintlist', mode: '收支流水以登记单分组', export: receiptTemplates },
   ...inTable('creditPrintlist', creditModes),
+  ...inTable('familyPrintlist', familyModes),
+  ...inTable('wagesPrintlist', wagesModes),
 ];
 
 function deepFreeze<T>(value: T): T {
@@ -58,7 +61,7 @@ const tableOf = (name: TableName): PrintTable => ({
 export const printTables: Readonly<Record<TableName, PrintTable>> = deepFreeze(Object.fromEntries(TABLES.map((name) => [name, tableOf(name)])) as Record<TableName, PrintTable>);
 
 /** The shared pairs: entries that name one use its very list. */
-export const templets = deepFreeze({ creditListTemplet, creditStatTemplet });
+export const templets = deepFreeze({ creditListTemplet, creditStatTemplet, wagesTemplet });
 
 export const printlist: readonly ModeTemplates[] = Object.freeze(TABLES.flatMap((name) => printTables[name].printlist));
 

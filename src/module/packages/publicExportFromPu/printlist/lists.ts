@@ -1,5 +1,5 @@
 import type { PrintTemplate, TemplateItem, TemplateLine } from '../mixins/analyzekit';
-import { heading, line, receiptOf, RULE, sheetOf, table, text, type Field } from './parts';
+import { divider, F13, heading, INFO, line, receiptInfo, receiptOf, RULE, sheetInfo, sheetOf, table, text, type Field } from './parts';
 
 // The sheet and the receipt of a list: columns of one field each under a heading, at one width on
 // the sheet and another on the receipt, and the totals under them. The lists differ in the lines
@@ -15,14 +15,14 @@ interface Column {
 }
 
 interface Total {
+  /** The field cell, or the empty text for a spacer. */
   cell: string;
   width: Pair;
-  /** Not bold on the sheet. */
-  plain?: boolean;
+  /** The styles after the width, on the sheet and on the receipt. */
+  style: Pair;
 }
 
 export interface Grouping {
-  name: string;
   columns: Column[];
   totals: Total[];
   /** The sheet's "合计：" cell where it differs from the common one. */
@@ -36,14 +36,31 @@ export const col = (heading: string | Pair, cell: string, sheet: string, receipt
   cell,
   width: [sheet, receipt],
 });
-export const total = (cell: string, sheet: string, receipt: string, plain?: boolean): Total => ({ cell, width: [sheet, receipt], ...(plain ? { plain } : {}) });
+const TOTAL: Pair = ['字体大小 13px; 字体位置 居中; 字体加粗 是', '字体大小 13px; 字体加粗 是'];
+export const total = (cell: string, sheet: string, receipt: string, style: Pair = TOTAL): Total => ({ cell, width: [sheet, receipt], style });
+/** An empty cell that keeps the totals under their columns. */
+export const spacer = (sheet: string, receipt: string) => total('', sheet, receipt, ['字体大小 13px', '字体大小 13px']);
 export const money = (sheet: string, receipt: string) => [col('金额', '金额', sheet, receipt)];
 export const sum = (sheet: string, receipt: string) => total('合计总额', sheet, receipt);
+
+function totalCell({ cell, width, style }: Total, side: 0 | 1, field: Field): TemplateItem {
+  const styled = `宽度 ${width[side]}; ${style[side]}`;
+  return cell === '' ? text('', styled) : field(cell, styled);
+}
 
 /** What opens a list's table: the sheet's lines after the heading, the receipt's given its column header. */
 export interface ListForm {
   sheet: TemplateLine[];
   receipt: (header: TemplateItem[]) => TemplateLine[];
+}
+
+/** The form of lists that show labelled fields above their columns: a ruled line each on the sheet, a line each over the divider on the receipt. */
+export function infoForm(field: Field, infos: [label: string, cell: string][], firstSheet = INFO): ListForm {
+  const cell = (name: string) => field(name, F13);
+  return {
+    sheet: infos.map(([label, name], index) => sheetInfo(label, cell(name), index === 0 ? firstSheet : INFO)),
+    receipt: (header) => [...infos.map(([label, name]) => receiptInfo(label, cell(name))), divider(field), line('', ...header)],
+  };
 }
 
 function sheet(title: string, grouping: Grouping, field: Field, form: ListForm): PrintTemplate {
@@ -65,7 +82,7 @@ function sheet(title: string, grouping: Grouping, field: Field, form: ListForm):
     line(
       '宽度 100%; 左边框 是; 右边框 是; 最小高度 30px; 下边框 是',
       text('合计：', grouping.sum ?? SUM),
-      ...grouping.totals.map((cell) => field(cell.cell, `宽度 ${cell.width[0]}; 字体大小 13px; 字体位置 居中${cell.plain ? '' : '; 字体加粗 是'}`)),
+      ...grouping.totals.map((cell) => totalCell(cell, 0, field)),
     ),
   ]);
 }
@@ -76,7 +93,7 @@ function receipt(title: string, grouping: Grouping, field: Field, form: ListForm
     ...form.receipt(grouping.columns.map((column) => text(column.heading[1], `宽度 ${column.width[1]}; 字体加粗 是; 字体大小 13px`))),
     table('距离顶部 3px', ...grouping.columns.map((column) => field(column.cell, `宽度 ${column.width[1]}; 字体大小 13px`))),
     line('', field('表格分割线', RULE)),
-    line('宽度 100%', text('合计：', '字体加粗 是; 宽度 自填充; 字体大小 13px'), ...grouping.totals.map((cell) => field(cell.cell, `宽度 ${cell.width[1]}; 字体大小 13px; 字体加粗 是`))),
+    line('宽度 100%', text('合计：', '字体加粗 是; 宽度 自填充; 字体大小 13px'), ...grouping.totals.map((cell) => totalCell(cell, 1, field))),
   ]);
 }
 

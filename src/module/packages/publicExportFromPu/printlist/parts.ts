@@ -41,12 +41,13 @@ export const sheetOf = (height: '14cm' | '29cm', list: TemplateLine[]): PrintTem
   documents: { width: '21cm', height, count: '', dpi: '180', type: '分页打印', list },
 });
 
-/** A list sheet's time range, the first ruled line. */
-export const sheetTime = (field: Field): TemplateLine =>
-  line('宽度 100%; 最小高度 33px; 左边框 是; 右边框 是; 上边框 是', text('统计时间：', '字体大小 13px; 距离左侧 10px'), field('统计时间', F13));
+export const INFO = '宽度 100%; 最小高度 33px; 左边框 是; 右边框 是; 上边框 是';
 
-/** A list receipt's time range. */
-export const receiptTime = (field: Field): TemplateLine => line('距离顶部 10px', text('统计时间：', F13), field('统计时间', F13));
+/** A list sheet's ruled line of a label and its field. */
+export const sheetInfo = (label: string, cell: TemplateItem, style = INFO): TemplateLine => line(style, text(label, '字体大小 13px; 距离左侧 10px'), cell);
+
+/** A list receipt's line of a label and its field. */
+export const receiptInfo = (label: string, cell: TemplateItem): TemplateLine => line('距离顶部 10px', text(label, F13), cell);
 
 /** The receipt's divider under its opening. */
 export const divider = (field: Field): TemplateLine => line('', field('分割线', RULE));

@@ -1,5 +1,5 @@
 import type { PrintTemplate, TemplateItem } from '../mixins/analyzekit';
-import { divider, fieldsOf, heading, line, receiptOf, receiptTime, RULE, sheetOf, sheetTime, table, text } from './parts';
+import { divider, F13, fieldsOf, heading, INFO, line, receiptInfo, receiptOf, RULE, sheetInfo, sheetOf, table, text } from './parts';
 
 // The sheet and the receipt of the income and expense list: one row per bill, the time range and
 // the list's three totals of income, expense and what is left.
@@ -27,9 +27,9 @@ const label = (value: string, width: string) => text(value, `宽度 ${width}; �
 
 const sheet = sheetOf('29cm', [
   ...heading(TITLE, '距离顶部 -15px'),
-  sheetTime(field),
+  sheetInfo('统计时间：', field('统计时间', F13)),
   line(
-    '宽度 100%; 最小高度 33px; 左边框 是; 右边框 是; 上边框 是',
+    INFO,
     label('收入总额：', '70px'),
     field('收入总额', '宽度 自填充; 最小高度 33px; 字体大小 13px; 右边框 是'),
     label('支出总额：', '70px'),
@@ -57,7 +57,7 @@ const sheet = sheetOf('29cm', [
 
 const receipt = receiptOf([
   ...heading(TITLE, ''),
-  receiptTime(field),
+  receiptInfo('统计时间：', field('统计时间', F13)),
   divider(field),
   line(
     '',

@@ -1,15 +1,15 @@
 import { tradeExportFiled } from '@/components/shopsTradeGet/tradequery';
 import type { TradeSide } from '@/components/shopsTradeGet/sides';
 import type { PrintTemplate } from '../mixins/analyzekit';
-import { col, listPair, money, sum, total, type Grouping, type ListForm } from './lists';
-import { divider, fieldsOf, line, receiptTime, sheetTime } from './parts';
+import { col, infoForm, listPair, money, sum, total, type Grouping } from './lists';
+import { fieldsOf } from './parts';
 
 // The sheet and the receipt of a purchase or sales list, one pair per grouping of the list. The
 // groupings differ only in their columns and totals; each column is one field of the list's own
 // cells under a heading, at one width on the sheet and another on the receipt.
 
 /** The nine groupings, named and headed with the list's party word. */
-const groupings = (party: string): Grouping[] => [
+const groupings = (party: string): (Grouping & { name: string })[] => [
   {
     name: '以登记单分组',
     columns: [col(party, party, '25%', '22%'), col('登记时间', '登记时间', '23%', '31%'), col('付款方式', '付款方式', '自填充', '22%'), ...money('25%', '25%')],
@@ -44,7 +44,7 @@ const groupings = (party: string): Grouping[] => [
       col('数量', '数量单位显示', '自填充', '15%'),
       ...money('20%', '20%'),
     ],
-    totals: [total('合计数量', '自填充', '15%', true), sum('20%', '20%')],
+    totals: [total('合计数量', '自填充', '15%', ['字体大小 13px; 字体位置 居中', '字体大小 13px; 字体加粗 是']), sum('20%', '20%')],
     sum: '字体加粗 是; 宽度 58%; 字体大小 13px; 距离左侧 10px; 距离右侧 18px',
   },
 ];
@@ -52,6 +52,6 @@ const groupings = (party: string): Grouping[] => [
 /** The list's nine modes, each with its sheet and then its receipt. */
 export function tradeModes(side: TradeSide, title: string): { mode: string; export: PrintTemplate[] }[] {
   const field = fieldsOf(tradeExportFiled(side));
-  const form: ListForm = { sheet: [sheetTime(field)], receipt: (header) => [receiptTime(field), divider(field), line('', ...header)] };
+  const form = infoForm(field, [['统计时间：', '统计时间']]);
   return groupings(side.party.word).map((grouping) => ({ mode: `${side.exportMode}${grouping.name}`, export: listPair(title, grouping, field, form) }));
 }
