@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { notation } from '@fixtures/notation';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { analyzeDesign, type FilledLine, type PrintTemplate, type TemplateItem } from '../mixins/analyzekit';
+import { analyzeDesign, type FilledLine, type PrintTemplate } from '../mixins/analyzekit';
 import { modeTemplates, printTables, templets } from './index';
 
 // The credit templates against their tables, written out here by hand: a column is its sheet and
@@ -61,11 +62,6 @@ function pair(title: string, columns: Column[], total: [string, string], statist
 const repayment = (booked: string): Column[] => [['人员', PERSON, '25%', '22%'], [booked, BOOKED, '23%', '31%'], ['账目类型', KIND, '自填充', '22%'], ['金额', MONEY, '25%', '25%']];
 const LIST = pair('欠款列表', [['欠款人员', PERSON, '30%', '30%'], ['所属公司', COMPANY, '自填充', '40%'], ['金额', MONEY, '35%', '30%']], ['35%', '30%'], false);
 
-const pairs = (style: { name: string; value: string }[]) => style.map(({ name, value }) => `${name} ${value}`).join('; ');
-function notation(template: PrintTemplate): Line[] {
-  const source = (item: TemplateItem) => (item.type === '运算' ? `${item.method} of ${item.filed}` : item.filed);
-  return template.documents.list.map((line) => [line.type, pairs(line.style), line.list.map((item): Cell => [item.type, item.name, source(item), item.value, pairs(item.style)])]);
-}
 const read = (templates: readonly PrintTemplate[]) => templates.map(notation);
 
 describe('the credit templates', () => {

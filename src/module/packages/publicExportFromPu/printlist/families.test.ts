@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { analyzeDesign, type FilledLine, type PrintTemplate, type TemplateItem } from '../mixins/analyzekit';
+import { notation } from '@fixtures/notation';
+import { analyzeDesign, type FilledLine, type PrintTemplate } from '../mixins/analyzekit';
 import { modeTemplates, printTables, templets } from './index';
 
 // The family income and wage templates against their tables, written out here by hand: a column
@@ -83,11 +84,6 @@ const EXPECTED: [name: string, found: () => readonly PrintTemplate[], expected: 
     [[WAGE, ...bold('25%', '25%')]], false)],
 ];
 
-const pairs = (style: { name: string; value: string }[]) => style.map(({ name, value }) => `${name} ${value}`).join('; ');
-function notation(template: PrintTemplate): Line[] {
-  const source = (item: TemplateItem) => (item.type === '运算' ? `${item.method} of ${item.filed}` : item.filed);
-  return template.documents.list.map((line) => [line.type, pairs(line.style), line.list.map((item): Cell => [item.type, item.name, source(item), item.value, pairs(item.style)])]);
-}
 
 describe('the family income and wage templates', () => {
   test('stand in their tables in order', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { notation } from '@fixtures/notation';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { analyzeDesign, type FilledLine, type PrintTemplate, type TemplateItem } from '../mixins/analyzekit';
+import { analyzeDesign, type FilledLine } from '../mixins/analyzekit';
 import { modeTemplates, printTables } from './index';
 
 // The income and expense list's templates against their tables, written out here by hand: a cell is
@@ -74,11 +75,6 @@ const RECEIPT: Line[] = [
   ]],
 ];
 
-const pairs = (style: { name: string; value: string }[]) => style.map(({ name, value }) => `${name} ${value}`).join('; ');
-function notation(template: PrintTemplate): Line[] {
-  const source = (item: TemplateItem) => (item.type === '运算' ? `${item.method} of ${item.filed}` : item.filed);
-  return template.documents.list.map((line) => [line.type, pairs(line.style), line.list.map((item): Cell => [item.type, item.name, source(item), item.value, pairs(item.style)])]);
-}
 
 const MODE = '收支流水以登记单分组';
 

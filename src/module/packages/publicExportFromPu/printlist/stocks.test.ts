@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { notation } from '@fixtures/notation';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { houseListConfig, prepareHouseRow } from '@/module/packages/shopsHouselistPu/houselist';
-import { analyzeDesign, type FilledLine, type PrintTemplate, type TemplateItem } from '../mixins/analyzekit';
+import { analyzeDesign, type FilledLine } from '../mixins/analyzekit';
 import { modeTemplates, printTables } from './index';
 
 // The stock list's templates against their tables, written out here by hand: a cell is its type,
@@ -74,11 +75,6 @@ const EXPECTED: Record<string, [sheet: Line[], receipt: Line[]]> = {
   ],
 };
 
-const pairs = (style: { name: string; value: string }[]) => style.map(({ name, value }) => `${name} ${value}`).join('; ');
-function notation(template: PrintTemplate): Line[] {
-  const source = (item: TemplateItem) => (item.type === '运算' ? `${item.method} of ${item.filed}` : item.filed);
-  return template.documents.list.map((line) => [line.type, pairs(line.style), line.list.map((item): Cell => [item.type, item.name, source(item), item.value, pairs(item.style)])]);
-}
 
 describe('the stock list templates', () => {
   test('stand in their table by item and by warehouse, the sheet and then the receipt of their tables', () => {

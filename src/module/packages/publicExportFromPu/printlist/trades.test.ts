@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { notation } from '@fixtures/notation';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
-import { analyzeDesign, type FilledLine, type PrintTemplate, type TemplateItem } from '../mixins/analyzekit';
+import { analyzeDesign, type FilledLine } from '../mixins/analyzekit';
 import { modeTemplates, printTables } from './index';
 
 // The purchase and sales list templates against their tables, written out here by hand in the
@@ -99,11 +100,6 @@ function receiptOf(side: Side, [, columns, totals]: (typeof GROUPINGS)[number]):
   ];
 }
 
-const pairs = (style: { name: string; value: string }[]) => style.map(({ name, value }) => `${name} ${value}`).join('; ');
-function notation(template: PrintTemplate): Line[] {
-  const source = (item: TemplateItem) => (item.type === '运算' ? `${item.method} of ${item.filed}` : item.filed);
-  return template.documents.list.map((line) => [line.type, pairs(line.style), line.list.map((item): [...Cell, string] => [item.type, item.name, source(item), item.value, pairs(item.style)])]);
-}
 
 const modeOf = (side: Side, name: string) => `${side.word}${name.replace(P, side.party)}`;
 const CASES = SIDES.flatMap((side) => GROUPINGS.map((grouping) => [modeOf(side, grouping[0]), side, grouping] as const));
