@@ -1,6 +1,6 @@
 import { glyph } from '@/components/glyphs';
 import type { TeamMenuEntry } from '@/module/mixinbag/queryxin/teammenu';
-import { exportItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { receiptExportFiled } from '@/module/packages/publicExportFromPu/printlist/receipts';
 import type { ColumnSpec, QueryConfig, SearchCondition, SqlData } from '@/module/mixinbag/queryxin/types';
 
 // The bill statistics: the income and expense page and the twin freight and rounding-off pages. All
@@ -141,17 +141,7 @@ export function receiptsConfig(team: TeamMenuEntry[]): QueryConfig {
     ],
     exportData: {
       mode: '收支流水',
-      filed: [
-        exportItem('统计时间', '字段', 'queryTime', '统计时间'),
-        exportItem('收入总额', '运算', 'outMoney', '收入总额', 'getMoneyUnitVal'),
-        exportItem('支出总额', '运算', 'putMoney', '支出总额', 'getMoneyUnitVal'),
-        exportItem('结余总额', '运算', 'surplusMoney', '结余总额', 'getMoneyUnitVal'),
-        exportItem('人员', '字段', 'person', '人员'),
-        exportItem('账目类型', '运算', 'sheet', '账目类型；如进货，售货', 'getDesignSheetVal'),
-        exportItem('金额', '字段', 'money', '金额'),
-        exportItem('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
-        exportItem('登记者', '字段', 'chargeTeam', '登记者'),
-      ],
+      filed: [...receiptExportFiled],
     },
     sqlData: billTemplates(receiptsSide),
     queryArray: [BY_TIME],

@@ -5,7 +5,7 @@ import { calculateInventory, inDisplayUnits, itemView, type QuantityRow } from '
 import type { TeamMenuEntry } from '@/module/mixinbag/queryxin/teammenu';
 import { groupColumns } from '@/module/mixinbag/queryxin/sqlmixins';
 import type { ColumnSpec, GroupingOption, MenuChoice, QueryConfig, QueryEngine, QueryHooks, SearchCondition, SqlData } from '@/module/mixinbag/queryxin/types';
-import { exportItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { exportItem, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import type { TeamMember } from '@/store/types';
 import type { TradeSide } from './sides';
 
@@ -163,6 +163,34 @@ const condition = (name: string, filed: string, symbol: string, symbolFiled: str
 });
 const bigger = (name: string, filed: string) => condition(name, filed, '大于', '>', 'number');
 
+/** The cells a trade list offers its templates, in the designer's order. */
+export function tradeExportFiled(side: TradeSide): TemplateItem[] {
+  const party = side.party.word;
+  const gift = <T>(...entries: T[]) => (side.gift ? entries : []);
+  return [
+    exportItem('统计时间', '字段', 'queryTime'),
+    exportItem('合计总额', '运算', `${side.party.key}Money`, '合计总额', 'getMoneyUnitVal'),
+    exportItem('合计数量', '运算', 'content', '合计数量', 'getAllQuantityVal'),
+    ...gift(exportItem('合计赠品', '运算', 'content', '合计赠品', 'getAllDeliverVal')),
+    exportItem(party, '字段', 'person'),
+    exportItem('商品名称', '字段', 'name'),
+    exportItem('类别', '字段', 'stockType', '商品类别'),
+    exportItem('所属公司', '字段', 'userType'),
+    exportItem('付款方式', '字段', 'assets'),
+    exportItem('价格', '字段', 'price'),
+    exportItem('数量带单位', '运算', 'quantity', '数量', 'getQuantityVal'),
+    exportItem('数量', '字段', 'quantity'),
+    ...gift(exportItem('赠品带单位', '运算', 'deliver', '赠品', 'getQuantityVal'), exportItem('赠品', '字段', 'deliver')),
+    exportItem('数量单位显示', '字段', 'quantityCode', '数量带单位显示'),
+    ...gift(exportItem('赠品单位显示', '字段', 'deliverCode', '赠品带单位显示')),
+    exportItem('单位', '字段', 'unit'),
+    exportItem('金额', '字段', 'money'),
+    exportItem('库房', '字段', 'houseName'),
+    exportItem('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
+    exportItem('登记者', '字段', 'chargeTeam'),
+  ];
+}
+
 export function tradeQueryConfig(side: TradeSide, houses: MenuChoice[], team: TeamMenuEntry[]): QueryConfig {
   const party = side.party.word;
   const gift = <T>(...entries: T[]) => (side.gift ? entries : []);
@@ -181,28 +209,7 @@ export function tradeQueryConfig(side: TradeSide, houses: MenuChoice[], team: Te
     ],
     exportData: {
       mode: side.exportMode,
-      filed: [
-        exportItem('统计时间', '字段', 'queryTime'),
-        exportItem('合计总额', '运算', `${side.party.key}Money`, '合计总额', 'getMoneyUnitVal'),
-        exportItem('合计数量', '运算', 'content', '合计数量', 'getAllQuantityVal'),
-        ...gift(exportItem('合计赠品', '运算', 'content', '合计赠品', 'getAllDeliverVal')),
-        exportItem(party, '字段', 'person'),
-        exportItem('商品名称', '字段', 'name'),
-        exportItem('类别', '字段', 'stockType', '商品类别'),
-        exportItem('所属公司', '字段', 'userType'),
-        exportItem('付款方式', '字段', 'assets'),
-        exportItem('价格', '字段', 'price'),
-        exportItem('数量带单位', '运算', 'quantity', '数量', 'getQuantityVal'),
-        exportItem('数量', '字段', 'quantity'),
-        ...gift(exportItem('赠品带单位', '运算', 'deliver', '赠品', 'getQuantityVal'), exportItem('赠品', '字段', 'deliver')),
-        exportItem('数量单位显示', '字段', 'quantityCode', '数量带单位显示'),
-        ...gift(exportItem('赠品单位显示', '字段', 'deliverCode', '赠品带单位显示')),
-        exportItem('单位', '字段', 'unit'),
-        exportItem('金额', '字段', 'money'),
-        exportItem('库房', '字段', 'houseName'),
-        exportItem('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
-        exportItem('登记者', '字段', 'chargeTeam'),
-      ],
+      filed: tradeExportFiled(side),
     },
     sqlData: tradeTemplates(side),
     queryArray: [

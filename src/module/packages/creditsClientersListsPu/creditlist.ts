@@ -4,6 +4,7 @@ import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { CUT_WORD } from '@/module/logicwrap/stockkits/inventorykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import type { QueryConfig, SearchFill } from '@/module/mixinbag/queryxin/types';
 import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
@@ -96,6 +97,9 @@ export const accountFills = (ids: { receivable: string; payable: string }): Sear
 const text = (name: string, filed: string) => ({ name, filed, symbol: '包含', symbolFiled: 'like', value: '', type: 'string' });
 const exported = (name: string, type: TemplateItem['type'], filed: string, method = ''): TemplateItem => ({ name, type, filed, value: name, method, style: [] });
 
+/** The cells a debt list offers its templates. */
+export const creditExportFiled: readonly TemplateItem[] = [exported('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'), exported('人员', '字段', 'person'), exported('所属公司', '字段', 'type'), exported('金额', '字段', 'money')];
+
 export function creditListConfig(page: CreditPage, noteType: NoteType): QueryConfig {
   return {
     title: page.title,
@@ -110,7 +114,7 @@ export function creditListConfig(page: CreditPage, noteType: NoteType): QueryCon
       { name: '导出', icon: glyph.share },
       { name: '打印', icon: glyph.printer },
     ],
-    exportData: { mode: '欠款列表', filed: [exported('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'), exported('人员', '字段', 'person'), exported('所属公司', '字段', 'type'), exported('金额', '字段', 'money')] },
+    exportData: { mode: '欠款列表', filed: deepCopy(creditExportFiled as TemplateItem[]) },
     isLock: true,
     sqlData: { moneySql: creditMoneySql(page.side), listSql: creditListSql(page.side), twoSql: '' },
     queryArray: [],

@@ -1,6 +1,7 @@
 import { glyph } from '@/components/glyphs';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { balanceStatement, calculateInventory, CUT_WORD, warningStatement, type QuantityRow } from '@/module/logicwrap/stockkits/inventorykit';
+import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import type { ColumnSpec, MenuChoice, NoteBarConfig, QueryConfig } from '@/module/mixinbag/queryxin/types';
 import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
@@ -19,7 +20,10 @@ export const LIST_SQL = balanceStatement({ lockTime: CUT_WORD, groupBy: [], wher
 const hidden = (sort: number): ColumnSpec => ({ titleHead: '成本', filed: '', width: 150, sort, type: '隐藏金额', hidefiled: 'sheet' });
 const column = (titleHead: string, filed: string, width: number, sort: number): ColumnSpec => ({ titleHead, filed, width, sort });
 const text = (name: string, filed: string, symbol: string, symbolFiled: string, menu?: MenuChoice[]) => ({ name, filed, symbol, symbolFiled, value: '', type: 'string', ...(menu ? { menu } : {}) });
-const exported = (name: string, filed: string): TemplateItem => ({ name, type: '字段', filed, method: '', value: '', style: [] });
+const exported = (name: string, filed: string, value: string): TemplateItem => ({ name, type: '字段', filed, method: '', value, style: [] });
+
+/** The cells the stock list offers its templates. */
+export const houseExportFiled: readonly TemplateItem[] = [exported('名称', 'name', '商品名称'), exported('类别', 'type', '商品类别'), exported('库存量', 'quantityTitle', '库存量'), exported('库房', 'houseName', '库房')];
 
 /** The warning bar: the low-stock statement while the setting is on, nothing otherwise. */
 export function setWarning(isWarning: boolean): NoteBarConfig {
@@ -41,7 +45,7 @@ export function houseListConfig(houses: MenuChoice[], isWarning: boolean): Query
       { name: '导出', icon: glyph.share },
       { name: '打印', icon: glyph.printer },
     ],
-    exportData: { mode: '库存查询', filed: [exported('商品名称', 'name'), exported('商品类别', 'type'), exported('库存量', 'quantityTitle'), exported('库房', 'houseName')] },
+    exportData: { mode: '库存查询', filed: deepCopy(houseExportFiled as TemplateItem[]) },
     hide: { title: '库存资金：', method: 'getPrime' },
     sqlData: { listSql: LIST_SQL, twoSql: '', hideSql: '搜索值 隐藏区分值' },
     queryArray: [],

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { notation } from '@fixtures/notation';
 import { settings } from '@config/settings';
-import { styleOptions, type PrintTemplate, type TemplateItem } from '../mixins/analyzekit';
-import { modeTemplates, printlist, printTables, TABLES } from './index';
+import { styleOptions, type PrintTemplate } from '../mixins/analyzekit';
+import { modeTemplates, printlist, printTables, TABLES, templets } from './index';
 
 // The built-in templates against their tables, written out here by hand: a line is its type, its
 // styles and its cells; a cell is its type, name, field (or method "of" field), value and styles.
@@ -119,12 +120,6 @@ function withTexts(lines: Line[], amountLine: number, [, title, party, amount]: 
   return copy;
 }
 
-/** A template read back into the notation of the tables above. */
-const pairs = (style: { name: string; value: string }[]) => style.map(({ name, value }) => `${name} ${value}`).join('; ');
-function notation(template: PrintTemplate): Line[] {
-  const source = (item: TemplateItem) => (item.type === '运算' ? `${item.method} of ${item.filed}` : item.filed);
-  return template.documents.list.map((line) => [line.type, pairs(line.style), line.list.map((item): Cell => [item.type, item.name, source(item), item.value, pairs(item.style)])]);
-}
 
 describe('the bill templates', () => {
   test.each(MODES)('of "%s" are the receipt and the sheet of their tables, cell by cell', (...texts) => {
@@ -145,7 +140,7 @@ describe('the bill templates', () => {
 });
 
 describe('the catalogue', () => {
-  const templates = printlist.flatMap((entry) => entry.export);
+  const templates = [...new Set([...printlist.flatMap((entry) => entry.export), ...Object.values(templets).flatMap((pair) => pair.templet)])];
   const everyStyle = templates.flatMap((template) => template.documents.list.flatMap((line) => [...line.style, ...line.list.flatMap((item) => item.style)]));
 
   test('joins its tables in their order, each mode once', () => {
@@ -183,7 +178,7 @@ describe('the catalogue', () => {
       expect(list.every((line) => line.type === '' || line.type === '表格')).toBe(true);
       expect(list[0].list.map((item) => item.value)).toEqual(['Varnel科技']);
       expect(list[2].list.map((item) => item.value)).toEqual(['生意兴隆，天天爆单！']);
-      const afterTable = list[list.findIndex((line) => line.type === '表格') + 1].list;
+      const afterTable = list[list.findIndex((line) => line.type === '表格') + 1]?.list ?? [];
       if (template.name === '小票模板') expect(afterTable.map((item) => item.name)).toEqual(['表格分割线']);
       else expect(list.some((line) => line.list[0]?.name === '表格分割线')).toBe(false);
       for (const line of list) {
@@ -213,5 +208,86 @@ describe('the catalogue', () => {
     ['退货供应商流水以登记单分组', 'a list mode without entry'],
   ])('finds nothing for "%s" (%s)', (mode) => {
     expect(modeTemplates(mode)).toEqual([]);
+  });
+});
+
+// The catalogue's entries in order: table, mode, title, lines of the sheet and of the receipt.
+const S = 'shopPrintlist';
+/** The nine groupings of a trade list, named with its party word. */
+const groupings = (party: string) => ['以登记单分组', '以商品名称分组', `以${party}分组`, '以付款方式分组', '以价格分组', '以商品类别分组', '以库房分组', `以${party}所属分组`, '以登记项分组'];
+const trade = (word: string, title: string, party: string) => groupings(party).map((grouping): Entry => [S, `${word}${grouping}`, title, 7, 9]);
+type Entry = [table: string, mode: string, title: string, sheetLines: number, receiptLines: number];
+const ENTRY_TABLE: Entry[] = [
+  [S, '进货登记', '采购单', 12, 19],
+  [S, '售货登记', '销售单', 12, 19],
+  [S, '客户退货登记', '退货单', 12, 19],
+  [S, '退货供应商登记', '退货单', 12, 19],
+  ...trade('进货流水', '进货记录', '供应商'),
+  ...trade('售货流水', '售货记录', '客户'),
+  ['businessPrintlist', '生意收入登记', '销售单', 12, 19],
+  ['stockPrintlist', '库存查询以商品名称分组', '库存清单', 6, 8],
+  ['stockPrintlist', '库存查询以库房分组', '库存清单', 6, 8],
+  ['receiptPrintlist', '收支流水以登记单分组', '收支统计', 7, 10],
+  ['creditPrintlist', '欠款列表以客户分组', '欠款列表', 6, 8],
+  ['creditPrintlist', '欠款列表以供应商分组', '欠款列表', 6, 8],
+  ['creditPrintlist', '欠款统计以统还分组', '欠款统计单', 7, 9],
+  ['creditPrintlist', '欠款统计以商品分组', '欠款统计单', 7, 9],
+  ['familyPrintlist', '家庭收入流水以登记单分组', '收入记录', 7, 9],
+  ['familyPrintlist', '家庭收入流水以名称单位分组', '收入记录', 7, 9],
+  ['wagesPrintlist', '工资结算统计', '工资统计', 8, 10],
+  ['wagesPrintlist', '工资流水以登记单分组', '工资记录', 7, 9],
+];
+
+describe('the whole catalogue', () => {
+  const titleOf = (template: PrintTemplate) => template.documents.list[1].list[0].value;
+  const lines = (templates: readonly PrintTemplate[]) => {
+    const [sheet, receipt] = ['发票模板', '小票模板'].map((name) => templates.find((template) => template.name === name)!);
+    return [sheet.documents.list.length, receipt.documents.list.length];
+  };
+
+  test('holds its 34 entries in order, each in its table with its title and line counts', () => {
+    const read = TABLES.flatMap((table) => printTables[table].printlist.map((entry): Entry => [table, entry.mode, titleOf(entry.export[0]), ...(lines(entry.export) as [number, number])]));
+    expect(read).toEqual(ENTRY_TABLE);
+    for (const entry of printlist) expect(new Set(entry.export.map(titleOf)).size).toBe(1);
+  });
+
+  test('holds 70 distinct templates with its three shared pairs, each pair the sheet and then the receipt', () => {
+    const all = new Set([...printlist.flatMap((entry) => entry.export), ...Object.values(templets).flatMap((pair) => pair.templet)]);
+    expect(all.size).toBe(70);
+    expect(Object.entries(templets).map(([name, pair]) => [name, pair.templet.map((template) => template.name), titleOf(pair.templet[0]), lines(pair.templet)])).toEqual([
+      ['creditListTemplet', ['发票模板', '小票模板'], '欠款列表', [6, 8]],
+      ['creditStatTemplet', ['发票模板', '小票模板'], '欠款统计单', [7, 9]],
+      ['wagesTemplet', ['发票模板', '小票模板'], '工资记录', [7, 9]],
+    ]);
+  });
+
+  // The modes the pages request: 29 find their entry, 24 none.
+  const REQUESTED: [mode: string, found: boolean][] = [
+    ...['进货登记', '售货登记', '客户退货登记', '退货供应商登记'].map((mode): [string, boolean] => [mode, true]),
+    ...groupings('供应商').map((grouping): [string, boolean] => [`进货流水${grouping}`, true]),
+    ...groupings('客户').map((grouping): [string, boolean] => [`售货流水${grouping}`, true]),
+    ...groupings('供应商').map((grouping): [string, boolean] => [`退货供应商流水${grouping}`, false]),
+    ...groupings('客户').map((grouping): [string, boolean] => [`客户退货流水${grouping}`, false]),
+    ['库存查询以商品名称分组', true],
+    ['库存查询以库房分组', true],
+    ['库存查询以类别分组', false],
+    ['欠款列表以客户分组', true],
+    ['欠款列表以供应商分组', true],
+    ...['以统还分组', '以商品分组'].map((grouping): [string, boolean] => [`欠款统计${grouping}`, true]),
+    ...['按登记单还款统计', '以月份分组', '按登记项还款统计', '以登记项分组', '以登记单分组'].map((grouping): [string, boolean] => [`欠款统计${grouping}`, false]),
+    ['收支流水以登记单分组', true],
+  ];
+
+  test('answers the 53 requested modes: 29 with their entry, 24 with none; five entries no page requests', () => {
+    expect([REQUESTED.length, REQUESTED.filter(([, found]) => found).length]).toEqual([53, 29]);
+    for (const [mode, found] of REQUESTED) {
+      const templates = modeTemplates(mode);
+      expect(templates, mode).toBe(found ? printlist.find((entry) => entry.mode === mode)!.export : templates);
+      expect(templates.length, mode).toBe(found ? 2 : 0);
+    }
+    const requested = new Set(REQUESTED.map(([mode]) => mode));
+    const unrequested = printlist.filter((entry) => !requested.has(entry.mode)).map((entry) => entry.mode);
+    expect(unrequested).toEqual(['生意收入登记', '家庭收入流水以登记单分组', '家庭收入流水以名称单位分组', '工资结算统计', '工资流水以登记单分组']);
+    for (const mode of unrequested) expect(modeTemplates(mode)).toHaveLength(2);
   });
 });

@@ -8,7 +8,7 @@ import { deepCopy, isRecord } from '@/module/logicwrap/toolkits/datakit';
 import { navkit, type PageJump } from '@/module/logicwrap/toolkits/navkit';
 import { fillTemplate, WORDS } from '@/module/mixinbag/queryxin/sqlmixins';
 import type { ColumnSpec, GroupingOption, QueryEngine, QueryHooks, QueryMenuEntry, SearchFill, SortOption } from '@/module/mixinbag/queryxin/types';
-import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { exportItem, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { teamRightsMixin } from '@/module/mixinbag/teamRightsMixin';
 import { themeStyleMixin } from '@/module/mixinbag/themeStyleMixin';
 import { statekit } from '@/store/statekit';
@@ -300,26 +300,21 @@ export function mergeHandOver(note: NoteType): { title: string; data: Row; sql: 
   return { title: (note.title ?? '').replaceAll('欠款记录', '合并'), data: note.data, sql: sliceFrom(note.mergeQuery ?? NONE, '合并分隔') };
 }
 
-const exportItem = (name: string, type: TemplateItem['type'], filed: string, value: string, method = ''): TemplateItem => ({ name, type, method, filed, value, style: [] });
+/** The cells a person's debt statistics offer their templates. */
+export const creditStatFiled: readonly TemplateItem[] = [
+  exportItem('合计总额', '运算', 'creditMoney', '合计总额', 'getMoneyUnitVal'),
+  exportItem('欠款人员', '字段', 'personName'),
+  exportItem('人员', '字段', 'person'),
+  exportItem('商品名称', '字段', 'name'),
+  exportItem('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
+  exportItem('金额', '字段', 'money'),
+  exportItem('登记者', '字段', 'chargeTeam'),
+  exportItem('账目类型', '运算', 'sheet', '账目类型；如进货，售货', 'getDesignSheetVal'),
+  exportItem('统计月份', '字段', 'date'),
+];
 
 export function getExportConfig(note: NoteType) {
-  return {
-    exportParameter: { personName: note.titleType?.person ?? '' },
-    exportData: {
-      mode: '欠款统计',
-      filed: [
-        exportItem('合计总额', '运算', 'creditMoney', '合计总额', 'getMoneyUnitVal'),
-        exportItem('欠款人员', '字段', 'personName', '欠款人员'),
-        exportItem('人员', '字段', 'person', '人员'),
-        exportItem('商品名称', '字段', 'name', '商品名称'),
-        exportItem('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
-        exportItem('金额', '字段', 'money', '金额'),
-        exportItem('登记者', '字段', 'chargeTeam', '登记者'),
-        exportItem('账目类型', '运算', 'sheet', '账目类型；如进货，售货', 'getDesignSheetVal'),
-        exportItem('统计月份', '字段', 'date', '统计月份'),
-      ],
-    },
-  };
+  return { exportParameter: { personName: note.titleType?.person ?? '' }, exportData: { mode: '欠款统计', filed: deepCopy(creditStatFiled as TemplateItem[]) } };
 }
 
 type NoteView = QueryEngine & {
