@@ -8,7 +8,7 @@ import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { ANDROID, baseUrl, dataDir, phone, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
-import { failure, ROUND_TRIPS } from './support/app';
+import { failure, keepToasts, ROUND_TRIPS, toastsShown } from './support/app';
 
 // The sign-in and profile pages in Chromium at 390x844 against the local cloud service, as a shop
 // keeper meets them after a sign-out: the chat-platform page, registration and password sign-in,
@@ -108,21 +108,6 @@ const button = (device: Device, name: string) => top(device).getByRole('button',
 const consent = (device: Device) => top(device).getByRole('checkbox').check();
 const open = (device: Device, name: string, data: Row = {}) => device.run((arg) => ledraLogin.pageJump(arg.url, arg.data), { url: page(name), data });
 const toast = (device: Device) => device.page.locator('.ledra-toast').innerText();
-/**
- * Keeps every toast the page shows from now on: a new user's default book follows the sign-in at
- * once with a toast of its own, which can replace "登录成功" before a poll reads it.
- */
-async function keepToasts(device: Device) {
-  await device.page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { toasts: seen });
-    new MutationObserver(() => {
-      const text = document.querySelector('.ledra-toast')?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-const toastsShown = (device: Device) => device.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
 /** With consent given, "微信登录" through the identity provider's page as `nickname`, to the home tab. */
 async function chatSignIn(device: Device, nickname: string) {
@@ -161,9 +146,9 @@ describe('the chat-platform sign-in page', () => {
     expect(await failure(phone.page)).toBe(NO_CONSENT);
     expect(await phone.page.locator('iframe.ledra-identity').count()).toBe(0);
 
-    await keepToasts(phone);
+    await keepToasts(phone.page);
     await chatSignIn(phone, '王掌柜');
-    await expect.poll(() => toastsShown(phone)).toContain('登录成功');
+    await expect.poll(() => toastsShown(phone.page)).toContain('登录成功');
     expect(await phone.run(() => ledraLogin.users().nickname)).toBe('王掌柜');
   });
 
@@ -222,10 +207,10 @@ describe('the form page', () => {
     await button(phone, '注册').click();
     expect(await failure(phone.page)).toBe('用户昵称不可为空');
     await field(phone, '请设置昵称').fill('新店主');
-    await keepToasts(phone);
+    await keepToasts(phone.page);
     await button(phone, '注册').click();
     await expect.poll(() => route(phone), ROUND_TRIPS).toBe(HOME);
-    await expect.poll(() => toastsShown(phone)).toContain('登录成功');
+    await expect.poll(() => toastsShown(phone.page)).toContain('登录成功');
     expect(await phone.run(() => ledraLogin.users())).toMatchObject({ phone: newcomer.phone, nickname: '新店主' });
   });
 

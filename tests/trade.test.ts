@@ -8,6 +8,7 @@ import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { dataDir, drawn, phone, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
+import { keepToasts, toastsShown } from './support/app';
 
 // The trade entry pages in Chromium at 390x844, as a member of a shop book on the local cloud
 // service, the clock and time zone pinned: a purchase entered and saved, a sale out of its stock,
@@ -198,8 +199,9 @@ describe('a purchase and a sale', () => {
     await sold.getByPlaceholder('数量').fill('5');
     await drawn(page);
     expect(await modal(page).count()).toBe(0);
+    await keepToasts(page);
     await form(page).locator('.trade-add__button--save').click();
-    await expect.poll(() => toast(page).textContent()).toBe('操作成功');
+    await expect.poll(() => toastsShown(page)).toContain('操作成功');
 
     // The saved form starts again with one new line.
     await expect.poll(() => line(page, 0).getByPlaceholder('请输入名称').inputValue()).toBe('');
@@ -340,8 +342,9 @@ describe('the draft, the reset and the silent print', () => {
       await line(page, 0).getByPlaceholder('价格', { exact: true }).fill('1');
       await line(page, 0).getByPlaceholder('数量').fill('1');
     }
+    await keepToasts(page);
     await form(page).locator('.trade-add__button--save').click();
-    await expect.poll(() => toast(page).textContent()).toBe('操作成功');
+    await expect.poll(() => toastsShown(page)).toContain('操作成功');
     expect(await form(page).locator('.shopsfrom').count()).toBe(3);
     await expect.poll(() => form(page).locator('.shopsfrom').count(), { timeout: 3000 }).toBe(1);
     await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('打印成功');

@@ -348,20 +348,23 @@ describe('the purchase query page', () => {
     expect(handed.data.content.map((row) => row.dataId)).toEqual(bills(month).map((bill) => bill.dataId));
     expect(handed.data.content.every((row) => typeof row.houseName === 'string' && typeof row.chargeTeam === 'string')).toBe(true);
     expect(handed.filed).toHaveLength(21);
-    // A list mode holds no templates yet: an empty menu and panel, and an image 500 px wide of the heading and trademark only.
+    // The list's built-in template fills the preview under the heading and trademark.
     const exporting = top(page).locator('.publicExportFromPu');
     await expect.poll(() => exporting.locator('.pu-view-preview__trademark').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-    expect(await exporting.locator('.pu-view-preview__line').count()).toBe(0);
+    await expect.poll(() => exporting.locator('.pu-view-preview__line').count()).toBeGreaterThan(0);
     await checkLayout(page, 'the export page of a list');
     await look(page, 'export');
     await exporting.getByText('模板管理', { exact: true }).click();
-    expect(await page.locator('.pu-template-bar__panel .pu-template-bar__entry').count()).toBe(0);
+    // The built-in receipt and sheet are listed, neither of them with "删除".
+    expect(await page.locator('.pu-template-bar__panel .pu-template-bar__entry').count()).toBe(2);
+    expect(await page.locator('.pu-template-bar__panel').getByText('删除', { exact: true }).count()).toBe(0);
     await page.locator('.pu-template-bar__panel').getByText('关闭', { exact: true }).click();
+    const poster = await exporting.locator('.pu-view-images').evaluate((box) => box.getBoundingClientRect().width);
     await exporting.locator('.publicExportFromPu__export').click();
     const download = page.waitForEvent('download');
     await page.locator('.ledra-actionsheet__item').getByText('保存到相册', { exact: true }).click();
-    // The PNG's width, at the phone's pixel ratio of 2.
-    expect(readFileSync(await (await download).path()).readUInt32BE(16)).toBe(1000);
+    // The PNG is the container's width at the phone's pixel ratio of 2.
+    expect(readFileSync(await (await download).path()).readUInt32BE(16)).toBe(Math.round(poster * 2));
   });
 
   test('the rights: none, own records, today\'s records', async () => {

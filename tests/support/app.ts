@@ -100,3 +100,19 @@ export async function signInHome(page: Page, who: Person) {
   await typeSignIn(page, who);
   await expect.poll(() => route(page), ROUND_TRIPS).toBe(HOME);
 }
+
+/**
+ * Keeps every toast the page shows from now on, for a check of a toast that the next one may
+ * replace before a poll reads it (the sign-in's before the default book's, a save's before its print).
+ */
+export async function keepToasts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { toasts: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('.ledra-toast')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+export const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
