@@ -7,7 +7,7 @@ import { CUT_WORD } from '@/module/logicwrap/stockkits/inventorykit';
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import type { QueryConfig, SearchFill } from '@/module/mixinbag/queryxin/types';
-import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { exportItem, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { UNIFIED, type NoteType } from './mixins/noteconfig/noteconfig';
 
 // The two debt lists, clients' receivables and suppliers' payables: what each person of a side
@@ -95,10 +95,8 @@ export const accountFills = (ids: { receivable: string; payable: string }): Sear
 ];
 
 const text = (name: string, filed: string) => ({ name, filed, symbol: '包含', symbolFiled: 'like', value: '', type: 'string' });
-const exported = (name: string, type: TemplateItem['type'], filed: string, method = ''): TemplateItem => ({ name, type, filed, value: name, method, style: [] });
-
 /** The cells a debt list offers its templates. */
-export const creditExportFiled: readonly TemplateItem[] = [exported('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'), exported('人员', '字段', 'person'), exported('所属公司', '字段', 'type'), exported('金额', '字段', 'money')];
+export const creditExportFiled: readonly TemplateItem[] = [exportItem('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'), exportItem('人员', '字段', 'person'), exportItem('所属公司', '字段', 'type'), exportItem('金额', '字段', 'money')];
 
 export function creditListConfig(page: CreditPage, noteType: NoteType): QueryConfig {
   return {

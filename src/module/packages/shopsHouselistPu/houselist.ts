@@ -4,7 +4,7 @@ import { balanceStatement, calculateInventory, CUT_WORD, warningStatement, type 
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import type { ColumnSpec, MenuChoice, NoteBarConfig, QueryConfig } from '@/module/mixinbag/queryxin/types';
-import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { exportItem, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 
 // What the stock list hands to the query view: the balance of every item per warehouse after the
 // list's own search, grouping, filter and order, with the cut-off left to each read; the warning
@@ -20,10 +20,8 @@ export const LIST_SQL = balanceStatement({ lockTime: CUT_WORD, groupBy: [], wher
 const hidden = (sort: number): ColumnSpec => ({ titleHead: '成本', filed: '', width: 150, sort, type: '隐藏金额', hidefiled: 'sheet' });
 const column = (titleHead: string, filed: string, width: number, sort: number): ColumnSpec => ({ titleHead, filed, width, sort });
 const text = (name: string, filed: string, symbol: string, symbolFiled: string, menu?: MenuChoice[]) => ({ name, filed, symbol, symbolFiled, value: '', type: 'string', ...(menu ? { menu } : {}) });
-const exported = (name: string, filed: string, value: string): TemplateItem => ({ name, type: '字段', filed, method: '', value, style: [] });
-
 /** The cells the stock list offers its templates. */
-export const houseExportFiled: readonly TemplateItem[] = [exported('名称', 'name', '商品名称'), exported('类别', 'type', '商品类别'), exported('库存量', 'quantityTitle', '库存量'), exported('库房', 'houseName', '库房')];
+export const houseExportFiled: readonly TemplateItem[] = [exportItem('名称', '字段', 'name', '', '商品名称'), exportItem('类别', '字段', 'type', '', '商品类别'), exportItem('库存量', '字段', 'quantityTitle'), exportItem('库房', '字段', 'houseName')];
 
 /** The warning bar: the low-stock statement while the setting is on, nothing otherwise. */
 export function setWarning(isWarning: boolean): NoteBarConfig {

@@ -35,7 +35,7 @@ export interface TemplateItem {
 }
 
 /** A list's export field: a cell of no style of its own, its value the field's name unless given. */
-export const exportItem = (name: string, type: '字段' | '运算', filed: string, value = name, method = ''): TemplateItem => ({ name, type, filed, method, value, style: [] });
+export const exportItem = (name: string, type: TemplateItem['type'], filed: string, method = '', value = name): TemplateItem => ({ name, type, filed, method, value, style: [] });
 
 export interface TemplateLine {
   /** "表格" repeats the line once per content row. */

@@ -302,14 +302,14 @@ export function mergeHandOver(note: NoteType): { title: string; data: Row; sql: 
 
 /** The cells a person's debt statistics offer their templates. */
 export const creditStatFiled: readonly TemplateItem[] = [
-  exportItem('合计总额', '运算', 'creditMoney', '合计总额', 'getMoneyUnitVal'),
+  exportItem('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'),
   exportItem('欠款人员', '字段', 'personName'),
   exportItem('人员', '字段', 'person'),
   exportItem('商品名称', '字段', 'name'),
-  exportItem('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
+  exportItem('登记时间', '运算', 'createdAt', 'getDesignTimeVal'),
   exportItem('金额', '字段', 'money'),
   exportItem('登记者', '字段', 'chargeTeam'),
-  exportItem('账目类型', '运算', 'sheet', '账目类型；如进货，售货', 'getDesignSheetVal'),
+  exportItem('账目类型', '运算', 'sheet', 'getDesignSheetVal', '账目类型；如进货，售货'),
   exportItem('统计月份', '字段', 'date'),
 ];
 
