@@ -1,9 +1,10 @@
 import { glyph } from '@/components/glyphs';
+import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { balanceStatement, calculateInventory, CUT_WORD, warningStatement, type QuantityRow } from '@/module/logicwrap/stockkits/inventorykit';
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
-import type { ColumnSpec, MenuChoice, NoteBarConfig, QueryConfig } from '@/module/mixinbag/queryxin/types';
+import type { ColumnSpec, MenuChoice, NoteBarConfig, QueryConfig, QueryEngine } from '@/module/mixinbag/queryxin/types';
 import { exportItem, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 
 // What the stock list hands to the query view: the balance of every item per warehouse after the
@@ -82,6 +83,14 @@ export function prepareHouseRow(row: Row, groups: string, houses: Row[]): Row {
   row.quantityTitle = text;
   row.quantity = row.quantityCode;
   return row;
+}
+
+/** The list's row hook: its rows prepared with every warehouse, read once per call. */
+export async function houseRows(this: QueryEngine, rows: Row[]): Promise<Row[]> {
+  const read = await channel.getSql({ sql: 'select * from server_house' });
+  const houses = read.code === 0 ? read.data : [];
+  const groups = this.parameter.queryInfo.groups.value ?? '';
+  return rows.map((row) => prepareHouseRow(row, groups, houses));
 }
 
 /** The item page a tapped row opens: rows grouped by item only. */
