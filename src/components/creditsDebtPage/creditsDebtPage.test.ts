@@ -1,11 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageStack } from '@platform/pages';
+import { openAccountBook, writeRows } from '@fixtures/accountbook';
 import { host } from '@fixtures/host';
 import { pages, tabBar } from '@/pages';
-import { editionApp } from '@/components/shopsProject/edition';
-import { addSql, commit, openDatabase, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
-import { randomId } from '@/module/logicwrap/toolkits/randoms';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { creditJump, CLIENT_PAGE, SUPPLIER_PAGE } from '@/module/packages/creditsClientersListsPu/creditlist';
 import { noteconfig, noteJump, type NoteType } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/noteconfig';
@@ -27,30 +26,15 @@ import { debtPageLoad, debtPages, startDebtQuery } from './entries';
 // return of 10 of 雪碧 on the payable account. 张三 owes 110.
 
 const T = new Date(2024, 0, 10, 9).getTime();
-const ids = { receivable: 'AR', payable: 'AP', cash: 'AC' };
-
-async function write(rows: Row[]) {
-  await startTransaction();
-  for (const row of rows) expect((await addSql({ data: row })).code).toBe(0);
-  await commit();
-}
+const ids = { receivable: '', payable: '', cash: '' };
 
 const line = (sheet: string, fields: Row): Row => ({ sheet, unit: 'PCS', house: 'H1', assets: ids.receivable, quantity: 1, ...fields });
 const sale = (fields: Row) => line('售货出库流水记录', fields);
 const repay = (sheet: string, fields: Row): Row => ({ sheet, assets: ids.cash, quantity: 1, noteAt: 0, ...fields });
 
 async function freshBook() {
-  statekit.setStoreParameter({ field: 'app', data: editionApp() });
-  statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
-  const book = randomId().data;
-  expect((await openDatabase(book)).code).toBe(0);
-  statekit.setStoreParameter({ field: 'authority._id', data: book });
-  statekit.setStoreParameter({ field: 'database.auth', data: book });
-  statekit.setStoreParameter({ field: 'database.is', data: true });
-  await write([
-    { _id: ids.cash, sheet: '资产账户', assets: '现金' },
-    { _id: ids.payable, sheet: '资产账户', assets: '应付欠款' },
-    { _id: ids.receivable, sheet: '资产账户', assets: '应收欠款' },
+  Object.assign(ids, await openAccountBook());
+  await writeRows([
     { _id: 'ZS', sheet: '人员客户', person: '张三' },
     { _id: 'LS', sheet: '人员客户', person: '李四' },
     { _id: 'EMPTY', sheet: '人员客户', person: '王五' },
@@ -156,7 +140,7 @@ describe('the level-one pages of a client', () => {
   });
 
   test('a unified merge: one merge row, then only later rows, the bar unchanged', async () => {
-    await write([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', name: '', money: 50, createdAt: T }, { _id: 'MX', sheet: '欠款合并', person: 'ZS', name: 'G1', money: 9, createdAt: T }]);
+    await writeRows([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', name: '', money: 50, createdAt: T }, { _id: 'MX', sheet: '欠款合并', person: 'ZS', name: 'G1', money: 9, createdAt: T }]);
     const { route, data } = opened('client', 'ZS', '张三', '按欠款统还统计');
     const { rows, bar, note } = await loadPage(route, data);
     expect(rows.map((row) => [row.sheet, row.money])).toEqual([['客户退货流水记录', -10], ['售货出库流水记录', 70], ['欠款合并', 50]]);
