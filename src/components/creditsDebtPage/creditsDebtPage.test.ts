@@ -166,7 +166,7 @@ describe('a client\'s statistics printed', () => {
   });
 
   test('a merged debt prints as "欠款合并"', async () => {
-    await write([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', name: '', money: 50, createdAt: T }]);
+    await writeRows([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', name: '', money: 50, createdAt: T }]);
     const { route, data } = opened('client', 'ZS', '张三', '按欠款统还统计');
     const { exported } = await loadPage(route, data);
     const receipt = texts(analyzeDesign(exported.data, modeTemplates('欠款统计以统还分组')[1].documents.list));
