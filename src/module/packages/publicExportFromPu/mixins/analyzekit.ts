@@ -109,6 +109,11 @@ export const styleOptions: readonly Omit<StyleOption, 'value'>[] = [
   option('分割边框', 'border-bottom-color', 'input', yesNo('border-bottom-color: #000000;border-bottom-width: 1px;border-bottom-style: dashed;')),
 ];
 
+const DESIGN_DEFAULTS = ['自填充', '', '30px', '', '13px', '否', '居左', '0px', '0px', '0px', '0px', '否', '否', '否', '否', '允许换行'];
+
+/** The style options the designer offers, each with the value a newly chosen one carries. */
+export const styleDesign: readonly StyleOption[] = styleOptions.slice(0, DESIGN_DEFAULTS.length).map((entry, index) => ({ ...deepCopy(entry as StyleOption), value: DESIGN_DEFAULTS[index] }));
+
 /**
  * The options written as "name value" pairs joined by "; " ("宽度 40%; 字体加粗 是"), in that
  * order, each the record of its name with the written value.
