@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { settled } from './support/app';
+import { settled, UNREACHABLE } from './support/app';
 import { dataDir, phone, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { newShopBook, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
@@ -350,8 +350,7 @@ describe('a debt merge', () => {
     await expect.poll(() => route(page)).toBe(MERGE);
     await page.route(`**/cloud/${SERVER}/**`, (request) => request.abort());
     await button(page, '合并').click();
-    await expect.poll(() => modal(page).count()).toBe(1);
-    expect(await modalText(page)).not.toBe('');
+    await expect.poll(() => modalText(page)).toBe(UNREACHABLE);
     await closeModal(page);
     expect(await top(page).getByText('合并于：').count()).toBe(0);
     expect(await read(page, "SELECT _id FROM server_set WHERE sheet = '欠款合并'")).toEqual([]);

@@ -229,26 +229,28 @@ describe('the figures after a repayment, with the cut-off moved', () => {
     expect(answer.code, answer.errMsg).toBe(0);
     return answer.data;
   }
-  const debt = async () => {
-    const setup = setNoteType({}, { type: '客户应收欠款', mode: '按欠款统还统计', id: ids, data: { person: 'ZS' } });
+  const debt = async (type: string, person: string) => {
+    const setup = setNoteType({}, { type, mode: '按欠款统还统计', id: ids, data: { person } });
     return Number((await read(fillTemplate(setup.monSql, [...setup.fills, { filed: '搜索值', value: '', params: [] }])))[0]?.creditTOmoney ?? 0);
   };
 
-  test('100 writing off 5 into 现金 on a debt of 100: the debt falls by 100, 现金 rises by 95, at every cut-off', async () => {
+  // The book's total counts a repayment at its whole amount on both sides: the bill's 100 stays.
+  test.each([
+    { case: 'a client owing 100 repays 100 writing off 5 into 现金', type: '客户应收欠款', person: 'ZS', bill: { sheet: '售货出库流水记录', assets: ids.receivable }, lines: { 现金: 95 }, total: 100 },
+    { case: 'the shop repays a supplier 100 writing off 5 from 现金', type: '供应商应付欠款', person: 'LL', bill: { sheet: '进货入库流水记录', assets: ids.payable }, lines: { 现金: -95 }, total: -100 },
+  ])('$case: the debt falls by 100 and 现金 moves by 95, at every cut-off', async ({ case: _case, type, person, bill, ...expected }) => {
     await channel.openCharge({});
-    await channel.setSql({ data: { sheet: '售货出库流水记录', person: 'ZS', name: 'WATER', unit: 'BOTTLE', house: 'HOUSE', assets: ids.receivable, quantity: 1, price: 100, createdAt: Date.now() - 2 * DAY } });
+    await channel.setSql({ data: { ...bill, person, name: 'WATER', unit: 'BOTTLE', house: 'HOUSE', quantity: 1, price: 100, createdAt: Date.now() - 2 * DAY } });
     expect((await channel.confirmCharge({ emit: [] })).code).toBe(0);
-    const vm = await open('creditzRepayerAddsPu', unified(100));
+    const vm = await open('creditzRepayerAddsPu', { ...unified(100, { person }), type });
     Object.assign(vm.parameter.from, { price: '100', discount: '5' });
     expect((await vm.register()).code).toBe(0);
     expect(vm.creditMoney).toBe('0.00');
-    const figures = async () => ({ debt: await debt(), lines: Object.fromEntries((await read(ASSETS_LIST_SQL)).map((row) => [row.name, row.money])), total: Number((await read(ASSETS_MONEY_SQL))[0].assetsTOmoney) });
-    // The book's total counts a repayment at its whole amount on both sides: the sale's 100 stays.
-    const expected = { debt: 0, lines: { 现金: 95 }, total: 100 };
-    expect(await figures()).toEqual(expected);
+    const figures = async () => ({ debt: await debt(type, person), lines: Object.fromEntries((await read(ASSETS_LIST_SQL)).map((row) => [row.name, row.money])), total: Number((await read(ASSETS_MONEY_SQL))[0].assetsTOmoney) });
+    expect(await figures()).toEqual({ debt: 0, ...expected });
     const cut = Date.now() + 1000;
     expect((await lockMethod({ oldTime: 0, newTime: cut })).code).toBe(0);
     statekit.setStoreParameter({ field: 'authority.lockTime', data: cut });
-    expect(await figures()).toEqual(expected);
+    expect(await figures()).toEqual({ debt: 0, ...expected });
   });
 });
