@@ -266,6 +266,25 @@ describe('a stored repayment', () => {
     expect(await repaymentRows(page)).toEqual([]);
   });
 
+  test('opened from the "现金" statement it has no limit', async () => {
+    const { page, save, line, accounts } = await shopPhone();
+    const now = await page.evaluate(() => Date.now());
+    await save([line({ _id: 'M1', dataId: 'BM1', price: 100 }), { _id: 'R1', dataId: 'R1', sheet: '还款收入流水记录', person: 'MEI', assets: accounts['现金'], quantity: 1, price: 40, createdAt: now - 30_000, editAt: 0, noteAt: now - 30_000, user: owner.user._id }]);
+    await page.evaluate((url) => ledraTrade.jump(url), ASSETS);
+    await page.clock.runFor(500);
+    await top(page).locator('.ph-datas-lists__name-text', { hasText: /^现金$/ }).click();
+    await expect.poll(() => route(page)).toBe('module/packages/publicMoneyNotePu/publicMoneyNotePu');
+    await page.clock.runFor(500);
+    await lines(page).filter({ hasText: '还款收入流水记录' }).first().locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe(EDIT);
+    await expect.poll(() => amount(page).inputValue()).toBe('40');
+    await button(page, '修改').click();
+    await amount(page).fill('5000');
+    await button(page, '保存').click();
+    await expect.poll(() => toast(page).textContent()).toBe('操作成功');
+    expect(await repaymentRows(page)).toMatchObject([{ price: 5000 }]);
+  });
+
   test('with "允许修改当天登记还款账目" alone, "修改" shows on today\'s repayment only', async () => {
     const rights = allRights().filter((right) => !/^允许(修改|删除).*还款账目$/.test(right.name)).concat([{ name: '允许修改当天登记还款账目', mode: '店铺账本' }]);
     const { page, save, line, accounts } = await shopPhone({ rights });
