@@ -224,6 +224,20 @@ describe('a repayment on the unified page', () => {
     const [row] = await repaymentRows(page);
     expect(new Date(row.createdAt).toISOString().slice(0, 10)).toBe('2024-03-18');
   });
+  test('without "允许补记以前的还款账目" an earlier day is refused at the pick', async () => {
+    const rights = allRights().filter((right) => right.name !== '允许补记以前的还款账目');
+    const { page, save, line } = await shopPhone({ time: MARCH_20, rights });
+    await save([line({ _id: 'M1', dataId: 'BM1', price: 100, createdAt: march(1) })]);
+    await openClient(page);
+    await top(page).locator('.creditsDebtPage__repay').click();
+    await expect.poll(() => route(page)).toBe(ADD);
+    await top(page).locator('.creditzRepayer__date').click();
+    await pickDay(page, 18);
+    await expect.poll(() => modal(page).locator('.defined-modal__title').textContent()).toBe('权限不足提醒');
+    expect(await modalText(page)).toBe('您当前账号暂无【补寄以前还款账目权限】');
+    await closeModal(page);
+    expect(await top(page).locator('.creditzRepayer__date').innerText()).toBe('2024/03/20');
+  });
 });
 
 describe('a stored repayment', () => {
