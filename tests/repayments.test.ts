@@ -140,7 +140,7 @@ describe('a repayment on the unified page', () => {
     await top(page).locator('.creditsDebtPage__repay').click();
     await expect.poll(() => route(page)).toBe(ADD);
     await expect.poll(() => header(page)).toBe('还款金额【本栏剩余欠款：0.30元】');
-    expect(await top(page).locator('.pu-select-from__value').inputValue()).toBe('现金');
+    await expect.poll(() => top(page).locator('.pu-select-from__value').inputValue()).toBe('现金');
     await lookAt(page, 'add');
 
     for (const [typed, message] of [['0.31', '当前该栏目下总欠款【0.3元】，您的还款已超出！'], ['abc', '金额格式错误'], ['', '还款金额不可为空']]) {
@@ -208,6 +208,7 @@ describe('a repayment on the unified page', () => {
     await openClient(page);
     await top(page).locator('.creditsDebtPage__repay').click();
     await expect.poll(() => route(page)).toBe(ADD);
+    await expect.poll(() => top(page).locator('.pu-select-from__value').inputValue()).toBe('现金');
     expect(await top(page).locator('.creditzRepayer__date').innerText()).toBe('2024/03/20');
     await top(page).locator('.creditzRepayer__date').click();
     await page.locator('.pu-date-popup').waitFor();
