@@ -437,7 +437,10 @@ describe('at the largest font step', () => {
     await top(page).locator('.creditzRepayer__date').click();
     await page.locator('.pu-date-popup').waitFor();
     await lookAt(page, 'add-calendar-large');
-    await page.locator('.pu-date-popup').getByText('取消').click();
+    await pickDay(page, 1, 1);
+    await expect.poll(() => modal(page).locator('.defined-modal__title').textContent()).toBe('切换日期提醒');
+    await lookAt(page, 'add-backdate-large');
+    await modal(page).locator('.defined-modal__cancel').click();
     await amount(page).fill('abc');
     await button(page, '完成').click();
     await expect.poll(() => modalText(page)).toBe('金额格式错误');
@@ -456,6 +459,11 @@ describe('at the largest font step', () => {
     await backTo(page, UNIFIED);
     await menu(page, '合并');
     await expect.poll(() => route(page)).toBe(MERGE);
+    await lookAt(page, 'merge-large');
+    await top(page).locator('.creditzMergesViewsPu__date').first().click();
+    await page.locator('.pu-date-popup').waitFor();
+    await lookAt(page, 'merge-calendar-large');
+    await page.locator('.pu-date-popup').getByText('确定').click();
     await button(page, '合并').click();
     await expect.poll(() => toast(page).textContent()).toBe('操作成功');
     await lookAt(page, 'merged-large');
