@@ -1,4 +1,4 @@
-import { allowsOperation, memberFeatures, memberRights, noRightText, refusedBackDate, refusedBooking, wordOfSheet } from '../src/module/logicwrap/userkits/rightsrule';
+import { allowsOperation, isOwnRecord, memberFeatures, memberRights, noRightText, refusedBackDate, refusedBooking, sheetsOfWord, wordOfSheet } from '../src/module/logicwrap/userkits/rightsrule';
 import type { FeatureEntry, RightEntry } from '../src/store/types';
 import { bookRecord } from './registry';
 import type { SpaceDatabase } from './storage';
@@ -54,9 +54,17 @@ export function forgetRows(db: SpaceDatabase, book: string): void {
 const storedRow = (db: SpaceDatabase, book: string, row: Row) =>
   db.prepare('SELECT data_id, user, created_at FROM account_rows WHERE book_id = ? AND sheet = ? AND row_id = ?').get(book, row.sheet, row._id) as StoredRow | undefined;
 
-/** A bill is the earliest booked of its rows, as the device reads it before a save. */
-const storedBill = (db: SpaceDatabase, book: string, dataId: string) =>
-  dataId ? (db.prepare('SELECT data_id, user, created_at FROM account_rows WHERE book_id = ? AND data_id = ? ORDER BY created_at LIMIT 1').get(book, dataId) as StoredRow | undefined) : undefined;
+/**
+ * A bill is the earliest booked of its rows of the word's kinds, as the device reads it before a
+ * save; a repayment entered against the bill is none of them.
+ */
+function storedBill(db: SpaceDatabase, book: string, dataId: string, word: string): StoredRow | undefined {
+  if (!dataId) return undefined;
+  const sheets = sheetsOfWord(word).filter((sheet) => !isOwnRecord(sheet));
+  if (sheets.length === 0) return undefined;
+  const sql = `SELECT data_id, user, created_at FROM account_rows WHERE book_id = ? AND data_id = ? AND sheet IN (${sheets.map(() => '?').join(', ')}) ORDER BY created_at LIMIT 1`;
+  return db.prepare(sql).get(book, dataId, ...sheets) as StoredRow | undefined;
+}
 
 interface Sender {
   userId: string;
@@ -90,7 +98,8 @@ export function refusedBatch(db: SpaceDatabase, book: string, userId: string, ro
     const word = wordOfSheet(row.sheet);
     if (!word) continue;
     const stored = storedRow(db, book, row);
-    const bill = storedBill(db, book, stored?.data_id ?? text(row.dataId)) ?? stored;
+    // A repayment is its own record; a bill's row takes the scope of the bill as stored.
+    const bill = isOwnRecord(row.sheet) ? stored : (storedBill(db, book, stored?.data_id ?? text(row.dataId), word) ?? stored);
     row.user = bill ? bill.user : userId;
     if (sender.unlimited) continue;
     const refused = bill ? refusedChange(sender, word, row, stored ?? bill, bill, now) : refusedNew(sender, row, now);
