@@ -1,7 +1,7 @@
 import type { SqlValue } from '@platform/sqlite';
 import { getSql } from '@/module/logicwrap/database/channel';
-import { LOT_ORDER, LOT_TEXT, nextLot, readLot } from '@/module/logicwrap/database/lottext';
-import { roundAmount, type Row } from '@/module/logicwrap/database/sqlkits';
+import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, ratiosOf, readLot, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
@@ -27,34 +27,12 @@ export const HIDE_WORD = '隐藏区分值';
 const MISSING_LOT = '缺少出库批次，无法计算成本';
 const FEW_ITEMS = 100;
 
-const round10 = (value: number) => roundAmount(value, 10);
 const NONE: BoundStatement = { sql: '', params: [] };
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** Each item's units: item `_id` → unit `_id` → reference units in one of it. */
-type Ratios = Map<string, Map<string, number>>;
-
 async function readRatios(items: string[]): Promise<Result<Ratios>> {
-  const read = await getSql({ sql: `SELECT _id, name, unitChange FROM server_unit WHERE name IN (${items.map(() => '?').join(', ')})`, params: items });
-  if (read.code !== 0) return { ...read, data: new Map() };
-  const ratios: Ratios = new Map();
-  for (const row of read.data) {
-    const item = String(row.name);
-    if (!ratios.has(item)) ratios.set(item, new Map());
-    ratios.get(item)!.set(String(row._id), Number(row.unitChange));
-  }
-  return ok(ratios);
-}
-
-/** The units of one item with their ratios rounded to 10 places, as pairs: few enough to be tried one by one. */
-type Units = [string, number][];
-
-const unitsOf = (ratios: Map<string, number> | undefined): Units => [...(ratios ?? [])].map(([unit, ratio]) => [unit, round10(ratio)]);
-
-/** The rounded ratio of the unit written in `text` from `at` to `end`; undefined for a unit not among `units`. */
-function ratioAt(text: string, at: number, end: number, units: Units): number | undefined {
-  for (const [unit, ratio] of units) if (unit.length === end - at && text.startsWith(unit, at)) return ratio;
-  return undefined;
+  const read = await getSql(unitsStatement(items));
+  return read.code !== 0 ? { ...read, data: new Map() } : ok(ratiosOf(read.data));
 }
 
 /**
@@ -78,17 +56,20 @@ interface Movements {
   idEnd: number[];
 }
 
-function readMovements(text: string, units: Units): Movements {
+/** The movements of `text` from `from` on, until one of them makes `enough` hold of the movements so far. */
+function readMovements(text: string, units: Units, from = 0, enough?: (moves: Movements) => boolean): Movements {
   const moves: Movements = { paid: [], price: [], gift: [], time: [], idAt: [], idEnd: [] };
-  for (let at = 0; (at = nextLot(text, at)) >= 0; ) {
-    const f = ratioAt(text, readLot.unitAt, readLot.unitEnd, units);
+  for (let at = from; (at = nextLot(text, at)) >= 0; ) {
+    const f = lotRatio(text, units);
     if (f === undefined) continue;
-    moves.paid.push(round10(readLot.quantity * f));
-    moves.price.push(round10(readLot.price / f));
-    moves.gift.push(round10(readLot.deliver * f));
+    moveBy(f);
+    moves.paid.push(moved.paid);
+    moves.price.push(moved.price);
+    moves.gift.push(moved.gift);
     moves.time.push(Number.isNaN(readLot.time) ? 0 : readLot.time);
     moves.idAt.push(readLot.idAt);
     moves.idEnd.push(readLot.idEnd);
+    if (enough?.(moves)) break;
   }
   return moves;
 }
@@ -105,10 +86,9 @@ function bookingOrder(text: string, moves: Movements): number[] {
   return order.sort(compare);
 }
 
-/** The lot list of movements in the given order of them. */
-function costColumns(moves: Movements, order: number[]): CostColumns {
+/** The lot list of movements in the given order of them, its running count starting at `count`. */
+function costColumns(moves: Movements, order: number[], count = 0): CostColumns {
   const list: CostColumns = { quantity: [], price: [], count: [] };
-  let count = 0;
   for (const i of order) {
     count = round10(count + moves.paid[i]);
     list.quantity.push(moves.paid[i]);
@@ -237,18 +217,61 @@ function consume(put: CostColumns, s: number, p: number, name: string, primeInfo
   return cost;
 }
 
-/** The lists of one group of lot texts, the stock-out rows `wanted` found in its stock-out list. */
+/** The stretch of the cumulative stock-out from s to p of the stock-out row whose paid lot is lot `at`. */
+function stretchOf({ quantity, count }: CostColumns, at: number): { s: number; p: number } {
+  const s = round10(count[at] - quantity[at]);
+  return { s, p: round10(s + quantity[at] + quantity[at + 1]) };
+}
+
+/** Where the stock-out lot of the row `id` starts in a joined text; -1 when it stands in none. */
+function lotOf(text: string, id: string): number {
+  const marked = `-${id}-`;
+  for (let at = text.indexOf(marked); at >= 0; at = text.indexOf(marked, at + 1)) {
+    const start = text.lastIndexOf(',', at) + 1;
+    if (nextLot(text, start) >= 0 && readLot.start === start && text.slice(readLot.idAt, readLot.idEnd) === id) return start;
+  }
+  return -1;
+}
+
+/** The stock-out list from `from` on, until every row of `wanted` is met, with where each one's paid lot stands. */
+function outList(text: string, units: Units, wanted: Set<string>, from: { at: number; count: number }): { out: CostColumns; outAt: Map<string, number> } {
+  const outAt = new Map<string, number>();
+  const meet = (moves: Movements) => {
+    const i = moves.idAt.length - 1;
+    const id = text.slice(moves.idAt[i], moves.idEnd[i]);
+    if (wanted.has(id) && !outAt.has(id)) outAt.set(id, 2 * i);
+    return outAt.size === wanted.size;
+  };
+  const outs = readMovements(text, units, from.at, meet);
+  return { out: costColumns(outs, inTextOrder(outs), from.count), outAt };
+}
+
+/**
+ * The lists of one group of lot texts that the sale rows `wanted` (in booking order) need: a
+ * checkpoint's lots carry their running counts, so the stock-out list starts at the first wanted
+ * row and the stock-in list at the lot where that row's stretch begins, and each ends where the
+ * last wanted row's stretch does.
+ */
 function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
   const putText = String(row.putinfo ?? '');
   const outText = String(row.outinfo ?? '');
-  const puts = readMovements(putText, units);
-  const outs = readMovements(outText, units);
-  const outAt = new Map<string, number>();
-  for (let i = 0; i < outs.idAt.length; i++) {
-    const id = outText.slice(outs.idAt[i], outs.idEnd[i]);
-    if (wanted.has(id) && !outAt.has(id)) outAt.set(id, 2 * i);
+  const first = lotOf(outText, wanted.values().next().value!);
+  const from = first < 0 ? { at: 0, count: 0 } : resumeBefore(outText, first);
+  let { out, outAt } = outList(outText, units, wanted, from);
+  // A wanted row booked at the same time as the first but before it in the text.
+  if (outAt.size < wanted.size && from.at > 0) ({ out, outAt } = outList(outText, units, wanted, { at: 0, count: 0 }));
+  if (outAt.size === 0) return { put: { quantity: [], price: [], count: [] }, out, outAt };
+  let s = Infinity;
+  let p = -Infinity;
+  for (const at of outAt.values()) {
+    const stretch = stretchOf(out, at);
+    s = Math.min(s, stretch.s);
+    p = Math.max(p, stretch.p);
   }
-  return { put: costColumns(puts, inTextOrder(puts)), out: costColumns(outs, inTextOrder(outs)), outAt };
+  const start = resumeAt(putText, (count) => count >= s);
+  let count = start.count;
+  const puts = readMovements(putText, units, start.at, () => (count = round10(round10(count + moved.paid) + moved.gift)) >= p);
+  return { put: costColumns(puts, inTextOrder(puts), start.count), out, outAt };
 }
 
 /** The sale rows of one item in one warehouse, and the item's lists there once read. */
@@ -311,9 +334,8 @@ export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ pr
       const lotsOf = saleGroups[i].lists;
       const at = lotsOf?.outAt.get(String(sale._id));
       if (!lotsOf || at === undefined) return fail(203, MISSING_LOT);
-      const { quantity, price, count } = lotsOf.out;
-      const s = round10(count[at] - quantity[at]);
-      const p = round10(s + quantity[at] + quantity[at + 1]);
+      const { quantity, price } = lotsOf.out;
+      const { s, p } = stretchOf(lotsOf.out, at);
       const cost = consume(lotsOf.put, s, p, String(sale.nameId), primeInfo);
       const revenue = quantity[at] * price[at] - numberOr0(sale.discount) - numberOr0(sale.fee);
       profit += revenue - cost;
