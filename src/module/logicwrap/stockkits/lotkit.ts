@@ -120,7 +120,7 @@ function firstReaching(count: number[], position: number): number {
 function primeStatement(lockTime: number, conditions: BoundStatement): BoundStatement {
   return joinStatements([
     {
-      sql: `SELECT nameId, name, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out FROM (
+      sql: `SELECT nameId, name, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out, COUNT(DISTINCT quote(house)) AS houses FROM (
 SELECT water._id AS _id, water.createdAt AS createdAt, water.name AS nameId, water.house AS house, item.name AS name, item.type AS type,
   item.isRemove AS isRemove, water.putinfo AS putinfo, water.out * moved.unitChange AS out
 FROM (
@@ -154,10 +154,14 @@ export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise
     const primeInfo: CostLot[] = [];
     for (const row of read.data) {
       const text = String(row.putinfo ?? '');
-      const moves = readMovements(text, unitsOf(ratios.data.get(String(row.nameId))));
-      const list = costColumns(moves, bookingOrder(text, moves));
       // The exact total: a rounded one would leave a remnant of a sold-out stock.
       const out = round10(numberOr0(row.out));
+      // The lots of one warehouse stand in booking order with the checkpoint's counts, so the
+      // list starts at the lot where the stock left begins; several warehouses are laid end to
+      // end from their first movements.
+      const start = row.houses === 1 ? resumeAt(text, (count) => count >= out) : { at: 0, count: 0 };
+      const moves = readMovements(text, unitsOf(ratios.data.get(String(row.nameId))), start.at);
+      const list = costColumns(moves, bookingOrder(text, moves), start.count);
       const first = firstReaching(list.count, out);
       if (first < 0) continue;
       for (let i = first; i < list.count.length; i++) {
