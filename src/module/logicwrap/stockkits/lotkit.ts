@@ -174,22 +174,44 @@ export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise
   });
 }
 
-/** The lot texts per item and warehouse, of every item or of `items` only. */
-function lotListStatement(lockTime: number, items: string[] | undefined): BoundStatement {
+/**
+ * The lot texts per item and warehouse, of every item or of `items` only: the checkpoint's as
+ * they stand, then those of the later movements joined per item and warehouse, which follow them.
+ */
+function lotListStatements(lockTime: number, items: string[] | undefined): BoundStatement[] {
   const only = items ? ` AND name IN (${items.map(() => '?').join(', ')})` : '';
   const arm = (sql: string) => ({ sql: sql + only, params: [lockTime, ...(items ?? [])] as SqlValue[] });
-  return joinStatements([
-    { sql: `SELECT name, house, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, group_concat(outinfo, ',' ORDER BY ${LOT_ORDER}) AS outinfo FROM (\n  `, params: [] },
-    joinStatements(
-      [
-        arm(`SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, NULL AS outinfo FROM server_put WHERE createdAt > ?`),
-        arm(`SELECT _id, name, house, createdAt, NULL, ${LOT_TEXT} FROM server_out WHERE createdAt > ?`),
-        arm("SELECT _id, name, house, createdAt, putinfo, outinfo FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'"),
-      ],
-      '\n  UNION ALL ',
-    ),
-    { sql: '\n) AS lots GROUP BY name, house', params: [] },
-  ]);
+  return [
+    arm("SELECT name, house, putinfo, outinfo FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'"),
+    joinStatements([
+      { sql: `SELECT name, house, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, group_concat(outinfo, ',' ORDER BY ${LOT_ORDER}) AS outinfo FROM (\n  `, params: [] },
+      joinStatements(
+        [
+          arm(`SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, NULL AS outinfo FROM server_put WHERE createdAt > ?`),
+          arm(`SELECT _id, name, house, createdAt, NULL, ${LOT_TEXT} FROM server_out WHERE createdAt > ?`),
+        ],
+        '\n  UNION ALL ',
+      ),
+      { sql: '\n) AS lots GROUP BY name, house', params: [] },
+    ]),
+  ];
+}
+
+/** The lot texts of each item and warehouse: the checkpoint's, then the later movements'. */
+async function readLotTexts(lockTime: number, items: string[] | undefined): Promise<Result<Row[]>> {
+  const [checkpoint, later] = lotListStatements(lockTime, items);
+  const kept = await getSql(checkpoint);
+  if (kept.code !== 0) return kept;
+  const after = await getSql(later);
+  if (after.code !== 0) return after;
+  const texts = new Map(kept.data.map((row) => [JSON.stringify([row.name, row.house]), row]));
+  const joined = (a: unknown, b: unknown) => (a == null ? b : b == null ? a : `${String(a)},${String(b)}`);
+  for (const row of after.data) {
+    const key = JSON.stringify([row.name, row.house]);
+    const before = texts.get(key);
+    texts.set(key, before ? { ...row, putinfo: joined(before.putinfo, row.putinfo), outinfo: joined(before.outinfo, row.outinfo) } : row);
+  }
+  return ok([...texts.values()]);
 }
 
 /** One item's lists in one warehouse, the stock-out list's paid lot of each sale row asked for by its `_id`. */
@@ -315,7 +337,7 @@ export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ pr
     if (counted.code !== 0) return fail(counted.code, counted.errMsg);
     const ids = named.data.map((row) => String(row.nameId));
     const few = ids.length > 0 && ids.length < Number(counted.data[0]?.countNum) && ids.length < FEW_ITEMS;
-    const groups = await getSql(lotListStatement(statekit.storeThis.authority.lockTime, few ? ids : undefined));
+    const groups = await readLotTexts(statekit.storeThis.authority.lockTime, few ? ids : undefined);
     if (groups.code !== 0) return fail(groups.code, groups.errMsg);
     const ratios = await readRatios([...new Set(groups.data.map((row) => String(row.name)))]);
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
