@@ -249,6 +249,9 @@ function stretchOf({ quantity, count }: CostColumns, at: number): { s: number; p
   return { s, p: round10(s + quantity[at] + quantity[at + 1]) };
 }
 
+/** Below this length a lot text is read from its start sooner than searched for where to start. */
+const SHORT_TEXT = 1024;
+
 /** Where the stock-out lot of the row `id` starts in a joined text; -1 when it stands in none. */
 function lotOf(text: string, id: string): number {
   const marked = `-${id}-`;
@@ -281,7 +284,7 @@ function outList(text: string, units: Units, wanted: Set<string>, from: { at: nu
 function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
   const putText = String(row.putinfo ?? '');
   const outText = String(row.outinfo ?? '');
-  const first = lotOf(outText, wanted.values().next().value!);
+  const first = outText.length < SHORT_TEXT ? -1 : lotOf(outText, wanted.values().next().value!);
   const from = first < 0 ? { at: 0, count: 0 } : resumeBefore(outText, first);
   let { out, outAt } = outList(outText, units, wanted, from);
   // A wanted row booked at the same time as the first but before it in the text.
@@ -294,7 +297,7 @@ function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
     s = Math.min(s, stretch.s);
     p = Math.max(p, stretch.p);
   }
-  const start = resumeAt(putText, (count) => count >= s);
+  const start = putText.length < SHORT_TEXT ? { at: 0, count: 0 } : resumeAt(putText, (count) => count >= s);
   let count = start.count;
   const puts = readMovements(putText, units, start.at, () => (count = round10(round10(count + moved.paid) + moved.gift)) >= p);
   return { put: costColumns(puts, inTextOrder(puts), start.count), out, outAt };
