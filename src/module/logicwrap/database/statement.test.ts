@@ -48,7 +48,11 @@ describe('reading lot texts', () => {
         { quantity: 12345678901234567, price: 0.5, deliver: 5, unit: '', _id: '' },
       ],
     ],
-    ['a piece of a number without digits, a bad exponent, a time not in digits or too many fields is skipped', '.-1-1-0-U,1e-1-1-0-U,1-1-1-0-U-A-7x,1-1-1-0-U-A-7-8,1-1-1-0-U-A-', []],
+    ['a checkpoint\'s lot with its running count', '1.0-2.0-0.0-0-U-A-7-12.5,1.0-2.0-0.0-0-U-B-8-1e-7', [
+      { quantity: 1, price: 2, deliver: 0, unit: 'U', _id: 'A', time: 7, count: 12.5 },
+      { quantity: 1, price: 2, deliver: 0, unit: 'U', _id: 'B', time: 8, count: 1e-7 },
+    ]],
+    ['a piece of a number without digits, a bad exponent, a time not in digits or too many fields is skipped', '.-1-1-0-U,1e-1-1-0-U,1-1-1-0-U-A-7x,1-1-1-0-U-A-7-8-9,1-1-1-0-U-A-7-,1-1-1-0-U-A-', []],
   ])('%s', (_, text, lots) => {
     expect(readLotText(text)).toEqual(lots);
   });
