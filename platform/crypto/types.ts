@@ -11,24 +11,16 @@ export interface Crypto {
   hex(bytes: Uint8Array): string;
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** 1 for each character code of the Base64 alphabet, below 128. */
-const IN_ALPHABET = new Uint8Array(128);
-for (const char of ALPHABET) IN_ALPHABET[char.charCodeAt(0)] = 1;
-const PAD = 61;
+/** The Base64 alphabet, with at most two "=" at the end. */
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * Both builds refuse the same texts, whatever their decoders would let through: the alphabet, then
- * at most two "=" at the end. Payloads run to megabytes, so the text is walked once by its codes.
+ * at most two "=" at the end, in whole groups of four. Payloads run to megabytes, so the text is
+ * tested natively.
  */
 export function assertBase64(text: string): void {
-  let end = text.length;
-  if (end % 4 !== 0) throw new Error('not Base64 text');
-  for (let pads = 0; pads < 2 && end > 0 && text.charCodeAt(end - 1) === PAD; pads++) end--;
-  for (let i = 0; i < end; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 128 || IN_ALPHABET[code] === 0) throw new Error('not Base64 text');
-  }
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Error('not Base64 text');
 }
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
