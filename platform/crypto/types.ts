@@ -11,16 +11,18 @@ export interface Crypto {
   hex(bytes: Uint8Array): string;
 }
 
-/** The Base64 alphabet, with at most two "=" at the end. */
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** A character outside the Base64 alphabet and its padding. */
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /**
  * Both builds refuse the same texts, whatever their decoders would let through: the alphabet, then
  * at most two "=" at the end, in whole groups of four. Payloads run to megabytes, so the text is
- * tested natively.
+ * searched natively for what may not stand in it, which is many times faster than matching it whole.
  */
 export function assertBase64(text: string): void {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new Error('not Base64 text');
+  const padding = text.indexOf('=');
+  const padded = padding === -1 || padding === text.length - 1 || (padding === text.length - 2 && text.endsWith('='));
+  if (text.length % 4 !== 0 || !padded || NOT_BASE64.test(text)) throw new Error('not Base64 text');
 }
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
