@@ -44,9 +44,17 @@ export function tableOfKind(kind: unknown): TableSchema | undefined {
   return schema;
 }
 
+/** Tables of the statements met so far: a page reads the same few texts again and again. */
+const statementTables = new Map<string, TableSchema | undefined>();
+const KEPT_STATEMENTS = 300;
+
 /** The table that types a statement's rows: the first, in schema order, whose name the text holds. */
 export function tableOfStatement(sql: string): TableSchema | undefined {
-  return sheetThis.find((schema) => sql.includes(schema.table));
+  if (statementTables.has(sql)) return statementTables.get(sql);
+  const schema = sheetThis.find((table) => sql.includes(table.table));
+  if (statementTables.size >= KEPT_STATEMENTS) statementTables.delete(statementTables.keys().next().value as string);
+  statementTables.set(sql, schema);
+  return schema;
 }
 
 const quote = (name: string) => `"${name}"`;
