@@ -6,6 +6,7 @@ import { forgetRows, holdsEveryRight, keepRows, prepareRowRights, refusedBatch }
 import { serviceSettings } from './settings';
 import type { SpaceDatabase } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
+import { JsonText } from '../src/module/logicwrap/cloudkits/safeer';
 
 // The entries of every book: an append-only log of batches, one per committed edit. Each batch's
 // stamp is the service clock, rises strictly within the book and is never at or below a time the
@@ -79,10 +80,14 @@ export function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): numbe
   return stamp;
 }
 
-/** The batches after a cursor, in stamp order, at most one page. */
-function batchesAfter(db: SpaceDatabase, book: string, cursor: number) {
+/**
+ * The batches after a cursor, in stamp order, at most one page, as the JSON of their list: each
+ * batch's rows are kept as JSON text and go out as they stand, not read and written again.
+ */
+function batchesAfter(db: SpaceDatabase, book: string, cursor: number): string {
   const rows = db.prepare('SELECT stamp, rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?').all(book, cursor, PAGE) as { stamp: number; rows: string }[];
-  return rows.map(({ stamp, rows: account }) => ({ authority: book, account: JSON.parse(account) as Row[], updatedAt: stamp }));
+  const authority = JSON.stringify(book);
+  return `[${rows.map(({ stamp, rows: account }) => `{"authority":${authority},"account":${account},"updatedAt":${JSON.stringify(stamp)}}`).join(',')}]`;
 }
 
 const cursorOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -111,7 +116,7 @@ const accountGet: CloudFunction<PullPayload> = {
       (db.prepare('SELECT coalesce(sum(row_count), 0) AS n FROM account_batches WHERE book_id = ? AND stamp > ?').get(book, Number(taken?.updatedAt ?? 0)) as { n: number }).n;
     const answer: Row = { time, ...(data.type === ASK_COUNT ? { count: count() } : {}) };
     if (taken && cursor < Number(taken.updatedAt)) return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库文件', database: [taken] } };
-    return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库账目', account: batchesAfter(db, book, cursor) } };
+    return { code: 0, errMsg: '获取成功', data: new JsonText(`${JSON.stringify({ ...answer, type: '数据库账目' }).slice(0, -1)},"account":${batchesAfter(db, book, cursor)}}`) };
   },
 };
 
@@ -120,7 +125,7 @@ const accountData: CloudFunction<{ authority: string; updatedAt: number }> = {
   name: 'accountData',
   cipher: '用户加密',
   reach: ({ data }) => bookOf(data),
-  handler: ({ data, target }, { db }) => ({ code: 0, errMsg: '获取成功', data: batchesAfter(db, target!.book, cursorOf(data.updatedAt)) }),
+  handler: ({ data, target }, { db }) => ({ code: 0, errMsg: '获取成功', data: new JsonText(batchesAfter(db, target!.book, cursorOf(data.updatedAt))) }),
 };
 
 interface ChargePayload {

@@ -14,8 +14,22 @@ describe('filling a placeholder word', () => {
     ['every occurrence, each with its values', { sql: '词 or ? 词', params: [1] }, { sql: ' and a = ? and b = ? or ?  and a = ? and b = ?', params: ['A', 'B', 1, 'A', 'B'] }],
     ['a "?" inside a quoted text is no marker', { sql: "x = '?' and y = ? 词", params: [1] }, { sql: "x = '?' and y = ?  and a = ? and b = ?", params: [1, 'A', 'B'] }],
     ['no word, no change', { sql: 'x = ?', params: [1] }, { sql: 'x = ?', params: [1] }],
+    ['quoted texts of either quote, doubled quotes inside', { sql: `a = 'it''s ?' and "?" = ? 词 ?`, params: [1, 2] }, { sql: `a = 'it''s ?' and "?" = ?  and a = ? and b = ? ?`, params: [1, 'A', 'B', 2] }],
+    ['the word inside a quoted text, then after it', { sql: "x = '? 词' and ? 词", params: [1] }, { sql: "x = '?  and a = ? and b = ?' and ?  and a = ? and b = ?", params: ['A', 'B', 1, 'A', 'B'] }],
+    ['an unclosed quote holds no marker', { sql: "? 词 '? 词", params: [1] }, { sql: "?  and a = ? and b = ? '?  and a = ? and b = ?", params: [1, 'A', 'B', 'A', 'B'] }],
   ])('%s', (_, statement: BoundStatement, filled) => {
+    // Made once, then taken from what was made: the same answer both times.
     expect(fillWord(statement, '词', fragment)).toEqual(filled);
+    expect(fillWord(statement, '词', fragment)).toEqual(filled);
+  });
+
+  test('a fill made before takes the values of this call, each in its place', () => {
+    const template: BoundStatement = { sql: 'a = ? and 词 or b = ? and 词', params: [1, 2] };
+    const once = fillWord(template, '词', { sql: 'c IN (?, ?)', params: ['x', 'y'] });
+    const again = fillWord({ ...template, params: [3, 4] }, '词', { sql: 'c IN (?, ?)', params: ['z', 'w'] });
+    expect(once).toEqual({ sql: 'a = ? and c IN (?, ?) or b = ? and c IN (?, ?)', params: [1, 'x', 'y', 2, 'x', 'y'] });
+    expect(again).toEqual({ sql: once.sql, params: [3, 'z', 'w', 4, 'z', 'w'] });
+    expect(fillWord(template, '词', { sql: 'c = ?', params: ['v'] })).toEqual({ sql: 'a = ? and c = ? or b = ? and c = ?', params: [1, 'v', 2, 'v'] });
   });
 });
 
