@@ -58,6 +58,11 @@ export class SimulatedPrinter implements Bluetooth {
     this.calls = [];
   }
 
+  /** Drops the link of the device it writes to once `bytes` more bytes have been written. */
+  dropAfterMore(bytes: number): void {
+    this.world.dropAfter = this.stream.length + bytes;
+  }
+
   /** Drops the link of a connected device now. */
   drop(deviceId: string): void {
     if (!this.connected.delete(deviceId)) return;
