@@ -7,7 +7,7 @@ import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook } from './fixtures/books';
 import { dataDir, phone, rested, usePhones } from './support/browser';
-import { failure, keepToasts, settled, toastsShown } from './support/app';
+import { failure, keepToasts, loadingsShown, settled, toastsShown } from './support/app';
 import { checkLayout } from './support/layout';
 import { md5, SERVER, type Row, type TradeHarness } from './support/tradebook';
 
@@ -173,6 +173,7 @@ describe('the print preview of a sale', () => {
     await keepToasts(page);
     await tapPrint(page);
     await expect.poll(() => toastsShown(page)).toContain('打印成功');
+    expect(await loadingsShown(page)).toEqual(['打印中...']);
     const receipt = await printed(page);
     expect(receipt.startsWith('\x1b@\x1b3P由LedraAPP提供\n')).toBe(true);
     expect(receipt.endsWith('\n\x1bd\x02')).toBe(true);
@@ -322,6 +323,7 @@ describe('the silent print', () => {
     expect(await form(page).locator('.shopsfrom').count()).toBe(2);
     await expect.poll(() => form(page).locator('.shopsfrom').count(), { timeout: 3000 }).toBe(1);
     await expect.poll(() => toastsShown(page), { timeout: 15_000 }).toContain('打印成功');
+    expect(await loadingsShown(page)).toContain('打印中...');
     await rested(page);
     expect(await billCount()).toBe(bills + 1);
     const receipt = await printed(page);
