@@ -348,6 +348,14 @@ describe('two devices', () => {
     await printPage(teammate).locator('.pu-export-view__save').click();
     await printPage(teammate).getByPlaceholder('设置保存模板名称').fill('店员小票');
     await look(teammate, 'save-question');
+    // At the largest step "预览不保存" takes two lines, inside its button.
+    const inside = await teammate.locator('.pu-view-popups__left').evaluate((button) => {
+      const text = document.createRange();
+      text.selectNodeContents(button);
+      const [lines, box] = [text.getBoundingClientRect(), button.getBoundingClientRect()];
+      return lines.top >= box.top && lines.bottom <= box.bottom;
+    });
+    expect(inside).toBe(true);
     await teammate.getByText('保存模板', { exact: true }).click();
     await expect.poll(() => teammate.locator('.ledra-toast').textContent()).toBe('保存成功');
     await templateBar(teammate).getByText('模板管理', { exact: true }).click();
