@@ -230,18 +230,17 @@ describe('the purchase record page', () => {
 });
 
 describe('a record page\'s 导出 and 打印', () => {
-  test('打印 opens its page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
+  test('打印 opens "打印预览" with its own title bar over the bill\'s receipt, whose back arrow goes back to the bill', async () => {
     const page = await ownerPhone();
     await list(page).locator('.ph-datas-lists__main').first().click();
     const bill = visible(page).locator('.trade-edit');
     await bill.locator('.shopsfrom').first().waitFor();
     await bill.getByText('打印', { exact: true }).click();
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicPrinterFromPu/publicPrinterFromPu');
-    await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe('打印预览');
-    expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
-    await checkLayout(page, 'a page not held yet');
-    await shot(page, 'bills-pending-publicPrinterFromPu');
-    await visible(page).getByRole('button', { name: '返回' }).click();
+    const printPage = page.locator('.publicPrinterFromPu');
+    expect(await printPage.locator('.publicPrinterFromPu__title').textContent()).toBe('打印预览');
+    await expect.poll(() => printPage.locator('.pu-view-preview__heading').textContent()).toBe('由LedraAPP提供');
+    await printPage.locator('.publicPrinterFromPu__back').click();
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
     await bill.getByText('打印', { exact: true }).waitFor();
   });
