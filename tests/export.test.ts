@@ -119,7 +119,7 @@ async function exportBill(page: Page) {
   await settled(page);
   await keepLoadings(page);
   await bill.getByText('导出', { exact: true }).click();
-  await expect.poll(() => exporting(page).locator('.publicExportFromPu__title').textContent()).toBe('导出预览');
+  await expect.poll(() => exporting(page).locator('.pu-template-bar__title').textContent()).toBe('导出预览');
   await expect.poll(() => lines(page).count()).toBeGreaterThan(30);
 }
 /** A design of one more line holding `cell` (a catalogue entry's name), handed to the save question. */
@@ -195,7 +195,7 @@ describe('the export page of a purchase of 30 lines', () => {
     await designButton(panel, '完成').click();
     await panel.waitFor({ state: 'detached' });
 
-    await exporting(page).locator('.publicExportFromPu__export').click();
+    await exporting(page).locator('.pu-template-bar__act').click();
     expect(await answered(page, '错误提醒')).toBe('请先保存设计模板再进行导出！');
     // A template chosen meanwhile changes the data, not the open form.
     await chooseTemplate(page, '发票模板');
@@ -261,7 +261,7 @@ describe('the export page of a purchase of 30 lines', () => {
     const box = exporting(page).locator('.pu-view-preview__input');
     await box.fill('周五前送货');
     await keepLoadings(page);
-    await exporting(page).locator('.publicExportFromPu__export').click();
+    await exporting(page).locator('.pu-template-bar__act').click();
     const items = page.locator('.ledra-actionsheet__item');
     await expect.poll(() => items.allTextContents()).toEqual(['分享到微信', '保存到相册', '取消']);
     expect(await loadingsShown(page)).toContain('电子账单生成中..');
@@ -356,7 +356,7 @@ describe('at the largest font step', () => {
         return made.apply(this, args);
       };
     });
-    await exporting(page).locator('.publicExportFromPu__export').click();
+    await exporting(page).locator('.pu-template-bar__act').click();
     await expect.poll(() => page.locator('.ledra-actionsheet__item').count()).toBe(3);
     const [width, , ratio] = await page.evaluate(() => (window as unknown as { drawn: number[] }).drawn);
     expect(width).toBe(500 * ratio);

@@ -149,14 +149,14 @@ async function openFromSale(page: Page) {
   await expect.poll(() => current(page)).toBe(PRINT_PAGE);
   await printPage(page).locator('.pu-view-preview__heading').waitFor();
 }
-const tapPrint = (page: Page) => printPage(page).locator('.publicPrinterFromPu__print').click();
+const tapPrint = (page: Page) => printPage(page).locator('.pu-template-bar__act').click();
 const boundName = (page: Page, name: string) => expect.poll(() => printerBar(page).locator('.pu-select-mins__field').innerText(), { timeout: 15_000 }).toBe(name);
 
 describe('the print preview of a sale', () => {
   test('"打印" prints the receipt of "售货详情"; the designer holds the print back; "字数测试" writes 20 bytes a chunk; another printer binds; a link lost mid-job fails the job and the printer chosen again prints it whole', async () => {
     const page = await phoneOf(owner);
     await openFromSale(page);
-    expect(await printPage(page).locator('.publicPrinterFromPu__title').textContent()).toBe('打印预览');
+    expect(await printPage(page).locator('.pu-template-bar__title').textContent()).toBe('打印预览');
     const sheet = printPage(page).locator('.pu-view-preview');
     await expect.poll(() => sheet.innerText()).toContain(SALE_NAMES[2]);
     expect(await sheet.locator('.pu-view-preview__heading').textContent()).toBe('由LedraAPP提供');

@@ -313,7 +313,7 @@ describe('the purchase query page', () => {
     expect(await page.locator('.pu-template-bar__panel').getByText('删除', { exact: true }).count()).toBe(0);
     await page.locator('.pu-template-bar__panel').getByText('关闭', { exact: true }).click();
     const poster = await exporting.locator('.pu-view-images').evaluate((box) => box.getBoundingClientRect().width);
-    await exporting.locator('.publicExportFromPu__export').click();
+    await exporting.locator('.pu-template-bar__act').click();
     const download = page.waitForEvent('download');
     await page.locator('.ledra-actionsheet__item').getByText('保存到相册', { exact: true }).click();
     // The PNG is the container's width at the phone's pixel ratio of 2.
