@@ -320,7 +320,7 @@ describe('at the largest font step', () => {
     await barButton(page, '展开设计').click();
     const form = designer(page);
     await both(page, 'export-designer-largest', 'the designer at the largest step');
-    await form.locator('.pu-export-view__lines').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await form.evaluate((view) => view.scrollTo(0, view.scrollHeight));
     await both(page, 'export-designer-end-largest', 'the designer\'s last line at the largest step');
     await designButton(form, '样式').first().click();
     await both(page, 'export-style-panel-largest', 'the style panel at the largest step');

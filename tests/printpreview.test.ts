@@ -186,8 +186,7 @@ describe('the print preview of a sale', () => {
     // With the designer open nothing is printed; closed again, the same job goes out.
     await templateBar(page).getByText('展开设计', { exact: true }).click();
     await printPage(page).locator('.pu-export-view').waitFor();
-    // At the largest step the designer's print settings reach down to the service box's place.
-    await look(page, 'designer', ['largest']);
+    await look(page, 'designer');
     await tapPrint(page);
     expect(await failure(page)).toBe('请先保存设计模板再进行打印！');
     expect(await stream(page)).toBe(job);
