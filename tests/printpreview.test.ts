@@ -123,18 +123,15 @@ const menuOf = async (bar: ReturnType<Page['locator']>) => {
   return names;
 };
 
-/**
- * Takes the picture of the screen and checks its layout, at the normal and the largest font step;
- * `pictured` names the steps only pictured.
- */
-async function look(page: Page, name: string, pictured: string[] = []) {
+/** Takes the picture of the screen and checks its layout, at the normal and the largest font step. */
+async function look(page: Page, name: string) {
   for (const [step, setUp] of [['normal', { fontSize: 14, viewSize: 45, fontScale: 1, sizeScale: 1 }], ['largest', LARGE]] as const) {
     await page.evaluate((setUp) => ledraTrade.setUp(setUp), setUp);
     await settled(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     const folder = process.env.LEDRA_SHOTS;
     if (folder) await page.screenshot({ path: `${folder}/printpreview-${name}-${step}.png` });
-    if (!pictured.includes(step)) await checkLayout(page, `${name} (${step})`);
+    await checkLayout(page, `${name} (${step})`);
   }
 }
 
