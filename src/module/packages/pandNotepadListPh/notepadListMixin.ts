@@ -73,11 +73,14 @@ export const notepadListMixin = defineComponent({
       if (this.cacheId !== NOTEPAD_CACHE + store.users.authority) {
         this.parameter.list = [];
         this.showGet(NOTEPAD_CACHE);
-      } else if (store.database.auth === store.users.authority) return;
+      } else if (!this.isInit && store.database.auth === store.users.authority) return;
+      // The first show reads even with the basic book's file open: nothing is listed yet but the cut cache.
       if (this.isInit) setTimeout(() => this.handle()?.resetUpScroll(), FIRST_WAIT);
       else this.handle()?.resetUpScroll();
     },
     async upCallback(handle: ScrollHandle) {
+      // A page asked for once the user signed out (the list view checks its end after each load) has no notepad to read.
+      if (!statekit.storeThis.users.authority) return handle.endErr();
       const num = handle.num;
       const list = this.parameter.list;
       const last = num === 1 || list.length === 0 ? undefined : this.lastRead;

@@ -166,6 +166,19 @@ describe('paging the roots', () => {
       list.unmount();
     }
   });
+
+  test('a page the list view asks for after the user signed out reads nothing and shows nothing', async () => {
+    await seed([node('n', 1000)]);
+    const list = host<InstanceType<typeof List>>(List);
+    try {
+      statekit.setStoreParameter({ field: 'users.authority', data: '' });
+      const ended = await new Promise<string>((done) => list.vm.upCallback({ num: 2, endErr: () => done('endErr'), endSuccess: () => done('endSuccess') } as unknown as ScrollHandle));
+      expect(ended).toBe('endErr');
+      expect(modalQueue).toEqual([]);
+    } finally {
+      list.unmount();
+    }
+  });
 });
 
 describe('searching files by name', () => {
