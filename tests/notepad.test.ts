@@ -364,6 +364,8 @@ describe.each(STEPS)('searching many files at the %s font step', (step, setUp) =
     const list = top(page).locator('.pandNotepadGetPh__list');
     const listed = () => list.locator('.pu-image-lists__name').allInnerTexts();
     await expect.poll(async () => (await listed()).length, ROUND_TRIPS).toBe(20);
+    const cancel = (await top(page).getByText('取消', { exact: true }).boundingBox())!;
+    expect(cancel.x + cancel.width).toBeLessThanOrEqual(390);
     await shot(page, `notepad-${step}-search-page`);
     await checkLayout(page, 'a page of search results');
     // Reaching the end reports the bottom on every scroll event: each one reads at most one page.
@@ -424,6 +426,7 @@ describe('the tab\'s page cache', () => {
     await expect.poll(() => names(page), ROUND_TRIPS).toEqual(newestFirst);
     expect(await page.evaluate(() => (window as unknown as { notepadCounts: number[] }).notepadCounts)).toEqual([10, 12]);
     await shot(page, 'notepad-normal-restarted');
+    await checkLayout(page, 'a list of twelve roots');
 
     // Another user of the device: their own list, and the first user's cache is left as it was.
     await openTab(page, '首页');
