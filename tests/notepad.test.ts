@@ -4,71 +4,16 @@ import { checkLayout } from './support/layout';
 import { seed } from '../cloud/seed';
 import { dataDir, phone, picture, reloadKept, rested, usePhones } from './support/browser';
 import { dialog, failure, HOME, LOGIN_PAGE, md5, onHome, person, SERVER, SHOP_HOME, signInHome, route, ROUND_TRIPS, settled, shot, top, type Row } from './support/app';
+import { answer, atStep, back, EDIT, editorOf, LIST, modal, names, openRough, openTab, pastePicture, ROUGH, row, SEARCH, seedNotes, STEPS, stored, titleButton, toast, toolbar, type NotepadLedra } from './support/notepad';
 
 // The notepad in Chromium at 390x844 as a shop keeper meets it on the "备忘录" tab after signing
 // in: folders and files made from the root menu, a file written and saved in the edit page with the
 // back guard, found by the search, and seen on the user's second device; the rough book from the
 // floating service box. Every screen at the normal and the largest font step.
 
-type Answer = { code: number; errMsg: string; data: unknown };
-declare const window: {
-  ledra: {
-    storage: { get(key: string): unknown; set(key: string, value: unknown): void };
-    statekit: { storeThis: Record<string, Row> };
-    loginers: { checkLogin(args: Row): Promise<{ code: number }>; outLogin(args: Row): Promise<void> };
-    navkit: { jumpTab(): void };
-    pageStack: { pressBack(): void };
-    channel: { openCharge(args: Row): Promise<Answer>; setSql(args: Row): Promise<Answer>; confirmCharge(args: Row): Promise<Answer>; getSql(args: Row): Promise<Answer> };
-  };
-};
-
-const LIST = 'module/packages/pandNotepadListPh/pandNotepadListPh';
-const EDIT = 'module/packages/pandNotepadEditPu/pandNotepadEditPu';
-const SEARCH = 'module/packages/pandNotepadGetPh/pandNotepadGetPh';
-const ROUGH = 'module/packages/publicRoughBookPu/publicRoughBookPu';
-const STEPS = [['normal', undefined], ['largest', { fontSize: 23, viewSize: 63, fontName: '16号字体', isService: true }]] as const;
+declare const window: { ledra: NotepadLedra };
 
 const phones = usePhones();
-
-/** A title-bar button by its place: the platform's bar, or at the largest step the one the page draws over it. */
-async function titleButton(page: Page, step: string, index: number) {
-  await settled(page);
-  if (step === 'normal') return page.locator('.ledra-page:visible .ledra-titlebar__button').nth(index).click();
-  const bar = page.locator('[data-overlay$="-buttunView"]:visible');
-  const box = (await bar.boundingBox())!;
-  const width = box.width / 2;
-  // The first button stands at the right end.
-  await page.mouse.click(box.x + box.width - width * index - width / 2, box.y + box.height / 2);
-}
-async function back(page: Page, step: string) {
-  await settled(page);
-  const bar = step === 'largest' ? page.locator('[data-overlay$="-backView"]:visible') : top(page).getByRole('button', { name: '返回' });
-  await bar.click();
-}
-const modal = (page: Page) => page.locator('.defined-modal:visible');
-async function answer(page: Page, typed: string | null) {
-  await expect.poll(() => modal(page).count()).toBe(1);
-  if (typed !== null && typed !== '') await modal(page).locator('input').fill(typed);
-  await modal(page).locator(typed === null ? '.defined-modal__cancel' : '.defined-modal__confirm').click();
-}
-const toast = (page: Page) => page.locator('.ledra-toast').innerText();
-/** The tab, tapped once the tab bar (the platform's, or at the largest step the app's own) stands. */
-async function openTab(page: Page, name: string) {
-  await settled(page);
-  await expect.poll(async () => page.getByText(name, { exact: true }).locator('visible=true').first().click({ timeout: 2000 }).then(() => true, () => false), ROUND_TRIPS).toBe(true);
-}
-/** The app restarted with these display settings, back on its home tab with the session restored. */
-async function atStep(page: Page, setUp?: Row) {
-  if (!setUp) return;
-  await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
-  await page.reload();
-  await expect.poll(() => route(page), ROUND_TRIPS).toBe(HOME);
-  await expect.poll(() => page.evaluate(() => Boolean(window.ledra.statekit.storeThis.users.server && window.ledra.statekit.storeThis.users.authority)), ROUND_TRIPS).toBe(true);
-}
-const row = (page: Page, name: string) => top(page).locator('.pu-tree-froms__row', { hasText: name });
-const names = (page: Page) => top(page).locator('.pu-tree-froms__name').allInnerTexts();
-const editorOf = (page: Page) => top(page).locator('.ql-editor');
-const toolbar = (page: Page, selector: string) => top(page).locator(selector).click();
 
 /** What the editor shows of a note's rich text: the bold run, the colour of "二十箱", the bullet list, the pictures' widths once loaded. */
 const rich = (page: Page) =>
@@ -82,16 +27,6 @@ const rich = (page: Page) =>
     };
   });
 const WRITTEN = { bold: '二十箱', colour: 'rgb(233, 52, 35)', list: ['可乐'], pictures: [120] };
-
-/** A PNG pasted into the editor at the cursor, as from the clipboard. */
-async function pastePicture(page: Page, png: Buffer) {
-  await editorOf(page).evaluate((element, data) => {
-    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
-    element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
-  }, png.toString('base64'));
-}
 
 /** A PNG of random pixels, which no compression makes small. */
 async function noise(page: Page, side: number): Promise<Buffer> {
@@ -110,29 +45,8 @@ async function noise(page: Page, side: number): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-/** Notes written into the signed-in user's basic book in one edit, as another of the user's devices writes them. */
-async function seedNotes(page: Page, rows: Row[]) {
-  await page.evaluate(async (list) => {
-    const { channel, statekit } = window.ledra;
-    const { authority, _id } = statekit.storeThis.users as unknown as { authority: string; _id: string };
-    const opened = await channel.openCharge({ auth: authority });
-    if (opened.code !== 0) throw new Error(opened.errMsg);
-    for (const data of list) {
-      const written = await channel.setSql({ data: { sheet: '备忘录', toId: '0', type: '文件', user: _id, editUser: _id, isRemove: '否', editAt: data.createdAt, documents: {}, ...data } });
-      if (written.code !== 0) throw new Error(written.errMsg);
-    }
-    const committed = await channel.confirmCharge({ emit: [{ name: 'onNotepad', data: { _id: list[0]._id, createdAt: list[0].createdAt, name: list[0].name, sheet: '备忘录', toId: '0', type: '文件', isRemove: '否' } }] });
-    if (committed.code !== 0) throw new Error(committed.errMsg);
-  }, rows);
-}
-/** A note's stored row, read from the basic book. */
-const stored = (page: Page, name: string) =>
-  page.evaluate(async (named) => {
-    const { channel, statekit } = window.ledra;
-    const read = await channel.getSql({ auth: (statekit.storeThis.users as unknown as { authority: string }).authority, sql: 'SELECT * FROM server_notepad WHERE "name" = ?', params: [named] });
-    return read.data as Row[];
-  }, name);
 const cacheKey = (page: Page) => page.evaluate(() => `tabbarNotepad${window.ledra.statekit.storeThis.users.authority}`);
+
 
 describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
   test('folders and files from the root menu, a file written and saved, found, and seen on a second device', async () => {
@@ -311,14 +225,7 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     const page = await onHome(phones, person(`rough-${step}`));
     await atStep(page, setUp);
     await openTab(page, '备忘录');
-    const openRough = async () => {
-      await settled(page);
-      const entry = top(page).locator('.ph-servicebox [data-entry="草稿本"] button');
-      if ((await entry.count()) === 0) await top(page).locator('.ph-servicebox__button').last().click();
-      await entry.click();
-      await expect.poll(() => route(page)).toBe(ROUGH);
-    };
-    await openRough();
+    await openRough(page);
     const editor = top(page).locator('.ql-editor');
     await expect.poll(() => editor.getAttribute('data-placeholder')).toBe('开始输入...');
     expect(await top(page).locator('.edit-btns__save').count()).toBe(0);
@@ -330,7 +237,7 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     await expect.poll(() => route(page)).toBe(LIST);
     expect(await modal(page).count()).toBe(0);
     expect(JSON.stringify(await page.evaluate(() => window.ledra.storage.get('roughbook_data')))).toContain('明天补货');
-    await openRough();
+    await openRough(page);
     await expect.poll(() => top(page).locator('.ql-editor').innerText()).toContain('明天补货');
     await back(page, step);
     await expect.poll(() => route(page)).toBe(LIST);
@@ -342,7 +249,7 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     expect(await modal(page).allInnerTexts()).toEqual([]);
     await signInHome(page, person(`rough-other-${step}`));
     await openTab(page, '备忘录');
-    await openRough();
+    await openRough(page);
     await expect.poll(() => top(page).locator('.ql-editor').innerText()).toContain('明天补货');
   });
 });
@@ -467,11 +374,7 @@ describe.each(STEPS)('the rough book at the %s font step', (step, setUp) => {
     const page = await onHome(phones, person(`rough-big-${step}`));
     await atStep(page, { ...setUp, isService: true });
     await openTab(page, '备忘录');
-    await settled(page);
-    const entry = top(page).locator('.ph-servicebox [data-entry="草稿本"] button');
-    if ((await entry.count()) === 0) await top(page).locator('.ph-servicebox__button').last().click();
-    await entry.click();
-    await expect.poll(() => route(page)).toBe(ROUGH);
+    await openRough(page);
     await editorOf(page).click();
     await page.keyboard.type('大图');
     await pastePicture(page, await noise(page, 1400));
