@@ -71,6 +71,20 @@ async function whole(page: Page, selector: string) {
   }
 }
 
+/** No control of the toolbar lies under the floating service box, which stands above an open panel. */
+async function clearOfBox(page: Page) {
+  const covered = await top(page).evaluate((shown) => {
+    const box = shown.querySelector('.ph-servicebox')!.getBoundingClientRect();
+    return [...shown.querySelectorAll<HTMLElement>('.edit-btns__tab, .edit-btns__save, .edit-btns__title, .edit-btns__cell, .edit-btns__swatch, .edit-btns__emoji-cell, .color-btn, .edit-btns__slider')]
+      .filter((control) => {
+        const rect = control.getBoundingClientRect();
+        return Math.min(rect.right, box.right) - Math.max(rect.left, box.left) > 1 && Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top) > 1;
+      })
+      .map((control) => control.className);
+  });
+  expect(covered).toEqual([]);
+}
+
 describe.each(STEPS)('the editor of a note at the %s font step', (step, setUp) => {
   test('the box, both panels, every card and the picker stand inside the screen, none of their cells cut', async () => {
     const page = await openNote(setUp);
@@ -84,6 +98,7 @@ describe.each(STEPS)('the editor of a note at the %s font step', (step, setUp) =
     await whole(page, '.edit-btns__emoji');
     await whole(page, '.edit-btns__emoji-cell >> nth=0');
     await shot(page, `editor-${step}-emoji`);
+    await clearOfBox(page);
 
     await tap(page, '.edit-btns__tab--editor');
     await whole(page, '.edit-btns__title');
@@ -96,6 +111,7 @@ describe.each(STEPS)('the editor of a note at the %s font step', (step, setUp) =
       if (card === 'typeface') await whole(page, '.edit-btns__size > *');
       await whole(page, '.edit-btns');
       await shot(page, `editor-${step}-${card}`);
+      await clearOfBox(page);
     }
     await tap(page, '.edit-btns__title--color');
     await tap(page, '.color-btn__face');
