@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { checkLayout } from './support/layout';
 import { seed } from '../cloud/seed';
 import { dataDir, phone, picture, reloadKept, rested, usePhones } from './support/browser';
-import { dialog, failure, HOME, LOGIN_PAGE, md5, onHome, person, SERVER, SHOP_HOME, signInHome, route, ROUND_TRIPS, settled, shot, top, type Row } from './support/app';
+import { dialog, failure, HOME, LOGIN_PAGE, md5, onHome, person, SERVER, SHOP_HOME, signInHome, route, ROUND_TRIPS, settled, shot, top, UNREACHABLE, type Row } from './support/app';
 import { answer, atStep, back, EDIT, editorOf, LIST, modal, names, openRough, openTab, pastePicture, ROUGH, row, SEARCH, seedNotes, STEPS, stored, titleButton, toast, toolbar, type NotepadLedra } from './support/notepad';
 
 // The notepad in Chromium at 390x844 as a shop keeper meets it on the "备忘录" tab after signing
@@ -53,6 +53,16 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     const who = person(`notepad-${step}`);
     const page = await onHome(phones, who);
     await atStep(page, setUp);
+    // A second device of the same user on the tab, sharing the session as a scanned one does.
+    const { token, server } = await page.evaluate(() => window.ledra.statekit.storeThis.users as { token: string; server: string });
+    const second = (await phone(phones.browser, { harness: 'app', contexts: phones.contexts })).page;
+    await second.evaluate(() => window.ledra.loginers.outLogin({ type: '手动退出' }));
+    expect(await second.evaluate((login) => window.ledra.loginers.checkLogin(login), { token, server })).toMatchObject({ code: 0 });
+    await second.evaluate(() => window.ledra.navkit.jumpTab());
+    await expect.poll(() => route(second), ROUND_TRIPS).toBe(HOME);
+    await openTab(second, '备忘录');
+    await expect.poll(() => top(second).getByText('~ 暂无相关数据 ~').count(), ROUND_TRIPS).toBe(1);
+
     await openTab(page, '备忘录');
     await expect.poll(() => route(page)).toBe(LIST);
     await expect.poll(() => top(page).getByText('~ 暂无相关数据 ~').count(), ROUND_TRIPS).toBe(1);
@@ -72,6 +82,7 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     await answer(page, '清单夹');
     await expect.poll(() => toast(page), ROUND_TRIPS).toBe('新增成功');
     await expect.poll(() => row(page, '清单夹').count(), ROUND_TRIPS).toBe(1);
+    await expect.poll(() => names(second), ROUND_TRIPS).toEqual(['清单夹']);
     await titleButton(page, step, 0);
     await top(page).getByText('新建文件', { exact: true }).click();
     await answer(page, '进货,清单');
@@ -107,6 +118,16 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     await page.keyboard.press('Enter');
     await pastePicture(page, await picture(page, 120, 80));
     await expect.poll(() => rich(page)).toEqual(WRITTEN);
+    // The calendar glyph puts today's date at the cursor; erased again, the note is as written.
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getDate()).padStart(2, '0')}`;
+    });
+    await top(page).getByRole('button', { name: '插入日期' }).click();
+    await expect.poll(() => editorOf(page).innerText()).toContain(today);
+    for (let n = 0; n < today.length; n += 1) await page.keyboard.press('Backspace');
+    await expect.poll(() => editorOf(page).innerText()).not.toContain(today);
+    await expect.poll(() => rich(page)).toEqual(WRITTEN);
     await shot(page, `notepad-${step}-written`);
     await checkLayout(page, 'the written file with its format panel');
     await toolbar(page, '.edit-btns__tab--editor');
@@ -118,7 +139,7 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     // With the service out of reach the save fails and the note stays unsaved: back still asks.
     await page.route('**/cloud/**', (call) => call.abort());
     await top(page).locator('.edit-btns__save').click();
-    expect(await failure(page)).not.toBe('');
+    expect(await failure(page)).toBe(UNREACHABLE);
     await back(page, step);
     await expect.poll(() => modal(page).locator('.defined-modal__title').innerText()).toBe('返回提醒');
     await answer(page, null);
@@ -204,15 +225,8 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     await shot(page, `notepad-${step}-tree`);
     await checkLayout(page, 'the opened folder');
 
-    // A second device of the same user, sharing the session as a scanned one does.
-    const { token, server } = await page.evaluate(() => window.ledra.statekit.storeThis.users as { token: string; server: string });
-    const second = (await phone(phones.browser, { harness: 'app', contexts: phones.contexts })).page;
-    await second.evaluate(() => window.ledra.loginers.outLogin({ type: '手动退出' }));
-    expect(await second.evaluate((login) => window.ledra.loginers.checkLogin(login), { token, server })).toMatchObject({ code: 0 });
-    await second.evaluate(() => window.ledra.navkit.jumpTab());
-    await expect.poll(() => route(second), ROUND_TRIPS).toBe(HOME);
-    await openTab(second, '备忘录');
-    await expect.poll(() => top(second).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹']);
+    // The second device took every change as it landed.
+    await expect.poll(() => names(second), ROUND_TRIPS).toEqual(['清单夹']);
     await row(second, '清单夹').locator('.pu-tree-froms__name').click();
     await expect.poll(() => top(second).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹', '进货清单']);
     await row(second, '进货清单').locator('.pu-tree-froms__name').click();
