@@ -13,6 +13,13 @@ import { answer, atStep, back, EDIT, editorOf, LIST, modal, names, openRough, op
 
 declare const window: { ledra: NotepadLedra };
 
+/** The document hides or shows, as when the user leaves the app and comes back. */
+const visibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
 const phones = usePhones();
 
 /** What the editor shows of a note's rich text: the bold run, the colour of "二十箱", the bullet list, the pictures' widths once loaded. */
@@ -245,14 +252,29 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
     expect(await top(page).locator('.edit-btns__save').count()).toBe(0);
     await editor.click();
     await page.keyboard.type('明天补货');
+    // "补货" in red.
+    for (let n = 0; n < 2; n += 1) await page.keyboard.press('Shift+ArrowLeft');
+    await toolbar(page, '.edit-btns__tab--editor');
+    await toolbar(page, '[data-color="#E93423"]');
+    const red = () => top(page).locator('.ql-editor span', { hasText: '补货' }).last().evaluate((element) => getComputedStyle(element).color);
+    await expect.poll(red).toBe('rgb(233, 52, 35)');
     await shot(page, `notepad-${step}-rough`);
     await checkLayout(page, 'the rough book');
+    const kept = () => page.evaluate(() => JSON.stringify(window.ledra.storage.get('roughbook_data')));
+    // The app sent to the background stores the rough book.
+    expect(await kept()).not.toContain('明天');
+    await visibility(page, 'hidden');
+    await expect.poll(kept).toContain('明天');
+    await visibility(page, 'visible');
+    await page.keyboard.press('End');
+    await page.keyboard.type('三箱');
     await back(page, step);
     await expect.poll(() => route(page)).toBe(LIST);
     expect(await modal(page).count()).toBe(0);
-    expect(JSON.stringify(await page.evaluate(() => window.ledra.storage.get('roughbook_data')))).toContain('明天补货');
+    expect(await kept()).toContain('三箱');
     await openRough(page);
-    await expect.poll(() => top(page).locator('.ql-editor').innerText()).toContain('明天补货');
+    await expect.poll(() => top(page).locator('.ql-editor').innerText()).toContain('明天补货三箱');
+    await expect.poll(red).toBe('rgb(233, 52, 35)');
     await back(page, step);
     await expect.poll(() => route(page)).toBe(LIST);
 
