@@ -19,6 +19,8 @@ async function openNote(setUp?: Row): Promise<Page> {
   await atStep(page, setUp);
   await openTab(page, '备忘录');
   await expect.poll(() => route(page)).toBe(LIST);
+  // Written once the tab's first read has ended, which an open edit would refuse.
+  await expect.poll(() => top(page).getByText('~ 暂无相关数据 ~').count(), ROUND_TRIPS).toBe(1);
   await seedNotes(page, [{ _id: `editor-note-${made}`, name: '编辑器', createdAt: Date.now() - 1000 }]);
   await expect.poll(() => names(page), ROUND_TRIPS).toContain('编辑器');
   await settled(page);
