@@ -9,13 +9,17 @@ import { generateBook } from './fixtures/books';
 import { dataDir, phone, rested, usePhones } from './support/browser';
 import { failure, keepToasts, loadingsShown, settled, toastsShown } from './support/app';
 import { checkLayout } from './support/layout';
+import { chooseFrom, titleMenu } from './support/shopphone';
 import { md5, SERVER, type Row, type TradeHarness } from './support/tradebook';
+import { receipt } from './fixtures/escpos';
 
 // "打印预览" in Chromium at 390x844 on the trade harness, as members of a generated shop book on
 // the local cloud service, the simulated printer finding two named devices and one unnamed: a sale
-// of the book printed from "售货详情", the designer, the printer choice, a link lost mid-job, the
-// stock list's print, Bluetooth off, the silent print after a save, and a teammate's template.
-// Expected receipts are read with the browser's own GB18030 decoder from the rows alone.
+// of the book printed from "售货详情", the designer, the printer choice, a link lost mid-job,
+// Bluetooth off, the silent print after a save, and a teammate's template; and from the list pages
+// (stock by item and by warehouse, purchases, 收支统计, the client debts and a client's debt page)
+// "打印" and "导出" with their built-in templates, or none. Expected receipts are read with the
+// browser's own GB18030 decoder from the rows alone, a list receipt's columns from its widths.
 
 declare const ledraTrade: TradeHarness;
 declare const ledraPrinter: { script(world: object): void; dropAfterMore(bytes: number): void; calls: string[]; stream: number[]; writes: number[] };
@@ -251,28 +255,208 @@ describe('the print preview of a sale', () => {
   });
 });
 
-describe('the stock list', () => {
-  test('grouped "以类别分组" prints the product line and the feed only', async () => {
+/** The printed width of a text: a character above code 255 takes two columns of the paper. */
+const columnsOf = (text: string) => [...text].reduce((sum, char) => sum + (char.charCodeAt(0) > 255 ? 2 : 1), 0);
+interface PrintedCell {
+  /** The column of the paper the cell begins at. */
+  at: number;
+  /** Its text, a wrapped cell's pieces joined by "\n". */
+  text: string;
+}
+const COMMAND = /^(init|space|size|align|bold|feed|unknown) ?\d*$/;
+/** A job's lines of cells as the paper shows them: every cell begins with its emphasis command. */
+function printedLines(bytes: number[]): PrintedCell[][] {
+  const tokens = receipt(bytes);
+  const lines: PrintedCell[][] = [];
+  let cells: PrintedCell[] = [];
+  let cell: PrintedCell | undefined;
+  let column = 0;
+  tokens.forEach((token, at) => {
+    if (token === 'LF') {
+      const next = tokens[at + 1];
+      // A wrapped cell's break is followed by its next piece; a line's end by commands, a divider or the next break.
+      if (cell && next !== undefined && next !== 'LF' && !COMMAND.test(next) && !/^-+$/.test(next)) cell.text += '\n';
+      else {
+        lines.push(cells);
+        [cells, cell] = [[], undefined];
+      }
+      column = 0;
+    } else if (token.startsWith('bold ')) {
+      cell = { at: column, text: '' };
+      cells.push(cell);
+    } else if (!COMMAND.test(token)) {
+      if (cell) cell.text += token;
+      column += columnsOf(token);
+    }
+  });
+  return lines;
+}
+
+/** The columns of a receipt's lines, worked out from its template's widths on a line of 2 × 16 columns. */
+interface ReceiptColumns {
+  /** The first column's heading. */
+  heading: string;
+  head: number[];
+  row: number[];
+  total: number[];
+}
+/**
+ * Each cell starts where the widths before it end and fills its own width. A wider one wraps: its
+ * pieces but the last stay narrower than the width less two, the last begins at the paper's left
+ * edge and fills the width, and the cells after it follow on that line.
+ */
+function expectColumns(line: PrintedCell[], widths: number[], what: string) {
+  expect(line.length, what).toBe(widths.length);
+  let at = 0;
+  for (const [index, cell] of line.entries()) {
+    const pieces = cell.text.split('\n');
+    expect(cell.at, `${what}: where cell ${index + 1} starts`).toBe(at);
+    for (const piece of pieces.slice(0, -1)) expect(columnsOf(piece), `${what}: a piece of cell ${index + 1}`).toBeLessThan(widths[index] - 2);
+    expect(columnsOf(pieces.at(-1)!), `${what}: the width of cell ${index + 1}`).toBe(widths[index]);
+    at = (pieces.length > 1 ? 0 : at) + widths[index];
+  }
+}
+const unwrapped = (cell: PrintedCell) => cell.text.replaceAll('\n', '').trim();
+/** The receipt's heading line, one line per handed row with its first column's text, and the totals. */
+function expectReceipt(bytes: number[], { heading, head, row, total }: ReceiptColumns, firsts: string[]) {
+  const lines = printedLines(bytes).filter((line) => line.length > 1);
+  const start = lines.findIndex((line) => unwrapped(line[0]) === heading);
+  expect(start, `a line headed "${heading}"`).toBeGreaterThanOrEqual(0);
+  expectColumns(lines[start], head, 'the headings');
+  const table = lines.slice(start + 1, start + 1 + firsts.length);
+  expect(table.map((line) => unwrapped(line[0]))).toEqual(firsts);
+  for (const [at, line] of table.entries()) expectColumns(line, row, `row ${at + 1}`);
+  expect(lines).toHaveLength(start + 2 + firsts.length);
+  expectColumns(lines[start + 1 + firsts.length], total, 'the totals');
+}
+
+const exportPage = (page: Page) => top(page).locator('.publicExportFromPu');
+const EXPORT_PAGE = route('publicExportFromPu');
+const handedRequest = (page: Page) => page.evaluate(() => ledraTrade.stored('navigate_data')) as Promise<{ config: Row; data: { content: Row[] } }>;
+const backTo = async (page: Page, to: string) => {
+  await page.evaluate(() => ledraTrade.back());
+  await expect.poll(() => current(page)).toBe(to);
+};
+const NORMAL = { fontSize: 14, viewSize: 45, fontScale: 1, sizeScale: 1 };
+
+/** A list page opened at the normal font step, its lines loaded. */
+async function openList(page: Page, name: string) {
+  await page.evaluate((setUp) => ledraTrade.setUp(setUp), NORMAL);
+  await page.evaluate((url) => ledraTrade.jump(url), `/${route(name)}`);
+  await expect.poll(() => current(page)).toBe(route(name));
+  await top(page).locator('.ph-query-view').waitFor();
+  await rested(page);
+}
+/** The list regrouped through "多功能查询". */
+async function groupBy(page: Page, grouping: string) {
+  await titleMenu(page, '多功能查询');
+  const sheet = page.locator('.pu-multiple-qs');
+  await chooseFrom(sheet.locator('.pu-groups-box__line').first(), grouping);
+  await sheet.locator('.pu-multiple-qs__search').click();
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
+interface ListPrint {
+  /** The template mode the list asks for. */
+  mode: string;
+  /** The list title the built-in templates show. */
+  title: string;
+  columns: ReceiptColumns;
+  /** A handed row's text in the receipt's first column. */
+  first: (row: Row) => string;
+}
+/**
+ * From the open list: "打印" offers only the receipt, titled as the list, whose columns print where
+ * the template's widths put them; "导出" opens on the sheet. Each screen at both font steps.
+ */
+async function printAndExport(page: Page, name: string, { mode, title, columns, first }: ListPrint) {
+  const list = await current(page);
+  await top(page).locator('.ph-datas-lists').first().waitFor();
+  await look(page, `${name}-list`);
+  await titleMenu(page, '打印');
+  await expect.poll(() => current(page)).toBe(PRINT_PAGE);
+  const { config, data } = await handedRequest(page);
+  expect(config).toEqual({ mode });
+  expect(data.content.length).toBeGreaterThan(0);
+  await boundName(page, '前台打印机');
+  expect(await menuOf(templateBar(page))).toEqual(['小票模板']);
+  await templateBar(page).locator('.pu-select-mins__field').first().click();
+  await expect.poll(() => printPage(page).locator('.pu-view-preview').innerText()).toContain(title);
+  await look(page, `${name}-print`);
+  const from = await stream(page);
+  await tapPrint(page);
+  await expect.poll(() => printed(page, from)).toMatch(/\x1bd\x02$/);
+  const bytes = await page.evaluate((from) => ledraPrinter.stream.slice(from), from);
+  expectReceipt(bytes, columns, data.content.map(first));
+  await backTo(page, list);
+
+  await titleMenu(page, '导出');
+  await expect.poll(() => current(page)).toBe(EXPORT_PAGE);
+  await expect.poll(() => exportPage(page).locator('.pu-template-bar .pu-select-mins__value').textContent()).toBe('发票模板');
+  await expect.poll(() => exportPage(page).locator('.pu-view-preview').innerText()).toContain(title);
+  await look(page, `${name}-export`);
+  await backTo(page, list);
+}
+
+/** "打印" and "导出" of a mode without built-in templates: an empty template menu on both pages. */
+async function emptyMenus(page: Page, name: string, mode: string) {
+  const list = await current(page);
+  for (const [entry, target, bar] of [['打印', PRINT_PAGE, templateBar], ['导出', EXPORT_PAGE, (on: Page) => exportPage(on).locator('.pu-template-bar')]] as const) {
+    await titleMenu(page, entry);
+    await expect.poll(() => current(page)).toBe(target);
+    expect((await handedRequest(page)).config).toEqual({ mode });
+    await rested(page);
+    expect(await menuOf(bar(page))).toEqual([]);
+    await bar(page).locator('.pu-select-mins__field').first().click();
+    await look(page, `${name}-${entry === '打印' ? 'print' : 'export'}`);
+    await backTo(page, list);
+  }
+}
+
+// The receipts' widths are shares of 32 columns, rounded half away from zero; a "自填充" cell takes
+// what the line's other widths leave.
+const BY_ITEM: ListPrint = { mode: '库存查询以商品名称分组', title: '库存清单', columns: { heading: '名称', head: [13, 10, 10], row: [13, 10, 6], total: [22, 10] }, first: (row) => String(row.name) };
+const BY_HOUSE: ListPrint = { mode: '库存查询以库房分组', title: '库存清单', columns: { heading: '库房', head: [19, 13], row: [19, 13], total: [19, 13] }, first: (row) => String(row.houseName) };
+const BILLS = { head: [7, 10, 7, 8], row: [7, 10, 7, 8], total: [24, 8] };
+
+describe('the lists\' print and export', () => {
+  test('the stock list by item and by warehouse: "打印" offers the receipt "库存清单" with its columns from its widths, "导出" the sheet', async () => {
     const page = await phoneOf(owner);
-    await page.evaluate((url) => ledraTrade.jump(url), `/${route('shopsHouselistPu')}`);
+    await openList(page, 'shopsHouselistPu');
+    await printAndExport(page, 'stock-by-item', BY_ITEM);
+    await groupBy(page, '以库房分组');
+    await printAndExport(page, 'stock-by-house', BY_HOUSE);
+  });
+
+  test('the purchase query by bill, 收支统计, the client debt list and a client\'s debt statistics', async () => {
+    const page = await phoneOf(owner);
+    await openList(page, 'shopsStockGetPu');
+    await printAndExport(page, 'purchases', { mode: '进货流水以登记单分组', title: '进货记录', columns: { heading: '供应商', ...BILLS }, first: (row) => String(row.person) });
+    await openList(page, 'publicReceiptsGetPu');
+    // The totals line: each label at its own width, the three amounts sharing the 32 columns.
+    const receipts = { heading: '人员', head: BILLS.head, row: BILLS.row, total: [columnsOf('总收入：'), 11, columnsOf('总支出：'), 11, columnsOf('结余：'), 11] };
+    await printAndExport(page, 'receipts', { mode: '收支流水以登记单分组', title: '收支统计', columns: receipts, first: (row) => String(row.person) });
+    await openList(page, 'creditsClientersListsPu');
+    await printAndExport(page, 'client-debts', { mode: '欠款列表以客户分组', title: '欠款列表', columns: { heading: '欠款人员', head: [10, 13, 10], row: [10, 13, 10], total: [22, 10] }, first: (row) => String(row.person) });
+    await top(page).locator('.ph-datas-lists__main').first().click();
+    await expect.poll(() => current(page)).toBe(route('creditsClientUnifiedPu'));
     await top(page).locator('.ph-datas-lists').first().waitFor();
-    await top(page).locator('.ledra-titlebar__button').click();
-    await page.locator('.pu-bubble-view__name', { hasText: '多功能查询' }).click();
-    const sheet = page.locator('.pu-multiple-qs');
-    const grouping = sheet.locator('.pu-groups-box__line').first();
-    await grouping.locator('.pu-select-from__field').first().click();
-    await grouping.locator('.pu-select-from__list .pu-image-lists', { hasText: '以类别分组' }).first().click();
-    await sheet.locator('.pu-multiple-qs__search').click();
-    await expect.poll(() => sheet.count()).toBe(0);
-    await top(page).locator('.ledra-titlebar__button').click();
-    await page.locator('.pu-bubble-view__name', { hasText: '打印' }).click();
+    await printAndExport(page, 'client-debt', { mode: '欠款统计以统还分组', title: '欠款统计单', columns: { heading: '人员', ...BILLS }, first: (row) => String(row.person) });
+  });
+
+  test('"库存查询以类别分组" and "退货供应商流水以登记单分组" open with an empty template menu; the stock by category prints the product line and the feed only', async () => {
+    const page = await phoneOf(owner);
+    await openList(page, 'shopsHouselistPu');
+    await groupBy(page, '以类别分组');
+    await emptyMenus(page, 'stock-by-category', '库存查询以类别分组');
+    await titleMenu(page, '打印');
     await expect.poll(() => current(page)).toBe(PRINT_PAGE);
     await boundName(page, '前台打印机');
-    expect(await menuOf(templateBar(page))).toEqual([]);
-    await templateBar(page).locator('.pu-select-mins__field').first().click();
-    await look(page, 'stock-list');
     await tapPrint(page);
     await expect.poll(() => printed(page)).toBe('\x1b@\x1b3P由LedraAPP提供\n\x1bd\x02');
+    await backTo(page, route('shopsHouselistPu'));
+    await openList(page, 'shopSupplyGetPu');
+    await emptyMenus(page, 'supplier-returns', '退货供应商流水以登记单分组');
   });
 });
 
