@@ -405,6 +405,7 @@ async function emptyMenus(page: Page, name: string, mode: string) {
     await titleMenu(page, entry);
     await expect.poll(() => current(page)).toBe(target);
     expect((await handedRequest(page)).config).toEqual({ mode });
+    if (target === PRINT_PAGE) await boundName(page, '前台打印机');
     await rested(page);
     expect(await menuOf(bar(page))).toEqual([]);
     await bar(page).locator('.pu-select-mins__field').first().click();
