@@ -6,8 +6,8 @@ import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { liveDigest } from './checks';
 import { formerMember, homeOf, retireToken, retireTokens, shareBook } from './registry';
 import { invites } from './invitations';
-import { serverNames, type SpaceName } from './spaces';
-import { addMissingColumn, type SpaceDatabase } from './storage';
+import { serverNames } from './spaces';
+import type { SpaceDatabase, Spaces } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Push delivery. Devices keep a socket open at the administrator space and name themselves with
@@ -23,9 +23,9 @@ const HELLO_WITHIN = 10_000;
 const CLIENT_ID = /^[0-9A-Za-z]{1,64}$/;
 const LOGIN_TYPES = ['登录', '注册', '检测登录', '退出登录'];
 
-function preparePush(db: SpaceDatabase): void {
-  db.exec("CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL, token_digest TEXT NOT NULL DEFAULT '')");
-  addMissingColumn(db, 'push_clients', 'token_digest', "TEXT NOT NULL DEFAULT ''");
+async function preparePush(db: SpaceDatabase): Promise<void> {
+  await db.exec("CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL, token_digest TEXT NOT NULL DEFAULT '')");
+  await db.addMissingColumn('push_clients', 'token_digest', "TEXT NOT NULL DEFAULT ''");
 }
 
 /** The sockets of the devices, by client id, and the upgrade of the HTTP server that opens them. */
@@ -82,19 +82,20 @@ export function pushHub() {
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const isText = (value: unknown): value is string => typeof value === 'string';
-type Spaces = ReadonlyMap<SpaceName, SpaceDatabase>;
 type Registered = { client_id: string; token_digest: string };
 
 // A registration lasts as long as the token it was made with: a token that expired, or was
 // retired by a login elsewhere, takes its device off the user's pushes.
-const clientsOf = (db: SpaceDatabase, spaces: Spaces, userId: string) =>
-  (db.prepare('SELECT client_id, token_digest FROM push_clients WHERE user_id = ?').all(userId) as Registered[])
-    .filter((row) => liveDigest(spaces, row.token_digest))
-    .map((row) => row.client_id);
-const signedIn = (db: SpaceDatabase, spaces: Spaces, clientId: string) => {
-  const row = db.prepare('SELECT client_id, token_digest FROM push_clients WHERE client_id = ?').get(clientId) as Registered | undefined;
-  return row !== undefined && liveDigest(spaces, row.token_digest);
-};
+async function clientsOf(db: SpaceDatabase, spaces: Spaces, userId: string): Promise<string[]> {
+  const rows = await db.all<Registered>('SELECT client_id, token_digest FROM push_clients WHERE user_id = ?', userId);
+  const live: string[] = [];
+  for (const row of rows) if (await liveDigest(spaces, row.token_digest)) live.push(row.client_id);
+  return live;
+}
+async function signedIn(db: SpaceDatabase, spaces: Spaces, clientId: string): Promise<boolean> {
+  const row = await db.get<Registered>('SELECT client_id, token_digest FROM push_clients WHERE client_id = ?', clientId);
+  return row !== undefined && (await liveDigest(spaces, row.token_digest));
+}
 
 interface Registration {
   dataId?: string;
@@ -110,24 +111,28 @@ interface Registration {
 const pushId: CloudFunction<Registration> = {
   kind: 'admin',
   name: 'pushId',
-  handler({ data, caller, callerToken }, { db, spaces }) {
+  async handler({ data, caller, callerToken }, { db, spaces }) {
     if (data.userId !== caller) return refuse('无权登记该用户的设备');
     // Signing out ends the session it is sent with, whatever the device could register; the
     // user's other devices stay signed in.
-    if (data.type === '退出登录') retireToken(spaces, callerToken!);
+    if (data.type === '退出登录') await retireToken(spaces, callerToken!);
     if (!isText(data.clientId) || !CLIENT_ID.test(data.clientId)) return refuse('推送标识错误');
     if (!LOGIN_TYPES.includes(data.type)) return refuse('登记类型错误');
     // A client id is public (a desktop shows its own for scan login): only its secret proves the device.
     if (data.type !== '退出登录' && !(isText(data.proof) && clientIdOf(data.proof) === data.clientId)) return refuse('推送标识验证失败');
     if (data.type === '退出登录') {
-      db.prepare('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?').run(data.clientId, caller);
+      await db.run('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?', data.clientId, caller!);
       return { code: 0, errMsg: '登记成功', data: {} };
     }
-    db.prepare('INSERT OR REPLACE INTO push_clients (client_id, user_id, updated_at, token_digest) VALUES (?, ?, ?, ?)').run(data.clientId, caller, Date.now(), callerToken);
+    await db.run(
+      `INSERT INTO push_clients (client_id, user_id, updated_at, token_digest) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at, token_digest = excluded.token_digest`,
+      data.clientId, caller!, Date.now(), callerToken!,
+    );
     // A login comes just after its "异地登录" push: the user's other sessions end here, also on
     // the devices that missed that push.
-    const home = data.type === '登录' ? homeOf(spaces, caller!) : undefined;
-    if (home) retireTokens(spaces.get(home)!, caller!, callerToken!);
+    const home = data.type === '登录' ? await homeOf(spaces, caller!) : undefined;
+    if (home) await retireTokens(spaces.get(home), caller!, callerToken!);
     return { code: 0, errMsg: '登记成功', data: {} };
   },
 };
@@ -144,31 +149,32 @@ interface PushRequest {
  * Whom a signed-in user's push may reach: the user's own devices, teammates, users the sender has
  * invited and not yet heard from, and those who left one of the sender's books.
  */
-function mayReachWith(spaces: ReadonlyMap<SpaceName, SpaceDatabase>) {
-  return (sender: string, userId: string) =>
-    serverNames.some((server) => {
-      const db = spaces.get(server)!;
-      return shareBook(db, sender, userId) || invites(db, sender, userId) || formerMember(db, sender, userId);
-    });
+async function mayReachWith(spaces: Spaces, sender: string, userId: string): Promise<boolean> {
+  for (const server of serverNames) {
+    const db = spaces.get(server);
+    if ((await shareBook(db, sender, userId)) || (await invites(db, sender, userId)) || (await formerMember(db, sender, userId))) return true;
+  }
+  return false;
 }
 
 const pushSend: CloudFunction<PushRequest> = {
   kind: 'admin',
   name: 'pushSend',
-  handler({ data, caller }, { db, spaces, push }) {
+  async handler({ data, caller }, { db, spaces, push }) {
     const { payload, title, content } = data;
-    const mayReach = mayReachWith(spaces);
     if (!isRecord(payload) || !isText(payload.type)) return refuse('推送内容错误');
     // The receiving devices trust the sender named in the payload: it must be the caller.
     if (payload.send !== caller) return refuse('推送发送者错误');
     const listed = Array.isArray(data.clientId) ? data.clientId.filter(isText) : [];
-    let targets: string[];
+    const targets: string[] = [];
     if (data.usersId !== undefined) {
-      const reachable = (userId: unknown) => isText(userId) && mayReach(caller!, userId);
       const skipped = new Set(listed);
-      targets = [data.usersId].flat().filter(reachable).flatMap((userId) => clientsOf(db, spaces, userId)).filter((clientId) => !skipped.has(clientId));
+      for (const userId of [data.usersId].flat()) {
+        if (!isText(userId) || !(await mayReachWith(spaces, caller!, userId))) continue;
+        targets.push(...(await clientsOf(db, spaces, userId)).filter((clientId) => !skipped.has(clientId)));
+      }
     } else {
-      targets = listed.filter((clientId) => push.connected(clientId) && !signedIn(db, spaces, clientId));
+      for (const clientId of listed) if (push.connected(clientId) && !(await signedIn(db, spaces, clientId))) targets.push(clientId);
     }
     const message = { data: { payload }, ...(isText(title) ? { title } : {}), ...(isText(content) ? { content } : {}) };
     const count = [...new Set(targets)].filter((clientId) => push.deliver(clientId, message)).length;

@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
@@ -90,15 +88,9 @@ const monthStart = new Date('2026-12-01T00:00:00+08:00').getTime();
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [book] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    appendBatch(db, book._id, generated.masters);
-    for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
-    appendBatch(db, book._id, EXTRA);
-  } finally {
-    db.close();
-  }
+  const users = [owner, mate].map(({ user, token }) => ({ user, token }));
+  const batches = [generated.masters, ...generated.edits.map((edit) => edit.rows), EXTRA].map((rows) => ({ book: book._id, rows }));
+  await seed(dataDir(), { server: SERVER, users, books: [book], batches });
 });
 
 /** A phone that signed in before, its clock set to now: the app restores the session and lists the book. */

@@ -38,6 +38,6 @@ let made = 0;
 /** A new shop book of the owner in the service's storage, the owner its only member. */
 export function newShopBook(owner: ReturnType<typeof shopOwner>, tag: string) {
   const book = { _id: md5(`${tag}-book-${made++}`), user: owner.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner.user._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(dataDir(), { server: SERVER, books: [book] });
+  void seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }

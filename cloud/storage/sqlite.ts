@@ -1,0 +1,118 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SpaceName } from '../spaces';
+import type { Param, SpaceDatabase, Spaces, Storage } from './types';
+
+// The embedded storage: one SQLite file per space under the data folder. A store runs its
+// transactions one after the other; a file's transaction begins with its first statement, so a
+// call that reaches one space locks no other. A transaction that finds a file locked by another
+// connection (another process, or a test's seeding in this one) never blocks the thread that may
+// hold that lock: it rolls back, yields, and runs again, up to a time limit.
+
+const BUSY = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
+const PATIENCE = 20_000;
+
+export function sqliteStorage(dataDir: string): Storage {
+  mkdirSync(dataDir, { recursive: true });
+  const files = new Map<SpaceName, { db: Database.Database; statements: Map<string, Database.Statement> }>();
+  const current = new AsyncLocalStorage<Spaces>();
+  let queue: Promise<unknown> = Promise.resolve();
+
+  function open(space: SpaceName) {
+    let file = files.get(space);
+    if (!file) {
+      const db = new Database(join(dataDir, `${space}.db`), { timeout: 0 });
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      file = { db, statements: new Map() };
+      files.set(space, file);
+    }
+    return file;
+  }
+
+  async function attempt<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
+    const begun: Database.Database[] = [];
+    const handles = new Map<SpaceName, SpaceDatabase>();
+    const spaces: Spaces = {
+      get(space) {
+        let handle = handles.get(space);
+        if (!handle) {
+          handle = spaceHandle(() => {
+            const file = open(space);
+            if (!file.db.inTransaction) {
+              file.db.exec('BEGIN');
+              begun.push(file.db);
+            }
+            return file;
+          });
+          handles.set(space, handle);
+        }
+        return handle;
+      },
+    };
+    try {
+      const result = await current.run(spaces, () => work(spaces));
+      for (const db of begun) db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      for (const db of begun) if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async function retried<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
+    const until = Date.now() + PATIENCE;
+    for (let tries = 1; ; tries++) {
+      try {
+        return await attempt(work);
+      } catch (error) {
+        if (Date.now() > until || !BUSY.has((error as { code?: string }).code ?? '')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.min(2 ** tries, 50)));
+      }
+    }
+  }
+
+  return {
+    transaction<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
+      const joined = current.getStore();
+      if (joined) return work(joined);
+      const run = queue.then(() => retried(work));
+      queue = run.catch(() => undefined);
+      return run;
+    },
+    async close() {
+      await queue;
+      for (const { db } of files.values()) db.close();
+      files.clear();
+    },
+  };
+}
+
+function spaceHandle(file: () => { db: Database.Database; statements: Map<string, Database.Statement> }): SpaceDatabase {
+  const statement = (sql: string) => {
+    const { db, statements } = file();
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepare(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared;
+  };
+  return {
+    all: async <T>(sql: string, ...params: Param[]) => statement(sql).all(...params) as T[],
+    get: async <T>(sql: string, ...params: Param[]) => statement(sql).get(...params) as T | undefined,
+    run: async (sql: string, ...params: Param[]) => statement(sql).run(...params).changes,
+    async exec(ddl) {
+      file().db.exec(ddl);
+    },
+    async hasTable(name) {
+      return statement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+    },
+    async addMissingColumn(table, column, definition) {
+      const columns = file().db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((known) => known.name === column)) file().db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    },
+  };
+}

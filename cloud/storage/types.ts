@@ -1,0 +1,35 @@
+import type { SpaceName } from '../spaces';
+
+// The one interface through which every cloud module reaches its tables. Statements are written
+// once, with `?` for each bound value, in the SQL that both engines accept; what differs between
+// the engines stays behind this interface.
+
+export type Param = string | number | null;
+
+/** One space's tables, within the transaction of the call that reaches them. */
+export interface SpaceDatabase {
+  all<T = Record<string, unknown>>(sql: string, ...params: Param[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  /** Runs a statement that answers no rows; answers how many rows it changed. */
+  run(sql: string, ...params: Param[]): Promise<number>;
+  /** Runs schema statements, separated by semicolons, with no values bound. */
+  exec(ddl: string): Promise<void>;
+  hasTable(name: string): Promise<boolean>;
+  /** Adds a column that a table made by an older service lacks. */
+  addMissingColumn(table: string, column: string, definition: string): Promise<void>;
+}
+
+/** Every space's tables within one transaction. */
+export interface Spaces {
+  get(space: SpaceName): SpaceDatabase;
+}
+
+export interface Storage {
+  /**
+   * Runs work as one transaction over every space it touches, isolated from every other
+   * transaction of any process on the same store: it commits whole or not at all. A transaction
+   * that lost a race is run again; one begun inside another joins it.
+   */
+  transaction<T>(work: (spaces: Spaces) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
