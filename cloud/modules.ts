@@ -29,7 +29,7 @@ export function findFunction(kind: SpaceKind, name: string): AnyCloudFunction | 
 
 /** Opens the store with the tables that every module keeps in each space of its kind. */
 export async function openStorage(dataDir: string): Promise<Storage> {
-  const storage = openStore(dataDir);
+  const storage = await openStore(dataDir);
   for (const space of spaceNames) {
     await storage.transaction(async (spaces) => {
       for (const module of modules) await module.tables?.[kindOf(space)]?.(spaces.get(space));

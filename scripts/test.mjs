@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { ensureChromium, NOT_FOUND } from './chromium.mjs';
+import { ensurePostgres, NOT_FOUND as NO_POSTGRES } from './postgres.mjs';
 import { installMissing } from './install.mjs';
 
 const chromium = ensureChromium();
@@ -12,10 +13,17 @@ if (!chromium) {
   process.exit(1);
 }
 
+// The cloud's storage tests start a PostgreSQL server of their own from these binaries.
+const postgres = ensurePostgres();
+if (!postgres) {
+  console.error(NO_POSTGRES);
+  process.exit(1);
+}
+
 installMissing();
 
 const reports = mkdtempSync(join(tmpdir(), 'ledra-test-'));
-const env = { ...process.env, LEDRA_CHROMIUM: chromium };
+const env = { ...process.env, LEDRA_CHROMIUM: chromium, LEDRA_POSTGRES_BIN: postgres };
 const run = (command) => execSync(command, { stdio: 'inherit', env });
 const totals = { passed: 0, failed: 0, skipped: 0 };
 /** Every test file run, with its time in ms. */

@@ -1,0 +1,138 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import { spaceNames, type SpaceName } from '../spaces';
+import type { Param, SpaceDatabase, Spaces, Storage } from './types';
+
+// The shared storage: one PostgreSQL database, each space a schema of its own, reached through a
+// pool by every process of the service. Each transaction is serialisable, so that two processes
+// that read and then write the same rows (a pull time, a token, a counter, an invitation) act as
+// if one ran after the other; the one that lost the race is run again, never answered as an error.
+// The statements are the modules' own; the few words the engines spell apart are translated here.
+
+/** Serialisation failure, deadlock, and the unique key that a concurrent insert took first. */
+const RACES = new Set(['40001', '40P01', '23505']);
+const ATTEMPTS = 30;
+/** Schema work of every process takes this lock, so that two starting at once make each table once. */
+const SCHEMA_LOCK = 4_404_404;
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+const quoted = (name: string) => `"${name}"`;
+
+/** A statement of the modules as PostgreSQL spells it. */
+function translated(sql: string): string {
+  let at = 0;
+  return sql
+    .replace(/\?/g, () => `$${++at}`)
+    .replace(/\binstr\(/g, 'strpos(')
+    .replace(/CREATE VIEW IF NOT EXISTS/g, 'CREATE OR REPLACE VIEW')
+    .replace(/INTEGER PRIMARY KEY AUTOINCREMENT/g, 'BIGSERIAL PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    // Reads "in the order rows arrived" go by the row id SQLite keeps of itself.
+    .replace(/CREATE TABLE IF NOT EXISTS ("?\w+"?) \(/g, 'CREATE TABLE IF NOT EXISTS $1 (rowid BIGSERIAL, ');
+}
+
+export async function postgresStorage(url: string): Promise<Storage> {
+  const types = {
+    getTypeParser: (oid: number, format?: string) =>
+      oid === INT8 || oid === NUMERIC ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text'),
+  };
+  const pool = new pg.Pool({ connectionString: url, types, max: Number(process.env.LEDRA_CLOUD_DATABASE_POOL || 10) });
+  pool.on('error', () => undefined);
+  const current = new AsyncLocalStorage<Spaces>();
+  const statements = new Map<string, string>();
+  const spelt = (sql: string) => {
+    let text = statements.get(sql);
+    if (text === undefined) {
+      text = translated(sql);
+      statements.set(sql, text);
+    }
+    return text;
+  };
+
+  async function attempt<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let schema: SpaceName | undefined;
+    const query = async (space: SpaceName, text: string, values: Param[] = []) => {
+      if (schema !== space) {
+        await client.query(`SET LOCAL search_path TO ${quoted(space)}`);
+        schema = space;
+      }
+      return client.query(text, values);
+    };
+    const handles = new Map<SpaceName, SpaceDatabase>();
+    const spaces: Spaces = {
+      get(space) {
+        let handle = handles.get(space);
+        if (!handle) {
+          handle = spaceHandle(space, query, spelt);
+          handles.set(space, handle);
+        }
+        return handle;
+      },
+    };
+    try {
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      const result = await current.run(spaces, () => work(spaces));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  const storage: Storage = {
+    async transaction<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
+      const joined = current.getStore();
+      if (joined) return work(joined);
+      for (let tries = 1; ; tries++) {
+        try {
+          return await attempt(work);
+        } catch (error) {
+          if (tries >= ATTEMPTS || !RACES.has((error as { code?: string }).code ?? '')) throw error;
+          // Two that collided wait apart before they try again.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(2 ** tries, 100)));
+        }
+      }
+    },
+    close: () => pool.end(),
+  };
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    for (const space of spaceNames) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoted(space)}`);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+  return storage;
+}
+
+type Query = (space: SpaceName, text: string, values?: Param[]) => Promise<pg.QueryResult>;
+
+function spaceHandle(space: SpaceName, query: Query, spelt: (sql: string) => string): SpaceDatabase {
+  return {
+    all: async <T>(sql: string, ...params: Param[]) => (await query(space, spelt(sql), params)).rows as T[],
+    get: async <T>(sql: string, ...params: Param[]) => (await query(space, spelt(sql), params)).rows[0] as T | undefined,
+    run: async (sql: string, ...params: Param[]) => (await query(space, spelt(sql), params)).rowCount ?? 0,
+    async exec(ddl) {
+      await query(space, 'SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+      await query(space, translated(ddl));
+    },
+    async hasTable(name) {
+      return (await query(space, 'SELECT 1 FROM information_schema.tables WHERE table_schema = $1 AND table_name = $2', [space, name])).rows.length > 0;
+    },
+    async addMissingColumn(table, column, definition) {
+      await query(space, 'SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+      await query(space, translated(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${definition}`));
+    },
+  };
+}
