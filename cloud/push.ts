@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -7,7 +8,7 @@ import { liveDigest } from './checks';
 import { formerMember, homeOf, retireToken, retireTokens, shareBook } from './registry';
 import { invites } from './invitations';
 import { serverNames } from './spaces';
-import type { SpaceDatabase, Spaces } from './storage';
+import type { SpaceDatabase, Spaces, Storage } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Push delivery. Devices keep a socket open at the administrator space and name themselves with
@@ -16,22 +17,40 @@ import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 // user's own devices and to those of users related to them through a book (see `mayReachWith`), or, in the scan-login form,
 // only to a device that is connected and signed in as nobody. A device that is not connected
 // misses the push: pushes only say that something changed, the data comes with the next pull.
+// A device may hold its socket on any process of the service: the store keeps which process holds
+// which client id's sockets, and a push travels to every process through the store's `publish`,
+// each handing it to the sockets it holds.
 
 const PATH = socketPath('/cloud/admin');
 /** A socket that has not named itself by then is closed. */
 const HELLO_WITHIN = 10_000;
 const CLIENT_ID = /^[0-9A-Za-z]{1,64}$/;
 const LOGIN_TYPES = ['登录', '注册', '检测登录', '退出登录'];
+/** A push is a notice that something changed: it stays far below what a message between processes carries. */
+const PUSH_LIMIT = 4096;
 
 async function preparePush(db: SpaceDatabase): Promise<void> {
   await db.exec("CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL, token_digest TEXT NOT NULL DEFAULT '')");
   await db.addMissingColumn('push_clients', 'token_digest', "TEXT NOT NULL DEFAULT ''");
+  await db.exec('CREATE TABLE IF NOT EXISTS push_sockets (client_id TEXT NOT NULL, process TEXT NOT NULL, opened_at INTEGER NOT NULL, PRIMARY KEY (client_id, process))');
 }
 
-/** The sockets of the devices, by client id, and the upgrade of the HTTP server that opens them. */
-export function pushHub() {
+/** The sockets of this process's devices, by client id, and the upgrade of the HTTP server that opens them. */
+export async function pushHub(storage: Storage) {
   const sockets = new Map<string, Set<WebSocket>>();
   const server = new WebSocketServer({ noServer: true, maxPayload: 1024 });
+  const process = randomBytes(8).toString('hex');
+  const held = (clientId: string, holds: boolean) =>
+    storage.transaction((spaces) =>
+      holds
+        ? spaces.get('admin').run('INSERT INTO push_sockets (client_id, process, opened_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', clientId, process, Date.now())
+        : spaces.get('admin').run('DELETE FROM push_sockets WHERE client_id = ? AND process = ?', clientId, process),
+    );
+  await storage.listen((text) => {
+    const { clientId, message } = JSON.parse(text) as { clientId: string; message: object };
+    const sent = JSON.stringify(message);
+    for (const socket of sockets.get(clientId) ?? []) socket.send(sent);
+  });
 
   function accept(socket: WebSocket): void {
     let clientId = '';
@@ -50,32 +69,40 @@ export function pushHub() {
       clientId = clientIdOf(secret);
       if (!sockets.has(clientId)) sockets.set(clientId, new Set());
       sockets.get(clientId)!.add(socket);
-      socket.send(JSON.stringify({ ready: true }));
+      // Ready once every process can tell that this one holds the device.
+      held(clientId, true).then(
+        () => socket.send(JSON.stringify({ ready: true })),
+        () => socket.close(),
+      );
     });
     socket.on('close', () => {
       clearTimeout(timer);
       const open = sockets.get(clientId);
       open?.delete(socket);
-      if (open?.size === 0) sockets.delete(clientId);
+      if (open?.size !== 0) return;
+      sockets.delete(clientId);
+      void held(clientId, false).catch(() => undefined);
     });
   }
 
+  const connected = async (clientId: string) =>
+    sockets.has(clientId) || (await storage.transaction((spaces) => spaces.get('admin').get('SELECT 1 FROM push_sockets WHERE client_id = ?', clientId))) !== undefined;
+
   return {
-    deliver(clientId: string, message: object): boolean {
-      const open = sockets.get(clientId);
-      if (!open) return false;
-      const text = JSON.stringify(message);
-      for (const socket of open) socket.send(text);
+    async deliver(clientId: string, message: object): Promise<boolean> {
+      if (!(await connected(clientId))) return false;
+      await storage.publish(JSON.stringify({ clientId, message }));
       return true;
     },
-    connected: (clientId: string) => sockets.has(clientId),
+    connected,
     upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
       if (new URL(request.url ?? '', 'http://service').pathname !== PATH) return void socket.destroy();
       server.handleUpgrade(request, socket, head, accept);
     },
-    close(): void {
+    async close(): Promise<void> {
       for (const open of sockets.values()) for (const socket of open) socket.terminate();
       server.close();
+      await storage.transaction((spaces) => spaces.get('admin').run('DELETE FROM push_sockets WHERE process = ?', process));
     },
   };
 }
@@ -165,6 +192,8 @@ const pushSend: CloudFunction<PushRequest> = {
     if (!isRecord(payload) || !isText(payload.type)) return refuse('推送内容错误');
     // The receiving devices trust the sender named in the payload: it must be the caller.
     if (payload.send !== caller) return refuse('推送发送者错误');
+    const message = { data: { payload }, ...(isText(title) ? { title } : {}), ...(isText(content) ? { content } : {}) };
+    if (Buffer.byteLength(JSON.stringify(message)) > PUSH_LIMIT) return refuse('推送内容过大');
     const listed = Array.isArray(data.clientId) ? data.clientId.filter(isText) : [];
     const targets: string[] = [];
     if (data.usersId !== undefined) {
@@ -174,10 +203,10 @@ const pushSend: CloudFunction<PushRequest> = {
         targets.push(...(await clientsOf(db, spaces, userId)).filter((clientId) => !skipped.has(clientId)));
       }
     } else {
-      for (const clientId of listed) if (push.connected(clientId) && !(await signedIn(db, spaces, clientId))) targets.push(clientId);
+      for (const clientId of listed) if ((await push.connected(clientId)) && !(await signedIn(db, spaces, clientId))) targets.push(clientId);
     }
-    const message = { data: { payload }, ...(isText(title) ? { title } : {}), ...(isText(content) ? { content } : {}) };
-    const count = [...new Set(targets)].filter((clientId) => push.deliver(clientId, message)).length;
+    let count = 0;
+    for (const clientId of new Set(targets)) if (await push.deliver(clientId, message)) count += 1;
     return { code: 0, errMsg: '推送成功', data: { count } };
   },
 };

@@ -101,11 +101,11 @@ function logFailure(request: FastifyRequest, space: string, name: string, error:
  */
 export async function cloudService(app: FastifyInstance, options: CloudOptions): Promise<void> {
   const storage = await openStorage(options.dataDir);
-  const push = pushHub();
+  const push = await pushHub(storage);
   app.server.on('upgrade', push.upgrade);
   const contextOf = (space: SpaceName) => (spaces: Spaces): CloudContext => ({ db: spaces.get(space), dataDir: options.dataDir, spaces, push, identify: options.identify });
   app.addHook('onClose', async () => {
-    push.close();
+    await push.close();
     await storage.close();
   });
   await app.register(rateLimit, { global: false, store: capStore(storage) });

@@ -39,11 +39,11 @@ export interface CloudCall<Payload = Record<string, unknown>> {
   origin: string;
 }
 
-/** The devices' open push sockets. */
+/** The devices' open push sockets, on every process of the service. */
 export interface PushHub {
   /** Sends a message to every socket of a client id; answers whether one was connected. */
-  deliver(clientId: string, message: object): boolean;
-  connected(clientId: string): boolean;
+  deliver(clientId: string, message: object): Promise<boolean>;
+  connected(clientId: string): Promise<boolean>;
 }
 
 export interface CloudContext {

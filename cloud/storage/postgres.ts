@@ -14,6 +14,8 @@ const RACES = new Set(['40001', '40P01', '23505']);
 const ATTEMPTS = 30;
 /** Schema work of every process takes this lock, so that two starting at once make each table once. */
 const SCHEMA_LOCK = 4_404_404;
+/** The channel of `publish`; its texts reach every process's listening connection. */
+const CHANNEL = 'ledra_service';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -40,7 +42,8 @@ export async function postgresStorage(url: string): Promise<Storage> {
   };
   const pool = new pg.Pool({ connectionString: url, types, max: Number(process.env.LEDRA_CLOUD_DATABASE_POOL || 10) });
   pool.on('error', () => undefined);
-  const current = new AsyncLocalStorage<Spaces>();
+  // The transaction a call runs in, with its connection's way to send a text at its commit.
+  const current = new AsyncLocalStorage<{ spaces: Spaces; notify(text: string): Promise<unknown> }>();
   const statements = new Map<string, string>();
   const spelt = (sql: string) => {
     let text = statements.get(sql);
@@ -74,7 +77,8 @@ export async function postgresStorage(url: string): Promise<Storage> {
     };
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      const result = await current.run(spaces, () => work(spaces));
+      const notify = (text: string) => client.query('SELECT pg_notify($1, $2)', [CHANNEL, text]);
+      const result = await current.run({ spaces, notify }, () => work(spaces));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -85,10 +89,12 @@ export async function postgresStorage(url: string): Promise<Storage> {
     }
   }
 
+  let listening: pg.Client | undefined;
+  const listeners: ((text: string) => void)[] = [];
   const storage: Storage = {
     async transaction<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
       const joined = current.getStore();
-      if (joined) return work(joined);
+      if (joined) return work(joined.spaces);
       for (let tries = 1; ; tries++) {
         try {
           return await attempt(work);
@@ -99,7 +105,27 @@ export async function postgresStorage(url: string): Promise<Storage> {
         }
       }
     },
-    close: () => pool.end(),
+    // Within a transaction the text goes at its commit, over its own connection: a call never
+    // waits for a second connection of the pool while it holds one.
+    async publish(text) {
+      const joined = current.getStore();
+      await (joined ? joined.notify(text) : pool.query('SELECT pg_notify($1, $2)', [CHANNEL, text]));
+    },
+    async listen(listener) {
+      listeners.push(listener);
+      if (listening) return;
+      listening = new pg.Client({ connectionString: url });
+      listening.on('error', () => undefined);
+      listening.on('notification', ({ channel, payload }) => {
+        if (channel === CHANNEL && payload !== undefined) for (const each of listeners) each(payload);
+      });
+      await listening.connect();
+      await listening.query(`LISTEN ${CHANNEL}`);
+    },
+    async close() {
+      await listening?.end();
+      await pool.end();
+    },
   };
   const client = await pool.connect();
   try {

@@ -19,6 +19,7 @@ export function sqliteStorage(dataDir: string): Storage {
   const files = new Map<SpaceName, { db: Database.Database; statements: Map<string, Database.Statement> }>();
   const current = new AsyncLocalStorage<Spaces>();
   let queue: Promise<unknown> = Promise.resolve();
+  const listeners: ((text: string) => void)[] = [];
 
   function open(space: SpaceName) {
     let file = files.get(space);
@@ -81,6 +82,12 @@ export function sqliteStorage(dataDir: string): Storage {
       const run = queue.then(() => retried(work));
       queue = run.catch(() => undefined);
       return run;
+    },
+    async publish(text) {
+      for (const listener of listeners) listener(text);
+    },
+    async listen(listener) {
+      listeners.push(listener);
     },
     async close() {
       await queue;

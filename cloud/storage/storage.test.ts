@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { settings } from '../../config/settings';
 import { safeer, userKeySet } from '../../src/module/logicwrap/cloudkits/safeer';
 import { md5Make } from '../../src/module/logicwrap/toolkits/encryser';
+import { clientIdOf, newSecret } from '../../platform/push/client';
 import { findPostgres, startPostgres } from '../../scripts/postgres.mjs';
 import { serve } from '../serve';
 import { seed } from '../seed';
@@ -198,5 +200,47 @@ describe('two service processes on one PostgreSQL database', () => {
     }
     expect(accepted).toBeGreaterThanOrEqual(ROUNDS);
     for (const origin of origins) expect(ids((await pull(origin, bob)).data)).toHaveLength(before + accepted);
+  });
+
+  /** A device's push socket on one process; answers once the service took it. */
+  async function socketOn(origin: string) {
+    const secret = newSecret();
+    const socket = new WebSocket(`${origin.replace('http', 'ws')}/cloud/admin/push`);
+    const device = { clientId: clientIdOf(secret), secret, types: [] as string[], close: () => socket.close() };
+    await new Promise<void>((ready) => {
+      socket.on('open', () => socket.send(JSON.stringify({ secret })));
+      socket.on('message', (data) => {
+        const message = JSON.parse(String(data));
+        if (message.ready) ready();
+        else device.types.push(message.data.payload.type);
+      });
+    });
+    return device;
+  }
+
+  const admin = (origin: string, user: typeof alice, name: string, data: object) =>
+    fetch(`${origin}/cloud/admin/function/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(user._id)}` },
+      body: JSON.stringify({ data }),
+    }).then((response) => response.json() as Promise<{ code: number; data?: { count: number } }>);
+
+  test("a push sent on one process reaches the teammate's device held by the other, and only the devices it may reach", async () => {
+    const bobs = await socketOn(origins[1]);
+    const alices = await socketOn(origins[0]);
+    try {
+      expect(await admin(origins[1], bob, 'pushId', { clientId: bobs.clientId, proof: bobs.secret, type: '检测登录', userId: bob._id })).toMatchObject({ code: 0 });
+      expect(await admin(origins[0], alice, 'pushId', { clientId: alices.clientId, proof: alices.secret, type: '检测登录', userId: alice._id })).toMatchObject({ code: 0 });
+      const sent = await admin(origins[0], alice, 'pushSend', { usersId: [bob._id], payload: { type: '编辑账目', send: alice._id, message: { authId: book._id } } });
+      expect(sent).toMatchObject({ code: 0, data: { count: 1 } });
+      await expect.poll(() => bobs.types).toEqual(['编辑账目']);
+      // Back the other way, through the first process's socket.
+      await admin(origins[1], bob, 'pushSend', { usersId: [alice._id], payload: { type: '编辑账本', send: bob._id, message: {} } });
+      await expect.poll(() => alices.types).toEqual(['编辑账本']);
+      expect(bobs.types).toEqual(['编辑账目']);
+    } finally {
+      bobs.close();
+      alices.close();
+    }
   });
 });

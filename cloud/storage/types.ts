@@ -31,5 +31,11 @@ export interface Storage {
    * that lost a race is run again; one begun inside another joins it.
    */
   transaction<T>(work: (spaces: Spaces) => Promise<T>): Promise<T>;
+  /**
+   * Sends a short text to every process on the same store (this one too), to the listeners they
+   * gave `listen`; a store that only one process can open keeps it within this process.
+   */
+  publish(text: string): Promise<void>;
+  listen(listener: (text: string) => void): Promise<void>;
   close(): Promise<void>;
 }
