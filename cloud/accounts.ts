@@ -29,16 +29,16 @@ async function prepareAccounts(db: SpaceDatabase): Promise<void> {
       book_id TEXT NOT NULL, stamp INTEGER NOT NULL, row_count INTEGER NOT NULL, rows TEXT NOT NULL, PRIMARY KEY (book_id, stamp)
     );
     CREATE TABLE IF NOT EXISTS account_books (
-      book_id TEXT PRIMARY KEY, last_stamp INTEGER NOT NULL DEFAULT 0, answered INTEGER NOT NULL DEFAULT 0, snapshot TEXT
+      book_id TEXT PRIMARY KEY, last_stamp INTEGER NOT NULL DEFAULT 0, snapshot TEXT
     );
     CREATE TABLE IF NOT EXISTS account_pulls (book_id TEXT NOT NULL, time INTEGER NOT NULL, PRIMARY KEY (book_id, time));
   `);
   await prepareRowRights(db, fresh);
 }
 
+// Spaces kept before also hold `answered`, no longer read: the pulls since the last batch say it.
 interface Clock {
   last_stamp: number;
-  answered: number;
   snapshot: string | null;
 }
 
@@ -48,28 +48,31 @@ const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 
 async function clockOf(db: SpaceDatabase, book: string): Promise<Clock> {
   await db.run('INSERT INTO account_books (book_id) VALUES (?) ON CONFLICT DO NOTHING', book);
-  return (await db.get<Clock>('SELECT last_stamp, answered, snapshot FROM account_books WHERE book_id = ?', book))!;
+  return (await db.get<Clock>('SELECT last_stamp, snapshot FROM account_books WHERE book_id = ?', book))!;
 }
 
 /**
  * The time a pull is answered with: the service clock, never behind a batch already stamped. It is
- * kept until the next batch, as the only times an upload may name as its pull.
+ * kept until the next batch, as the only times an upload may name as its pull. A pull writes no
+ * row of the book's own, so that its devices' pulls never collide with each other.
  */
 async function answerTime(db: SpaceDatabase, book: string): Promise<number> {
-  const { last_stamp, answered } = await clockOf(db, book);
-  const time = Math.max(Date.now(), last_stamp);
-  if (time > answered) await db.run('UPDATE account_books SET answered = ? WHERE book_id = ?', time, book);
+  const time = Math.max(Date.now(), (await clockOf(db, book)).last_stamp);
   await db.run('INSERT INTO account_pulls (book_id, time) VALUES (?, ?) ON CONFLICT DO NOTHING', book, time);
   return time;
 }
+
+/** The latest time a pull was answered with since the book's last batch (the pulls before it are gone). */
+const lastAnswered = async (db: SpaceDatabase, book: string) =>
+  (await db.get<{ time: number | null }>('SELECT max(time) AS time FROM account_pulls WHERE book_id = ?', book))?.time ?? 0;
 
 const answeredWith = async (db: SpaceDatabase, book: string, time: number) =>
   (await db.get('SELECT 1 FROM account_pulls WHERE book_id = ? AND time = ?', book, time)) !== undefined;
 
 /** Appends one batch; its rows are kept as sent, each given the batch's stamp. Answers the stamp. */
 export async function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): Promise<number> {
-  const { last_stamp, answered } = await clockOf(db, book);
-  const stamp = Math.max(Date.now(), last_stamp + 1, answered + 1);
+  const { last_stamp } = await clockOf(db, book);
+  const stamp = Math.max(Date.now(), last_stamp + 1, (await lastAnswered(db, book)) + 1);
   const stamped = rows.map((row) => ({ ...row, updatedAt: stamp }));
   await db.run('INSERT INTO account_batches (book_id, stamp, row_count, rows) VALUES (?, ?, ?, ?)', book, stamp, stamped.length, JSON.stringify(stamped));
   await db.run('UPDATE account_books SET last_stamp = ? WHERE book_id = ?', stamp, book);

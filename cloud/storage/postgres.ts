@@ -40,7 +40,10 @@ export async function postgresStorage(url: string): Promise<Storage> {
     getTypeParser: (oid: number, format?: string) =>
       oid === INT8 || oid === NUMERIC ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text'),
   };
-  const pool = new pg.Pool({ connectionString: url, types, max: Number(process.env.LEDRA_CLOUD_DATABASE_POOL || 10) });
+  // A serialisable read of a whole table marks all of it as read, so that every write to it by a
+  // concurrent transaction (of any book) would count as a conflict: reads go by the indexes, which
+  // mark only what they touched.
+  const pool = new pg.Pool({ connectionString: url, types, max: Number(process.env.LEDRA_CLOUD_DATABASE_POOL || 10), options: '-c enable_seqscan=off' });
   pool.on('error', () => undefined);
   // The transaction a call runs in, with its connection's way to send a text at its commit.
   const current = new AsyncLocalStorage<{ spaces: Spaces; notify(text: string): Promise<unknown> }>();

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { settings } from '../../config/settings';
-import { safeer, userKeySet } from '../../src/module/logicwrap/cloudkits/safeer';
+import { deviceCall } from '@fixtures/devicecall';
 import { md5Make } from '../../src/module/logicwrap/toolkits/encryser';
 import { clientIdOf, newSecret } from '../../platform/push/client';
 import { findPostgres, startPostgres } from '../../scripts/postgres.mjs';
@@ -142,20 +141,7 @@ describe('two service processes on one PostgreSQL database', () => {
     for (const app of apps) await app.close();
   });
 
-  /** A call of "用户加密" as a device of `user` makes it, to one process. */
-  async function call<T>(origin: string, user: typeof alice, name: string, data: object): Promise<{ code: number; errMsg: string; data: T }> {
-    const keys = userKeySet(settings.servers[ONE].keys, ONE, user.password, user.operate_password);
-    const sealed = await safeer.mlencryptionqd({ ...keys, data });
-    const response = await fetch(`${origin}/cloud/${ONE}/function/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(user._id)}` },
-      body: JSON.stringify({ data: sealed.data, backup: {}, userData: {} }),
-    });
-    const answer = (await response.json()) as { code: number; errMsg: string; data: unknown };
-    if (answer.code !== 0 || typeof answer.data !== 'string') return answer as { code: number; errMsg: string; data: T };
-    const opened = await safeer.fgdecipheringec<T>({ ...keys, data: answer.data });
-    return { ...answer, data: opened.data as T };
-  }
+  const call = <T>(origin: string, user: typeof alice, name: string, data: object) => deviceCall<T>(origin, ONE, { ...user, token: tokens.get(user._id)! }, name, data);
 
   type Pulled = { time: number; account: { account: { _id: string }[] }[] };
   const pull = (origin: string, user: typeof alice, after = 0) => call<Pulled>(origin, user, 'accountGet', { authority: book._id, updatedAt: after });
