@@ -75,8 +75,9 @@ async function changeBook(book: RegisteredBook, edit: Record<string, unknown>, s
 
 
 /** Everything the book leaves behind goes with it: entries, files, invitations, the members' references. */
-export async function deleteBook(book: RegisteredBook, space: ServerName, { db, spaces, dataDir }: CloudContext): Promise<CloudAnswer> {
-  await removeBookFiles(db, dataDir, space, book._id);
+export async function deleteBook(book: RegisteredBook, space: ServerName, context: CloudContext): Promise<CloudAnswer> {
+  const { db, spaces } = context;
+  await removeBookFiles(context, space, book._id);
   await removeBookEntries(db, book._id);
   await dropInvitations(spaces, book._id, space);
   await removeBook(db, book._id);

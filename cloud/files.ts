@@ -1,15 +1,12 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import { serviceSettings } from './settings';
 import { callerOf, fits, mayReach, NOT_A_MEMBER, NOT_SIGNED_IN } from './checks';
 import type { CloudAnswer, CloudContext, CloudFunction, CloudModule, Reach } from './types';
 import { BASIC_BOOK, bookOwner, bookRecord } from './registry';
 import { holdsEveryRight } from './rowrights';
 import { noRightText } from '../src/module/logicwrap/userkits/rightsrule';
-import type { ServerName, SpaceName } from './spaces';
-import type { SpaceDatabase, Spaces, Storage } from './storage';
+import type { ServerName } from './spaces';
+import type { FileBytes, SpaceDatabase, Spaces, Storage } from './storage';
 
 // Stored files of a server: uploads land on disk under the data folder at their cloud path, are
 // registered as records of "server_static" (images) or "server_data" (database snapshots), and
@@ -41,7 +38,6 @@ interface StoredFile {
 const fileId = (space: string, path: string) => `cloud://${space}/${path}`;
 const pathOf = (space: string, uid: unknown) =>
   typeof uid === 'string' && uid.startsWith(`cloud://${space}/`) ? uid.slice(`cloud://${space}/`.length) : undefined;
-const onDisk = (dataDir: string, space: string, path: string) => join(dataDir, 'files', space, path);
 const tableOf = (type: unknown): FileTable => (type === '数据库文件' ? 'server_data' : 'server_static');
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 const signingKey = createHash('sha256').update(`ledra-download:${serviceSettings.restKey}`).digest();
@@ -67,17 +63,17 @@ const UNCLAIMED = "NOT EXISTS (SELECT 1 FROM server_static s WHERE s.uid = u.uid
 const TOO_MANY_UNCLAIMED = '未使用的上传文件过多，请稍后再试';
 
 /** Uploads that no file record claimed within their ticket's lifetime are of no one's use: they go. */
-async function dropUnclaimed(db: SpaceDatabase, dataDir: string, space: string): Promise<void> {
+async function dropUnclaimed(db: SpaceDatabase, files: FileBytes, space: ServerName): Promise<void> {
   const old = await db.all<{ uid: string; path: string }>(`SELECT uid, path FROM uploads u WHERE created_at < ? AND ${UNCLAIMED}`, Date.now() - serviceSettings.transferLifetime);
   for (const { uid, path } of old) {
-    await rm(onDisk(dataDir, space, path), { force: true });
+    await files.remove(space, path);
     await db.run('DELETE FROM uploads WHERE uid = ?', uid);
   }
 }
 
 /** Whether a user may upload one more file: its unclaimed uploads stay below the cap. */
-async function mayUpload(db: SpaceDatabase, dataDir: string, space: string, userId: string): Promise<boolean> {
-  await dropUnclaimed(db, dataDir, space);
+async function mayUpload(db: SpaceDatabase, files: FileBytes, space: ServerName, userId: string): Promise<boolean> {
+  await dropUnclaimed(db, files, space);
   const { n } = (await db.get<{ n: number }>(`SELECT count(*) AS n FROM uploads u WHERE user_id = ? AND ${UNCLAIMED}`, userId))!;
   return n < serviceSettings.unclaimedUploads;
 }
@@ -112,7 +108,7 @@ const staticOperate: CloudFunction<OperatePayload> = {
     const book = path && (await uploaded(db, data.fildData.uid!)) ? await bookOfPath(db, path) : undefined;
     return book ? { book } : undefined;
   },
-  async handler({ space, data, target, caller }, { db, dataDir }) {
+  async handler({ space, data, target, caller }, { db, spaces }) {
     const table = tableOf(data.type);
     if (data.operate === '删除') {
       // Gone already is done: the queue that replays removals must not try again.
@@ -121,7 +117,7 @@ const staticOperate: CloudFunction<OperatePayload> = {
       if ((await uploaderOf(db, uid)) !== caller && !(await holdsEveryRight(db, target.book, caller!))) return { code: 203, errMsg: noRightText('删除', '文件') };
       await db.run(`DELETE FROM ${table} WHERE _id = ?`, _id);
       await db.run('DELETE FROM uploads WHERE uid = ?', uid);
-      await rm(onDisk(dataDir, space, target.path as string), { force: true });
+      await spaces.files.remove(space, target.path as string);
       return { code: 0, errMsg: '删除成功', data: {} };
     }
     if (data.operate !== '上传') return { code: 203, errMsg: '文件操作类型错误' };
@@ -162,9 +158,9 @@ const filedSdk: CloudFunction<{ cloudPath: string }> = {
     const book = await bookOfPath(db, data.cloudPath);
     return book ? { book } : undefined;
   },
-  async handler({ space, data, caller, origin, target }, { db, dataDir }) {
+  async handler({ space, data, caller, origin, target }, { db, spaces }) {
     if (!target) return { code: 203, errMsg: '文件路径错误' };
-    if (!(await mayUpload(db, dataDir, space, caller!))) return { code: 203, errMsg: TOO_MANY_UNCLAIMED };
+    if (!(await mayUpload(db, spaces.files, space as ServerName, caller!))) return { code: 203, errMsg: TOO_MANY_UNCLAIMED };
     const ticket = randomBytes(32).toString('base64url');
     await db.run('INSERT INTO upload_tickets (digest, path, user_id, expires) VALUES (?, ?, ?, ?)', digest(ticket), data.cloudPath, caller!, Date.now() + serviceSettings.transferLifetime);
     const uploadFileOptions = { url: `${origin}/cloud/${space}/upload`, name: 'file', formData: { ticket } };
@@ -195,9 +191,9 @@ async function takeTicket(db: SpaceDatabase, ticket: string): Promise<{ path: st
 export async function receiveUpload(space: ServerName, form: FormData, token: string, storage: Storage, contextOf: (spaces: Spaces) => CloudContext): Promise<FileAnswer> {
   const file = form.get('file');
   if (!(file instanceof Blob)) return refused(400, '缺少上传文件');
-  const granted = await storage.transaction(async (spaces): Promise<FileAnswer | { path: string; userId: string; dataDir: string }> => {
+  const granted = await storage.transaction(async (spaces): Promise<FileAnswer | { path: string; userId: string }> => {
     const context = contextOf(spaces);
-    const { db, dataDir } = context;
+    const { db } = context;
     const ticket = form.get('ticket');
     let path: string;
     let userId: string;
@@ -216,48 +212,48 @@ export async function receiveUpload(space: ServerName, form: FormData, token: st
       path = cloudPath as string;
       userId = caller.userId;
     }
-    if (!(await mayUpload(db, dataDir, space, userId))) return refused(429, TOO_MANY_UNCLAIMED);
-    return { path, userId, dataDir };
+    if (!(await mayUpload(db, spaces.files, space, userId))) return refused(429, TOO_MANY_UNCLAIMED);
+    return { path, userId };
   });
   if ('status' in granted) return granted;
-  const { path, userId, dataDir } = granted;
-  const target = onDisk(dataDir, space, path);
-  if (existsSync(target)) return refused(409, '文件已存在');
-  await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, Buffer.from(await file.arrayBuffer()));
+  const { path, userId } = granted;
+  const bytes = Buffer.from(await file.arrayBuffer());
   const uid = fileId(space, path);
-  await storage.transaction((spaces) =>
-    spaces
+  const kept = await storage.transaction(async (spaces) => {
+    if (await spaces.files.has(space, path)) return false;
+    await spaces.files.put(space, path, bytes);
+    await spaces
       .get(space)
       .run(
         'INSERT INTO uploads (uid, path, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid) DO UPDATE SET path = excluded.path, user_id = excluded.user_id, created_at = excluded.created_at',
         uid, path, userId, Date.now(),
-      ),
-  );
+      );
+    return true;
+  });
+  if (!kept) return refused(409, '文件已存在');
   return { status: 200, code: 0, errMsg: '上传成功', data: { fileID: uid } };
 }
 
 /** The file of a signed download address, or why not. */
-export function openDownload(space: ServerName, path: string, query: { expires?: string; sig?: string }, dataDir: string) {
+export async function openDownload(space: ServerName, path: string, query: { expires?: string; sig?: string }, storage: Storage) {
   const expires = Number(query.expires);
   const expected = Buffer.from(signature(space, path, expires));
   const given = Buffer.from(query.sig ?? '');
   const signed = given.length === expected.length && timingSafeEqual(given, expected);
   if (!signed || !CLOUD_PATH.test(path) || !(expires >= Date.now())) return { status: 403 as const };
-  const file = onDisk(dataDir, space, path);
-  if (!existsSync(file)) return { status: 404 as const };
-  return { status: 200 as const, type: CONTENT_TYPES[path.split('.').pop() ?? ''], stream: createReadStream(file) };
+  const bytes = await storage.transaction((spaces) => spaces.files.read(space, path));
+  if (!bytes) return { status: 404 as const };
+  return { status: 200 as const, type: CONTENT_TYPES[path.split('.').pop() ?? ''], bytes };
 }
 
 /** The uploaded files of a book (vouchers, snapshots) with their records and their place on disk. */
-export async function removeBookFiles(db: SpaceDatabase, dataDir: string, space: SpaceName, bookId: string): Promise<void> {
+export async function removeBookFiles({ db, spaces }: CloudContext, space: ServerName, bookId: string): Promise<void> {
   // LIKE narrows the rows; the path's own book part decides, letter case and all.
   const uploads = (await db.all<{ uid: string; path: string }>("SELECT uid, path FROM uploads WHERE path LIKE '%/' || ? || '/%'", bookId)).filter(
     ({ path }) => CLOUD_PATH.exec(path)?.[3] === bookId,
   );
-  const folders = new Set(uploads.map(({ path }) => dirname(join(dataDir, 'files', space, path))));
-  for (const folder of folders) await rm(folder, { recursive: true, force: true });
-  for (const { uid } of uploads) {
+  for (const { uid, path } of uploads) {
+    await spaces.files.remove(space, path);
     await db.run('DELETE FROM server_static WHERE uid = ?', uid);
     await db.run('DELETE FROM server_data WHERE uid = ?', uid);
     await db.run('DELETE FROM uploads WHERE uid = ?', uid);

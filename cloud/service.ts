@@ -156,10 +156,10 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
   app.get<{ Params: { space: string; '*': string }; Querystring: { expires?: string; sig?: string } }>('/cloud/:space/download/*', async (request, reply) => {
     const { space } = request.params;
     if (!isServer(space)) return reply.code(404).send();
-    const file = openDownload(space, request.params['*'], request.query, options.dataDir);
+    const file = await openDownload(space, request.params['*'], request.query, storage);
     // Signed addresses carry their own right and no credentials: any page may fetch them.
     reply.header('access-control-allow-origin', '*');
     if (file.status !== 200) return reply.code(file.status).send();
-    return reply.type(file.type ?? 'application/octet-stream').send(file.stream);
+    return reply.type(file.type ?? 'application/octet-stream').send(file.bytes);
   });
 }

@@ -3,7 +3,7 @@ import { postgresStorage } from './postgres';
 import { sqliteStorage } from './sqlite';
 import type { Storage } from './types';
 
-export type { Param, SpaceDatabase, Spaces, Storage } from './types';
+export type { FileBytes, Param, SpaceDatabase, Spaces, Storage } from './types';
 
 /**
  * The store of the service's spaces: the PostgreSQL database of the setting `databaseUrl`, shared by every process of the service; without one, the SQLite files under the data

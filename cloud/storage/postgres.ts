@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { spaceNames, type SpaceName } from '../spaces';
-import type { Param, SpaceDatabase, Spaces, Storage } from './types';
+import { serverNames, spaceNames, type SpaceName } from '../spaces';
+import type { FileBytes, Param, SpaceDatabase, Spaces, Storage } from './types';
 
 // The shared storage: one PostgreSQL database, each space a schema of its own, reached through a
 // pool by every process of the service. Each transaction is serialisable, so that two processes
@@ -16,6 +16,9 @@ const ATTEMPTS = 30;
 const SCHEMA_LOCK = 4_404_404;
 /** The channel of `publish`; its texts reach every process's listening connection. */
 const CHANNEL = 'ledra_service';
+
+/** Stored files live beside the rows, in pieces of this size, so that no process needs another's disk. */
+const CHUNK = 1024 * 1024;
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -69,6 +72,7 @@ export async function postgresStorage(url: string): Promise<Storage> {
     };
     const handles = new Map<SpaceName, SpaceDatabase>();
     const spaces: Spaces = {
+      files: chunkedFiles(query),
       get(space) {
         let handle = handles.get(space);
         if (!handle) {
@@ -135,6 +139,9 @@ export async function postgresStorage(url: string): Promise<Storage> {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     for (const space of spaceNames) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoted(space)}`);
+    for (const space of serverNames) {
+      await client.query(`CREATE TABLE IF NOT EXISTS ${quoted(space)}.file_chunks (path TEXT NOT NULL, at INTEGER NOT NULL, bytes BYTEA NOT NULL, PRIMARY KEY (path, at))`);
+    }
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
@@ -146,6 +153,25 @@ export async function postgresStorage(url: string): Promise<Storage> {
 }
 
 type Query = (space: SpaceName, text: string, values?: Param[]) => Promise<pg.QueryResult>;
+
+function chunkedFiles(query: Query): FileBytes {
+  return {
+    has: async (space, path) => (await query(space, 'SELECT 1 FROM file_chunks WHERE path = $1 LIMIT 1', [path])).rows.length > 0,
+    async put(space, path, bytes) {
+      await query(space, 'DELETE FROM file_chunks WHERE path = $1', [path]);
+      for (let at = 0; at * CHUNK < Math.max(bytes.length, 1); at++) {
+        await query(space, 'INSERT INTO file_chunks (path, at, bytes) VALUES ($1, $2, $3)', [path, at, bytes.subarray(at * CHUNK, (at + 1) * CHUNK)]);
+      }
+    },
+    async read(space, path) {
+      const { rows } = await query(space, 'SELECT bytes FROM file_chunks WHERE path = $1 ORDER BY at', [path]);
+      return rows.length > 0 ? Buffer.concat(rows.map((row: { bytes: Buffer }) => row.bytes)) : undefined;
+    },
+    async remove(space, path) {
+      await query(space, 'DELETE FROM file_chunks WHERE path = $1', [path]);
+    },
+  };
+}
 
 function spaceHandle(space: SpaceName, query: Query, spelt: (sql: string) => string): SpaceDatabase {
   return {

@@ -1,9 +1,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SpaceName } from '../spaces';
-import type { Param, SpaceDatabase, Spaces, Storage } from './types';
+import type { FileBytes, Param, SpaceDatabase, Spaces, Storage } from './types';
 
 // The embedded storage: one SQLite file per space under the data folder. A store runs its
 // transactions one after the other; a file's transaction begins with its first statement, so a
@@ -16,19 +17,20 @@ const PATIENCE = 20_000;
 
 export function sqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true });
-  const files = new Map<SpaceName, { db: Database.Database; statements: Map<string, Database.Statement> }>();
+  const opened = new Map<SpaceName, { db: Database.Database; statements: Map<string, Database.Statement> }>();
   const current = new AsyncLocalStorage<Spaces>();
   let queue: Promise<unknown> = Promise.resolve();
+  const files = diskFiles(dataDir);
   const listeners: ((text: string) => void)[] = [];
 
   function open(space: SpaceName) {
-    let file = files.get(space);
+    let file = opened.get(space);
     if (!file) {
       const db = new Database(join(dataDir, `${space}.db`), { timeout: 0 });
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
       file = { db, statements: new Map() };
-      files.set(space, file);
+      opened.set(space, file);
     }
     return file;
   }
@@ -37,6 +39,7 @@ export function sqliteStorage(dataDir: string): Storage {
     const begun: Database.Database[] = [];
     const handles = new Map<SpaceName, SpaceDatabase>();
     const spaces: Spaces = {
+      files,
       get(space) {
         let handle = handles.get(space);
         if (!handle) {
@@ -91,8 +94,25 @@ export function sqliteStorage(dataDir: string): Storage {
     },
     async close() {
       await queue;
-      for (const { db } of files.values()) db.close();
-      files.clear();
+      for (const { db } of opened.values()) db.close();
+      opened.clear();
+    },
+  };
+}
+
+/** Files on disk under the data folder, at `files/<server>/<cloud path>`; an emptied folder goes too. */
+function diskFiles(dataDir: string): FileBytes {
+  const at = (space: SpaceName, path: string) => join(dataDir, 'files', space, path);
+  return {
+    has: async (space, path) => existsSync(at(space, path)),
+    async put(space, path, bytes) {
+      await mkdir(dirname(at(space, path)), { recursive: true });
+      await writeFile(at(space, path), bytes);
+    },
+    read: async (space, path) => (existsSync(at(space, path)) ? readFile(at(space, path)) : undefined),
+    async remove(space, path) {
+      await rm(at(space, path), { force: true });
+      await rmdir(dirname(at(space, path))).catch(() => undefined);
     },
   };
 }

@@ -229,4 +229,21 @@ describe('two service processes on one PostgreSQL database', () => {
       alices.close();
     }
   });
+
+  test('a file uploaded to one process is recorded and downloaded through the other, whose disk never held it', async () => {
+    const path = `ledra/${alice._id}/image/${book._id}/voucher1.png`;
+    const bytes = Buffer.from(Array.from({ length: 3 * 1024 * 1024 + 5 }, (_, i) => i % 251));
+    const form = new FormData();
+    form.set('cloudPath', path);
+    form.set('file', new Blob([bytes]), 'voucher1.png');
+    const uploaded = await fetch(`${origins[0]}/cloud/${ONE}/upload`, { method: 'POST', headers: { authorization: `Bearer ${tokens.get(alice._id)}` }, body: form });
+    const { data } = (await uploaded.json()) as { data: { fileID: string } };
+    const record = { _id: 'VOUCHER1', uid: data.fileID, server: ONE };
+    expect(await call(origins[1], alice, 'staticOperate', { operate: '上传', type: '图片文件', authority: book._id, fildData: record })).toMatchObject({ code: 0 });
+    const signed = await call<{ url: string }>(origins[1], bob, 'staticGet', { _id: 'VOUCHER1', table: 'server_static' });
+    const address = new URL(signed.data.url);
+    const fetched = await fetch(`${origins[1]}${address.pathname}${address.search}`);
+    expect(fetched.status).toBe(200);
+    expect(Buffer.from(await fetched.arrayBuffer()).equals(bytes)).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@ import type { SpaceName } from '../spaces';
 // once, with `?` for each bound value, in the SQL that both engines accept; what differs between
 // the engines stays behind this interface.
 
-export type Param = string | number | null;
+export type Param = string | number | Buffer | null;
 
 /** One space's tables, within the transaction of the call that reaches them. */
 export interface SpaceDatabase {
@@ -19,9 +19,18 @@ export interface SpaceDatabase {
   addMissingColumn(table: string, column: string, definition: string): Promise<void>;
 }
 
-/** Every space's tables within one transaction. */
+/** The bytes of a server's stored files (vouchers, avatars, snapshots), by cloud path. */
+export interface FileBytes {
+  has(space: SpaceName, path: string): Promise<boolean>;
+  put(space: SpaceName, path: string, bytes: Buffer): Promise<void>;
+  read(space: SpaceName, path: string): Promise<Buffer | undefined>;
+  remove(space: SpaceName, path: string): Promise<void>;
+}
+
+/** Every space's tables within one transaction, and the stored files beside them. */
 export interface Spaces {
   get(space: SpaceName): SpaceDatabase;
+  files: FileBytes;
 }
 
 export interface Storage {
