@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { deviceCall } from '@fixtures/devicecall';
 import { md5Make } from '@/module/logicwrap/toolkits/encryser';
-import { findPostgres, startPostgres } from '../scripts/postgres.mjs';
+import { startPostgres } from '../scripts/postgres.mjs';
 import { seed } from '../cloud/seed';
 import { serviceSettings } from '../cloud/settings';
 import type { Figure } from './support/measure';
@@ -117,7 +117,8 @@ async function freshDatabase(url: string, name: string): Promise<string> {
 }
 
 export async function bench(): Promise<Figure[]> {
-  const postgres = await startPostgres(findPostgres());
+  // Installed as the tests install it, when missing.
+  const postgres = await startPostgres();
   const folders: string[] = [];
   const folder = () => {
     const made = mkdtempSync(join(tmpdir(), 'ledra-load-'));
