@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -105,6 +106,28 @@ describe.each(engines)('the store on %s', (engine) => {
     const results = await Promise.allSettled(Array.from({ length: RACERS }, (_, i) => increment(stores[i % 2])));
     expect(results.filter((result) => result.status === 'rejected')).toEqual([]);
     expect(await counter(stores[1], key)).toBe(RACERS);
+  });
+});
+
+describe('a space kept by an older service', () => {
+  test('learns the columns its statements now read from its records, and a password sign-in by login name still finds its user', async () => {
+    const { dataDir } = await freshPlace('sqlite');
+    const old = new Database(join(dataDir, 'ledra-server-one.db'));
+    old.exec(`
+      CREATE TABLE users (_id TEXT PRIMARY KEY, phone TEXT, other_login TEXT, open_id TEXT, sealed TEXT NOT NULL, record TEXT NOT NULL);
+      CREATE TABLE invitations (_id TEXT PRIMARY KEY, receive TEXT NOT NULL, book_id TEXT NOT NULL, type TEXT NOT NULL, state TEXT NOT NULL, created_at INTEGER NOT NULL, record TEXT NOT NULL);
+    `);
+    old.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?)').run('U1', null, 'union-1', null, 'sealed', JSON.stringify({ _id: 'U1', username: 'union-1' }));
+    old.prepare('INSERT INTO invitations VALUES (?, ?, ?, ?, ?, ?, ?)').run('I1', 'U2', 'B1', '邀请加入团队', '未读', 1, JSON.stringify({ _id: 'I1', send: 'U1', sendServer: 'ledra-server-one' }));
+    old.close();
+    const store = await within({ databaseUrl: '' }, () => openStorage(dataDir));
+    try {
+      const read = (sql: string, ...params: string[]) => store.transaction((spaces) => spaces.get('ledra-server-one').all(sql, ...params));
+      expect(await read('SELECT _id FROM users WHERE username = ?', 'union-1')).toEqual([{ _id: 'U1' }]);
+      expect(await read('SELECT send, send_server FROM invitations')).toEqual([{ send: 'U1', send_server: 'ledra-server-one' }]);
+    } finally {
+      await store.close();
+    }
   });
 });
 
