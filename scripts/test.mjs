@@ -57,6 +57,8 @@ try {
 // Components refer to the generated pictures of the public folder, which the unit run needs too.
 run('node scripts/icons.mjs');
 vitest('unit', '');
+// The cloud's service tests once more with the service on PostgreSQL, a server of their own.
+vitest('cloud-postgres', '--config vitest.postgres.config.ts');
 run('npm run build');
 vitest('browser', '--config vitest.browser.config.ts');
 rmSync(reports, { recursive: true, force: true });
