@@ -63,6 +63,8 @@ export const serviceSettings = {
    * data folder.
    */
   databaseUrl: process.env.LEDRA_CLOUD_DATABASE_URL || '',
+  /** The connections each process keeps to that database. */
+  databasePool: Number(process.env.LEDRA_CLOUD_DATABASE_POOL || 10),
   /** How long a login token lives after its issue or its last successful check, in ms. */
   tokenLifetime: Number(process.env.LEDRA_CLOUD_TOKEN_DAYS || 30) * DAY,
   /**

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
+import { serviceSettings } from '../settings';
 import { serverNames, spaceNames, type SpaceName } from '../spaces';
 import type { FileBytes, Param, SpaceDatabase, Spaces, Storage } from './types';
 
@@ -29,6 +30,7 @@ const quoted = (name: string) => `"${name}"`;
 function translated(sql: string): string {
   let at = 0;
   return sql
+    // No statement holds a question mark of its own: each one is a bound value.
     .replace(/\?/g, () => `$${++at}`)
     .replace(/\binstr\(/g, 'strpos(')
     .replace(/CREATE VIEW IF NOT EXISTS/g, 'CREATE OR REPLACE VIEW')
@@ -46,7 +48,7 @@ export async function postgresStorage(url: string): Promise<Storage> {
   // A serialisable read of a whole table marks all of it as read, so that every write to it by a
   // concurrent transaction (of any book) would count as a conflict: reads go by the indexes, which
   // mark only what they touched.
-  const pool = new pg.Pool({ connectionString: url, types, max: Number(process.env.LEDRA_CLOUD_DATABASE_POOL || 10), options: '-c enable_seqscan=off' });
+  const pool = new pg.Pool({ connectionString: url, types, max: serviceSettings.databasePool, options: '-c enable_seqscan=off' });
   pool.on('error', () => undefined);
   // The transaction a call runs in, with its connection's way to send a text at its commit.
   const current = new AsyncLocalStorage<{ spaces: Spaces; notify(text: string): Promise<unknown> }>();
