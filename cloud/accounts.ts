@@ -6,6 +6,7 @@ import { forgetRows, holdsEveryRight, keepRows, prepareRowRights, refusedBatch }
 import { serviceSettings } from './settings';
 import type { SpaceDatabase } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
+import { JsonText } from '../src/module/logicwrap/cloudkits/safeer';
 
 // The entries of every book: an append-only log of batches, one per committed edit. Each batch's
 // stamp is the service clock, rises strictly within the book and is never at or below a time the
@@ -82,10 +83,14 @@ export async function appendBatch(db: SpaceDatabase, book: string, rows: Row[]):
   return stamp;
 }
 
-/** The batches after a cursor, in stamp order, at most one page. */
-async function batchesAfter(db: SpaceDatabase, book: string, cursor: number) {
+/**
+ * The batches after a cursor, in stamp order, at most one page, as the JSON of their list: each
+ * batch's rows are kept as JSON text and go out as they stand, not read and written again.
+ */
+async function batchesAfter(db: SpaceDatabase, book: string, cursor: number): Promise<string> {
   const rows = await db.all<{ stamp: number; rows: string }>('SELECT stamp, rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?', book, cursor, PAGE);
-  return rows.map(({ stamp, rows: account }) => ({ authority: book, account: JSON.parse(account) as Row[], updatedAt: stamp }));
+  const authority = JSON.stringify(book);
+  return `[${rows.map(({ stamp, rows: account }) => `{"authority":${authority},"account":${account},"updatedAt":${JSON.stringify(stamp)}}`).join(',')}]`;
 }
 
 const cursorOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -114,7 +119,7 @@ const accountGet: CloudFunction<PullPayload> = {
       (await db.get<{ n: number }>('SELECT coalesce(sum(row_count), 0) AS n FROM account_batches WHERE book_id = ? AND stamp > ?', book, Number(taken?.updatedAt ?? 0)))!.n;
     const answer: Row = { time, ...(data.type === ASK_COUNT ? { count: await count() } : {}) };
     if (taken && cursor < Number(taken.updatedAt)) return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库文件', database: [taken] } };
-    return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库账目', account: await batchesAfter(db, book, cursor) } };
+    return { code: 0, errMsg: '获取成功', data: new JsonText(`${JSON.stringify({ ...answer, type: '数据库账目' }).slice(0, -1)},"account":${await batchesAfter(db, book, cursor)}}`) };
   },
 };
 
@@ -123,7 +128,7 @@ const accountData: CloudFunction<{ authority: string; updatedAt: number }> = {
   name: 'accountData',
   cipher: '用户加密',
   reach: ({ data }) => bookOf(data),
-  handler: async ({ data, target }, { db }) => ({ code: 0, errMsg: '获取成功', data: await batchesAfter(db, target!.book, cursorOf(data.updatedAt)) }),
+  handler: async ({ data, target }, { db }) => ({ code: 0, errMsg: '获取成功', data: new JsonText(await batchesAfter(db, target!.book, cursorOf(data.updatedAt))) }),
 };
 
 interface ChargePayload {

@@ -129,6 +129,28 @@ describe('a batch passes the sender\'s rights on every row, or nothing of it is 
   });
 });
 
+describe('a repayment is a record of its own, whatever bill its dataId names', () => {
+  const REPAY = '还款收入流水记录';
+  const repayment = (id: string, by: Person, createdAt: number, fields: Row = {}): Row => ({ _id: id, dataId: 'STORED', sheet: REPAY, person: 'P', quantity: 1, price: 10, user: people[by]._id, createdAt, isRemove: '否', ...fields });
+  test.each<[string, { rights: string[]; before: Row[]; sent: Row[]; refused?: string; user?: Person }]>([
+    ['a member with "允许登记还款账目" repays the owner\'s bill of yesterday', { rights: ['允许登记还款账目'], before: bill('STORED', 'alice', YESTERDAY, '售货出库流水记录'), sent: [repayment('R1', 'bob', NOW)], user: 'bob' }],
+    ['a second repayment of the bill, the first the owner\'s', { rights: ['允许登记还款账目'], before: [repayment('R0', 'alice', YESTERDAY)], sent: [repayment('R1', 'bob', NOW)], user: 'bob' }],
+    ['a member with "修改当天登记还款" changes today\'s repayment of the owner', { rights: ['允许修改当天登记还款账目'], before: [repayment('R1', 'alice', NOW)], sent: [repayment('R1', 'bob', NOW, { price: 5 })], user: 'alice' }],
+    ['a member with "修改当天登记还款" changes yesterday\'s repayment', { rights: ['允许修改当天登记还款账目'], before: [repayment('R1', 'alice', YESTERDAY)], sent: [repayment('R1', 'bob', YESTERDAY, { price: 5 })], refused: refusal('修改', '还款') }],
+    ['a member without "删除" deletes a repayment', { rights: ['允许登记还款账目', '允许修改所有还款账目'], before: [repayment('R1', 'alice', NOW)], sent: [repayment('R1', 'alice', NOW, { isRemove: '是' })], refused: refusal('删除', '还款') }],
+    ['a member with "修改当天登记售货" changes today\'s sale that an earlier repayment names', { rights: ['允许修改当天登记售货账目'], before: [repayment('R0', 'bob', YESTERDAY), ...bill('STORED', 'alice', NOW, '售货出库流水记录')], sent: changed(bill('STORED', 'alice', NOW, '售货出库流水记录')) }],
+    ['a member without any right merges a debt', { rights: NONE, before: [], sent: [{ _id: 'MERGE', sheet: '欠款合并', person: 'P', name: '', money: 10, createdAt: YESTERDAY }] }],
+  ])('%s', async (_, { rights, before, sent, refused, user }) => {
+    const book = await newBook(rights);
+    if (before.length > 0) await stored(book, before);
+    const batches = batchCount(book);
+    const answer = await charge('bob', book, sent);
+    expect(answer).toMatchObject(refused ? { code: 203, errMsg: refused } : { code: 0 });
+    expect(batchCount(book)).toBe(refused ? batches : batches + 1);
+    if (user) expect(storedUser(book, String(sent[0]._id))).toBe(people[user]._id);
+  });
+});
+
 describe('a space kept before the rights were held', () => {
   test('learns who registered every stored record from its log when it opens', async () => {
     const book = await newBook(['允许修改本人登记进货账目']);

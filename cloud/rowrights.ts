@@ -1,4 +1,4 @@
-import { allowsOperation, memberFeatures, memberRights, noRightText, refusedBackDate, refusedBooking, wordOfSheet } from '../src/module/logicwrap/userkits/rightsrule';
+import { allowsOperation, isOwnRecord, memberFeatures, memberRights, noRightText, refusedBackDate, refusedBooking, sheetsOfWord, wordOfSheet } from '../src/module/logicwrap/userkits/rightsrule';
 import type { FeatureEntry, RightEntry } from '../src/store/types';
 import { bookRecord } from './registry';
 import type { SpaceDatabase } from './storage';
@@ -55,9 +55,17 @@ export async function forgetRows(db: SpaceDatabase, book: string): Promise<void>
 const storedRow = (db: SpaceDatabase, book: string, row: Row) =>
   db.get<StoredRow>('SELECT data_id, "user", created_at FROM account_rows WHERE book_id = ? AND sheet = ? AND row_id = ?', book, text(row.sheet), text(row._id));
 
-/** A bill is the earliest booked of its rows, as the device reads it before a save. */
-const storedBill = async (db: SpaceDatabase, book: string, dataId: string) =>
-  dataId ? db.get<StoredRow>('SELECT data_id, "user", created_at FROM account_rows WHERE book_id = ? AND data_id = ? ORDER BY created_at LIMIT 1', book, dataId) : undefined;
+/**
+ * A bill is the earliest booked of its rows of the word's kinds, as the device reads it before a
+ * save; a repayment entered against the bill is none of them.
+ */
+async function storedBill(db: SpaceDatabase, book: string, dataId: string, word: string): Promise<StoredRow | undefined> {
+  if (!dataId) return undefined;
+  const sheets = sheetsOfWord(word).filter((sheet) => !isOwnRecord(sheet));
+  if (sheets.length === 0) return undefined;
+  const sql = `SELECT data_id, "user", created_at FROM account_rows WHERE book_id = ? AND data_id = ? AND sheet IN (${sheets.map(() => '?').join(', ')}) ORDER BY created_at LIMIT 1`;
+  return db.get<StoredRow>(sql, book, dataId, ...sheets);
+}
 
 interface Sender {
   userId: string;
@@ -91,7 +99,8 @@ export async function refusedBatch(db: SpaceDatabase, book: string, userId: stri
     const word = wordOfSheet(row.sheet);
     if (!word) continue;
     const stored = await storedRow(db, book, row);
-    const bill = (await storedBill(db, book, stored?.data_id ?? text(row.dataId))) ?? stored;
+    // A repayment is its own record; a bill's row takes the scope of the bill as stored.
+    const bill = isOwnRecord(row.sheet) ? stored : ((await storedBill(db, book, stored?.data_id ?? text(row.dataId), word)) ?? stored);
     row.user = bill ? bill.user : userId;
     if (sender.unlimited) continue;
     const refused = bill ? refusedChange(sender, word, row, stored ?? bill, bill, now) : refusedNew(sender, row, now);

@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Big from 'big.js';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -11,8 +9,8 @@ import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook, liveRows } from './fixtures/books';
 import { settled } from './support/app';
-import { checkLayout } from './support/layout';
-import { dataDir, fieldHolds, phone, reloadWith, usePhones } from './support/browser';
+import { dataDir, fieldHolds, usePhones } from './support/browser';
+import { look, restoredShop } from './support/shopphone';
 
 // The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
 // with 22 more accounts and a few hand-made bills: the accounts page reached from the book
@@ -21,7 +19,6 @@ import { dataDir, fieldHolds, phone, reloadWith, usePhones } from './support/bro
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
-const LIST = 'module/packages/pandsHomethreePh/pandsHomethreePh';
 const HOME = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
 const CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
 const ASSETS = 'module/packages/publicAssetsManaPu/publicAssetsManaPu';
@@ -143,20 +140,8 @@ const top = (page: Page) => page.locator('.ledra-page:visible');
 const title = (page: Page) => top(page).locator('.ledra-titlebar__title').innerText();
 const modal = (page: Page) => page.locator('.defined-modal:visible');
 const back = (page: Page) => page.evaluate(() => window.ledra.pageStack.pressBack());
-/** The screen held to the layout rules, and pictured. */
-async function shot(page: Page, name: string) {
-  await checkLayout(page, name);
-  await page.screenshot({ path: join(tmpdir(), `ledra-assets-${name}.png`) });
-}
-
-/** A phone that signed in before: the app restores the session and lists the book. */
-async function restored(who: typeof owner, setUp?: Row): Promise<Page> {
-  const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', contexts: phones.contexts });
-  await reloadWith(page, { zq_usersList: [{ ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] }], ...(setUp && { zq_setUp: setUp }) });
-  await page.waitForFunction(() => window.harnessReady);
-  await expect.poll(() => route(page), { timeout: 20_000 }).toBe(LIST);
-  return page;
-}
+const shot = (page: Page, name: string) => look(page, `assets-${name}`);
+const restored = (who: typeof owner, setUp?: Row) => restoredShop(phones, who, { books: [book], setUp });
 
 /** From the list of books: the book's home, "更多", then "资产账户" in the book centre. */
 async function openAssets(page: Page): Promise<void> {
@@ -618,6 +603,40 @@ describe('account management', () => {
     await save('保险柜');
     await newLine().getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
     expect(await stored(page, "SELECT _id, isRemove FROM server_assets WHERE assets = '保险柜'")).toEqual([{ _id: safe._id, isRemove: '否' }]);
+  });
+  test("an account a teammate adds and hides on the accounts page joins and leaves the owner's open purchase form's payment menu", async () => {
+    const page = await restored(owner);
+    await top(page).getByText(book.name, { exact: true }).click();
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe(HOME);
+    await top(page).locator('.shopHomeTwoPh__tab', { hasText: '进货' }).click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopsStockAddPh/shopsStockAddPh');
+    const payment = top(page).locator('.trade-add__row', { hasText: '付款方式:' });
+    await shot(page, 'purchase');
+    await payment.locator('.pu-select-from__field').click();
+    const menu = () => payment.locator('.pu-select-from__list .pu-image-lists__name').allTextContents();
+    await expect.poll(menu).toContain('现金');
+    expect(await menu()).not.toContain('零钱罐');
+
+    const other = await restored(mate);
+    await openAssets(other);
+    await top(other).getByRole('button', { name: '账户管理' }).click();
+    await expect.poll(() => route(other)).toBe(LABELS);
+    const newLine = top(other).locator('.publicAssetsLabelsPu__line').first();
+    await top(other).getByRole('button', { name: '新增账户' }).click();
+    await newLine.getByPlaceholder('请输入账户名称').fill('零钱罐');
+    await newLine.getByRole('button', { name: '保存' }).click();
+    await newLine.getByRole('button', { name: '保存' }).waitFor({ state: 'detached' });
+    // The owner's form stays open under its picker, which reads the accounts again.
+    await expect.poll(menu, { timeout: 20_000 }).toContain('零钱罐');
+    expect(await route(page)).toBe('module/packages/shopsStockAddPh/shopsStockAddPh');
+
+    await newLine.getByRole('button', { name: '删除' }).click();
+    await modal(other).locator('.defined-modal__confirm').click();
+    await modal(other).waitFor({ state: 'detached' });
+    await expect.poll(menu, { timeout: 20_000 }).not.toContain('零钱罐');
+    // The account chosen on the form is one of the live ones.
+    await payment.locator('.pu-select-from__list .pu-image-lists__name', { hasText: /^现金$/ }).click();
+    expect(await payment.locator('.pu-select-from__value').inputValue()).toBe('现金');
   });
 });
 

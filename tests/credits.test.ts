@@ -287,8 +287,14 @@ const repayButton = (page: Page) => top(page).locator('.creditsDebtPage__repay')
 
 /** Both font steps of a screen: the layout held and a picture of each. */
 async function lookAt(page: Page, name: string) {
-  await checkLayout(page, name);
+  // The list hears of a page's end on the phone's clock: the screen at rest has no loading line.
+  await expect.poll(async () => {
+    await page.clock.runFor(250);
+    return top(page).locator('.list-scroller__up', { hasText: '加载中' }).count();
+  }).toBe(0);
+  // The picture first, so that a screen which breaks the rules can be seen.
   await shot(page, name);
+  await checkLayout(page, name);
 }
 
 describe('the debt statistics pages', () => {
@@ -484,5 +490,158 @@ describe('the debt statistics pages', () => {
     await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-50, -30, 100]);
     await expectTotal(page, '应付欠款', 20);
     await lookAt(page, 'supplier-large');
+  });
+});
+
+const DEBT_ROUTES = {
+  client: { 按欠款统还统计: 'creditsClientUnifiedPu', 按商品还款统计: 'creditsClientNamesPu', 按登记单还款统计: 'creditsClientDataidsPu', 按时间月份还款统计: 'creditsClientMonthPu', 按登记项还款统计: 'creditsClientEntryerPu', line: 'creditsClientGoneidPu', bill: 'creditClientGdataidPu' },
+  supplier: { 按欠款统还统计: 'creditSupplisUnifiedPu', 按商品还款统计: 'creditSupplierNamePu', 按登记单还款统计: 'creditSupplieDataidPu', 按时间月份还款统计: 'creditSupplisMonthPu', 按登记项还款统计: 'creditSupplieEntrysPu', line: 'creditSupplisGoneidPu', bill: 'creditSuppliGdataidPu' },
+} as const;
+const debtRoute = (name: string) => `module/packages/${name}/${name}`;
+const MODES = ['按欠款统还统计', '按商品还款统计', '按登记单还款统计', '按时间月份还款统计', '按登记项还款统计'] as const;
+/** The drill-down a mode's group opens. */
+const DRILL: Record<string, 'line' | 'bill'> = { 按商品还款统计: 'line', 按登记单还款统计: 'line', 按时间月份还款统计: 'bill', 按登记项还款统计: 'line' };
+const sumOf = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 100) / 100;
+
+/**
+ * The person's bill gets a second line of another item, a return on the other credit account and
+ * a repayment entered against the bill: every mode then has more than one group.
+ */
+async function debtBook(side: 'client' | 'supplier', setUp: Row = {}) {
+  const made = await shopPhone(setUp);
+  const { page, accounts, line } = made;
+  const [second] = await read(page, `SELECT _id FROM server_stock WHERE _id <> '${line({}).name}' LIMIT 1`);
+  const client = side === 'client';
+  const person = client ? 'ZHANG' : 'LAO';
+  const bill = client ? 'BZ1' : 'BS1';
+  const extra: Row[] = [
+    line({ _id: `${person}-L2`, dataId: bill, sheet: client ? '售货出库流水记录' : '进货入库流水记录', person, assets: accounts[client ? '应收欠款' : '应付欠款'], quantity: 1, price: 20, name: second._id }),
+    line({ _id: `${person}-RT`, dataId: `${person}-BRT`, sheet: client ? '客户退货流水记录' : '退货供应商流水记录', person, assets: accounts[client ? '应付欠款' : '应收欠款'], quantity: 1, price: 30 }),
+    { _id: `${person}-RP`, dataId: bill, sheet: client ? '还款收入流水记录' : '还款支出流水记录', person, assets: accounts['现金'], quantity: 1, price: 50, createdAt: Date.now() - 30_000, editAt: Date.now() - 30_000, noteAt: 0 },
+  ];
+  expect(await page.evaluate((rows) => ledraTrade.save(rows), extra)).toMatchObject({ code: 0 });
+  return { ...made, rows: [...made.rows, ...extra] };
+}
+
+/** From the open debt list: the person's own mode saved, then its line tapped, on the mode's page. */
+async function reopenIn(page: Page, side: 'client' | 'supplier', mode: (typeof MODES)[number]) {
+  const [_id, sheet, name] = side === 'client' ? ['ZHANG', '人员客户', '张三'] : ['LAO', '人员供应商', '老李'];
+  const own: Row[] = [{ _id, sheet, note: mode, noteAt: 0 }];
+  expect(await page.evaluate(([rows, emit]) => ledraTrade.save(rows, emit), [own, onCredit] as const)).toMatchObject({ code: 0 });
+  await page.clock.runFor(500);
+  await lines(page).filter({ hasText: name }).locator('.ph-datas-lists__main').click();
+  await page.clock.runFor(500);
+  await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES[side][mode]));
+}
+
+describe('every debt statistics page of either side', () => {
+  test.each([
+    ['client', 'normal'],
+    ['supplier', 'normal'],
+    ['client', 'largest'],
+    ['supplier', 'largest'],
+  ] as const)('%s at the %s font step: each mode\'s rows sum to the bar and to the debt, each group drills down to rows summing to it', async (side, step) => {
+    const { page, rows } = await debtBook(side, step === 'largest' ? LARGEST : {});
+    const name = side === 'client' ? '张三' : '老李';
+    const title = side === 'client' ? '应收欠款' : '应付欠款';
+    const debt = debts(rows, side).get(name)!;
+    const routes = DEBT_ROUTES[side];
+    await openList(page, side === 'client' ? CLIENTS : SUPPLIERS);
+    for (const mode of MODES) {
+      await reopenIn(page, side, mode);
+      await lines(page).first().waitFor();
+      await expectTotal(page, title, debt);
+      expect(sumOf(await figures(page))).toBe(sumOf([debt]));
+      await lookAt(page, `${side}-${step}-${routes[mode]}`);
+      const drill = DRILL[mode];
+      if (drill) {
+        // The largest group is a bill's or an item's, never a return's, which opens its record.
+        const all = await figures(page);
+        const largest = Math.max(...all);
+        await lines(page).nth(all.indexOf(largest)).locator('.ph-datas-lists__main').click();
+        await page.clock.runFor(500);
+        await expect.poll(() => route(page)).toBe(debtRoute(routes[drill]));
+        await lines(page).first().waitFor();
+        await expectTotal(page, title, largest);
+        expect(sumOf(await figures(page))).toBe(sumOf([largest]));
+        await lookAt(page, `${side}-${step}-${routes[drill]}-from-${routes[mode]}`);
+        await page.evaluate(() => ledraTrade.back());
+        await expect.poll(() => route(page)).toBe(debtRoute(routes[mode]));
+      }
+      await page.evaluate(() => ledraTrade.back());
+      await expect.poll(() => route(page)).toBe((side === 'client' ? CLIENTS : SUPPLIERS).slice(1));
+    }
+  });
+});
+
+describe('the supplier pages', () => {
+  test('the unified page\'s purchase opens "进货详情" and "导出" hands the supplier; on the bill and line pages the return opens its record and a group its lines', async () => {
+    const { page, rows } = await debtBook('supplier');
+    const debt = debts(rows, 'supplier').get('老李')!;
+    await openPerson(page, '老李', SUPPLIERS);
+    expect(await route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.按欠款统还统计));
+    await expectTotal(page, '应付欠款', debt);
+    // The bill's two lines make one row; the return and the repayment a row each.
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-50, -30, 120]);
+    await lines(page).filter({ hasText: '进货入库流水记录' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.按欠款统还统计));
+    await menu(page, '导出');
+    await expect.poll(() => route(page)).toBe('module/packages/publicExportFromPu/publicExportFromPu');
+    const exported = await handed(page);
+    expect(exported.config).toEqual({ mode: '欠款统计以统还分组' });
+    expect(exported.data).toMatchObject({ personName: '老李', creditMoney: debt });
+    await page.evaluate(() => ledraTrade.back());
+    await page.evaluate(() => ledraTrade.back());
+
+    // The bill page: the bill less the repayment entered against it, and the return.
+    await reopenIn(page, 'supplier', '按登记单还款统计');
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-30, 70]);
+    await menu(page, '导出');
+    await expect.poll(() => route(page)).toBe('module/packages/publicExportFromPu/publicExportFromPu');
+    expect((await handed(page)).config).toEqual({ mode: '欠款统计按登记单还款统计' });
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.按登记单还款统计));
+    await lines(page).filter({ hasText: '-30' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/shopSupplyEditPh/shopSupplyEditPh');
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.按登记单还款统计));
+    await lines(page).filter({ hasText: '70' }).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.line));
+    await expect.poll(async () => (await figures(page)).sort((a, b) => a - b)).toEqual([-50, 20, 100]);
+    await expectTotal(page, '应付欠款', 70);
+    expect(await top(page).locator('.ledra-titlebar').innerText()).toContain('老李欠款记录');
+    // A line, grouped by its own _id, opens its record in "账目详情"; the repayment its own page.
+    await lines(page).filter({ hasText: '100' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
+    expect(await handed(page)).toMatchObject({ params: expect.arrayContaining(['S1']) });
+    await expect.poll(() => top(page).getByText('进货入库流水记录').count()).toBeGreaterThan(0);
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.line));
+    await lines(page).filter({ hasText: '-50' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/creditzRepayerEditsPu/creditzRepayerEditsPu');
+    expect(await handed(page)).toMatchObject({ data: { _id: 'LAO-RP', total: 70 } });
+    await page.evaluate(() => ledraTrade.back());
+    await page.evaluate(() => ledraTrade.back());
+    await page.evaluate(() => ledraTrade.back());
+
+    // The line page: each line its own row, a line drilling down to itself with its repayments.
+    await reopenIn(page, 'supplier', '按登记项还款统计');
+    await expectTotal(page, '应付欠款', debt);
+    await lines(page).filter({ hasText: '-30' }).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => route(page)).toBe('module/packages/publicAccountEditPu/publicAccountEditPu');
+    expect(await handed(page)).toMatchObject({ params: expect.arrayContaining(['LAO-RT']) });
+    await expect.poll(() => top(page).getByText('退货供应商流水记录').count()).toBeGreaterThan(0);
+    await page.evaluate(() => ledraTrade.back());
+    await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.按登记项还款统计));
+    const shownLines = await figures(page);
+    const largest = Math.max(...shownLines);
+    await lines(page).nth(shownLines.indexOf(largest)).locator('.ph-datas-lists__main').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => route(page)).toBe(debtRoute(DEBT_ROUTES.supplier.line));
+    await expectTotal(page, '应付欠款', largest);
+    expect(sumOf(await figures(page))).toBe(sumOf([largest]));
   });
 });

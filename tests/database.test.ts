@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, reloadKept } from './support/browser';
 import { generateBook, liveRows } from '@fixtures/books';
+import { INDEXES } from '@fixtures/pullroads';
 
 // A book file lives in the browser's origin-private file system: it must survive a reload.
 
@@ -63,7 +64,9 @@ describe.each([
   ])('a pull %s equals the rows written one by one', async (_, split) => {
     const rowByRow = await page.evaluate((given) => ledraDatabase.pulled(given.options, 'row by row', given.split, given.terrace), { options, split, terrace });
     const pulled = await page.evaluate((given) => ledraDatabase.pulled(given.options, 'pull', given.split, given.terrace), { options, split, terrace });
-    expect(Object.values(pulled).flat().length).toBe(liveRows(generateBook(options)).length);
+    const { [INDEXES]: indexes, ...tables } = pulled;
+    expect(Object.values(tables).flat().length).toBe(liveRows(generateBook(options)).length);
+    expect(indexes.length).toBeGreaterThan(0);
     expect(pulled).toEqual(rowByRow);
   }, 120_000);
 });

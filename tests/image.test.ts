@@ -5,12 +5,12 @@ import { launch, phone } from './support/browser';
 // The painter against the browser's own drawing of the same sheet, at the phone's pixel ratio of 2.
 
 interface Box { x: number; y: number; width: number; height: number }
-type Boxes = Record<'poster' | 'heading' | 'ruled' | 'typed' | 'empty' | 'divider' | 'last', Box>;
+type Boxes = Record<'poster' | 'heading' | 'ruled' | 'typed' | 'empty' | 'divider' | 'wrapped' | 'last', Box>;
 interface Harness {
   makeImage(): Promise<string>;
   boxes(): Boxes;
   pixels(text: string, points: [number, number][]): Promise<{ width: number; height: number; at: number[][] }>;
-  difference(one: string, other: string, tolerance: number): Promise<{ sizes: number[]; share: number }>;
+  difference(one: string, other: string, tolerance: number, region?: Box): Promise<{ sizes: number[]; share: number }>;
 }
 const RATIO = 2;
 
@@ -65,5 +65,11 @@ describe('the image of a sheet', () => {
     const shot = `data:image/png;base64,${(await page.locator('#pagePoster').screenshot({ animations: 'disabled' })).toString('base64')}`;
     const compared = await page.evaluate(([one, other]) => (window as unknown as Harness).difference(one, other, 64), [image, shot] as const);
     expect(compared.share).toBeLessThan(0.03);
+    // A text the layout wrapped is drawn line by line where the layout broke it.
+    const { wrapped } = await page.evaluate(() => (window as unknown as Harness).boxes());
+    expect(wrapped.height).toBeGreaterThan(60);
+    const region = { x: Math.round(wrapped.x * RATIO), y: Math.round(wrapped.y * RATIO), width: Math.round(wrapped.width * RATIO), height: Math.round(wrapped.height * RATIO) };
+    const inCell = await page.evaluate(([one, other, area]) => (window as unknown as Harness).difference(one, other, 64, area), [image, shot, region] as const);
+    expect(inCell.share).toBeLessThan(0.05);
   });
 });

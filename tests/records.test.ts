@@ -230,18 +230,17 @@ describe('the purchase record page', () => {
 });
 
 describe('a record page\'s 导出 and 打印', () => {
-  test('打印 opens its page, not held yet, as its title over one line, and the title bar goes back to the bill', async () => {
+  test('打印 opens "打印预览" with its own title bar over the bill\'s receipt, whose back arrow goes back to the bill', async () => {
     const page = await ownerPhone();
     await list(page).locator('.ph-datas-lists__main').first().click();
     const bill = visible(page).locator('.trade-edit');
     await bill.locator('.shopsfrom').first().waitFor();
     await bill.getByText('打印', { exact: true }).click();
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicPrinterFromPu/publicPrinterFromPu');
-    await expect.poll(() => visible(page).locator('.ledra-titlebar__title').textContent().then((text) => text?.trim())).toBe('打印预览');
-    expect(await visible(page).locator('.ledra-page__body').innerText()).toBe('该功能暂未开放');
-    await checkLayout(page, 'a page not held yet');
-    await shot(page, 'bills-pending-publicPrinterFromPu');
-    await visible(page).getByRole('button', { name: '返回' }).click();
+    const printPage = page.locator('.publicPrinterFromPu');
+    expect(await printPage.locator('.pu-template-bar__title').textContent()).toBe('打印预览');
+    await expect.poll(() => printPage.locator('.pu-view-preview__heading').textContent()).toBe('由LedraAPP提供');
+    await printPage.locator('.pu-template-bar__back').click();
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/shopsStockEditPh/shopsStockEditPh');
     await bill.getByText('打印', { exact: true }).waitFor();
   });
@@ -254,7 +253,7 @@ describe('a record page\'s 导出 and 打印', () => {
     await bill.getByText('导出', { exact: true }).click();
     await expect.poll(() => page.evaluate(() => ledraBills.route())).toBe('module/packages/publicExportFromPu/publicExportFromPu');
     const exporting = visible(page).locator('.publicExportFromPu');
-    await expect.poll(() => exporting.locator('.publicExportFromPu__title').textContent()).toBe('导出预览');
+    await expect.poll(() => exporting.locator('.pu-template-bar__title').textContent()).toBe('导出预览');
     const sheet = exporting.locator('.pu-view-preview');
     await expect.poll(() => sheet.locator('.pu-view-preview__line').count()).toBeGreaterThan(0);
     expect(await sheet.locator('.pu-view-preview__heading').textContent()).toBe('由LedraAPP提供');
@@ -263,7 +262,7 @@ describe('a record page\'s 导出 and 打印', () => {
     await checkLayout(page, 'the export page');
     await shot(page, 'export-bill');
 
-    await exporting.locator('.publicExportFromPu__export').click();
+    await exporting.locator('.pu-template-bar__act').click();
     const sheetItems = page.locator('.ledra-actionsheet__item');
     await expect.poll(() => sheetItems.allTextContents()).toEqual(['分享到微信', '保存到相册', '取消']);
     expect(await page.locator('.ledra-loading').isVisible()).toBe(false);
@@ -320,7 +319,7 @@ describe('the export page', () => {
     await panel.getByText('关闭', { exact: true }).click();
     await panel.waitFor({ state: 'detached' });
 
-    await exporting.locator('.publicExportFromPu__export').click();
+    await exporting.locator('.pu-template-bar__act').click();
     await page.locator('.ledra-actionsheet__item').getByText('分享到微信', { exact: true }).click();
     // The explanation's buttons, 50 px each at size scale 1: "允许本次操作" first, "取消" last.
     const explanation = page.locator('[data-overlay="permissButtons"]');
@@ -332,7 +331,7 @@ describe('the export page', () => {
     expect(await modal(page).locator('.defined-modal__title').textContent()).toBe('错误提醒');
     await modal(page).locator('.defined-modal__box').getByText('确定', { exact: true }).click();
 
-    await exporting.locator('.publicExportFromPu__export').click();
+    await exporting.locator('.pu-template-bar__act').click();
     await page.locator('.ledra-actionsheet__item').getByText('分享到微信', { exact: true }).click();
     await explanation.click({ position: { x: 20, y: 25 } });
     await explanation.waitFor({ state: 'detached' });
@@ -344,7 +343,7 @@ describe('the export page', () => {
         throw new Error('the canvas is lost');
       };
     });
-    await exporting.locator('.publicExportFromPu__export').click();
+    await exporting.locator('.pu-template-bar__act').click();
     await expect.poll(() => modal(page).locator('.defined-modal__content').textContent()).toBe('电子账单生成失败，请重试');
     expect(await page.locator('.ledra-loading').isVisible()).toBe(false);
     expect(await page.locator('.ledra-actionsheet').isVisible().catch(() => false)).toBe(false);

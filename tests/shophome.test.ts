@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
-import { dataDir, phone, reloadWith, usePhones } from './support/browser';
+import { dataDir, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
+import { BOOKS, look, restoredShop } from './support/shopphone';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -19,7 +18,6 @@ const SERVER = 'ledra-server-one';
 const HOME_TWO = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
 const HOME_GRID = 'module/packages/shopHomePagPh/shopHomePagPh';
 const CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
-const LIST = 'module/packages/pandsHomethreePh/pandsHomethreePh';
 const TIMER = 'module/packages/publicTimingTimePu/publicTimingTimePu';
 const DAY = 86_400_000;
 const SHANGHAI = 8 * 3_600_000;
@@ -86,22 +84,12 @@ const shown = (value: number) => String(Number(value.toFixed(2)));
 const monthStart = new Date('2026-12-01T00:00:00+08:00').getTime();
 
 const phones = usePhones();
-const { contexts } = phones;
 beforeAll(async () => {
   const users = [owner, mate].map(({ user, token }) => ({ user, token }));
   const batches = [generated.masters, ...generated.edits.map((edit) => edit.rows), EXTRA].map((rows) => ({ book: book._id, rows }));
   await seed(dataDir(), { server: SERVER, users, books: [book], batches });
 });
 
-/** A phone that signed in before, its clock set to now: the app restores the session and lists the book. */
-async function restored(who: typeof owner, setUp?: Row): Promise<Page> {
-  const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
-  const user = { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book] };
-  await reloadWith(page, { zq_usersList: [user], ...(setUp && { zq_setUp: setUp }) });
-  await page.waitForFunction(() => window.harnessReady);
-  await expect.poll(() => route(page), { timeout: 20_000 }).toBe(LIST);
-  return page;
-}
 
 const route = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route ?? '');
 const top = (page: Page) => page.locator('.ledra-page:visible');
@@ -113,7 +101,8 @@ async function openBook(page: Page, home: string): Promise<void> {
   await top(page).locator('.ph-datas-lists').first().waitFor({ timeout: 20_000 });
 }
 const storedPage = (page: Page) => page.evaluate(() => window.ledra.storage.get('zq_templte_page') as Row);
-const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `ledra-shophome-${name}.png`) });
+const shot = (page: Page, name: string) => look(page, `shophome-${name}`);
+const restored = (who: typeof owner, setUp?: Row) => restoredShop(phones, who, { books: [book], setUp, time: NOW });
 
 describe('the tabbed home', () => {
   const days = (page: Page) => top(page).locator('.shopHomeTwoPh__day');
@@ -140,7 +129,6 @@ describe('the tabbed home', () => {
     expect(await days(page).first().locator('.ph-datas-lists').count()).toBe(20);
     expect(await headingSums(page, 0)).toBe(daySums(TODAY));
     await shot(page, 'tabbed');
-    await checkLayout(page, 'the tabbed shop home');
 
     // Scrolling on brings the rest of today under the same heading with the same sums, then the days before.
     const headings = top(page).locator('.shopHomeTwoPh__day-title');
@@ -218,7 +206,6 @@ describe('the grid home', () => {
     expect(await bar.locator('.shopHomePagPh__month-text').textContent()).toBe('2026年12月');
     expect(await top(page).locator('.pu-notice-box__line').first().textContent()).toBe('给老客户送货');
     await shot(page, 'grid');
-    await checkLayout(page, 'the grid shop home');
 
     // The title-bar button: the book centre with every feature left out of its menu.
     await top(page).locator('.ledra-titlebar__button').click();
@@ -250,7 +237,7 @@ describe('the grid home', () => {
     // Opened again, the kept bar and the first 10 kept bills show until the first load has read 20.
     const kept = await bar.locator('.shopHomePagPh__sum--out').textContent();
     await page.evaluate(() => window.ledra.pageStack.pressBack());
-    await expect.poll(() => route(page)).toBe(LIST);
+    await expect.poll(() => route(page)).toBe(BOOKS);
     await top(page).getByText('惠民小店', { exact: true }).click();
     // The first frame that draws bills: read at once, before the first load can replace them.
     const first = await page.waitForFunction(

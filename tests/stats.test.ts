@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { generateBook, liveRows } from './fixtures/books';
 import { md5, settled } from './support/app';
-import { dataDir, phone, usePhones } from './support/browser';
+import { dataDir, usePhones } from './support/browser';
+import { backTo, BOOK_CENTRE as CENTRE, BOOKS, chooseFrom, current, look as lookAt, openFeature, restoredShop, routeOf as route, titleMenu, top } from './support/shopphone';
 
 // The statistics pages in Chromium at 390x844, opened from the book centre by the owner of a shop
 // book on the local cloud service, the clock and time zone pinned: a generated book whose edits end
@@ -21,9 +22,6 @@ const MONTH = new Date('2026-12-01T00:00:00+08:00').getTime();
 const LAST_MONTH = new Date('2026-11-01T00:00:00+08:00').getTime();
 const dayStart = (time: number) => Math.floor((time + SHANGHAI) / DAY) * DAY - SHANGHAI;
 const TODAY_END = dayStart(NOW) + DAY;
-const CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
-const BOOKS = 'module/packages/pandsHomethreePh/pandsHomethreePh';
-const route = (name: string) => `module/packages/${name}/${name}`;
 const LARGE = { fontSize: 23, viewSize: 63, isService: true };
 
 type Row = Record<string, unknown>;
@@ -81,7 +79,9 @@ const EXTRA: Row[] = [
   flow('HOMEOUT', '家庭支出流水记录', NOW - 24 * 60_000, { name: 'FOOD', price: 50, fee: 2, discount: 1 }),
   flow('BIZ', '生意收入流水记录', NOW - 10 * 60_000, { price: 300, fee: 5 }),
   stock('CLERK', SALE, NOW - 40 * 60_000, { ...other({}), quantity: 3, price: 4, user: clerk.user._id, editUser: clerk.user._id }),
-  // Last month, a day to itself: a sale with 运费 6 and a purchase with 运费 4.
+  // Last month, a day to itself: a sale with 运费 6 and a purchase with 运费 4, and before them a
+  // sale the clerk edited, with 运费 3 and 抹零 2.
+  stock('FC', SALE, FREIGHT_DAY - 60_000, { quantity: 1, price: 4, fee: 3, discount: 2, editUser: clerk.user._id, editAt: FREIGHT_DAY }),
   stock('FS', SALE, FREIGHT_DAY, { quantity: 1, price: 4, fee: 6 }),
   stock('FB', BUY, FREIGHT_DAY + 60_000, { quantity: 20, price: 3, fee: 4 }),
 ];
@@ -128,7 +128,6 @@ const sideSum = (lines: Row[], kinds: string[], column: string) => total(lines.f
 const shown = (value: number) => String(Number(value.toFixed(2)));
 
 const phones = usePhones();
-const { contexts } = phones;
 beforeAll(async () => {
   const users = [owner, clerk].map(({ user, token }) => ({ user, token }));
   const batches = [
@@ -141,47 +140,15 @@ beforeAll(async () => {
 
 // ---- the phone ----
 
-const top = (page: Page) => page.locator('.ledra-page:visible');
 const list = (page: Page) => top(page).locator('.ph-query-view');
 const lines = (page: Page) => list(page).locator('.ph-datas-lists');
-const current = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route ?? '');
 const modal = (page: Page) => page.locator('.defined-modal:visible');
 const sums = (page: Page) => list(page).locator('.ph-query-view__sum').allTextContents();
 const headed = (page: Page) => lines(page).evaluateAll((found) => found.map((line) => [line.querySelector('.ph-datas-lists__name-text')?.textContent ?? '', line.querySelector('.ph-datas-lists__money')?.textContent ?? '']));
 const lineOf = (page: Page, name: string) => lines(page).filter({ has: page.locator('.ph-datas-lists__name-text', { hasText: new RegExp(`^${name}$`) }) });
 
-async function restored(who: typeof owner, setUp: Row = { isService: true }): Promise<Page> {
-  const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book, smallBook, emptyBook] });
-  await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
-  await page.reload();
-  await page.waitForFunction(() => window.harnessReady);
-  await expect.poll(() => current(page), { timeout: 20_000 }).toBe(BOOKS);
-  return page;
-}
-async function openFeature(page: Page, bookName: string, feature: string, target: string): Promise<void> {
-  if ((await current(page)) === BOOKS) {
-    await top(page).getByText(bookName, { exact: true }).click();
-    await expect.poll(() => current(page), { timeout: 20_000 }).toBe(CENTRE);
-  }
-  await settled(page);
-  await top(page).locator('.pandsHomeTwosPh__feature', { hasText: feature }).first().click();
-  await expect.poll(() => current(page)).toBe(route(target));
-}
-const backTo = async (page: Page, to: string) => {
-  await page.evaluate(() => window.ledra.pageStack.pressBack());
-  await expect.poll(() => current(page)).toBe(to);
-};
-async function menu(page: Page, entry: string) {
-  await settled(page);
-  const native = page.locator('[data-overlay^="titleN-"][data-overlay$="buttunView"]:visible');
-  await (await native.count() > 0 ? native.last() : top(page).locator('.ledra-titlebar__button').first()).click();
-  await page.locator('.pu-bubble-view__name', { hasText: entry }).click();
-}
-async function chooseFrom(field: ReturnType<Page['locator']>, option: string) {
-  await field.locator('.pu-select-from__field').first().click();
-  await field.locator('.pu-select-from__list .pu-image-lists').filter({ has: field.page().locator('.pu-image-lists__name', { hasText: new RegExp(`^${option}$`) }) }).first().click();
-}
+const restored = (who: typeof owner, setUp: Row = { isService: true }) => restoredShop(phones, who, { books: [book, smallBook, emptyBook], setUp, time: NOW });
+const menu = titleMenu;
 const sheet = (page: Page) => page.locator('.pu-multiple-qs');
 /** The multi-criteria sheet with its edits applied. */
 async function query(page: Page, edit: () => Promise<void>) {
@@ -196,13 +163,8 @@ const setRights = (page: Page, names: string[]) =>
     entry.authority = names.map((name) => ({ name, mode: '' }));
   }, [owner.user._id, names] as const);
 
-/** A picture of the screen into the folder LEDRA_SHOTS names; nothing wider than the screen, nothing under the service box. */
-async function look(page: Page, name: string) {
-  await settled(page);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-  const folder = process.env.LEDRA_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/stats-${name}.png` });
-}
+
+const look = (page: Page, name: string) => lookAt(page, `stats-${name}`);
 
 /** A sale booked on the clerk's phone, which the owner's open page then shows. */
 async function clerkSells(row: Row) {
@@ -329,7 +291,7 @@ describe.each([
     const day = rows.filter((row) => inRange(row, dayStart(FREIGHT_DAY), dayStart(FREIGHT_DAY) + DAY));
     await expect.poll(() => sums(page)).toEqual([`${titles[0]}:${shown(sideSum(day, FEE_OUT, column))}`, `${titles[1]}:${shown(sideSum(day, FEE_PUT, column))}`]);
     if (column === 'fee') {
-      await expect.poll(() => headed(page)).toEqual([['未知', '-4'], ['未知', '6']]);
+      await expect.poll(() => headed(page)).toEqual([['未知', '-4'], ['未知', '6'], ['未知', '3']]);
       expect(await colourOf(lines(page).first())).toBe(GREEN);
       expect(await colourOf(lines(page).last())).toBe(RED);
     }
@@ -345,6 +307,24 @@ describe.each([
       await backTo(page, route(name));
     }
     await look(page, `${name}-kinds`);
+
+    // With 编辑者 店员 in the search: the kinds of the clerk's records, and a kind opens the clerk's records only.
+    await query(page, async () => {
+      const condition = sheet(page).locator('.pu-search-box--search .pu-search-box__line').first();
+      await chooseFrom(condition.locator('.pu-search-box__name'), '编辑者');
+      await chooseFrom(condition.locator('.pu-search-box__value'), '店员');
+    });
+    const edited = day.filter((row) => row.editUser === clerk.user._id);
+    expect(edited.map((row) => row._id)).toEqual(['FC']);
+    await expect.poll(async () => (await headed(page)).map(([heading]) => heading)).toEqual([SALE]);
+    expect(await sums(page)).toEqual([`${titles[0]}:${shown(sideSum(edited, FEE_OUT, column))}`, `${titles[1]}:${shown(sideSum(edited, FEE_PUT, column))}`]);
+    await look(page, `${name}-kinds-editor`);
+    await lineOf(page, SALE).locator('.ph-datas-lists__main').click();
+    await expect.poll(() => current(page)).toBe(route('publicAccountEditPu'));
+    await expect.poll(() => top(page).locator('.account-edit__card').count()).toBe(edited.length);
+    expect(await modal(page).count()).toBe(0);
+    await look(page, `${name}-kinds-editor-record`);
+    await backTo(page, route(name));
   });
 });
 

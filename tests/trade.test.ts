@@ -12,7 +12,7 @@ import { keepToasts, toastsShown } from './support/app';
 
 // The trade entry pages in Chromium at 390x844, as a member of a shop book on the local cloud
 // service, the clock and time zone pinned: a purchase entered and saved, a sale out of its stock,
-// the date rules, the draft, the reset and the silent print.
+// the date rules, the draft and the reset.
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 const SERVER = 'ledra-server-one';
@@ -32,13 +32,6 @@ interface TradeHarness {
   route(): string;
 }
 declare const ledraTrade: TradeHarness;
-declare const ledraPrinter: { script(world: object): void; calls: string[]; stream: number[]; writes: number[] };
-
-/** A scripted printer with one write and one notify characteristic. */
-function printer(deviceId: string, name: string) {
-  const props = (write: boolean, notify: boolean) => ({ read: false, write, notify, indicate: false });
-  return { deviceId, name, services: [{ uuid: 's', characteristics: [{ uuid: 'w', properties: props(true, false) }, { uuid: 'n', properties: props(false, true) }] }] };
-}
 
 const owner = { _id: md5('trade-owner'), phone: '13933330001', nickname: '店主', password: md5('trade-owner-login'), operate_password: md5('trade-owner-operate'), server: SERVER };
 const clerk = { _id: md5('trade-clerk'), phone: '13933330002', nickname: '店员', password: md5('trade-clerk-login'), operate_password: md5('trade-clerk-operate'), server: SERVER };
@@ -285,7 +278,7 @@ describe('the date of a bill', () => {
   });
 });
 
-describe('the draft, the reset and the silent print', () => {
+describe('the draft and the reset', () => {
   const book = newBook();
 
   test('a page closed with two lines reopens with them, without vouchers, dated now; "重置表单" restores the first state', async () => {
@@ -319,38 +312,5 @@ describe('the draft, the reset and the silent print', () => {
     expect(await form(page).getByPlaceholder('请输入供应商').inputValue()).toBe('');
     expect(await row(form(page), '付款方式:').locator('input').inputValue()).toBe('现金');
     await expect.poll(() => line(page, 0).locator('.shopsfrom__select').last().locator('input').inputValue()).toBe('默认库房');
-  });
-
-  test('with silent printing on, the printer gets the bill in entry order and the form resets a second later; off, no Bluetooth call', async () => {
-    const page = await phoneOf(owner, book, allRights(), []);
-    await open(page, PURCHASE);
-    await page.evaluate((device) => ledraPrinter.script({ devices: [device] }), printer('p1', '前台打印机'));
-    await page.evaluate(() => ledraTrade.back());
-    await open(page, PURCHASE);
-    await line(page, 0).getByPlaceholder('请输入名称').waitFor();
-    expect(await page.evaluate(() => ledraPrinter.calls)).toEqual([]);
-
-    await page.evaluate(() => ledraTrade.setUp({ isPrint: true }));
-    await page.evaluate(() => ledraTrade.back());
-    await open(page, PURCHASE);
-    // the hidden printer binds the printer it finds while the bill is typed
-    await expect.poll(() => page.evaluate(() => ledraPrinter.calls.includes('characteristics')), { timeout: 10000 }).toBe(true);
-    for (const [at, name] of ['A', 'B', 'C'].entries()) {
-      if (at > 0) await form(page).locator('.trade-add__add').click();
-      await line(page, 0).getByPlaceholder('请输入名称').pressSequentially(`货${name}`);
-      await line(page, 0).getByPlaceholder('单位').fill('个');
-      await line(page, 0).getByPlaceholder('价格', { exact: true }).fill('1');
-      await line(page, 0).getByPlaceholder('数量').fill('1');
-    }
-    await keepToasts(page);
-    await form(page).locator('.trade-add__button--save').click();
-    await expect.poll(() => toastsShown(page)).toContain('操作成功');
-    expect(await form(page).locator('.shopsfrom').count()).toBe(3);
-    await expect.poll(() => form(page).locator('.shopsfrom').count(), { timeout: 3000 }).toBe(1);
-    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('打印成功');
-    const printed = await page.evaluate(() => new TextDecoder('gb18030').decode(new Uint8Array(ledraPrinter.stream)));
-    expect(printed.startsWith('\x1b@\x1b3P由LedraAPP提供\n')).toBe(true);
-    expect([...printed.matchAll(/货[ABC]/g)].map(([name]) => name)).toEqual(['货A', '货B', '货C']);
-    expect(await page.evaluate(() => ledraPrinter.writes.every((length, at, all) => length === 20 || at === all.length - 1))).toBe(true);
   });
 });

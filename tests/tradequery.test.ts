@@ -4,9 +4,10 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { generateBook, liveRows } from './fixtures/books';
-import { dataDir, phone, usePhones } from './support/browser';
+import { dataDir, usePhones } from './support/browser';
 import { settled } from './support/app';
 import { checkLayout } from './support/layout';
+import { backTo, BOOK_CENTRE as CENTRE, chooseFrom, current, look as lookAt, openFeature, restoredShop, routeOf as route, titleMenu, top } from './support/shopphone';
 
 // The four trade query pages in Chromium at 390x844, opened from the book centre by the owner of a
 // shop book on the local cloud service, the clock and time zone pinned: a generated book whose edits
@@ -23,9 +24,6 @@ const NOW = new Date('2026-12-20T15:00:00+08:00').getTime();
 const dayStart = (time: number) => Math.floor((time + SHANGHAI) / DAY) * DAY - SHANGHAI;
 const TODAY = dayStart(NOW);
 const MONTH = new Date('2026-12-01T00:00:00+08:00').getTime();
-const CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
-const BOOKS = 'module/packages/pandsHomethreePh/pandsHomethreePh';
-const route = (name: string) => `module/packages/${name}/${name}`;
 const LARGE = { fontSize: 23, viewSize: 63, isService: true };
 
 type Row = Record<string, unknown>;
@@ -120,7 +118,6 @@ function bills(lines: Row[]): { dataId: string; person: string }[] {
 }
 
 const phones = usePhones();
-const { contexts } = phones;
 beforeAll(async () => {
   const users = [owner, clerk].map(({ user, token }) => ({ user, token }));
   const batches = [...[generated.masters, ...generated.edits.map((edit) => edit.rows), EXTRA].map((rows) => ({ book: book._id, rows })), { book: smallBook._id, rows: SMALL }];
@@ -129,53 +126,15 @@ beforeAll(async () => {
 
 // ---- the phone ----
 
-const top = (page: Page) => page.locator('.ledra-page:visible');
 const list = (page: Page) => top(page).locator('.ph-query-view');
 const lines = (page: Page) => list(page).locator('.ph-datas-lists');
 const lineNames = (page: Page) => list(page).locator('.ph-datas-lists__name-text').allTextContents();
-const current = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route ?? '');
 const modal = (page: Page) => page.locator('.defined-modal:visible');
 const sums = (page: Page) => list(page).locator('.ph-query-view__sum').allTextContents();
 const lineOf = (page: Page, name: string) => lines(page).filter({ has: page.locator('.ph-datas-lists__name-text', { hasText: new RegExp(`^${name}$`) }) });
 
-/** A phone that signed in before, restored at start; its settings as given. */
-async function restored(who: typeof owner, setUp: Row = { isService: true }): Promise<Page> {
-  const { page } = await phone(phones.browser, { harness: 'app', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts });
-  await page.evaluate((user) => window.ledra.storage.set('zq_usersList', [user]), { ...who.user, token: who.token, other_login: '', version_number: 52372, authority: [book, smallBook] });
-  await page.evaluate((stored) => window.ledra.storage.set('zq_setUp', stored), setUp);
-  await page.reload();
-  await page.waitForFunction(() => window.harnessReady);
-  await expect.poll(() => current(page), { timeout: 20_000 }).toBe(BOOKS);
-  return page;
-}
-
-/** From the list of books, the book's centre, and from it the feature. */
-async function openFeature(page: Page, bookName: string, feature: string, target: string): Promise<void> {
-  if ((await current(page)) === BOOKS) {
-    await top(page).getByText(bookName, { exact: true }).click();
-    await expect.poll(() => current(page), { timeout: 20_000 }).toBe(CENTRE);
-  }
-  await settled(page);
-  await top(page).locator('.pandsHomeTwosPh__feature', { hasText: feature }).first().click();
-  await expect.poll(() => current(page)).toBe(route(target));
-}
-const backTo = async (page: Page, to: string) => {
-  await page.evaluate(() => window.ledra.pageStack.pressBack());
-  await expect.poll(() => current(page)).toBe(to);
-};
-
-/** The title-bar menu's entry. */
-async function menu(page: Page, entry: string) {
-  await settled(page);
-  // Above a font size of 17 the title bar is a native view over the page's own.
-  const native = page.locator('[data-overlay^="titleN-"][data-overlay$="buttunView"]:visible');
-  await (await native.count() > 0 ? native.last() : top(page).locator('.ledra-titlebar__button').first()).click();
-  await page.locator('.pu-bubble-view__name', { hasText: entry }).click();
-}
-async function chooseFrom(field: ReturnType<Page['locator']>, option: string) {
-  await field.locator('.pu-select-from__field').first().click();
-  await field.locator('.pu-select-from__list .pu-image-lists').filter({ has: field.page().locator('.pu-image-lists__name', { hasText: new RegExp(`^${option}$`) }) }).first().click();
-}
+const restored = (who: typeof owner, setUp: Row = { isService: true }) => restoredShop(phones, who, { books: [book, smallBook], setUp, time: NOW });
+const menu = titleMenu;
 const sheet = (page: Page) => page.locator('.pu-multiple-qs');
 /** The multi-criteria sheet with the grouping chosen, the query type too when given, applied. */
 async function query(page: Page, grouping: string, type?: string, edit?: () => Promise<void>) {
@@ -188,14 +147,8 @@ async function query(page: Page, grouping: string, type?: string, edit?: () => P
   await expect.poll(() => sheet(page).count()).toBe(0);
 }
 
-/** The screen held to the layout rules, and a picture of it into the folder LEDRA_SHOTS names. */
-async function look(page: Page, name: string) {
-  await settled(page);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-  await checkLayout(page, name);
-  const folder = process.env.LEDRA_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/tradequery-${name}.png` });
-}
+
+const look = (page: Page, name: string) => lookAt(page, `tradequery-${name}`);
 
 /** The loaded lines' headings and amounts, once `count` lines show. */
 const headed = (page: Page) => lines(page).evaluateAll((found) => found.map((line) => [line.querySelector('.ph-datas-lists__name-text')?.textContent ?? '', line.querySelector('.ph-datas-lists__money')?.textContent ?? '']));
@@ -350,7 +303,7 @@ describe('the purchase query page', () => {
     expect(await page.locator('.pu-template-bar__panel').getByText('删除', { exact: true }).count()).toBe(0);
     await page.locator('.pu-template-bar__panel').getByText('关闭', { exact: true }).click();
     const poster = await exporting.locator('.pu-view-images').evaluate((box) => box.getBoundingClientRect().width);
-    await exporting.locator('.publicExportFromPu__export').click();
+    await exporting.locator('.pu-template-bar__act').click();
     const download = page.waitForEvent('download');
     await page.locator('.ledra-actionsheet__item').getByText('保存到相册', { exact: true }).click();
     // The PNG is the container's width at the phone's pixel ratio of 2.

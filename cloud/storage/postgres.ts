@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { serviceSettings } from '../settings';
 import { serverNames, spaceNames, type SpaceName } from '../spaces';
+import { kept } from './kept';
 import type { FileBytes, Param, SpaceDatabase, Spaces, Storage } from './types';
 
 // The shared storage: one PostgreSQL database, each space a schema of its own, reached through a
@@ -52,15 +53,7 @@ export async function postgresStorage(url: string): Promise<Storage> {
   pool.on('error', () => undefined);
   // The transaction a call runs in, with its connection's way to send a text at its commit.
   const current = new AsyncLocalStorage<{ spaces: Spaces; notify(text: string): Promise<unknown> }>();
-  const statements = new Map<string, string>();
-  const spelt = (sql: string) => {
-    let text = statements.get(sql);
-    if (text === undefined) {
-      text = translated(sql);
-      statements.set(sql, text);
-    }
-    return text;
-  };
+  const spelt = kept(translated);
 
   async function attempt<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
     const client = await pool.connect();

@@ -4,6 +4,7 @@ import { mkdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SpaceName } from '../spaces';
+import { kept } from './kept';
 import type { FileBytes, Param, SpaceDatabase, Spaces, Storage } from './types';
 
 // The embedded storage: one SQLite file per space under the data folder. A store runs its
@@ -17,7 +18,7 @@ const PATIENCE = 20_000;
 
 export function sqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true });
-  const opened = new Map<SpaceName, { db: Database.Database; statements: Map<string, Database.Statement> }>();
+  const opened = new Map<SpaceName, OpenFile>();
   const current = new AsyncLocalStorage<Spaces>();
   let queue: Promise<unknown> = Promise.resolve();
   const files = diskFiles(dataDir);
@@ -29,7 +30,7 @@ export function sqliteStorage(dataDir: string): Storage {
       const db = new Database(join(dataDir, `${space}.db`), { timeout: 0 });
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
-      file = { db, statements: new Map() };
+      file = { db, statement: kept((sql) => db.prepare(sql)) };
       opened.set(space, file);
     }
     return file;
@@ -117,16 +118,13 @@ function diskFiles(dataDir: string): FileBytes {
   };
 }
 
-function spaceHandle(file: () => { db: Database.Database; statements: Map<string, Database.Statement> }): SpaceDatabase {
-  const statement = (sql: string) => {
-    const { db, statements } = file();
-    let prepared = statements.get(sql);
-    if (!prepared) {
-      prepared = db.prepare(sql);
-      statements.set(sql, prepared);
-    }
-    return prepared;
-  };
+interface OpenFile {
+  db: Database.Database;
+  statement(sql: string): Database.Statement;
+}
+
+function spaceHandle(file: () => OpenFile): SpaceDatabase {
+  const statement = (sql: string) => file().statement(sql);
   return {
     all: async <T>(sql: string, ...params: Param[]) => statement(sql).all(...params) as T[],
     get: async <T>(sql: string, ...params: Param[]) => statement(sql).get(...params) as T | undefined,

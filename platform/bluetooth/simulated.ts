@@ -58,6 +58,11 @@ export class SimulatedPrinter implements Bluetooth {
     this.calls = [];
   }
 
+  /** Drops the link of the device it writes to once `bytes` more bytes have been written. */
+  dropAfterMore(bytes: number): void {
+    this.world.dropAfter = this.stream.length + bytes;
+  }
+
   /** Drops the link of a connected device now. */
   drop(deviceId: string): void {
     if (!this.connected.delete(deviceId)) return;
@@ -117,7 +122,8 @@ export class SimulatedPrinter implements Bluetooth {
     if (this.world.failWrites?.includes(this.writes.length)) return failure('写入失败');
     const writable = this.device(deviceId)?.services.find((service) => service.uuid === serviceId)?.characteristics.find((listed) => listed.uuid === characteristicId);
     if (!writable || !this.connected.has(deviceId)) return failure('设备未连接');
-    this.stream.push(...new Uint8Array(value));
+    const bytes = new Uint8Array(value);
+    for (let at = 0; at < bytes.length; at += 1) this.stream.push(bytes[at]);
     const { dropAfter } = this.world;
     if (dropAfter !== undefined && this.stream.length >= dropAfter) {
       this.world.dropAfter = undefined;

@@ -16,29 +16,42 @@ export function imageRatio(width: number, height: number, deviceRatio: number): 
 
 const visible = (colour: string) => colour !== '' && colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour);
 
-function paintBorders(board: CanvasRenderingContext2D, box: DOMRect, style: CSSStyleDeclaration): void {
-  if (style.borderStyle === 'none') return;
-  for (const side of SIDES) {
-    const width = parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0;
-    const kind = style.getPropertyValue(`border-${side}-style`);
-    const colour = style.getPropertyValue(`border-${side}-color`);
-    if (width <= 0 || (kind !== 'solid' && kind !== 'dashed') || !visible(colour)) continue;
-    const across = side === 'top' || side === 'bottom';
-    const at = side === 'top' ? box.top + width / 2 : side === 'bottom' ? box.bottom - width / 2 : side === 'left' ? box.left + width / 2 : box.right - width / 2;
-    board.beginPath();
+/** A box's borders, added to the strokes of their colour, width and kind. */
+function paintBorders(painting: Painting, box: DOMRect, borders: readonly Border[]): void {
+  for (const { side, width, colour, dashed } of borders) {
+    const key = `${colour} ${width} ${dashed}`;
+    let stroke = painting.strokes.get(key);
+    if (!stroke) {
+      stroke = { colour, width, dashed, path: new Path2D() };
+      painting.strokes.set(key, stroke);
+    }
+    const { path } = stroke;
+    if (side === 'top' || side === 'bottom') {
+      const at = side === 'top' ? box.top + width / 2 : box.bottom - width / 2;
+      path.moveTo(box.left, at);
+      path.lineTo(box.right, at);
+    } else {
+      const at = side === 'left' ? box.left + width / 2 : box.right - width / 2;
+      path.moveTo(at, box.top);
+      path.lineTo(at, box.bottom);
+    }
+  }
+}
+
+/**
+ * Draws the borders gathered so far, one stroke for each colour, width and kind (a dash starts
+ * anew on every side, as it would alone). They are drawn before anything that could cover them,
+ * a background or a picture. A text that meets a border meets it at its edge, both in the
+ * sheet's black, so the text may come first.
+ */
+function flushBorders({ board, strokes }: Painting): void {
+  for (const { colour, width, dashed, path } of strokes.values()) {
     board.strokeStyle = colour;
     board.lineWidth = width;
-    board.setLineDash(kind === 'dashed' ? [3 * width, 3 * width] : []);
-    if (across) {
-      board.moveTo(box.left, at);
-      board.lineTo(box.right, at);
-    } else {
-      board.moveTo(at, box.top);
-      board.lineTo(at, box.bottom);
-    }
-    board.stroke();
+    board.setLineDash(dashed ? [3 * width, 3 * width] : []);
+    board.stroke(path);
   }
-  board.setLineDash([]);
+  strokes.clear();
 }
 
 function paintPicture(board: CanvasRenderingContext2D, image: HTMLImageElement, box: DOMRect, style: CSSStyleDeclaration): void {
@@ -49,42 +62,135 @@ function paintPicture(board: CanvasRenderingContext2D, image: HTMLImageElement, 
   board.drawImage(image, left, top, box.right - inset('right') - left, box.bottom - inset('bottom') - top);
 }
 
-/** One drawing: the canvas, one range for measuring texts, and the font metrics met so far. */
+/** A solid or dashed border side as drawn. */
+interface Border {
+  side: (typeof SIDES)[number];
+  width: number;
+  colour: string;
+  dashed: boolean;
+}
+
+/** What the painter reads of an element's computed style. */
+interface BoxStyle {
+  hidden: boolean;
+  /** The background colour, when one shows. */
+  background: string | undefined;
+  borders: Border[];
+  font: string;
+  colour: string;
+}
+
+function boxStyle(element: Element): BoxStyle {
+  const style = getComputedStyle(element);
+  const borders: Border[] = [];
+  for (const side of SIDES) {
+    const kind = style.getPropertyValue(`border-${side}-style`);
+    if (kind !== 'solid' && kind !== 'dashed') continue;
+    const width = parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0;
+    const colour = style.getPropertyValue(`border-${side}-color`);
+    if (width > 0 && visible(colour)) borders.push({ side, width, colour, dashed: kind === 'dashed' });
+  }
+  return {
+    hidden: style.display === 'none' || style.visibility === 'hidden',
+    background: visible(style.backgroundColor) ? style.backgroundColor : undefined,
+    borders,
+    font: style.font || `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+    colour: style.color,
+  };
+}
+
+/** One drawing: the canvas, one range for measuring texts, and what was read so far. */
 interface Painting {
   board: CanvasRenderingContext2D;
   range: Range;
   metrics: Map<string, { ascent: number; glyphs: number }>;
-  /** The font last set on the canvas: setting one parses it. */
+  /** The font and the fill colour last set on the canvas: setting one parses it. */
   font: string;
+  colour: string;
+  /** Borders not drawn yet, by colour, width and kind. */
+  strokes: Map<string, { colour: string; width: number; dashed: boolean; path: Path2D }>;
+  /**
+   * The styles read, by what decides them: the parent's entry, the tag, id, classes and inline
+   * style. A bill's rows repeat a few such boxes hundreds of times, and each is read once. Rules
+   * that pick a box by its place among its siblings would not be told apart; a sheet has none.
+   */
+  styles: Map<string, { id: number; style: BoxStyle }>;
+}
+
+/** The style of an element under the parent whose entry is `parent`, read on its first meeting. */
+function styleOf(painting: Painting, element: Element, parent: number): { id: number; style: BoxStyle } {
+  const key = `${parent} ${element.tagName}#${element.id}.${element.getAttribute('class') ?? ''}{${element.getAttribute('style') ?? ''}}`;
+  let entry = painting.styles.get(key);
+  if (!entry) {
+    entry = { id: painting.styles.size + 1, style: boxStyle(element) };
+    painting.styles.set(key, entry);
+  }
+  return entry;
+}
+
+/** Where a text node's character lies, or none for one the layout collapsed. */
+function placeOf(range: Range, node: Text, index: number): DOMRect | undefined {
+  range.setStart(node, index);
+  range.setEnd(node, index + 1);
+  const place = range.getClientRects()[0];
+  return place && place.width > 0 ? place : undefined;
+}
+
+/**
+ * The offset of the first character of `from`…`to` laid out on the line at `top` and `left`. The
+ * tops of a text's characters only grow, so a search finds it; it tries the character `guess`
+ * first (found at once when it stands at the line's left), then halves what is left. A character
+ * the layout collapsed counts as the next one.
+ */
+function lineStart(range: Range, node: Text, from: number, to: number, { top, left }: { top: number; left: number }, guess: number): number {
+  let low = from;
+  let high = to;
+  let below = false;
+  for (let tries = 0; low < high; tries += 1) {
+    const middle = tries === 0 ? Math.min(Math.max(guess, low), high - 1) : tries === 1 ? (below ? high - 1 : low) : (low + high) >> 1;
+    let probe = middle;
+    let place = placeOf(range, node, probe);
+    while (!place && probe + 1 < high) place = placeOf(range, node, ++probe);
+    below = place !== undefined && place.top >= top - 0.5;
+    if (below && probe === middle && Math.abs(place!.left - left) < 0.5) return middle;
+    if (below) high = middle;
+    else low = probe + 1;
+  }
+  return low;
 }
 
 /** A text node drawn line by line where the layout broke it; one line is drawn whole. */
-function paintText(painting: Painting, node: Text, style: CSSStyleDeclaration): void {
+function paintText(painting: Painting, node: Text, { font, colour }: BoxStyle): void {
   const { board, range, metrics } = painting;
   const text = node.data;
   if (text.trim() === '') return;
-  const font = style.font || `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   if (painting.font !== font) {
     board.font = font;
     painting.font = font;
   }
-  board.fillStyle = style.color;
+  if (painting.colour !== colour) {
+    board.fillStyle = colour;
+    painting.colour = colour;
+  }
   range.selectNodeContents(node);
   const fragments = range.getClientRects();
   if (fragments.length === 0) return;
-  const lines: { text: string; left: number; top: number; height: number }[] = [];
-  if (fragments.length === 1) {
-    lines.push({ text: text.replace(/\s+/g, ' ').trim(), left: fragments[0].left, top: fragments[0].top, height: fragments[0].height });
-  } else {
-    for (let index = 0; index < text.length; index += 1) {
-      range.setStart(node, index);
-      range.setEnd(node, index + 1);
-      const place = range.getClientRects()[0];
-      if (!place || place.width === 0) continue;
-      const line = lines.at(-1);
-      if (line && Math.abs(line.top - place.top) < 1) line.text += text[index];
-      else lines.push({ text: text[index], left: place.left, top: place.top, height: place.height });
-    }
+  // One fragment a line: the lines' places come from the fragments, their texts from the breaks.
+  const lines: { start: number; left: number; top: number; height: number; width: number }[] = [];
+  for (const fragment of fragments) {
+    const line = lines.at(-1);
+    if (line && Math.abs(line.top - fragment.top) < 1) {
+      line.height = Math.max(line.height, fragment.height);
+      line.width += fragment.width;
+    } else lines.push({ start: 0, left: fragment.left, top: fragment.top, height: fragment.height, width: fragment.width });
+  }
+  // Each break is first looked for where the line's share of the width left puts it.
+  let widthLeft = lines.reduce((sum, line) => sum + line.width, 0);
+  for (let index = 1; index < lines.length; index += 1) {
+    const { start, width } = lines[index - 1];
+    const guess = start + Math.round(((text.length - start) * width) / Math.max(widthLeft, 1));
+    lines[index].start = lineStart(range, node, start, text.length, lines[index], guess);
+    widthLeft -= width;
   }
   let metric = metrics.get(font);
   if (!metric) {
@@ -92,23 +198,31 @@ function paintText(painting: Painting, node: Text, style: CSSStyleDeclaration): 
     metric = { ascent: measured.fontBoundingBoxAscent, glyphs: measured.fontBoundingBoxAscent + measured.fontBoundingBoxDescent };
     metrics.set(font, metric);
   }
-  for (const line of lines) board.fillText(line.text.trim(), line.left, line.top + (line.height - metric.glyphs) / 2 + metric.ascent);
+  lines.forEach((line, index) => {
+    const shown = text.slice(line.start, lines[index + 1]?.start ?? text.length).replace(/\s+/g, ' ').trim();
+    board.fillText(shown, line.left, line.top + (line.height - metric.glyphs) / 2 + metric.ascent);
+  });
 }
 
-function paintTree(painting: Painting, element: Element): void {
+function paintTree(painting: Painting, element: Element, parent: number): void {
   const { board } = painting;
-  const style = getComputedStyle(element);
-  if (style.display === 'none' || style.visibility === 'hidden') return;
+  const { id, style } = styleOf(painting, element, parent);
+  if (style.hidden) return;
   const box = element.getBoundingClientRect();
-  if (visible(style.backgroundColor)) {
-    board.fillStyle = style.backgroundColor;
+  if (style.background) {
+    flushBorders(painting);
+    board.fillStyle = style.background;
+    painting.colour = style.background;
     board.fillRect(box.left, box.top, box.width, box.height);
   }
-  paintBorders(board, box, style);
-  if (element instanceof HTMLImageElement) paintPicture(board, element, box, style);
+  paintBorders(painting, box, style.borders);
+  if (element instanceof HTMLImageElement) {
+    flushBorders(painting);
+    paintPicture(board, element, box, getComputedStyle(element));
+  }
   for (const child of element.childNodes) {
     if (child instanceof Text) paintText(painting, child, style);
-    else if (child instanceof Element) paintTree(painting, child);
+    else if (child instanceof Element) paintTree(painting, child, id);
   }
 }
 
@@ -128,6 +242,8 @@ export async function canvasImage(element: Element): Promise<string> {
   board.scale(ratio, ratio);
   board.translate(-box.left, -box.top);
   board.textBaseline = 'alphabetic';
-  paintTree({ board, range: document.createRange(), metrics: new Map(), font: '' }, element);
+  const painting: Painting = { board, range: document.createRange(), metrics: new Map(), font: '', colour: '', strokes: new Map(), styles: new Map() };
+  paintTree(painting, element, 0);
+  flushBorders(painting);
   return sheet.toDataURL('image/png');
 }

@@ -41,8 +41,16 @@ test('both builds give the same bytes and refuse the same texts', () => {
   expect(browserCrypto.toBase64(sealed)).toBe(nodeCrypto.toBase64(sealed));
   expect(browserCrypto.hex(browserCrypto.md5(plain))).toBe(nodeCrypto.hex(nodeCrypto.md5(plain)));
   expect(nodeCrypto.fromBase64('YQ==')).toEqual(browserCrypto.fromBase64('YQ=='));
-  for (const text of ['YWI', 'YW I=', 'YWI=YWI=', 'A===', '====', 'YWÍ=']) {
+  for (const text of ['YWI', 'YW I=', 'YWI=YWI=', 'A===', '====', 'YWÍ=', 'YW\nI']) {
     expect(() => nodeCrypto.fromBase64(text)).toThrow();
     expect(() => browserCrypto.fromBase64(text)).toThrow();
+  }
+  // Text read back: a leading byte order mark dropped, bad and cut sequences refused.
+  for (const bytes of [[0xef, 0xbb, 0xbf, 0x61, 0xef, 0xbb, 0xbf], [0xe8, 0xb4, 0xa6, 0x62], []]) {
+    expect(nodeCrypto.fromUtf8(Uint8Array.from(bytes))).toBe(browserCrypto.fromUtf8(Uint8Array.from(bytes)));
+  }
+  for (const bytes of [[0xff], [0xe8, 0xb4], [0xc0, 0x80], [0xed, 0xa0, 0x80]]) {
+    expect(() => nodeCrypto.fromUtf8(Uint8Array.from(bytes))).toThrow();
+    expect(() => browserCrypto.fromUtf8(Uint8Array.from(bytes))).toThrow();
   }
 });

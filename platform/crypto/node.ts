@@ -1,5 +1,6 @@
+import { isUtf8 } from 'node:buffer';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { assertBase64, fromUtf8, utf8, type Crypto } from './types';
+import { assertBase64, utf8, type Crypto } from './types';
 
 // In Node the cipher, the digest and Base64 are Node's own: the same bytes as the browser's, many
 // times faster on the large payloads that the cloud service deciphers.
@@ -24,6 +25,12 @@ export const crypto: Crypto = {
     return bytesOf(Buffer.from(text, 'base64'));
   },
   utf8,
-  fromUtf8,
+  // As the decoder of the browser build reads it (bad bytes refused, a leading byte order mark
+  // dropped), Node's own way, which is many times faster on a large payload.
+  fromUtf8(bytes) {
+    if (!isUtf8(bytes)) throw new TypeError('The encoded data was not valid for encoding utf-8');
+    const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('utf8');
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  },
   hex: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('hex'),
 };

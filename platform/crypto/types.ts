@@ -11,24 +11,18 @@ export interface Crypto {
   hex(bytes: Uint8Array): string;
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** 1 for each character code of the Base64 alphabet, below 128. */
-const IN_ALPHABET = new Uint8Array(128);
-for (const char of ALPHABET) IN_ALPHABET[char.charCodeAt(0)] = 1;
-const PAD = 61;
+/** A character outside the Base64 alphabet and its padding. */
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /**
  * Both builds refuse the same texts, whatever their decoders would let through: the alphabet, then
- * at most two "=" at the end. Payloads run to megabytes, so the text is walked once by its codes.
+ * at most two "=" at the end, in whole groups of four. Payloads run to megabytes, so the text is
+ * searched natively for what may not stand in it, which is many times faster than matching it whole.
  */
 export function assertBase64(text: string): void {
-  let end = text.length;
-  if (end % 4 !== 0) throw new Error('not Base64 text');
-  for (let pads = 0; pads < 2 && end > 0 && text.charCodeAt(end - 1) === PAD; pads++) end--;
-  for (let i = 0; i < end; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 128 || IN_ALPHABET[code] === 0) throw new Error('not Base64 text');
-  }
+  const padding = text.indexOf('=');
+  const padded = padding === -1 || padding === text.length - 1 || (padding === text.length - 2 && text.endsWith('='));
+  if (text.length % 4 !== 0 || !padded || NOT_BASE64.test(text)) throw new Error('not Base64 text');
 }
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);

@@ -11,7 +11,14 @@ function place(element: HTMLElement, box: Partial<Box>): void {
 }
 
 function textItem(element: HTMLElement, text: string, styles: TextStyles = {}): void {
-  element.textContent = text;
+  if (styles.overflow === 'ellipsis') {
+    // An ellipsis ends a line of a block, which the flex box's own text is not.
+    const line = element.appendChild(document.createElement('span'));
+    line.textContent = text;
+    Object.assign(line.style, { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' });
+  } else {
+    element.textContent = text;
+  }
   element.style.display = 'flex';
   element.style.color = styles.color ?? '#000000';
   element.style.fontSize = px(styles.size ?? 16);

@@ -15,6 +15,8 @@ export interface TextStyles {
   verticalAlign?: 'top' | 'middle' | 'bottom';
   lineSpacing?: Length;
   whiteSpace?: 'normal' | 'nowrap';
+  /** What a line too long for its box shows at its end: clipped (the default), or an ellipsis. */
+  overflow?: 'clip' | 'ellipsis';
 }
 
 export type OverlayItem =

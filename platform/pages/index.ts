@@ -196,6 +196,11 @@ export function installPageHooks(app: App): void {
 export const pageStack = {
   state,
 
+  /** The app went to the background or came back: the page on top hides or shows with it, as on a phone. */
+  appVisible(visible: boolean): void {
+    callHook(top(), visible ? 'onShow' : 'onHide');
+  },
+
   /** Sets the route table and the tab bar; the first route is the entry page. */
   configure(routes: RouteEntry[], tabBar: TabBarConfig): void {
     state.routes = routes.map((route) => markRaw(route));

@@ -13,7 +13,14 @@ const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT
 
 // Whole numbers bind as INTEGER, as the browser engine binds them, so that a time concatenated into
 // a text reads 1700000000000 and not 1700000000000.0.
-const bindable = (params: SqlValue[]) => params.map((value) => (Number.isSafeInteger(value) ? BigInt(value as number) : value));
+function bindable(params: SqlValue[]): (SqlValue | bigint)[] {
+  const bound = new Array<SqlValue | bigint>(params.length);
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i];
+    bound[i] = typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+  }
+  return bound;
+}
 
 interface OpenFile {
   db: Database.Database;
@@ -116,9 +123,16 @@ export class SqliteFiles {
     const own = !this.file(name).db.inTransaction;
     if (own) this.transaction(name, 'begin');
     let ran = 0;
+    // A batch mostly repeats one statement: the last one prepared is at hand.
+    let text = '';
+    let statement: Statement | undefined;
     try {
       for (const { sql, params } of statements) {
-        this.prepare(name, sql).run(bindable(params));
+        if (sql !== text || !statement) {
+          statement = this.prepare(name, sql);
+          text = sql;
+        }
+        statement.run(bindable(params));
         ran++;
       }
       return { ran };

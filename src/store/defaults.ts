@@ -74,7 +74,7 @@ function defaultApp(): AppConfig {
     version_name: 'v5.23.01',
     version_number: 52301,
     sqlite_version: 183,
-    lock_version: 173,
+    lock_version: 174,
     tabBar: {},
     record: '',
     policy: { agreement: '', infosharing: '', policy: '', thirdsharing: '' },

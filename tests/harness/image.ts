@@ -5,7 +5,8 @@ import puViewPreview from '@/components/puViewPreview/puViewPreview.vue';
 import { analyzeDesign, styles, type TemplateItem, type TemplateLine } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 
 // A filled sheet in export mode inside the image container, taller than the window, on a page that scrolls: a ruled line
-// with a text, an input cell and an empty cell, a dashed divider, and enough lines to scroll.
+// with a text, an input cell and an empty cell, a dashed divider, a long text wrapped in a narrow
+// cell, and enough lines to scroll.
 // `makeImage` draws it as the export page does; `boxes` names where each part lies in the container.
 
 Object.assign(statekit.storeThis.setUp, { fontSize: 14, viewSize: 45, screenWidth: window.innerWidth, screenHeight: window.innerHeight });
@@ -16,6 +17,7 @@ const RULED = '宽度 自填充; 最小高度 30px; 左边框 是; 右边框 是
 const design = analyzeDesign({}, [
   line('', cell('纯文本', '合计金额', RULED), cell('输入框', '', RULED), cell('纯文本', '', RULED)),
   line('', cell('分割线', '', '宽度 100%; 高度 1px; 分割边框 是')),
+  line('', cell('纯文本', '9583C3DEB671BB66CCD3108877FE3F86 华联批发部的矿泉水', '宽度 30%; 最小高度 24px')),
   ...Array.from({ length: 40 }, (_, index) => line('', cell('纯文本', `第${index + 1}行 矿泉水 12 瓶`, '宽度 自填充; 最小高度 24px'))),
 ]);
 
@@ -68,6 +70,7 @@ Object.assign(window, {
       typed: relative(cells[1]),
       empty: relative(cells[2]),
       divider: relative(cells[3]),
+      wrapped: relative(cells[4]),
       last: relative(cells.at(-1)!),
     };
   },
@@ -77,16 +80,19 @@ Object.assign(window, {
     const at = ([x, y]: [number, number]) => [...data.data.slice((y * data.width + x) * 4, (y * data.width + x) * 4 + 4)];
     return { width: data.width, height: data.height, at: points.map(at) };
   },
-  /** The share of pixels of two pictures of one size whose channels differ by more than `tolerance`. */
-  difference: async (one: string, other: string, tolerance: number) => {
+  /** The share of pixels of two pictures of one size, or of a region of both, whose channels differ by more than `tolerance`. */
+  difference: async (one: string, other: string, tolerance: number, region?: { x: number; y: number; width: number; height: number }) => {
     const [a, b] = [await imageData(one), await imageData(other)];
     if (a.width !== b.width || a.height !== b.height) return { sizes: [a.width, a.height, b.width, b.height], share: 1 };
+    const { x, y, width, height } = region ?? { x: 0, y: 0, width: a.width, height: a.height };
     let differing = 0;
-    for (let index = 0; index < a.data.length; index += 4) {
-      const far = [0, 1, 2].some((channel) => Math.abs(a.data[index + channel] - b.data[index + channel]) > tolerance);
-      if (far) differing += 1;
+    for (let row = y; row < y + height; row += 1) {
+      for (let column = x; column < x + width; column += 1) {
+        const index = (row * a.width + column) * 4;
+        if ([0, 1, 2].some((channel) => Math.abs(a.data[index + channel] - b.data[index + channel]) > tolerance)) differing += 1;
+      }
     }
-    return { sizes: [a.width, a.height], share: differing / (a.width * a.height) };
+    return { sizes: [a.width, a.height], share: differing / (width * height) };
   },
   harnessReady: true,
 });

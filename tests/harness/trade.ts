@@ -7,6 +7,8 @@ import { pageComponent } from '@/module/packages';
 import { editionApp } from '@/components/shopsProject/edition';
 import definedModal from '@/components/definedModal/definedModal.vue';
 import { pushConnected } from '@platform/push/browser';
+// The simulated printer is on `window.ledraPrinter` from the start, for a test to script before any page prints.
+import '@platform/bluetooth';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
 import { updateBase } from '@/module/mixinbag/charges/changekit';

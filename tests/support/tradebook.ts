@@ -35,9 +35,11 @@ export function shopOwner(tag: string, phone: string) {
 export const seedOwner = (owner: ReturnType<typeof shopOwner>) => seed(dataDir(), { server: SERVER, users: [owner] });
 
 let made = 0;
-/** A new shop book of the owner in the service's storage, the owner its only member. */
-export function newShopBook(owner: ReturnType<typeof shopOwner>, tag: string) {
-  const book = { _id: md5(`${tag}-book-${made++}`), user: owner.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner.user._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
+/** A new shop book of the owner in the service's storage, the owner its only member or with a teammate "伙计". */
+export function newShopBook(owner: ReturnType<typeof shopOwner>, tag: string, mate?: ReturnType<typeof shopOwner>) {
+  const member = (userId: string, name: string) => ({ userId, name, avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
+  const team = [member(owner.user._id, ''), ...(mate ? [member(mate.user._id, '伙计')] : [])];
+  const book = { _id: md5(`${tag}-book-${made++}`), user: owner.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team };
   void seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }

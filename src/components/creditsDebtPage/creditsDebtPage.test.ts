@@ -1,11 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pageStack } from '@platform/pages';
+import { openAccountBook, writeRows } from '@fixtures/accountbook';
 import { host } from '@fixtures/host';
 import { pages, tabBar } from '@/pages';
-import { editionApp } from '@/components/shopsProject/edition';
-import { addSql, commit, openDatabase, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
-import { randomId } from '@/module/logicwrap/toolkits/randoms';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { creditJump, CLIENT_PAGE, SUPPLIER_PAGE } from '@/module/packages/creditsClientersListsPu/creditlist';
 import { noteconfig, noteJump, type NoteType } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/noteconfig';
@@ -18,6 +17,8 @@ import { generateBook, type GeneratedBook } from '@fixtures/books';
 import { plainDebts } from '@fixtures/debts';
 import { close, lockTime, replay } from '@fixtures/replay';
 import { statekit } from '@/store/statekit';
+import { analyzeDesign, type FilledLine } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { modeTemplates } from '@/module/packages/publicExportFromPu/printlist';
 import { debtPageLoad, debtPages, startDebtQuery } from './entries';
 
 // A small book worked out by hand, the mode switched at T: 张三 bought 80 of 可乐 before T and
@@ -25,30 +26,15 @@ import { debtPageLoad, debtPages, startDebtQuery } from './entries';
 // return of 10 of 雪碧 on the payable account. 张三 owes 110.
 
 const T = new Date(2024, 0, 10, 9).getTime();
-const ids = { receivable: 'AR', payable: 'AP', cash: 'AC' };
-
-async function write(rows: Row[]) {
-  await startTransaction();
-  for (const row of rows) expect((await addSql({ data: row })).code).toBe(0);
-  await commit();
-}
+const ids = { receivable: '', payable: '', cash: '' };
 
 const line = (sheet: string, fields: Row): Row => ({ sheet, unit: 'PCS', house: 'H1', assets: ids.receivable, quantity: 1, ...fields });
 const sale = (fields: Row) => line('售货出库流水记录', fields);
 const repay = (sheet: string, fields: Row): Row => ({ sheet, assets: ids.cash, quantity: 1, noteAt: 0, ...fields });
 
 async function freshBook() {
-  statekit.setStoreParameter({ field: 'app', data: editionApp() });
-  statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
-  const book = randomId().data;
-  expect((await openDatabase(book)).code).toBe(0);
-  statekit.setStoreParameter({ field: 'authority._id', data: book });
-  statekit.setStoreParameter({ field: 'database.auth', data: book });
-  statekit.setStoreParameter({ field: 'database.is', data: true });
-  await write([
-    { _id: ids.cash, sheet: '资产账户', assets: '现金' },
-    { _id: ids.payable, sheet: '资产账户', assets: '应付欠款' },
-    { _id: ids.receivable, sheet: '资产账户', assets: '应收欠款' },
+  Object.assign(ids, await openAccountBook());
+  await writeRows([
     { _id: 'ZS', sheet: '人员客户', person: '张三' },
     { _id: 'LS', sheet: '人员客户', person: '李四' },
     { _id: 'EMPTY', sheet: '人员客户', person: '王五' },
@@ -109,8 +95,10 @@ async function loadPage(route: string, data: NoteType, filter = true) {
   const bar = Number(view.parameter.money.credit?.money ?? 0);
   const note = page.vm.noteType;
   const menu = (load.config.quetyMenu ?? []).map((entry) => entry.name);
+  const exported = await view.getExport();
+  expect(exported.code).toBe(0);
   page.unmount();
-  return { rows, bar, note, menu };
+  return { rows, bar, note, menu, exported: exported.data };
 }
 
 const money = (rows: Row[], key: string) => Object.fromEntries(rows.map((row) => [String(row[key]), row.money]));
@@ -152,12 +140,37 @@ describe('the level-one pages of a client', () => {
   });
 
   test('a unified merge: one merge row, then only later rows, the bar unchanged', async () => {
-    await write([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', name: '', money: 50, createdAt: T }, { _id: 'MX', sheet: '欠款合并', person: 'ZS', name: 'G1', money: 9, createdAt: T }]);
+    await writeRows([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', name: '', money: 50, createdAt: T }, { _id: 'MX', sheet: '欠款合并', person: 'ZS', name: 'G1', money: 9, createdAt: T }]);
     const { route, data } = opened('client', 'ZS', '张三', '按欠款统还统计');
     const { rows, bar, note } = await loadPage(route, data);
     expect(rows.map((row) => [row.sheet, row.money])).toEqual([['客户退货流水记录', -10], ['售货出库流水记录', 70], ['欠款合并', 50]]);
     expect(bar).toBe(110);
     expect(note.mergeId).toBe('MG');
+  });
+});
+
+describe('a client\'s statistics printed', () => {
+  const texts = (lines: FilledLine[]) => lines.map((line) => line.list.map((item) => String(item.value)).join('¦'));
+
+  test.each([
+    ['按欠款统还统计', 0, '欠款统计以统还分组', ['张三¦2024/01/10¦售货出库¦80', '张三¦2024/01/10¦还款收入¦-30', '张三¦2024/01/10¦售货出库¦70', '张三¦2024/01/10¦客户退货¦-10']],
+    ['按商品还款统计', T, '欠款统计以商品分组', ['可乐¦70', '雪碧¦-10', '切换统计方式前欠款¦50']],
+  ])('%s: the person after "欠款人员：", a row per group and the bar\'s total', async (mode, noteAt, printed, lines) => {
+    const { route, data } = opened('client', 'ZS', '张三', mode, noteAt);
+    const { exported, bar } = await loadPage(route, data);
+    expect(exported.config.mode).toBe(printed);
+    const [sheet, receipt] = modeTemplates(printed).map((template) => texts(analyzeDesign(exported.data, template.documents.list)));
+    for (const filled of [sheet, receipt]) expect(filled).toContain('欠款人员：¦张三');
+    expect(receipt.filter((line) => lines.includes(line)).sort()).toEqual([...lines].sort());
+    expect(receipt.at(-1)).toBe(`合计：¦￥${bar}`);
+  });
+
+  test('a merged debt prints as "欠款合并"', async () => {
+    await writeRows([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', name: '', money: 50, createdAt: T }]);
+    const { route, data } = opened('client', 'ZS', '张三', '按欠款统还统计');
+    const { exported } = await loadPage(route, data);
+    const receipt = texts(analyzeDesign(exported.data, modeTemplates('欠款统计以统还分组')[1].documents.list));
+    expect(receipt).toContain('张三¦2024/01/10¦欠款合并¦50');
   });
 });
 

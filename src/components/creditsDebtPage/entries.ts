@@ -2,7 +2,7 @@ import { glyph } from '@/components/glyphs';
 import { CLIENT_DEBT, SUPPLIER_DEBT, type DebtSide } from '@/module/logicwrap/database/debtsources';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
-import { BILL_GROUP, BY_BILL, BY_GOODS, BY_LINE, BY_MONTH, getExportConfig, LINE_GROUP, noteSort, setNoteType, UNIFIED, type NoteType } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/noteconfig';
+import { BY_GOODS, DEBT_PAGES, getExportConfig, LINE_GROUP, noteSort, setNoteType, UNIFIED, type NoteType } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/noteconfig';
 import { historyFills, mergeCondition, noteListSql } from '@/module/packages/creditsClientersListsPu/mixins/noteconfig/notelists';
 import type { QueryConfig, QueryMenuEntry, QueryState, SearchCondition, SearchFill } from '@/module/mixinbag/queryxin/types';
 
@@ -14,13 +14,10 @@ export interface DebtPage {
   mode: string;
 }
 
-const pagesOf = (side: DebtSide, names: string[]) => Object.fromEntries(names.map((name, at) => [name, { side, mode: [UNIFIED, BY_GOODS, BY_BILL, BY_MONTH, BY_LINE, LINE_GROUP, BILL_GROUP][at] }]));
+const pagesOf = (side: DebtSide, key: 'client' | 'supplier') => Object.entries(DEBT_PAGES).map(([mode, routes]) => [routes[key], { side, mode }]);
 
 /** The pages by name, each side's in the order of the modes and then the two drill-downs. */
-export const debtPages: Record<string, DebtPage> = {
-  ...pagesOf(CLIENT_DEBT, ['creditsClientUnifiedPu', 'creditsClientNamesPu', 'creditsClientDataidsPu', 'creditsClientMonthPu', 'creditsClientEntryerPu', 'creditsClientGoneidPu', 'creditClientGdataidPu']),
-  ...pagesOf(SUPPLIER_DEBT, ['creditSupplisUnifiedPu', 'creditSupplierNamePu', 'creditSupplieDataidPu', 'creditSupplisMonthPu', 'creditSupplieEntrysPu', 'creditSupplisGoneidPu', 'creditSuppliGdataidPu']),
-};
+export const debtPages: Record<string, DebtPage> = Object.fromEntries([...pagesOf(CLIENT_DEBT, 'client'), ...pagesOf(SUPPLIER_DEBT, 'supplier')]);
 
 /** Whether the page merges: always on the unified page, on a goods drill-down of no history. */
 function merges(note: NoteType): 'unified' | 'goods' | undefined {

@@ -53,6 +53,32 @@ describe('listScroller', () => {
     expect(wrapper.find('.list-scroller__empty').exists()).toBe(false);
   });
 
+  test('only the empty view\'s button raises "emptyclick": the view itself is no control', async () => {
+    const clicks: unknown[] = [];
+    const page = (btnText: string) =>
+      defineComponent({
+        mixins: [scrollPageMixin],
+        methods: {
+          upCallback(handle: ScrollHandle) {
+            handle.endSuccess(0, false);
+          },
+        },
+        render() {
+          return h(listScroller, { ref: 'list', up: { empty: { btnText } }, onInit: this.mescrollInit, onUp: this.upCallback, onEmptyclick: (handle: unknown) => clicks.push(handle) });
+        },
+      });
+    const plain = mount(page(''));
+    await flushPromises();
+    await plain.find('.list-scroller__empty').trigger('click');
+    expect(clicks).toHaveLength(0);
+    const withButton = mount(page('去看看'));
+    await flushPromises();
+    await withButton.find('.list-scroller__empty-tip').trigger('click');
+    expect(clicks).toHaveLength(0);
+    await withButton.find('.list-scroller__empty-button').trigger('click');
+    expect(clicks).toHaveLength(1);
+  });
+
   test('the mixin finds the view by its reference, and its default load ends as failed after 500 ms', async () => {
     vi.useFakeTimers();
     const page = defineComponent({

@@ -12,13 +12,13 @@ describe('puViewPopups', () => {
   test.each([
     [1, '240px', '80.1px', '27px', '11.9px'],
     [2, '480px', '160.2px', '54px', '11.9px'],
-  ])('at size scale %s the box is %s wide, the buttons %s by %s with text of %s', (sizeScale, box, width, height, font) => {
+  ])('at size scale %s the box is %s wide, the buttons %s by at least %s with text of %s', (sizeScale, box, width, height, font) => {
     Object.assign(statekit.storeThis.setUp, { sizeScale });
     const popup = mount(puViewPopups);
     expect((popup.find('.dialog-frame__box').element as HTMLElement).style.width).toBe(box);
     for (const button of popup.findAll('.pu-view-popups__buttons > div')) {
       const style = (button.element as HTMLElement).style;
-      expect([style.width, style.height, style.fontSize]).toEqual([width, height, font]);
+      expect([style.width, style.minHeight, style.fontSize]).toEqual([width, height, font]);
     }
     expect(popup.find('img').attributes('src')).toBe('/static/popup/popup.png');
   });

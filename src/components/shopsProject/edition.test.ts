@@ -7,7 +7,7 @@ describe('edition configuration', () => {
     expect(appObj).not.toHaveProperty('sqlite_version');
     expect(appObj).not.toHaveProperty('lock_version');
     const app = editionApp();
-    expect(app).toMatchObject({ sqlite_version: 187, lock_version: 173, tabMsg: 1, apply: 'Ledra进销存管理', terrace: '手机端', book: '店铺账本' });
+    expect(app).toMatchObject({ sqlite_version: 187, lock_version: 174, tabMsg: 1, apply: 'Ledra进销存管理', terrace: '手机端', book: '店铺账本' });
     expect(app.tabBar).toEqual(pagesObj.tabBar);
     expect(app.tabBar).not.toBe(pagesObj.tabBar);
     // tabMsg 1 puts the invitation badge on "账本".

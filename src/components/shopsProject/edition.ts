@@ -10,7 +10,7 @@ export const subtitle = `${settings.displayName}：${slogan}`;
 
 /** Schema version of book files and version of the checkpoint statements, added by start-up. */
 export const SQLITE_VERSION = 187;
-export const LOCK_VERSION = 173;
+export const LOCK_VERSION = 174;
 
 export const appObj: Omit<AppConfig, 'sqlite_version' | 'lock_version' | 'tabBar'> = {
   appId: settings.appId,

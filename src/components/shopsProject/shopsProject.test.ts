@@ -108,7 +108,7 @@ describe('who is restored', () => {
 
   test('the store holds the edition, the tab bar and the home tab', () => {
     start();
-    expect(store.app).toMatchObject({ sqlite_version: 187, lock_version: 173, name: 'Ledra进销存管理', tabBar: { list: expect.any(Array) } });
+    expect(store.app).toMatchObject({ sqlite_version: 187, lock_version: 174, name: 'Ledra进销存管理', tabBar: { list: expect.any(Array) } });
     expect(store.app.tabBar.list).toHaveLength(4);
     expect(root.value?.tabIndex).toBe(0);
   });

@@ -117,7 +117,8 @@ export const billConditions = (team: TeamMenuEntry[]): SearchCondition[] => [
   condition('编辑者', 'editUser', '等于', '=', 'string', team),
 ];
 
-const column = (titleHead: string, filed: string, width: number, sort: number): ColumnSpec => ({ titleHead, filed, width, sort });
+/** A grouping's column: its head, the row field it shows, its width and its place. */
+export const column = (titleHead: string, filed: string, width: number, sort: number): ColumnSpec => ({ titleHead, filed, width, sort });
 const byBill = (money: string): ColumnSpec[] => [
   column('人员', 'person', 150, 1), column('类型', 'sheet', 150, 1), column('登记时间', 'createdAt', 180, 50),
   column(money, 'money', 150, 100), column('登记者', 'chargeTeam', 150, 500), column('编辑者', 'editTeam', 150, 501),

@@ -1,6 +1,7 @@
 import type { PieSeries } from '@platform/widgets';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { calculateInventory, itemView } from '@/module/logicwrap/stockkits/inventorykit';
+import { column } from './billstats';
 import type { ColumnSpec, QueryConfig, QueryHooks, SearchCondition, SqlData } from '@/module/mixinbag/queryxin/types';
 
 // The stock statistics: goods in and out, the goods and the client ranking, and the month's
@@ -106,7 +107,6 @@ export function operationTemplates(): SqlData {
 
 // ---- the configurations -------------------------------------------------------------------------
 
-const column = (titleHead: string, filed: string, width: number, sort: number): ColumnSpec => ({ titleHead, filed, width, sort });
 const PROFIT = (hidefiled: string): ColumnSpec => ({ titleHead: '利润', filed: '', width: 150, sort: 7, type: '隐藏金额', hidefiled });
 const condition = (name: string, filed: string, symbol: string, symbolFiled: string, type: 'string' | 'number'): SearchCondition => ({ name, filed, symbol, symbolFiled, value: '', type });
 const bigger = (name: string, filed: string) => condition(name, filed, '大于', '>', 'number');

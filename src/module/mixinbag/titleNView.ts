@@ -82,7 +82,7 @@ export function drawTitleNView(obj: TitleNObj, bar: TitleBarState, { F, V, B, W 
     if (S.titleAlign === undefined || S.titleAlign === 'center') L = R = Math.max(L, R);
     obj.titleView = overlay.create(`${prefix}titleView`, { top: B, left: L, width: W - L - R, height: V });
     obj.titleView.draw([
-      { tag: 'text', text: bar.titleText, position: fill, textStyles: { size: 1.22 * F, align: S.titleAlign, verticalAlign: 'middle', color: S.titleColor, whiteSpace: 'nowrap' } },
+      { tag: 'text', text: bar.titleText, position: fill, textStyles: { size: 1.22 * F, align: S.titleAlign, verticalAlign: 'middle', color: S.titleColor, whiteSpace: 'nowrap', overflow: 'ellipsis' } },
     ]);
     obj.titleView.show();
   }

@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { openAccountBook, writeRows } from '@fixtures/accountbook';
 import { editionApp } from '@/components/shopsProject/edition';
 import { statekit } from '@/store/statekit';
 import { checkLock, lockMethod } from '../database/lockkit';
-import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '../database/sqlkits';
+import { getSql, runSql, type Row } from '../database/sqlkits';
 import { fillWord, type BoundStatement } from '../database/statement';
 import { atCut } from '../stockkits/inventorykit';
-import { fixedId, randomId } from '../toolkits/randoms';
 import { ACCOUNT_WORD, ASSETS_LIST_SQL, ASSETS_MONEY_SQL, DECIMALS_WORD, PAYABLE_WORD, RECEIVABLE_WORD, statementSql } from './assetskit';
 
 // The accounts page's total and lines and an account's statement, read from small books whose
@@ -17,18 +17,9 @@ const DAY = 86_400_000;
 const ids = { cash: '', payable: '', receivable: '' };
 
 async function freshBook() {
-  statekit.setStoreParameter({ field: 'app', data: editionApp() });
-  statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
+  Object.assign(ids, await openAccountBook());
   statekit.setStoreParameter({ field: 'setUp.toFixed', data: 2 });
-  const book = randomId().data;
-  expect((await openDatabase(book)).code).toBe(0);
-  ids.cash = fixedId(book, '资产账户', '现金');
-  ids.payable = fixedId(book, '资产账户', '应付欠款');
-  ids.receivable = fixedId(book, '资产账户', '应收欠款');
-  await write([
-    { _id: ids.cash, sheet: '资产账户', assets: '现金' },
-    { _id: ids.payable, sheet: '资产账户', assets: '应付欠款' },
-    { _id: ids.receivable, sheet: '资产账户', assets: '应收欠款' },
+  await writeRows([
     { _id: 'BANK', sheet: '资产账户', assets: '银行卡' },
     { _id: 'OLD', sheet: '资产账户', assets: '旧卡', isRemove: '隐藏' },
     { _id: 'W1', sheet: '资产账户', assets: '微信', isRemove: '隐藏' },
@@ -36,12 +27,6 @@ async function freshBook() {
     { _id: 'CLIENT', sheet: '人员客户', person: '王顾客' },
     { _id: 'SUPPLIER', sheet: '人员供应商', person: '李老板' },
   ]);
-}
-
-async function write(rows: Row[]) {
-  await startTransaction();
-  for (const row of rows) expect((await addSql({ data: row })).code).toBe(0);
-  await commit();
 }
 
 /** A template filled as the query engine fills it for the accounts page and the statements. */
@@ -138,7 +123,7 @@ describe('the accounts page', () => {
     },
   ])('$case', async ({ case: _case, rows, ...expected }) => {
     const named: Record<string, string> = { CASH: ids.cash, PAYABLE: ids.payable, RECEIVABLE: ids.receivable };
-    await write((rows as Row[]).map((row) => ({ ...row, assets: named[String(row.assets)] ?? row.assets ?? '', frontAssets: named[String(row.frontAssets)] ?? row.frontAssets ?? '' })));
+    await writeRows((rows as Row[]).map((row) => ({ ...row, assets: named[String(row.assets)] ?? row.assets ?? '', frontAssets: named[String(row.frontAssets)] ?? row.frontAssets ?? '' })));
     for (const moment of ['every row counted', 'after the cut-off moved']) {
       if (moment !== 'every row counted') await moveCutOff();
       expect({ moment, lines: await lines(), freight: await freight(), total: await total() }).toEqual({ moment, ...expected });
@@ -146,12 +131,12 @@ describe('the accounts page', () => {
   });
 
   test('a line carries the id its name resolves to: the live account before a hidden one', async () => {
-    await write([{ sheet: '生意收入流水记录', assets: 'W1', quantity: 1, price: 5, createdAt: T }]);
+    await writeRows([{ sheet: '生意收入流水记录', assets: 'W1', quantity: 1, price: 5, createdAt: T }]);
     expect((await read(ASSETS_LIST_SQL)).map((row) => [row.name, row.assets])).toEqual([['微信', 'W2']]);
   });
 
   test('a checkpoint of the older statements, without the repayments\' part, is computed again when the cut-off is tested', async () => {
-    await write([{ sheet: '还款支出流水记录', assets: ids.cash, person: 'SUPPLIER', quantity: 1, price: 100, discount: 5, createdAt: T }]);
+    await writeRows([{ sheet: '还款支出流水记录', assets: ids.cash, person: 'SUPPLIER', quantity: 1, price: 100, discount: 5, createdAt: T }]);
     await moveCutOff();
     expect(await total()).toBe(0);
     // What the older statements wrote: balances without the column, an older version.
@@ -165,7 +150,7 @@ describe('the accounts page', () => {
 describe('an account statement', () => {
   beforeAll(async () => {
     await freshBook();
-    await write([
+    await writeRows([
       { _id: 'TO', sheet: '转账支出流水记录', dataId: 'TR', assets: ids.cash, frontAssets: '银行卡', quantity: 1, price: 50, createdAt: T },
       { _id: 'TI', sheet: '转账收入流水记录', dataId: 'TR', assets: 'BANK', frontAssets: '现金', quantity: 1, price: 50, createdAt: T },
       // A credit sale of 100 with a deposit of 30 into 现金, freight 4.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { crypto } from '@platform/crypto';
-import { safeer, userKeySet, type CipherKeySet } from './safeer';
+import { JsonText, safeer, userKeySet, type CipherKeySet } from './safeer';
 
 const keys: CipherKeySet = { key: 'abcdef', ivk: '135790', list: 'QWERTYUIOP', change: 'k2Xq9ZLm0PbR7tYc4VnWs8HjD1fGa6QeU3oKiJ5xMpNlBrCvTzAy' };
 const other: CipherKeySet = { key: 'zyxwvu', ivk: '246801', list: 'ASDFGHJKLZ', change: 'Pq7Rs2Tu9Vw4Xy6Za1Bc3De5Fg8Hi0Jk' };
@@ -81,4 +81,17 @@ test.each<[string, () => Promise<unknown>, unknown]>([
   }],
 ])('%s', async (_, act, expected) => {
   expect(await act()).toEqual(expected);
+});
+
+test.each<[string, unknown]>([
+  ['a record', { a: 1, 名: '进货', rows: [{ b: 2 }] }],
+  ['a list', [1, { b: 2 }, '进货']],
+  ['an empty record', {}],
+  ['an empty list', []],
+  ['a large list', LARGE.rows],
+])('%s as JSON text travels as the record or list it holds, marker and all', async (_, payload) => {
+  const text = new JsonText(JSON.stringify(payload));
+  expect(await seal(text)).toBe(await seal(payload));
+  expect((await open(await seal(text))).data).toEqual(payload);
+  expect(JSON.stringify({ data: text })).toBe(JSON.stringify({ data: payload }));
 });

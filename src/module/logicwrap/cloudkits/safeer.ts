@@ -34,6 +34,29 @@ const KEY_LENGTH = 16;
 
 type Payload = Record<string, unknown> | unknown[];
 
+/**
+ * A record or list already written as JSON text, such as rows the service keeps as text: it is
+ * enciphered as it stands instead of being read and written again. Written as JSON anywhere else,
+ * it gives what it holds.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  toJSON(): unknown {
+    return JSON.parse(this.text);
+  }
+}
+
+const MARKER_ENTRY = `${JSON.stringify(MARKER_KEY)}:${JSON.stringify(MARKER_TEXT)}`;
+
+/** The JSON of a payload with the marker added: a list's last entry, a record's last field. */
+function paddedJson(data: Payload | JsonText): string {
+  if (!(data instanceof JsonText)) return JSON.stringify(Array.isArray(data) ? [...data, { [MARKER_KEY]: MARKER_TEXT }] : { ...data, [MARKER_KEY]: MARKER_TEXT });
+  const text = data.text.trim();
+  const entry = text.startsWith('[') ? `{${MARKER_ENTRY}}` : MARKER_ENTRY;
+  return /^[[{]\s*[\]}]$/.test(text) ? `${text.slice(0, -1)}${entry}${text.slice(-1)}` : `${text.slice(0, -1)},${entry}${text.slice(-1)}`;
+}
+
 /** Key, IV and marker for enciphering, from the clock's last digits and the IV base. */
 function ghgetENtb({ key, ivk, list }: CipherKeySet): { key: string; iv: string; marker: string } {
   const digits = `${Date.now()}${ivk}`;
@@ -109,8 +132,7 @@ async function mlencryptionqd({ data, ...keys }: CipherKeySet & { data: unknown 
     const { key, iv, marker } = ghgetENtb(keys);
     if (key.length < KEY_LENGTH) return fail(203, '秘钥错误', '');
     if (typeof data !== 'object' || data === null) return fail(203, '加密数据格式错误！数据必须为对象', '');
-    const padded: Payload = Array.isArray(data) ? [...data, { [MARKER_KEY]: MARKER_TEXT }] : { ...data, [MARKER_KEY]: MARKER_TEXT };
-    const sealed = crypto.toBase64(crypto.aesCbcEncrypt(bytes(key), bytes(iv), bytes(JSON.stringify(padded))));
+    const sealed = crypto.toBase64(crypto.aesCbcEncrypt(bytes(key), bytes(iv), bytes(paddedJson(data as Payload | JsonText))));
     if (!sealed) return fail(205, '加密失败', '');
     return ok(vgchangeENws(sealed + marker, keys.change), '加密成功');
   } catch (error) {

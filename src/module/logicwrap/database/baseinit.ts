@@ -30,17 +30,19 @@ export function createColumn({ table, column }: Pick<TableSchema, 'table' | 'col
   });
 }
 
+/** The statement that drops an index when it stands. */
+export const dropIndexSql = ({ name }: IndexDef) => `DROP INDEX IF EXISTS ${quote(name)}`;
+
+/** The statement that creates an index of the table unless it stands. */
+export const indexSql = (table: string, { name, filed }: IndexDef) => `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${quote(table)} (${filed.split(',').map(quote).join(', ')})`;
+
 /** Drops the indexes of `deIndex` and creates those of `index` that it does not name. */
 export function createIndex({ table, index, deIndex }: { table: string; index: IndexDef[]; deIndex: IndexDef[] }): Promise<Result> {
   return guard(async () => {
     const sdk = useSdk();
     const dropped = new Set(deIndex.map((entry) => entry.name));
-    for (const name of dropped) await sdk.runSql('runExecut', `DROP INDEX IF EXISTS ${quote(name)}`);
-    for (const entry of index) {
-      if (dropped.has(entry.name)) continue;
-      const columns = entry.filed.split(',').map(quote).join(', ');
-      await sdk.runSql('runExecut', `CREATE INDEX IF NOT EXISTS ${quote(entry.name)} ON ${quote(table)} (${columns})`);
-    }
+    for (const entry of deIndex) await sdk.runSql('runExecut', dropIndexSql(entry));
+    for (const entry of index) if (!dropped.has(entry.name)) await sdk.runSql('runExecut', indexSql(table, entry));
     return ok(index.length, '操作成功');
   });
 }

@@ -316,7 +316,7 @@ export async function startBase({ auth, type }: { auth: string; type: SyncType }
       mine = true;
       return setBase({ auth, type });
     });
-    set('loading.showLoading', false);
+    if (store.loading.showLoading) set('loading.showLoading', false);
     if (answer.code === 0 && store.authority.lockTime === -1 && store.database.auth !== store.users.authority) answer = await checkLock();
     return answer;
   } finally {

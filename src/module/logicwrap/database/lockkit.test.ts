@@ -79,7 +79,7 @@ describe('when the cut-off moves', () => {
     });
     expect(after.data).toEqual([{ n: 199 }]);
     const cash = await lockRows('资产账户锁定');
-    expect(cash).toEqual([expect.objectContaining({ _id: `${ids.cash}资产账户锁定${T + 1000 * MINUTE}`, assets: ids.cash, createdAt: T + 1000 * MINUTE, version: 173 })]);
+    expect(cash).toEqual([expect.objectContaining({ _id: `${ids.cash}资产账户锁定${T + 1000 * MINUTE}`, assets: ids.cash, createdAt: T + 1000 * MINUTE, version: 174 })]);
     // Up to the cut-off: 251 bought at 1, 250 sold at 2, 251 income at 3, 250 paid at 4.
     expect(cash[0].money).toBe(-251 + 500 + 753 - 1000);
   });
@@ -131,11 +131,11 @@ describe('the checkpoint rows', () => {
     expect(await lockRows('库存商品锁定')).toEqual([
       {
         _id: `ITEMH1库存商品锁定${T + 10}`, sheet: '库存商品锁定', name: 'ITEM', house: 'H1', unit: 'PCS', quantity: 5 - 3 - 1 - 1, put: 5, out: 5,
-        putinfo: `5.0-2.5-0.0-0-PCS-P1-${T + 1},,`, outinfo: `,3.0-4.0-1.0-0-PCS-O1-${T + 3},1.0-2.5-0.0-0-PCS-L1-${T + 4}`, createdAt: T + 10, version: 173,
+        putinfo: `5.0-2.5-0.0-0-PCS-P1-${T + 1}-5,,`, outinfo: `,3.0-4.0-1.0-0-PCS-O1-${T + 3}-4,1.0-2.5-0.0-0-PCS-L1-${T + 4}-5`, createdAt: T + 10, version: 174,
       },
       {
         _id: `ITEMH2库存商品锁定${T + 10}`, sheet: '库存商品锁定', name: 'ITEM', house: 'H2', unit: 'PCS', quantity: 36, put: 36, out: 0,
-        putinfo: `2.0-30.0-1.0-0-BOX-P2-${T + 2}`, outinfo: '', createdAt: T + 10, version: 173,
+        putinfo: `2.0-30.0-1.0-0-BOX-P2-${T + 2}-36`, outinfo: '', createdAt: T + 10, version: 174,
       },
     ].map((row) => expect.objectContaining(row)));
   });
@@ -162,7 +162,7 @@ describe('the checkpoint rows', () => {
     const cash = (await lockRows('资产账户锁定')).find((row) => row.assets === ids.cash)!;
     expect([cash.money, cash.out]).toEqual([-12.5 + 4 + 100, 3]);
     const stock = (await lockRows('库存商品锁定')).find((row) => row.house === 'H1')!;
-    expect([stock.quantity, stock.putinfo, stock.outinfo]).toEqual([0, `5.0-2.5-0.0-0-PCS-P1-${T + 1},,`, `,3.0-4.0-1.0-0-PCS-O1-${T + 3},1.0-2.5-0.0-0-PCS-L1-${T + 4}`]);
+    expect([stock.quantity, stock.putinfo, stock.outinfo]).toEqual([0, `5.0-2.5-0.0-0-PCS-P1-${T + 1}-5,,`, `,3.0-4.0-1.0-0-PCS-O1-${T + 3}-4,1.0-2.5-0.0-0-PCS-L1-${T + 4}-5`]);
   });
 });
 

@@ -4,7 +4,7 @@ import { hideOutLoading, outLoading } from '../toolkits/loadingkit';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { accountUnion, LOCK_SHEET, PAYABLE_WORD, RECEIVABLE_WORD } from '../accounts/assetskit';
 import { CLIENT_DEBT, creditAccounts, debtSum, debtUnion, lockBranch, SUPPLIER_DEBT, type DebtSide } from './debtsources';
-import { LOT_ORDER, LOT_TEXT, readLotText } from './lottext';
+import { countedText, LOT_ORDER, LOT_TEXT, ratiosOf, readLotText, unitsOf, unitsStatement } from './lottext';
 import { getSql, runExecut, runSql, type Row } from './sqlkits';
 
 // Balance checkpoints. Balances are summed from the flow tables at every read; to keep the sums
@@ -101,6 +101,28 @@ export function bindPlaceholders(sql: string, values: Record<string, SqlValue>):
   return { sql: bound, params };
 }
 
+/**
+ * Writes into the stock checkpoints of `cutOff` the running count after each lot that the
+ * statement added, at the ratios a reader takes: the previous checkpoint's lots carry theirs.
+ */
+async function countLots(cutOff: number): Promise<Result> {
+  const stock = "FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'";
+  const rows = await getSql({ sql: `SELECT _id, name, putinfo, outinfo ${stock}`, params: [cutOff] });
+  if (rows.code !== 0) return rows;
+  const units = await getSql(unitsStatement([...new Set(rows.data.map((row) => String(row.name)))]));
+  if (units.code !== 0) return units;
+  const ratios = ratiosOf(units.data);
+  for (const row of rows.data) {
+    const item = unitsOf(ratios.get(String(row.name)));
+    const [putinfo, outinfo] = [String(row.putinfo ?? ''), String(row.outinfo ?? '')];
+    const [puts, outs] = [countedText(putinfo, item), countedText(outinfo, item)];
+    if (puts === putinfo && outs === outinfo) continue;
+    const written = await runSql({ sql: 'UPDATE server_lock SET putinfo = ?, outinfo = ? WHERE _id = ?', params: [puts, outs, String(row._id)] });
+    if (written.code !== 0) return written;
+  }
+  return rows;
+}
+
 const NEWEST = 'SELECT * FROM server_lock ORDER BY createdAt DESC LIMIT 1';
 const FLOW_TABLES = ['server_out', 'server_put', 'server_income', 'server_pay'];
 
@@ -131,6 +153,7 @@ export function lockMethod({ oldTime, newTime }: { oldTime: number; newTime: num
         last = REQUIRED.every((word) => sql.includes(word)) ? await runSql(bindPlaceholders(sql.replaceAll(RANGE, BOOKED_BETWEEN), values)) : fail(203, '锁定语句格式错误');
         if (last.code !== 0) break;
       }
+      if (last.code === 0) last = await countLots(newTime);
       if (last.code === 0) await runSql({ sql: 'DELETE FROM server_lock WHERE createdAt < ?', params: [newTime] });
       else await runExecut({ sql: 'ROLLBACK TO lockkit' });
       const released = await runExecut({ sql: 'RELEASE lockkit' });

@@ -3,10 +3,12 @@ import { sqlite } from '@platform/sqlite';
 import { editionApp } from '@/components/shopsProject/edition';
 import { statekit } from '@/store/statekit';
 import { generateBook, liveRows } from '@fixtures/books';
-import { pulledBook, pullBatches } from '@fixtures/pullroads';
+import { INDEXES, pulledBook, pullBatches } from '@fixtures/pullroads';
+import { sheetThis } from './sheetThis';
 
 // A new device's pull writes its rows with one statement each, batched, and no read: a book pulled
-// that way equals, row for row, the same book written row by row through setSql.
+// that way equals, row for row, the same book written row by row through setSql, and holds the same
+// indexes, though it built those of its new tables after their rows.
 
 // The browser build's driver runs every statement of the row by row road in a transaction of its own: a smaller book.
 const books = {
@@ -31,7 +33,9 @@ describe.each(['手机端', 'H5'] as const)('on the %s driver', (terrace) => {
     const executes = vi.spyOn(sqlite, 'execute');
     const selects = vi.spyOn(sqlite, 'select');
     const pulled = await pulledBook(book, 'ROADPULL', 'pull', split);
-    expect(Object.values(pulled).flat().length).toBe(liveRows(book).length);
+    const { [INDEXES]: indexes, ...tables } = pulled;
+    expect(Object.values(tables).flat().length).toBe(liveRows(book).length);
+    expect(indexes.map((index) => index.name)).toEqual(expect.arrayContaining(sheetThis.flatMap((schema) => schema.index.map((index) => index.name))));
     expect(pulled).toEqual(rowByRow);
     // Rows went in batches, bar the unit rows, which are tested against the stored ratio first.
     const written = executes.mock.calls.map(([, sql]) => sql).filter((sql) => /^(INSERT|UPDATE|DELETE)/.test(sql));

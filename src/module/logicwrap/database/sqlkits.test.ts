@@ -2,8 +2,9 @@ import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { editionApp } from '@/components/shopsProject/edition';
 import { statekit } from '@/store/statekit';
 import { randomId } from '../toolkits/randoms';
+import { fail } from '../toolkits/result';
 import {
-  addSql, allSql, closeDatabase, closeDatabaseTwo, getSql, initSqlData, openDatabase, removeSql, rollback, roundAmount, runExecut,
+  addSql, allSql, bulkSql, closeDatabase, closeDatabaseTwo, getSql, initSqlData, openDatabase, removeSql, rollback, roundAmount, runExecut,
   runSql, setSql, startTransaction, updateSql, type Row,
 } from './sqlkits';
 
@@ -106,6 +107,28 @@ describe('writing records', () => {
     await addSql({ data: { _id: "R'1", sheet: '仓库库房', house: '临时' } });
     expect((await removeSql({ sheet: '仓库库房', where: 'WHERE _id = ?', params: ['R1'] })).code).toBe(0);
     expect(await rowsOf("SELECT * FROM server_house WHERE _id = 'R1'")).toEqual([]);
+  });
+});
+
+describe('the bulk road', () => {
+  beforeAll(freshBook);
+  const indexesOf = async (table: string) => (await rowsOf("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL ORDER BY name", [table])).map((row) => row.name);
+  const house = (id: string, name = id): Row => ({ _id: id, sheet: '仓库库房', house: name, isRemove: '否', updatedAt: 1 });
+
+  test("every index of a written table stands afterwards, also one left out before, and after a failed row", async () => {
+    const built = await indexesOf('server_house');
+    expect(built).toEqual(['id_house']);
+    expect((await bulkSql({ rows: [house('H1'), house('H2')] })).data).toHaveLength(2);
+    expect(await indexesOf('server_house')).toEqual(built);
+    await runExecut({ sql: 'DROP INDEX id_house' });
+    expect((await bulkSql({ rows: [house('H1', '冷库'), house('H3')] })).code).toBe(0);
+    expect(await indexesOf('server_house')).toEqual(built);
+    expect(await rowsOf('SELECT _id, house FROM server_house ORDER BY _id')).toEqual([{ _id: 'H1', house: '冷库' }, { _id: 'H2', house: 'H2' }, { _id: 'H3', house: 'H3' }]);
+    // Into a table without rows: the second row of one id takes the row's own road and fails its test; the indexes stand.
+    const label = { _id: 'B1', sheet: '生意收支标签', name: 'x' };
+    const answer = await bulkSql({ rows: [label, { ...label }], before: async () => fail(202, '不可写入') });
+    expect(answer).toMatchObject({ code: 202, errMsg: '不可写入', data: [label] });
+    expect(await indexesOf('server_business')).toEqual(['id_business', 'updatedAt_business']);
   });
 });
 

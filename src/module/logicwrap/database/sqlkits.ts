@@ -4,7 +4,7 @@ import { statekit } from '@/store/statekit';
 import { randomId } from '../toolkits/randoms';
 import { fail, guard, ok, type Result } from '../toolkits/result';
 import { sortMax, sortMin } from '../toolkits/sortkits';
-import { initDatabase } from './baseinit';
+import { dropIndexSql, indexSql, initDatabase } from './baseinit';
 import { runBatch, useSdk } from './sdkkits';
 import { sheetThis, type ColumnDef, type TableSchema } from './sheetThis';
 
@@ -44,9 +44,17 @@ export function tableOfKind(kind: unknown): TableSchema | undefined {
   return schema;
 }
 
+/** Tables of the statements met so far: a page reads the same few texts again and again. */
+const statementTables = new Map<string, TableSchema | undefined>();
+const KEPT_STATEMENTS = 300;
+
 /** The table that types a statement's rows: the first, in schema order, whose name the text holds. */
 export function tableOfStatement(sql: string): TableSchema | undefined {
-  return sheetThis.find((schema) => sql.includes(schema.table));
+  if (statementTables.has(sql)) return statementTables.get(sql);
+  const schema = sheetThis.find((table) => sql.includes(table.table));
+  if (statementTables.size >= KEPT_STATEMENTS) statementTables.delete(statementTables.keys().next().value as string);
+  statementTables.set(sql, schema);
+  return schema;
 }
 
 const quote = (name: string) => `"${name}"`;
@@ -179,9 +187,12 @@ function defaultOf(col: ColumnDef): () => unknown {
   return () => value;
 }
 
+/** Fields every record carries for the executor itself: its kind, its id and its stamp. */
+const OWN_FIELDS = new Set(['sheet', '_id', 'updatedAt']);
+
 interface InsertPlan {
   /** Every column in schema order: how a record's value of it is coerced or filled. */
-  columns: { filed: string; number: boolean; fill: () => unknown }[];
+  columns: { filed: string; number: boolean; own: boolean; fill: () => unknown }[];
   /**
    * The insert of every column in schema order. Once the defaults are in, a record holds a value
    * for each column, so the one statement serves every insert of the table.
@@ -193,7 +204,7 @@ const insertPlans = new Map(
   sheetThis.map((schema): [TableSchema, InsertPlan] => [
     schema,
     {
-      columns: schema.column.map((col) => ({ filed: col.filed, number: col.fieldType === 'number', fill: defaultOf(col) })),
+      columns: schema.column.map((col) => ({ filed: col.filed, number: col.fieldType === 'number', own: OWN_FIELDS.has(col.filed), fill: defaultOf(col) })),
       sql: `INSERT INTO ${quote(schema.table)} (${schema.column.map((col) => quote(col.filed)).join(', ')}) VALUES (${schema.column.map(() => '?').join(', ')})`,
     },
   ]),
@@ -225,8 +236,6 @@ function stamp(data: Row, backup: Backup): void {
 
 const byId = ' WHERE "_id" = ?';
 
-/** Fields every record carries for the executor itself: its kind, its id and its stamp. */
-const OWN_FIELDS = new Set(['sheet', '_id', 'updatedAt']);
 
 /**
  * Fills, coerces and cleans a record for its insert, writing back into it only what changed, and
@@ -245,15 +254,18 @@ function insertValues(schema: TableSchema, data: Row, backup: Backup): Result {
   const values = new Array<SqlValue>(plan.columns.length);
   let written = false;
   for (let i = 0; i < plan.columns.length; i++) {
-    const { filed, number, fill } = plan.columns[i];
+    const { filed, number, own, fill } = plan.columns[i];
     const given = data[filed];
-    if (!written && present(given) && !OWN_FIELDS.has(filed)) written = true;
-    let value = given;
-    if (number) value = present(given) ? toNumber(given) : fill();
-    else if (isMissingText(given)) value = fill();
-    else if (typeof given === 'string') value = clean(given);
+    let value: unknown;
+    if (!present(given)) value = fill();
+    else {
+      if (!written && !own) written = true;
+      if (number) value = typeof given === 'number' && Number.isFinite(given) ? given : toNumber(given);
+      else if (typeof given === 'string') value = given === '' ? fill() : clean(given);
+      else value = isMissingText(given) ? fill() : given;
+    }
     if (value !== given) data[filed] = value;
-    values[i] = bound(value) ?? String(value);
+    values[i] = typeof value === 'number' || typeof value === 'string' ? value : (bound(value) ?? String(value));
   }
   // A form record handed in whole carries fields of its screen that the table has not: they stay
   // out of the statement. A record with nothing of the table's but its kind and id is no write.
@@ -380,45 +392,69 @@ export function bulkSql({
 }): Promise<Result<Row[]>> {
   return guard(async () => {
     const written: Row[] = [];
-    const failed = (answer: Result): Result<Row[]> => ({ ...answer, data: written });
+    const tables = [...new Set(rows.map((row) => tableOfKind(row.sheet)))].filter((schema): schema is TableSchema => schema !== undefined);
     // The tables that hold no row yet, each with the ids this road has written into it since.
     const fresh = new Map<TableSchema, Set<string>>();
-    for (const schema of new Set(rows.map((row) => tableOfKind(row.sheet)))) {
-      if (!schema) continue;
+    for (const schema of tables) {
       const read = await runSql({ sql: `SELECT 1 FROM ${quote(schema.table)} LIMIT 1` });
       if (read.code === 0 && (read.data as SqlRow[]).length === 0) fresh.set(schema, new Set());
     }
-    let pending: { row: Row; statement: SqlStatement }[] = [];
-    const flush = async () => {
-      const ran = await runBatch(pending.map(({ statement }) => statement));
-      written.push(...pending.slice(0, ran.data).map(({ row }) => row));
-      pending = [];
-      return ran;
-    };
-    for (const data of rows) {
-      const schema = tableOfKind(data.sheet);
-      const ids = schema && fresh.get(schema);
-      const statement = schema && !single(data) ? bulkStatement(schema, data, ids) : undefined;
-      ids?.add(String(data._id));
-      if (statement) pending.push({ row: data, statement });
-      if (statement && pending.length < BULK_CHUNK) continue;
-      if (pending.length > 0) {
-        const ran = await flush();
-        if (ran.code !== 0) return failed(ran);
-      }
-      if (statement) continue;
-      const tested = await before(data);
-      if (tested.code !== 0) return failed(tested);
-      const answer = await setSql({ data, backup: '是' });
-      if (answer.code !== 0) return failed(answer);
-      written.push(data);
+    // A table that holds no row takes its rows before its indexes, which are then built once from
+    // them: kept up row by row, they cost more than the inserts. Afterwards every index of the
+    // written tables stands again, also one that an interrupted road left out.
+    const read = await runSql({ sql: "SELECT name FROM sqlite_master WHERE type = 'index'" });
+    const standing = new Set(read.code === 0 ? (read.data as SqlRow[]).map((row) => row.name) : tables.flatMap((schema) => schema.index.map((entry) => entry.name)));
+    const schemaBatch = async (sql: string[]) => (sql.length === 0 ? ok(0) : runBatch(sql.map((text) => ({ sql: text, params: [] }))));
+    const dropped = await schemaBatch([...fresh.keys()].flatMap((schema) => schema.index.filter((entry) => standing.has(entry.name)).map(dropIndexSql)));
+    if (dropped.code !== 0) return { ...dropped, data: written };
+    try {
+      return await bulkWrite(rows, fresh, written, single, before);
+    } finally {
+      const missing = tables.flatMap((schema) => schema.index.filter((entry) => fresh.has(schema) || !standing.has(entry.name)).map((entry) => indexSql(schema.table, entry)));
+      await schemaBatch(missing);
     }
+  });
+}
+
+/** The writes of `bulkSql`, each row's in order, into `written`. */
+async function bulkWrite(
+  rows: Row[],
+  fresh: Map<TableSchema, Set<string>>,
+  written: Row[],
+  single: (row: Row) => boolean,
+  before: (row: Row) => Promise<Result>,
+): Promise<Result<Row[]>> {
+  const failed = (answer: Result): Result<Row[]> => ({ ...answer, data: written });
+  let pending: { row: Row; statement: SqlStatement }[] = [];
+  const flush = async () => {
+    const ran = await runBatch(pending.map(({ statement }) => statement));
+    written.push(...pending.slice(0, ran.data).map(({ row }) => row));
+    pending = [];
+    return ran;
+  };
+  for (const data of rows) {
+    const schema = tableOfKind(data.sheet);
+    const ids = schema && fresh.get(schema);
+    const statement = schema && !single(data) ? bulkStatement(schema, data, ids) : undefined;
+    ids?.add(String(data._id));
+    if (statement) pending.push({ row: data, statement });
+    if (statement && pending.length < BULK_CHUNK) continue;
     if (pending.length > 0) {
       const ran = await flush();
       if (ran.code !== 0) return failed(ran);
     }
-    return ok(written);
-  });
+    if (statement) continue;
+    const tested = await before(data);
+    if (tested.code !== 0) return failed(tested);
+    const answer = await setSql({ data, backup: '是' });
+    if (answer.code !== 0) return failed(answer);
+    written.push(data);
+  }
+  if (pending.length > 0) {
+    const ran = await flush();
+    if (ran.code !== 0) return failed(ran);
+  }
+  return ok(written);
 }
 
 /**

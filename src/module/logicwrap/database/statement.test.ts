@@ -14,8 +14,22 @@ describe('filling a placeholder word', () => {
     ['every occurrence, each with its values', { sql: '词 or ? 词', params: [1] }, { sql: ' and a = ? and b = ? or ?  and a = ? and b = ?', params: ['A', 'B', 1, 'A', 'B'] }],
     ['a "?" inside a quoted text is no marker', { sql: "x = '?' and y = ? 词", params: [1] }, { sql: "x = '?' and y = ?  and a = ? and b = ?", params: [1, 'A', 'B'] }],
     ['no word, no change', { sql: 'x = ?', params: [1] }, { sql: 'x = ?', params: [1] }],
+    ['quoted texts of either quote, doubled quotes inside', { sql: `a = 'it''s ?' and "?" = ? 词 ?`, params: [1, 2] }, { sql: `a = 'it''s ?' and "?" = ?  and a = ? and b = ? ?`, params: [1, 'A', 'B', 2] }],
+    ['the word inside a quoted text, then after it', { sql: "x = '? 词' and ? 词", params: [1] }, { sql: "x = '?  and a = ? and b = ?' and ?  and a = ? and b = ?", params: ['A', 'B', 1, 'A', 'B'] }],
+    ['an unclosed quote holds no marker', { sql: "? 词 '? 词", params: [1] }, { sql: "?  and a = ? and b = ? '?  and a = ? and b = ?", params: [1, 'A', 'B', 'A', 'B'] }],
   ])('%s', (_, statement: BoundStatement, filled) => {
+    // Made once, then taken from what was made: the same answer both times.
     expect(fillWord(statement, '词', fragment)).toEqual(filled);
+    expect(fillWord(statement, '词', fragment)).toEqual(filled);
+  });
+
+  test('a fill made before takes the values of this call, each in its place', () => {
+    const template: BoundStatement = { sql: 'a = ? and 词 or b = ? and 词', params: [1, 2] };
+    const once = fillWord(template, '词', { sql: 'c IN (?, ?)', params: ['x', 'y'] });
+    const again = fillWord({ ...template, params: [3, 4] }, '词', { sql: 'c IN (?, ?)', params: ['z', 'w'] });
+    expect(once).toEqual({ sql: 'a = ? and c IN (?, ?) or b = ? and c IN (?, ?)', params: [1, 'x', 'y', 2, 'x', 'y'] });
+    expect(again).toEqual({ sql: once.sql, params: [3, 'z', 'w', 4, 'z', 'w'] });
+    expect(fillWord(template, '词', { sql: 'c = ?', params: ['v'] })).toEqual({ sql: 'a = ? and c = ? or b = ? and c = ?', params: [1, 'v', 2, 'v'] });
   });
 });
 
@@ -48,7 +62,11 @@ describe('reading lot texts', () => {
         { quantity: 12345678901234567, price: 0.5, deliver: 5, unit: '', _id: '' },
       ],
     ],
-    ['a piece of a number without digits, a bad exponent, a time not in digits or too many fields is skipped', '.-1-1-0-U,1e-1-1-0-U,1-1-1-0-U-A-7x,1-1-1-0-U-A-7-8,1-1-1-0-U-A-', []],
+    ['a checkpoint\'s lot with its running count', '1.0-2.0-0.0-0-U-A-7-12.5,1.0-2.0-0.0-0-U-B-8-1e-7', [
+      { quantity: 1, price: 2, deliver: 0, unit: 'U', _id: 'A', time: 7, count: 12.5 },
+      { quantity: 1, price: 2, deliver: 0, unit: 'U', _id: 'B', time: 8, count: 1e-7 },
+    ]],
+    ['a piece of a number without digits, a bad exponent, a time not in digits or too many fields is skipped', '.-1-1-0-U,1e-1-1-0-U,1-1-1-0-U-A-7x,1-1-1-0-U-A-7-8-9,1-1-1-0-U-A-7-,1-1-1-0-U-A-', []],
   ])('%s', (_, text, lots) => {
     expect(readLotText(text)).toEqual(lots);
   });

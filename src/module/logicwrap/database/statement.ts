@@ -9,24 +9,79 @@ export interface BoundStatement {
   params: SqlValue[];
 }
 
+/** A marker or the start of a quoted text. */
+const MARKER_OR_QUOTE = /[?'"]/g;
+
 /**
- * Counts the positional markers of `sql` from left to right, not counting a "?" inside a quoted
- * text; each call goes on from where the last one stopped.
+ * Counts the positional markers of `sql` before `end`, from left to right, not counting a "?"
+ * inside a quoted text; each call goes on from where the last one stopped. Every read fills its
+ * templates anew, so the text is searched natively from marker to quote instead of walked
+ * character by character: on long templates that walk was most of a read's own cost.
  */
 function markerCounter(sql: string): (end: number) => number {
   let count = 0;
-  let quote = '';
   let at = 0;
   return (end) => {
-    for (; at < end; at++) {
-      const char = sql[at];
-      if (quote) {
-        if (char === quote) quote = '';
-      } else if (char === "'" || char === '"') quote = char;
-      else if (char === '?') count++;
+    while (at < end) {
+      MARKER_OR_QUOTE.lastIndex = at;
+      const found = MARKER_OR_QUOTE.exec(sql);
+      if (!found || found.index >= end) {
+        at = end;
+        break;
+      }
+      if (found[0] === '?') {
+        count++;
+        at = found.index + 1;
+      } else {
+        // A quoted text ends at the next of its quote; an unclosed one runs to the end.
+        const close = sql.indexOf(found[0], found.index + 1);
+        at = close === -1 ? sql.length : close + 1;
+      }
     }
     return count;
   };
+}
+
+/** Where a fill puts its fragment: the filled text, and for each occurrence the count of values before it. */
+interface Fill {
+  sql: string;
+  places: number[];
+}
+
+/**
+ * Fills already made, by template text, then by word and fragment text. A page fills the same
+ * templates with the same fragments at every read, and only the values change: the text and the
+ * places of the values are made once. The filled text is then the same string at each read, so
+ * the engine's statement cache finds it without comparing it anew.
+ */
+const fills = new Map<string, Map<string, Fill>>();
+const KEPT_TEMPLATES = 300;
+const KEPT_FILLS = 64;
+
+function fillOf(sql: string, word: string, fragment: string): Fill | undefined {
+  const key = `${word}\u0000${fragment}`;
+  let byWord = fills.get(sql);
+  const kept = byWord?.get(key);
+  if (kept) return kept;
+  let at = sql.indexOf(word);
+  if (at === -1) return undefined;
+  const markersBefore = markerCounter(sql);
+  let filled = '';
+  const places: number[] = [];
+  let from = 0;
+  for (; at !== -1; at = sql.indexOf(word, at + word.length)) {
+    places.push(markersBefore(at));
+    filled += sql.slice(from, at) + fragment;
+    from = at + word.length;
+  }
+  const fill = { sql: filled + sql.slice(from), places };
+  if (!byWord) {
+    if (fills.size >= KEPT_TEMPLATES) fills.delete(fills.keys().next().value as string);
+    fills.set(sql, (byWord = new Map()));
+  }
+  if (byWord.size >= KEPT_FILLS) byWord.clear();
+  byWord.set(key, fill);
+  return fill;
 }
 
 /**
@@ -34,20 +89,16 @@ function markerCounter(sql: string): (end: number) => number {
  * values at the place of its markers: after the values of every marker that precedes the word.
  */
 export function fillWord(statement: BoundStatement, word: string, fragment: BoundStatement): BoundStatement {
-  let at = statement.sql.indexOf(word);
-  if (at === -1) return statement;
-  const markersBefore = markerCounter(statement.sql);
-  let sql = '';
-  const params = [...statement.params];
-  let from = 0;
-  let inserted = 0;
-  for (; at !== -1; at = statement.sql.indexOf(word, at + word.length)) {
-    params.splice(markersBefore(at) + inserted, 0, ...fragment.params);
-    inserted += fragment.params.length;
-    sql += statement.sql.slice(from, at) + fragment.sql;
-    from = at + word.length;
+  const fill = fillOf(statement.sql, word, fragment.sql);
+  if (!fill) return statement;
+  const params: SqlValue[] = [];
+  let taken = 0;
+  for (const place of fill.places) {
+    for (; taken < place && taken < statement.params.length; taken++) params.push(statement.params[taken]);
+    params.push(...fragment.params);
   }
-  return { sql: sql + statement.sql.slice(from), params };
+  for (; taken < statement.params.length; taken++) params.push(statement.params[taken]);
+  return { sql: fill.sql, params };
 }
 
 /** The statement from the first `word` to its end, with the values of the markers it keeps; none without the word. */

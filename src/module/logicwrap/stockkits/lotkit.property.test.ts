@@ -24,6 +24,7 @@ interface Movement {
   ratio: number;
   discount: number;
   fee: number;
+  createdAt: number;
 }
 
 async function movements(): Promise<Movement[]> {
@@ -33,8 +34,10 @@ async function movements(): Promise<Movement[]> {
   return rows.map((row) => ({ ...(row as unknown as Movement), ratio: units.get(row.unit)! }));
 }
 
-/** The plain costing of one list of movements: the remaining value, and each stock-out row's cost. */
-function plainFifo(list: Movement[]) {
+const isSale = (row: Movement) => row.sheet === '售货出库流水记录';
+
+/** The plain costing of one list of movements: the remaining value, and the profit of the sales `sold` picks. */
+function plainFifo(list: Movement[], sold = isSale) {
   const lots: { from: number; to: number; price: number }[] = [];
   const outs: { row: Movement; from: number; to: number }[] = [];
   let inAt = 0;
@@ -53,7 +56,7 @@ function plainFifo(list: Movement[]) {
     }
   }
   const over = (from: number, to: number) => lots.reduce((sum, lot) => sum + Math.max(0, Math.min(to, lot.to) - Math.max(from, lot.from)) * lot.price, 0);
-  const profit = outs.filter(({ row }) => row.sheet === '售货出库流水记录').reduce((sum, { row, from, to }) => sum + row.quantity * row.price - row.discount - row.fee - over(from, to), 0);
+  const profit = outs.filter(({ row }) => sold(row)).reduce((sum, { row, from, to }) => sum + row.quantity * row.price - row.discount - row.fee - over(from, to), 0);
   return { value: over(outAt, Infinity), profit, stockIn };
 }
 
@@ -95,6 +98,33 @@ async function checkCosting(book: GeneratedBook, run: Run): Promise<void> {
   }
 }
 
+const MONTH = 30 * 86_400_000;
+/** The sales booked from `from` to before `to`, of every item. */
+const salesBetween = (from: number, to: number): BoundStatement => ({
+  sql: "select 利润字段 from (select _id, name as nameId, house, discount, fee, createdAt from server_out where sheet = '售货出库流水记录' and createdAt >= ? and createdAt < ?) order by createdAt",
+  params: [from, to],
+});
+
+/** Stretches of the book's movements compared so far, and those of them booked before the cut-off in force. */
+const months = { compared: 0, beforeCutOff: 0 };
+
+/** Every month's profit, from the book's first movement on, and the stock value of every item, against a replay of all rows. */
+async function checkMonths(book: GeneratedBook): Promise<void> {
+  const all = await movements();
+  const lists = new Map<string, Movement[]>();
+  for (const row of all) lists.set(`${row.name} ${row.house}`, [...(lists.get(`${row.name} ${row.house}`) ?? []), row]);
+  const first = all[0].createdAt;
+  for (let from = first; from <= all.at(-1)!.createdAt; from += MONTH) {
+    const sold = (row: Movement) => isSale(row) && row.createdAt >= from && row.createdAt < from + MONTH;
+    const plain = [...lists.values()].reduce((sum, list) => sum + plainFifo(list, sold).profit, 0);
+    same({ month: new Date(from).toISOString() }, (await figure(getProfit({ sql: salesBetween(from, from + MONTH) }))).profit, plain);
+    months.compared++;
+    if (from + MONTH <= lockTime()) months.beforeCutOff++;
+  }
+  const value = book.items.reduce((sum, name) => sum + plainFifo(all.filter((row) => row.name === name)).value, 0);
+  same({ stockValue: true }, (await figure(getPrime())).prime, value);
+}
+
 beforeAll(() => {
   statekit.setStoreParameter({ field: 'app', data: editionApp() });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -111,4 +141,12 @@ describe('first in, first out against a plain costing', () => {
     expect(run.checks).toBeGreaterThan(10);
     expect(compared).toBeGreaterThan(100);
   }, 120_000);
+
+  test('a month\'s profit and the stock value are unchanged at every cut-off, on a generated book of 3000 flow rows over half a year', async () => {
+    const book = generateBook({ seed: 3000, flows: 3000, items: 12, houses: 2, persons: 10, days: 180 });
+    const run = await replay(book, checkMonths);
+    expect(run.moves).toBeGreaterThanOrEqual(2);
+    expect(months.compared).toBeGreaterThan(50);
+    expect(months.beforeCutOff).toBeGreaterThan(10);
+  }, 180_000);
 });

@@ -4,6 +4,7 @@ import { runExecut, runSql, type Row } from '@/module/logicwrap/database/sqlkits
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { statekit } from '@/store/statekit';
 import { buy, cutOff, item, move, sell, stockBook } from '@fixtures/stockbook';
+import { readLotText } from '@/module/logicwrap/database/lottext';
 import { getPrime, getProfit, hideRestriction, restrictedStatement, type CostLot } from './lotkit';
 
 // First in, first out over small books, through the channel as the figures compute it.
@@ -109,8 +110,81 @@ describe('first in, first out', () => {
     statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
     expect((await checkLock()).code).toBe(0);
     const [lock] = (await runSql({ sql: "SELECT putinfo FROM server_lock WHERE sheet = '库存商品锁定'" })).data as Row[];
-    expect(String(lock.putinfo)).toMatch(/^5\.0-1\.0-0\.0-0-A个-M\d+-10,/);
+    expect(String(lock.putinfo)).toMatch(/^5\.0-1\.0-0\.0-0-A个-M\d+-10-5,/);
     expect(statekit.storeThis.authority.lockTime).toBe(cutAt);
+  });
+});
+
+describe('checkpoints that carry running counts', () => {
+  const lockTexts = async () => ((await runSql({ sql: "SELECT _id, house, putinfo, outinfo, version FROM server_lock WHERE sheet = '库存商品锁定' ORDER BY _id" })).data as Row[]);
+  /** Every figure of the book: the stock value, and the profit with its cost lots of the whole book and of each sale alone. */
+  const everyFigure = async (rows: Row[]) => {
+    const sales = rows.filter((row) => row.sheet === '售货出库流水记录').map((row) => getProfit({ sql: { sql: 'select 利润字段 from (select _id, name as nameId, house, discount, fee, createdAt from server_out where _id = ?) order by createdAt', params: [row._id as string] } }));
+    return { ...(await figures()), sales: (await Promise.all(sales)).map((sale) => sale.data) };
+  };
+  /** The texts as the previous version wrote them: each lot without its running count. */
+  const withoutCounts = (text: unknown) => String(text).split(',').map((lot) => (lot ? lot.slice(0, lot.lastIndexOf('-')) : lot)).join(',');
+
+  test('the next checkpoint counts on from the previous one; a lot of a unit the item lacks leaves the count as it was', async () => {
+    await stockBook([...item('A'), buy('A', 10, { _id: 'P1', quantity: 5, price: 1 }), sell('A', 11, { _id: 'S1', quantity: 2, deliver: 1 }), buy('A', 13, { _id: 'P2', quantity: 3, unit: 'A箱', price: 24, deliver: 0.5 }), buy('A', 14, { _id: 'P3', quantity: 2, unit: 'NONE' }), sell('A', 15, { _id: 'S2', quantity: 1, unit: 'A箱' })]);
+    await cutOff(12);
+    await cutOff(16, 12);
+    const [lock] = await lockTexts();
+    expect(String(lock.putinfo).split(',').filter(Boolean).map((lot) => lot.split('-').at(-1))).toEqual(['5', '47', '47']);
+    expect(String(lock.outinfo).split(',').filter(Boolean).map((lot) => lot.split('-').at(-1))).toEqual(['3', '15']);
+  });
+
+  test.each([
+    ['sales deep inside the checkpoint, a lot ending where a sale begins, gifts and boxes', [
+      ...item('A', { box: 6 }),
+      buy('A', 10, { quantity: 4, price: 2, deliver: 1 }), sell('A', 11, { quantity: 5, price: 3 }), buy('A', 12, { quantity: 1, unit: 'A箱', price: 30 }),
+      sell('A', 13, { quantity: 2, price: 9 }), buy('A', 14, { quantity: 3.333, price: 3 }), sell('A', 15, { quantity: 4, deliver: 1, price: 8, discount: 1 }),
+      sell('A', 16, { quantity: 1, unit: 'A箱', price: 40, fee: 2 }), buy('A', 17, { quantity: 2, price: 7 }), sell('A', 18, { quantity: 0.333, price: 9 }),
+    ]],
+    ['two sales booked at one time, a sale beyond the stock, two warehouses', [
+      ...item('A'), ...item('B'),
+      buy('A', 10, { quantity: 3, price: 4 }), buy('A', 10, { quantity: 2, price: 5, house: 'H2' }), sell('A', 12, { _id: 'Z1', quantity: 1, price: 9 }), sell('A', 12, { _id: 'Y1', quantity: 1, price: 9 }),
+      sell('A', 13, { quantity: 4, price: 9, house: 'H2' }), sell('A', 14, { quantity: 3, price: 9 }), buy('B', 14, { quantity: 2, price: 1 }), buy('A', 15, { quantity: 6, price: 6 }), sell('A', 16, { quantity: 2, price: 9 }),
+    ]],
+  ])('%s: every figure is the same over all rows, through counted checkpoints at every cut-off, and through the previous version\'s texts', async (_, rows: Row[]) => {
+    await stockBook(rows);
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
+    const all = await everyFigure(rows);
+    // Each sale alone starts its lists where its stretch begins: together they are the book's.
+    expect(close(all.sales.reduce((sum, sale) => sum + sale.profit, 0), all.profit)).toBe(true);
+    expect(all.sales.flatMap((sale) => lots(sale.primeInfo))).toEqual(all.cost);
+    const times = [...new Set(rows.map((row) => Number(row.createdAt)).filter((time) => time > 0))].sort((a, b) => a - b);
+    for (const time of times) {
+      await cutOff(time, statekit.storeThis.authority.lockTime);
+      expect({ time, ...(await everyFigure(rows)) }).toEqual({ time, ...all });
+    }
+    // The previous version wrote no counts: its texts are read from the start, and the next test drops them.
+    for (const lock of await lockTexts()) {
+      await runExecut({ sql: "UPDATE server_lock SET putinfo = ?, outinfo = ? WHERE _id = ?", params: [withoutCounts(lock.putinfo), withoutCounts(lock.outinfo), lock._id as string] });
+    }
+    await runExecut({ sql: 'UPDATE server_lock SET version = 173' });
+    const old = (await lockTexts()).flatMap((lock) => readLotText(`${lock.putinfo},${lock.outinfo}`));
+    expect(old.length > 0 && old.every((lot) => lot.count === undefined && lot.time !== undefined)).toBe(true);
+    expect(await everyFigure(rows)).toEqual(all);
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
+    expect((await checkLock()).code).toBe(0);
+    expect([statekit.storeThis.authority.lockTime, (await runSql({ sql: 'SELECT count(*) AS n FROM server_lock' })).data]).toEqual([0, [{ n: 0 }]]);
+    expect(await everyFigure(rows)).toEqual(all);
+  });
+
+  test('a checkpoint of the previous version is computed again from the start, its lots with their counts', async () => {
+    await stockBook([...item('A'), buy('A', 10, { quantity: 5, price: 1 }), ...Array.from({ length: 1300 }, (_, i) => sell('A', 20 + i, { quantity: 0.01, price: 2 }))]);
+    expect((await checkLock()).code).toBe(0);
+    const cutAt = statekit.storeThis.authority.lockTime;
+    const [lock] = await lockTexts();
+    await runExecut({ sql: "UPDATE server_lock SET putinfo = ?, outinfo = ? WHERE sheet = '库存商品锁定'", params: [withoutCounts(lock.putinfo), withoutCounts(lock.outinfo)] });
+    await runExecut({ sql: 'UPDATE server_lock SET version = 173' });
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
+    expect((await checkLock()).code).toBe(0);
+    expect(statekit.storeThis.authority.lockTime).toBe(cutAt);
+    const [again] = await lockTexts();
+    expect(again).toEqual(lock);
+    expect(readLotText(String(again.outinfo)).at(-1)).toMatchObject({ count: 11 });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { SqlValue } from '@platform/sqlite';
 import { getSql } from '@/module/logicwrap/database/channel';
-import { LOT_ORDER, LOT_TEXT, nextLot, readLot } from '@/module/logicwrap/database/lottext';
-import { roundAmount, type Row } from '@/module/logicwrap/database/sqlkits';
+import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, ratiosOf, readLot, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
+import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
@@ -27,34 +27,12 @@ export const HIDE_WORD = '隐藏区分值';
 const MISSING_LOT = '缺少出库批次，无法计算成本';
 const FEW_ITEMS = 100;
 
-const round10 = (value: number) => roundAmount(value, 10);
 const NONE: BoundStatement = { sql: '', params: [] };
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** Each item's units: item `_id` → unit `_id` → reference units in one of it. */
-type Ratios = Map<string, Map<string, number>>;
-
 async function readRatios(items: string[]): Promise<Result<Ratios>> {
-  const read = await getSql({ sql: `SELECT _id, name, unitChange FROM server_unit WHERE name IN (${items.map(() => '?').join(', ')})`, params: items });
-  if (read.code !== 0) return { ...read, data: new Map() };
-  const ratios: Ratios = new Map();
-  for (const row of read.data) {
-    const item = String(row.name);
-    if (!ratios.has(item)) ratios.set(item, new Map());
-    ratios.get(item)!.set(String(row._id), Number(row.unitChange));
-  }
-  return ok(ratios);
-}
-
-/** The units of one item with their ratios rounded to 10 places, as pairs: few enough to be tried one by one. */
-type Units = [string, number][];
-
-const unitsOf = (ratios: Map<string, number> | undefined): Units => [...(ratios ?? [])].map(([unit, ratio]) => [unit, round10(ratio)]);
-
-/** The rounded ratio of the unit written in `text` from `at` to `end`; undefined for a unit not among `units`. */
-function ratioAt(text: string, at: number, end: number, units: Units): number | undefined {
-  for (const [unit, ratio] of units) if (unit.length === end - at && text.startsWith(unit, at)) return ratio;
-  return undefined;
+  const read = await getSql(unitsStatement(items));
+  return read.code !== 0 ? { ...read, data: new Map() } : ok(ratiosOf(read.data));
 }
 
 /**
@@ -78,17 +56,20 @@ interface Movements {
   idEnd: number[];
 }
 
-function readMovements(text: string, units: Units): Movements {
+/** The movements of `text` from `from` on, until one of them makes `enough` hold of the movements so far. */
+function readMovements(text: string, units: Units, from = 0, enough?: (moves: Movements) => boolean): Movements {
   const moves: Movements = { paid: [], price: [], gift: [], time: [], idAt: [], idEnd: [] };
-  for (let at = 0; (at = nextLot(text, at)) >= 0; ) {
-    const f = ratioAt(text, readLot.unitAt, readLot.unitEnd, units);
+  for (let at = from; (at = nextLot(text, at)) >= 0; ) {
+    const f = lotRatio(text, units);
     if (f === undefined) continue;
-    moves.paid.push(round10(readLot.quantity * f));
-    moves.price.push(round10(readLot.price / f));
-    moves.gift.push(round10(readLot.deliver * f));
+    moveBy(f);
+    moves.paid.push(moved.paid);
+    moves.price.push(moved.price);
+    moves.gift.push(moved.gift);
     moves.time.push(Number.isNaN(readLot.time) ? 0 : readLot.time);
     moves.idAt.push(readLot.idAt);
     moves.idEnd.push(readLot.idEnd);
+    if (enough?.(moves)) break;
   }
   return moves;
 }
@@ -105,10 +86,9 @@ function bookingOrder(text: string, moves: Movements): number[] {
   return order.sort(compare);
 }
 
-/** The lot list of movements in the given order of them. */
-function costColumns(moves: Movements, order: number[]): CostColumns {
+/** The lot list of movements in the given order of them, its running count starting at `count`. */
+function costColumns(moves: Movements, order: number[], count = 0): CostColumns {
   const list: CostColumns = { quantity: [], price: [], count: [] };
-  let count = 0;
   for (const i of order) {
     count = round10(count + moves.paid[i]);
     list.quantity.push(moves.paid[i]);
@@ -140,7 +120,7 @@ function firstReaching(count: number[], position: number): number {
 function primeStatement(lockTime: number, conditions: BoundStatement): BoundStatement {
   return joinStatements([
     {
-      sql: `SELECT nameId, name, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out FROM (
+      sql: `SELECT nameId, name, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out, COUNT(DISTINCT quote(house)) AS houses FROM (
 SELECT water._id AS _id, water.createdAt AS createdAt, water.name AS nameId, water.house AS house, item.name AS name, item.type AS type,
   item.isRemove AS isRemove, water.putinfo AS putinfo, water.out * moved.unitChange AS out
 FROM (
@@ -174,10 +154,14 @@ export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise
     const primeInfo: CostLot[] = [];
     for (const row of read.data) {
       const text = String(row.putinfo ?? '');
-      const moves = readMovements(text, unitsOf(ratios.data.get(String(row.nameId))));
-      const list = costColumns(moves, bookingOrder(text, moves));
       // The exact total: a rounded one would leave a remnant of a sold-out stock.
       const out = round10(numberOr0(row.out));
+      // The lots of one warehouse stand in booking order with the checkpoint's counts, so the
+      // list starts at the lot where the stock left begins; several warehouses are laid end to
+      // end from their first movements.
+      const start = row.houses === 1 ? resumeAt(text, (count) => count >= out) : { at: 0, count: 0 };
+      const moves = readMovements(text, unitsOf(ratios.data.get(String(row.nameId))), start.at);
+      const list = costColumns(moves, bookingOrder(text, moves), start.count);
       const first = firstReaching(list.count, out);
       if (first < 0) continue;
       for (let i = first; i < list.count.length; i++) {
@@ -190,22 +174,44 @@ export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise
   });
 }
 
-/** The lot texts per item and warehouse, of every item or of `items` only. */
-function lotListStatement(lockTime: number, items: string[] | undefined): BoundStatement {
+/**
+ * The lot texts per item and warehouse, of every item or of `items` only: the checkpoint's as
+ * they stand, then those of the later movements joined per item and warehouse, which follow them.
+ */
+function lotListStatements(lockTime: number, items: string[] | undefined): BoundStatement[] {
   const only = items ? ` AND name IN (${items.map(() => '?').join(', ')})` : '';
   const arm = (sql: string) => ({ sql: sql + only, params: [lockTime, ...(items ?? [])] as SqlValue[] });
-  return joinStatements([
-    { sql: `SELECT name, house, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, group_concat(outinfo, ',' ORDER BY ${LOT_ORDER}) AS outinfo FROM (\n  `, params: [] },
-    joinStatements(
-      [
-        arm(`SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, NULL AS outinfo FROM server_put WHERE createdAt > ?`),
-        arm(`SELECT _id, name, house, createdAt, NULL, ${LOT_TEXT} FROM server_out WHERE createdAt > ?`),
-        arm("SELECT _id, name, house, createdAt, putinfo, outinfo FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'"),
-      ],
-      '\n  UNION ALL ',
-    ),
-    { sql: '\n) AS lots GROUP BY name, house', params: [] },
-  ]);
+  return [
+    arm("SELECT name, house, putinfo, outinfo FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'"),
+    joinStatements([
+      { sql: `SELECT name, house, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, group_concat(outinfo, ',' ORDER BY ${LOT_ORDER}) AS outinfo FROM (\n  `, params: [] },
+      joinStatements(
+        [
+          arm(`SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, NULL AS outinfo FROM server_put WHERE createdAt > ?`),
+          arm(`SELECT _id, name, house, createdAt, NULL, ${LOT_TEXT} FROM server_out WHERE createdAt > ?`),
+        ],
+        '\n  UNION ALL ',
+      ),
+      { sql: '\n) AS lots GROUP BY name, house', params: [] },
+    ]),
+  ];
+}
+
+/** The lot texts of each item and warehouse: the checkpoint's, then the later movements'. */
+async function readLotTexts(lockTime: number, items: string[] | undefined): Promise<Result<Row[]>> {
+  const [checkpoint, later] = lotListStatements(lockTime, items);
+  const kept = await getSql(checkpoint);
+  if (kept.code !== 0) return kept;
+  const after = await getSql(later);
+  if (after.code !== 0) return after;
+  const texts = new Map(kept.data.map((row) => [JSON.stringify([row.name, row.house]), row]));
+  const joined = (a: unknown, b: unknown) => (a == null ? b : b == null ? a : `${String(a)},${String(b)}`);
+  for (const row of after.data) {
+    const key = JSON.stringify([row.name, row.house]);
+    const before = texts.get(key);
+    texts.set(key, before ? { ...row, putinfo: joined(before.putinfo, row.putinfo), outinfo: joined(before.outinfo, row.outinfo) } : row);
+  }
+  return ok([...texts.values()]);
 }
 
 /** One item's lists in one warehouse, the stock-out list's paid lot of each sale row asked for by its `_id`. */
@@ -237,18 +243,64 @@ function consume(put: CostColumns, s: number, p: number, name: string, primeInfo
   return cost;
 }
 
-/** The lists of one group of lot texts, the stock-out rows `wanted` found in its stock-out list. */
+/** The stretch of the cumulative stock-out from s to p of the stock-out row whose paid lot is lot `at`. */
+function stretchOf({ quantity, count }: CostColumns, at: number): { s: number; p: number } {
+  const s = round10(count[at] - quantity[at]);
+  return { s, p: round10(s + quantity[at] + quantity[at + 1]) };
+}
+
+/** Below this length a lot text is read from its start sooner than searched for where to start. */
+const SHORT_TEXT = 1024;
+
+/** Where the stock-out lot of the row `id` starts in a joined text; -1 when it stands in none. */
+function lotOf(text: string, id: string): number {
+  const marked = `-${id}-`;
+  for (let at = text.indexOf(marked); at >= 0; at = text.indexOf(marked, at + 1)) {
+    const start = text.lastIndexOf(',', at) + 1;
+    if (nextLot(text, start) >= 0 && readLot.start === start && text.slice(readLot.idAt, readLot.idEnd) === id) return start;
+  }
+  return -1;
+}
+
+/** The stock-out list from `from` on, until every row of `wanted` is met, with where each one's paid lot stands. */
+function outList(text: string, units: Units, wanted: Set<string>, from: { at: number; count: number }): { out: CostColumns; outAt: Map<string, number> } {
+  const outAt = new Map<string, number>();
+  const meet = (moves: Movements) => {
+    const i = moves.idAt.length - 1;
+    const id = text.slice(moves.idAt[i], moves.idEnd[i]);
+    if (wanted.has(id) && !outAt.has(id)) outAt.set(id, 2 * i);
+    return outAt.size === wanted.size;
+  };
+  const outs = readMovements(text, units, from.at, meet);
+  return { out: costColumns(outs, inTextOrder(outs), from.count), outAt };
+}
+
+/**
+ * The lists of one group of lot texts that the sale rows `wanted` (in booking order) need: a
+ * checkpoint's lots carry their running counts, so the stock-out list starts at the first wanted
+ * row and the stock-in list at the lot where that row's stretch begins, and each ends where the
+ * last wanted row's stretch does.
+ */
 function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
   const putText = String(row.putinfo ?? '');
   const outText = String(row.outinfo ?? '');
-  const puts = readMovements(putText, units);
-  const outs = readMovements(outText, units);
-  const outAt = new Map<string, number>();
-  for (let i = 0; i < outs.idAt.length; i++) {
-    const id = outText.slice(outs.idAt[i], outs.idEnd[i]);
-    if (wanted.has(id) && !outAt.has(id)) outAt.set(id, 2 * i);
+  const first = outText.length < SHORT_TEXT ? -1 : lotOf(outText, wanted.values().next().value!);
+  const from = first < 0 ? { at: 0, count: 0 } : resumeBefore(outText, first);
+  let { out, outAt } = outList(outText, units, wanted, from);
+  // A wanted row booked at the same time as the first but before it in the text.
+  if (outAt.size < wanted.size && from.at > 0) ({ out, outAt } = outList(outText, units, wanted, { at: 0, count: 0 }));
+  if (outAt.size === 0) return { put: { quantity: [], price: [], count: [] }, out, outAt };
+  let s = Infinity;
+  let p = -Infinity;
+  for (const at of outAt.values()) {
+    const stretch = stretchOf(out, at);
+    s = Math.min(s, stretch.s);
+    p = Math.max(p, stretch.p);
   }
-  return { put: costColumns(puts, inTextOrder(puts)), out: costColumns(outs, inTextOrder(outs)), outAt };
+  const start = putText.length < SHORT_TEXT ? { at: 0, count: 0 } : resumeAt(putText, (count) => count >= s);
+  let count = start.count;
+  const puts = readMovements(putText, units, start.at, () => (count = round10(round10(count + moved.paid) + moved.gift)) >= p);
+  return { put: costColumns(puts, inTextOrder(puts), start.count), out, outAt };
 }
 
 /** The sale rows of one item in one warehouse, and the item's lists there once read. */
@@ -288,7 +340,7 @@ export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ pr
     if (counted.code !== 0) return fail(counted.code, counted.errMsg);
     const ids = named.data.map((row) => String(row.nameId));
     const few = ids.length > 0 && ids.length < Number(counted.data[0]?.countNum) && ids.length < FEW_ITEMS;
-    const groups = await getSql(lotListStatement(statekit.storeThis.authority.lockTime, few ? ids : undefined));
+    const groups = await readLotTexts(statekit.storeThis.authority.lockTime, few ? ids : undefined);
     if (groups.code !== 0) return fail(groups.code, groups.errMsg);
     const ratios = await readRatios([...new Set(groups.data.map((row) => String(row.name)))]);
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
@@ -311,9 +363,8 @@ export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ pr
       const lotsOf = saleGroups[i].lists;
       const at = lotsOf?.outAt.get(String(sale._id));
       if (!lotsOf || at === undefined) return fail(203, MISSING_LOT);
-      const { quantity, price, count } = lotsOf.out;
-      const s = round10(count[at] - quantity[at]);
-      const p = round10(s + quantity[at] + quantity[at + 1]);
+      const { quantity, price } = lotsOf.out;
+      const { s, p } = stretchOf(lotsOf.out, at);
       const cost = consume(lotsOf.put, s, p, String(sale.nameId), primeInfo);
       const revenue = quantity[at] * price[at] - numberOr0(sale.discount) - numberOr0(sale.fee);
       profit += revenue - cost;

@@ -92,6 +92,15 @@ const WORDS: Record<string, string> = {
 /** The rights word of a record kind; empty for kinds no right is given for. */
 export const wordOfSheet = (sheet: unknown): string => (typeof sheet === 'string' && Object.hasOwn(WORDS, sheet) ? WORDS[sheet] : '');
 
+/** The record kinds a word's rights cover. */
+export const sheetsOfWord = (word: string): string[] => Object.keys(WORDS).filter((sheet) => WORDS[sheet] === word);
+
+/**
+ * Whether a row of the kind is a record of its own: a repayment's `dataId` names the bill it
+ * repays, not a record it is part of. Rows of other kinds form one record with their `dataId`.
+ */
+export const isOwnRecord = (sheet: unknown): boolean => wordOfSheet(sheet) === '还款';
+
 /**
  * What a member must hold to book a new record of a kind on a day: the feature of its entry page,
  * the "允许登记…" right where the catalogue has one, and before today the "允许补记以前的…" right.

@@ -31,5 +31,12 @@ export const accountListStyleMixin = defineComponent({
     px(size: number): string {
       return `${size}${this.fontUnit}`;
     },
+    /** The form's remark (`ref` "remarks") grows with its text. */
+    grow() {
+      const area = this.$refs.remarks as HTMLTextAreaElement | undefined;
+      if (!area) return;
+      area.style.height = 'auto';
+      area.style.height = `${area.scrollHeight}px`;
+    },
   },
 });

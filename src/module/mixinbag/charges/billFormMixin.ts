@@ -8,7 +8,7 @@ import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import { navkit } from '@/module/logicwrap/toolkits/navkit';
 import { randomId } from '@/module/logicwrap/toolkits/randoms';
 import type { SqlValue } from '@platform/sqlite';
-import type { ExportRequest, TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { exportItem, type ExportRequest, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { emitkits } from '../message/emitkits';
 import { accountListStyleMixin } from './accountListStyleMixin';
 
@@ -45,31 +45,29 @@ export const billRules = {
 const CREDIT_ACCOUNTS = ['应付欠款', '应收欠款'];
 const CASH = '现金';
 
-const item = (name: string, type: '字段' | '运算', filed: string, method: string, value: string): TemplateItem => ({ name, type, filed, method, value, style: [] });
-
 export const filedDesign: TemplateItem[] = [
-  item('编号', '字段', 'dataId', '', '登记编号'),
-  item('账目类型', '运算', 'sheet', 'getDesignSheetVal', '账目类型；如进货，售货'),
-  item('人员', '字段', 'person', '', '登记的客户或供应商'),
-  item('付款方式', '运算', 'assets', 'getDesignAssetsVal', '付款的账户'),
-  item('未付金额', '运算', 'front', 'getDesignCreditVal', '总欠款除去定金后的金额'),
-  item('登记时间', '运算', 'createdAt', 'getDesignTimeVal', '账目登记的时间'),
-  item('抹零', '字段', 'discount', '', '金额抹零'),
-  item('运费', '字段', 'fee', '', '运费'),
-  item('支付定金', '字段', 'front', '', '赊账时支付的定金'),
-  item('总金额', '运算', 'content', 'getAllMoneyVal', '按照所有商品金额运算的总额'),
-  item('总金额带单位', '运算', 'content', 'getAllMoneyUnitVal', '按照所有商品金额运算的总额'),
-  item('实际总金额', '运算', 'discount', 'getAllTwoMoneyVal', '总金额减去抹零后的实际金额'),
-  item('名称', '字段', 'name', '', '登记的上面名称'),
-  item('价格', '字段', 'price', '', '商品单价'),
-  item('数量', '字段', 'quantity', '', '商品数量'),
-  item('总数量', '运算', 'content', 'getAllQuantityVal', '数量总和'),
-  item('金额', '运算', 'quantity', 'getMoneyVal', '单项金额'),
-  item('赠品', '字段', 'deliver', '', '赠送的商品数量'),
-  item('单位', '字段', 'unit', '', '商品单位'),
-  item('库房', '字段', 'house', '', '商品出入的库房'),
-  item('数量单位', '运算', 'quantity', 'getQuantityVal', '数量带单位'),
-  item('登记人', '字段', 'chargeTeam', '', '登记账号的昵称'),
+  exportItem('编号', '字段', 'dataId', '', '登记编号'),
+  exportItem('账目类型', '运算', 'sheet', 'getDesignSheetVal', '账目类型；如进货，售货'),
+  exportItem('人员', '字段', 'person', '', '登记的客户或供应商'),
+  exportItem('付款方式', '运算', 'assets', 'getDesignAssetsVal', '付款的账户'),
+  exportItem('未付金额', '运算', 'front', 'getDesignCreditVal', '总欠款除去定金后的金额'),
+  exportItem('登记时间', '运算', 'createdAt', 'getDesignTimeVal', '账目登记的时间'),
+  exportItem('抹零', '字段', 'discount', '', '金额抹零'),
+  exportItem('运费', '字段', 'fee', '', '运费'),
+  exportItem('支付定金', '字段', 'front', '', '赊账时支付的定金'),
+  exportItem('总金额', '运算', 'content', 'getAllMoneyVal', '按照所有商品金额运算的总额'),
+  exportItem('总金额带单位', '运算', 'content', 'getAllMoneyUnitVal', '按照所有商品金额运算的总额'),
+  exportItem('实际总金额', '运算', 'discount', 'getAllTwoMoneyVal', '总金额减去抹零后的实际金额'),
+  exportItem('名称', '字段', 'name', '', '登记的上面名称'),
+  exportItem('价格', '字段', 'price', '', '商品单价'),
+  exportItem('数量', '字段', 'quantity', '', '商品数量'),
+  exportItem('总数量', '运算', 'content', 'getAllQuantityVal', '数量总和'),
+  exportItem('金额', '运算', 'quantity', 'getMoneyVal', '单项金额'),
+  exportItem('赠品', '字段', 'deliver', '', '赠送的商品数量'),
+  exportItem('单位', '字段', 'unit', '', '商品单位'),
+  exportItem('库房', '字段', 'house', '', '商品出入的库房'),
+  exportItem('数量单位', '运算', 'quantity', 'getQuantityVal', '数量带单位'),
+  exportItem('登记人', '字段', 'chargeTeam', '', '登记账号的昵称'),
 ];
 
 interface MenuEntry {

@@ -1,5 +1,4 @@
 import { defineComponent } from 'vue';
-import puPrinterSilent from '@/components/puPrinterSilent/puPrinterSilent.vue';
 import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { PROFIT_FIELDS } from '@/module/logicwrap/stockkits/lotkit';
@@ -8,6 +7,7 @@ import { ok } from '@/module/logicwrap/toolkits/result';
 import type { SqlValue } from '@platform/sqlite';
 import type { InfoLink } from '@/components/puProfitView/puProfitView.vue';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
+import publicPrinterFromPu from '@/module/packages/publicPrinterFromPu/publicPrinterFromPu.vue';
 import { billRules, type ChargeConfig } from './billFormMixin';
 
 // What the add and edit pages of a trade bill share: the start of the form (due reminder,
@@ -40,7 +40,7 @@ const hook = (from: Row) => ok({ from, list: [] as Row[] }, '初始成功');
 const EDIT_PURCHASE_COLUMNS: [string, string][] = [['名称', 'name'], ['价格', 'price'], ['数量', 'quantity'], ['单位', 'unit'], ['赠品', 'deliver'], ['金额', 'money'], ['库房', 'house']];
 
 export const tradeFormMixin = defineComponent({
-  components: { publicPrinterFromPu: puPrinterSilent },
+  components: { publicPrinterFromPu },
   data: () => ({
     isTiming: false,
     houseMenu: [] as HouseEntry[],

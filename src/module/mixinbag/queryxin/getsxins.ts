@@ -3,6 +3,7 @@ import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, windowed, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
+import { decimal } from '@/module/logicwrap/toolkits/moneykit';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
@@ -49,8 +50,9 @@ export function moneySummary(row: Row | undefined): MoneySummary {
   const surplus = summary.surplus;
   if (surplus && typeof surplus.money === 'string' && surplus.money.includes('-')) {
     const [first, second] = surplus.money.split('-');
-    const of = (key: string) => Number(summary[key]?.money) || 0;
-    surplus.money = of(first) - of(second);
+    // In decimals: the two sums are exact to the cent, their float difference is not.
+    const of = (key: string) => decimal(summary[key]?.money);
+    surplus.money = of(first).minus(of(second)).toNumber();
   }
   return summary;
 }

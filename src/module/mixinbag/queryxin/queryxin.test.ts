@@ -200,6 +200,7 @@ describe('sums', () => {
   test.each([
     ['out − put', { outTOmoney: 10.5, putTOmoney: 4.25, surplusTOmoney: 'out-put', surplusTOtitle: '结余' }, { money: 6.25, title: '结余' }],
     ['0 on a range without rows', { surplusTOmoney: 'out-put' }, { money: 0 }],
+    ['exact to the cent', { outTOmoney: 305132.56, putTOmoney: 715586.16, surplusTOmoney: 'out-put' }, { money: -410453.6 }],
   ])('the surplus is %s', (_, row, surplus) => {
     expect(moneySummary(row).surplus).toEqual(surplus);
   });

@@ -5,14 +5,13 @@ import { storage } from '@platform/storage';
 import { pages, tabBar } from '@/pages';
 import { NAVIGATE_KEY } from '@/module/logicwrap/toolkits/navkit';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
+import { openAccountBook, writeRows } from '@fixtures/accountbook';
 import { host } from '@fixtures/host';
-import { editionApp } from '@/components/shopsProject/edition';
 import { CLIENT_DEBT, SUPPLIER_DEBT, type DebtSide } from '@/module/logicwrap/database/debtsources';
 import { lockMethod } from '@/module/logicwrap/database/lockkit';
-import { addSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
+import { getSql, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
-import { fixedId, randomId } from '@/module/logicwrap/toolkits/randoms';
 import { fillTemplate } from '@/module/mixinbag/queryxin/sqlmixins';
 import type { SearchFill } from '@/module/mixinbag/queryxin/types';
 import { statekit } from '@/store/statekit';
@@ -41,30 +40,11 @@ const ids = { receivable: '', payable: '', cash: '' };
 const lockTime = () => statekit.storeThis.authority.lockTime;
 const setCut = (time: number) => statekit.setStoreParameter({ field: 'authority.lockTime', data: time });
 
-async function write(rows: Row[]) {
-  await startTransaction();
-  for (const row of rows) expect((await addSql({ data: row })).code).toBe(0);
-  await commit();
-}
-
 const sale = (fields: Row): Row => ({ sheet: '售货出库流水记录', name: 'ITEM', unit: 'PCS', house: 'H1', assets: ids.receivable, quantity: 1, price: 1, ...fields });
 
 async function freshBook() {
-  statekit.setStoreParameter({ field: 'app', data: editionApp() });
-  setCut(-1);
-  const book = randomId().data;
-  expect((await openDatabase(book)).code).toBe(0);
-  // The open book's file, as a book page finds it: reads through the channel need no synchronisation.
-  statekit.setStoreParameter({ field: 'authority._id', data: book });
-  statekit.setStoreParameter({ field: 'database.auth', data: book });
-  statekit.setStoreParameter({ field: 'database.is', data: true });
-  ids.cash = fixedId(book, '资产账户', '现金');
-  ids.payable = fixedId(book, '资产账户', '应付欠款');
-  ids.receivable = fixedId(book, '资产账户', '应收欠款');
-  await write([
-    { _id: ids.cash, sheet: '资产账户', assets: '现金' },
-    { _id: ids.payable, sheet: '资产账户', assets: '应付欠款' },
-    { _id: ids.receivable, sheet: '资产账户', assets: '应收欠款' },
+  Object.assign(ids, await openAccountBook());
+  await writeRows([
     { _id: 'ZS', sheet: '人员客户', person: '张三' },
     { _id: 'WW', sheet: '人员客户', person: '王五', type: '五金行' },
     { _id: 'ZL', sheet: '人员客户', person: '赵六', isRemove: '隐藏' },
@@ -235,7 +215,7 @@ describe('a tapped row', () => {
 
   test('the line drill-down keeps other persons out of its bar', async () => {
     // Another client's bill whose id happens to equal the tapped line's.
-    await write([sale({ _id: 'L1', dataId: 'Z1', person: 'LS', price: 1000, createdAt: T })]);
+    await writeRows([sale({ _id: 'L1', dataId: 'Z1', person: 'LS', price: 1000, createdAt: T })]);
     const copy = (noteJump({ toId: 'Z1', nameId: 'ITEM', sheet: '售货出库流水记录' }, page('按登记项还款统计', { noteAt: 0 }), 0) as { open: { data: NoteType } }).open.data;
     expect(await bar(copy)).toBe(230);
   });
@@ -243,7 +223,7 @@ describe('a tapped row', () => {
   test("a month's last 10 ms are in its drill-down as in its month", async () => {
     const [start, next] = monthWindow('2024-01')!;
     expect([start, next]).toEqual([new Date(2024, 0, 1).getTime(), new Date(2024, 1, 1).getTime()]);
-    await write([sale({ _id: 'M1', dataId: 'BM1', person: 'LS', price: 7, createdAt: next - 5 })]);
+    await writeRows([sale({ _id: 'M1', dataId: 'BM1', person: 'LS', price: 7, createdAt: next - 5 })]);
     const copy = (noteJump({ date: '2024-01' }, page('按时间月份还款统计', { data: { person: 'LS' }, noteAt: 0 }), 0) as { open: { data: NoteType } }).open.data;
     expect(await bar(copy)).toBe(7);
     const month = await read({ sql: "SELECT strftime('%Y-%m', ? / 1000, 'unixepoch', 'localtime') AS m FROM server_assets LIMIT 1", params: [next - 5] });
@@ -270,7 +250,7 @@ describe('the merge lookup', () => {
   const listTemplate: BoundStatement = { sql: "SELECT _id FROM server_out WHERE person = ? AND (合并时间 OR 1) UNION ALL SELECT _id FROM server_set WHERE 合并条件 合并分隔", params: ['ZS'] };
 
   test('found, absent and failed', async () => {
-    await write([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', money: 5, createdAt: T + 100 }]);
+    await writeRows([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', money: 5, createdAt: T + 100 }]);
     const found = await findMerge(group());
     expect(found?._id).toBe('MG');
     expect(mergeFilled(listTemplate, found)).toEqual({ sql: "SELECT _id FROM server_out WHERE person = ? AND ( and (createdAt > ?) OR 1) UNION ALL SELECT _id FROM server_set WHERE (_id = ?) ", params: ['ZS', T + 100, 'MG'] });
@@ -337,7 +317,7 @@ describe('a debt page on its query view', () => {
   test('shares one record with its view, looks its merge up before each read and hands the bar on', async () => {
     pageStack.configure(pages, tabBar);
     statekit.setStoreParameter({ field: 'users._id', data: 'U1' });
-    await write([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', money: 7, createdAt: T - 1 }]);
+    await writeRows([{ _id: 'MG', sheet: '欠款合并', person: 'ZS', money: 7, createdAt: T - 1 }]);
     const page = host<Vm>(DebtPage);
     const setup = page.vm.setNoteType(levelOne('ZS', { merge: '是', sqlMerge: { sql: ' and (person = ?)', params: ['ZS'] } }));
     page.vm.setMethod();

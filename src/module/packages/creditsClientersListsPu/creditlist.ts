@@ -7,8 +7,8 @@ import { CUT_WORD } from '@/module/logicwrap/stockkits/inventorykit';
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import type { QueryConfig, SearchFill } from '@/module/mixinbag/queryxin/types';
-import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
-import { UNIFIED, type NoteType } from './mixins/noteconfig/noteconfig';
+import { exportItem, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import { DEBT_PAGES, routeSide, UNIFIED, type NoteType } from './mixins/noteconfig/noteconfig';
 
 // The two debt lists, clients' receivables and suppliers' payables: what each person of a side
 // owes or is owed as a whole, the side's total, the mode that applies to each person and the page
@@ -22,8 +22,6 @@ export interface CreditPage {
   personHead: string;
   personName: string;
   grouping: string;
-  /** The mode pages of the side, by mode. */
-  pages: Record<string, [route: string, kind: string]>;
 }
 
 /** The five modes in their order, with their explanation lines. */
@@ -43,13 +41,6 @@ export const CLIENT_PAGE: CreditPage = {
   personHead: '客户',
   personName: '客户名称',
   grouping: '以客户分组',
-  pages: {
-    按欠款统还统计: ['creditsClientUnifiedPu', 'clientunified'],
-    按商品还款统计: ['creditsClientNamesPu', 'clientname'],
-    按登记单还款统计: ['creditsClientDataidsPu', 'clientdataid'],
-    按时间月份还款统计: ['creditsClientMonthPu', 'clientmonth'],
-    按登记项还款统计: ['creditsClientEntryerPu', 'cliententry'],
-  },
 };
 
 export const SUPPLIER_PAGE: CreditPage = {
@@ -60,13 +51,6 @@ export const SUPPLIER_PAGE: CreditPage = {
   personHead: '供应商',
   personName: '供应商名称',
   grouping: '以供应商分组',
-  pages: {
-    按欠款统还统计: ['creditSupplisUnifiedPu', 'supplierunified'],
-    按商品还款统计: ['creditSupplierNamePu', 'suppliername'],
-    按登记单还款统计: ['creditSupplieDataidPu', 'supplierdataid'],
-    按时间月份还款统计: ['creditSupplisMonthPu', 'suppliermonth'],
-    按登记项还款统计: ['creditSupplieEntrysPu', 'supplierentry'],
-  },
 };
 
 const word = (sql: string): BoundStatement => ({ sql, params: [] });
@@ -95,10 +79,8 @@ export const accountFills = (ids: { receivable: string; payable: string }): Sear
 ];
 
 const text = (name: string, filed: string) => ({ name, filed, symbol: '包含', symbolFiled: 'like', value: '', type: 'string' });
-const exported = (name: string, type: TemplateItem['type'], filed: string, method = ''): TemplateItem => ({ name, type, filed, value: name, method, style: [] });
-
 /** The cells a debt list offers its templates. */
-export const creditExportFiled: readonly TemplateItem[] = [exported('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'), exported('人员', '字段', 'person'), exported('所属公司', '字段', 'type'), exported('金额', '字段', 'money')];
+export const creditExportFiled: readonly TemplateItem[] = [exportItem('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'), exportItem('人员', '字段', 'person'), exportItem('所属公司', '字段', 'type'), exportItem('金额', '字段', 'money')];
 
 export function creditListConfig(page: CreditPage, noteType: NoteType): QueryConfig {
   return {
@@ -173,7 +155,10 @@ export function creditRows(rows: Row[], book: NoteType): Row[] {
 /** The applied mode's page of a tapped person, with its copy of the list's record. */
 export function creditJump(page: CreditPage, person: Row, book: NoteType): PageJump {
   const { mode, noteAt } = appliedMode(person, book);
-  const [route, kind] = page.pages[mode] ?? page.pages[UNIFIED];
+  const routes = DEBT_PAGES[mode]?.kind ? DEBT_PAGES[mode] : DEBT_PAGES[UNIFIED];
+  const side = routeSide(page.side.word);
+  const route = routes[side];
+  const kind = `${side}${routes.kind}`;
   const name = String(person.person ?? '');
   const data: NoteType = {
     note: book.note,

@@ -54,6 +54,8 @@ export const notepadListMixin = defineComponent({
     showBubble: false,
     isChange: '',
     isInit: true,
+    /** The last row a page read brought: the next page reads after it, whatever events put below it since. */
+    lastRead: undefined as Pick<NotepadNode, 'createdAt' | '_id'> | undefined,
   }),
   methods: {
     runLoad() {
@@ -71,18 +73,23 @@ export const notepadListMixin = defineComponent({
       if (this.cacheId !== NOTEPAD_CACHE + store.users.authority) {
         this.parameter.list = [];
         this.showGet(NOTEPAD_CACHE);
-      } else if (store.database.auth === store.users.authority) return;
+      } else if (!this.isInit && store.database.auth === store.users.authority) return;
+      // The first show reads even with the basic book's file open: nothing is listed yet but the cut cache.
       if (this.isInit) setTimeout(() => this.handle()?.resetUpScroll(), FIRST_WAIT);
       else this.handle()?.resetUpScroll();
     },
     async upCallback(handle: ScrollHandle) {
+      // A page asked for once the user signed out (the list view checks its end after each load) has no notepad to read.
+      if (!statekit.storeThis.users.authority) return handle.endErr();
       const num = handle.num;
       const list = this.parameter.list;
-      const last = num === 1 || list.length === 0 ? undefined : list[list.length - 1];
+      const last = num === 1 || list.length === 0 ? undefined : this.lastRead;
       const read = await getNotepad.getNotepad({ toId: '0', limit: PAGE, createdAt: last ? last.createdAt : Date.now(), _id: last?._id });
       let brought = 0;
       if (read.code === 0) {
         brought = read.data.length;
+        const end = read.data.at(-1);
+        if (end) this.lastRead = { createdAt: end.createdAt, _id: end._id };
         if (num === 1) this.parameter.list = read.data;
         else this.parameter.list.push(...read.data.filter((row) => !list.some((held) => held._id === row._id)));
       } else showFailure(read.errMsg);

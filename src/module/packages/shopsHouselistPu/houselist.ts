@@ -1,10 +1,11 @@
 import { glyph } from '@/components/glyphs';
+import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { balanceStatement, calculateInventory, CUT_WORD, warningStatement, type QuantityRow } from '@/module/logicwrap/stockkits/inventorykit';
 import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
-import type { ColumnSpec, MenuChoice, NoteBarConfig, QueryConfig } from '@/module/mixinbag/queryxin/types';
-import type { TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import type { ColumnSpec, MenuChoice, NoteBarConfig, QueryConfig, QueryEngine } from '@/module/mixinbag/queryxin/types';
+import { exportItem, type TemplateItem } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 
 // What the stock list hands to the query view: the balance of every item per warehouse after the
 // list's own search, grouping, filter and order, with the cut-off left to each read; the warning
@@ -20,10 +21,8 @@ export const LIST_SQL = balanceStatement({ lockTime: CUT_WORD, groupBy: [], wher
 const hidden = (sort: number): ColumnSpec => ({ titleHead: '成本', filed: '', width: 150, sort, type: '隐藏金额', hidefiled: 'sheet' });
 const column = (titleHead: string, filed: string, width: number, sort: number): ColumnSpec => ({ titleHead, filed, width, sort });
 const text = (name: string, filed: string, symbol: string, symbolFiled: string, menu?: MenuChoice[]) => ({ name, filed, symbol, symbolFiled, value: '', type: 'string', ...(menu ? { menu } : {}) });
-const exported = (name: string, filed: string, value: string): TemplateItem => ({ name, type: '字段', filed, method: '', value, style: [] });
-
 /** The cells the stock list offers its templates. */
-export const houseExportFiled: readonly TemplateItem[] = [exported('名称', 'name', '商品名称'), exported('类别', 'type', '商品类别'), exported('库存量', 'quantityTitle', '库存量'), exported('库房', 'houseName', '库房')];
+export const houseExportFiled: readonly TemplateItem[] = [exportItem('名称', '字段', 'name', '', '商品名称'), exportItem('类别', '字段', 'type', '', '商品类别'), exportItem('库存量', '字段', 'quantityTitle'), exportItem('库房', '字段', 'houseName')];
 
 /** The warning bar: the low-stock statement while the setting is on, nothing otherwise. */
 export function setWarning(isWarning: boolean): NoteBarConfig {
@@ -84,6 +83,14 @@ export function prepareHouseRow(row: Row, groups: string, houses: Row[]): Row {
   row.quantityTitle = text;
   row.quantity = row.quantityCode;
   return row;
+}
+
+/** The list's row hook: its rows prepared with every warehouse, read once per call. */
+export async function houseRows(this: QueryEngine, rows: Row[]): Promise<Row[]> {
+  const read = await channel.getSql({ sql: 'select * from server_house' });
+  const houses = read.code === 0 ? read.data : [];
+  const groups = this.parameter.queryInfo.groups.value ?? '';
+  return rows.map((row) => prepareHouseRow(row, groups, houses));
 }
 
 /** The item page a tapped row opens: rows grouped by item only. */

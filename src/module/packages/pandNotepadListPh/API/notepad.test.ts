@@ -18,11 +18,16 @@ import { pasteNotepad } from './pasteNotepad';
 import { removeNotepad } from './removeNotepad';
 import { saveNotepad } from './saveNotepad';
 import { upNotepad } from './upNotepad';
+import { defineComponent } from 'vue';
+import { host } from '@fixtures/host';
+import type { ScrollHandle } from '@/module/mixinbag/scrollPageMixin';
+import { notepadListMixin } from '../notepadListMixin';
 
 // The notepad in alice's basic book on a real book file and the real cloud service, while a shop
 // book of hers is the open one; each test has a new basic book.
 
 const cloud = useKitDevice();
+const List = defineComponent({ mixins: [notepadListMixin], mounted() { this.runLoad(); }, render: () => null });
 const batches = () => cloud.query('ledra-server-one', 'SELECT stamp FROM account_batches').length;
 const events: unknown[] = [];
 const listen = (data: unknown) => events.push(data);
@@ -138,6 +143,69 @@ describe('paging the roots', () => {
     expect(new Set(listed).size).toBe(40);
     expect(first.data[0]).toMatchObject({ folder: [], isOpen: false });
     expect(first.data.every((row) => !('documents' in row))).toBe(true);
+  });
+
+  test('the tab pages on after the last row it read, so an old root pasted at the end hides no root', async () => {
+    const roots = Array.from({ length: 45 }, (_, i) => node(`n${i}`, 1000 + i));
+    await seed(roots);
+    const list = host<InstanceType<typeof List>>(List);
+    const page = async (num: number) => {
+      const ended = new Promise<[number, boolean]>((done) => list.vm.upCallback({ num, endSuccess: (...report: [number, boolean]) => done(report) } as unknown as ScrollHandle));
+      return ended;
+    };
+    try {
+      expect(await page(1)).toEqual([30, true]);
+      // A paste at the root arrives as its event, older than every root held.
+      bus.emit('onNotepad', node('旧的', 10));
+      expect(list.vm.parameter.list.at(-1)?.name).toBe('旧的');
+      expect(await page(2)).toEqual([46, false]);
+      const listed = list.vm.parameter.list.map((row) => row._id);
+      expect(new Set(listed).size).toBe(46);
+      expect(roots.every((root) => listed.includes(root._id))).toBe(true);
+    } finally {
+      list.unmount();
+    }
+  });
+
+  test('a page the list view asks for after the user signed out reads nothing and shows nothing', async () => {
+    await seed([node('n', 1000)]);
+    const list = host<InstanceType<typeof List>>(List);
+    try {
+      statekit.setStoreParameter({ field: 'users.authority', data: '' });
+      const ended = await new Promise<string>((done) => list.vm.upCallback({ num: 2, endErr: () => done('endErr'), endSuccess: () => done('endSuccess') } as unknown as ScrollHandle));
+      expect(ended).toBe('endErr');
+      expect(modalQueue).toEqual([]);
+    } finally {
+      list.unmount();
+    }
+  });
+});
+
+describe('searching files by name', () => {
+  test('45 matching files come as 20, 20, 5 and none, each once, by name, equal names included; folders are never found', async () => {
+    // Names repeat, as copies' do; a matching folder, a file in a deleted folder, a file that does not match.
+    const files = Array.from({ length: 45 }, (_, i) => node(`清单${i % 7}`, 1000 + i, i % 2 === 0 ? '0' : 'GONE-FOLDER'));
+    await seed([...files, node('清单夹', 2000, '0', FOLDER), node('进货', 2001)]);
+    const pages: NotepadNode[][] = [];
+    for (const offset of [0, 20, 40, 45]) {
+      const read = await getNotepad.searchNotepad({ text: '清单', offset });
+      expect(read.code).toBe(0);
+      pages.push(read.data);
+    }
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5, 0]);
+    const found = pages.flat();
+    expect(new Set(found.map((row) => row._id)).size).toBe(45);
+    expect(found.map((row) => row.name)).toEqual(files.map((row) => row.name).sort());
+    expect(found.every((row) => row.type === FILE && !('documents' in row))).toBe(true);
+  });
+
+  test.each([
+    ['an empty text finds every file', '', ['10%', 'a_b', 'axb']],
+    ['"%" stays a wildcard', '%', ['10%', 'a_b', 'axb']],
+    ['"_" stays a wildcard', 'a_b', ['a_b', 'axb']],
+  ])('%s', async (_, text, names) => {
+    await seed([node('axb', 1), node('a_b', 2), node('10%', 3)]);
+    expect((await getNotepad.searchNotepad({ text, offset: 0 })).data.map((row) => row.name)).toEqual(names);
   });
 });
 

@@ -35,7 +35,7 @@ export interface TemplateItem {
 }
 
 /** A list's export field: a cell of no style of its own, its value the field's name unless given. */
-export const exportItem = (name: string, type: '字段' | '运算', filed: string, value = name, method = ''): TemplateItem => ({ name, type, filed, method, value, style: [] });
+export const exportItem = (name: string, type: TemplateItem['type'], filed: string, method = '', value = name): TemplateItem => ({ name, type, filed, method, value, style: [] });
 
 export interface TemplateLine {
   /** "表格" repeats the line once per content row. */
@@ -108,6 +108,11 @@ export const styleOptions: readonly Omit<StyleOption, 'value'>[] = [
   option('换行', 'flex-wrap', 'selebox', [choice('允许换行', 'flex-wrap: wrap;'), choice('禁止换行', '')]),
   option('分割边框', 'border-bottom-color', 'input', yesNo('border-bottom-color: #000000;border-bottom-width: 1px;border-bottom-style: dashed;')),
 ];
+
+const DESIGN_DEFAULTS = ['自填充', '', '30px', '', '13px', '否', '居左', '0px', '0px', '0px', '0px', '否', '否', '否', '否', '允许换行'];
+
+/** The style options the designer offers, each with the value a newly chosen one carries. */
+export const styleDesign: readonly StyleOption[] = styleOptions.slice(0, DESIGN_DEFAULTS.length).map((entry, index) => ({ ...deepCopy(entry as StyleOption), value: DESIGN_DEFAULTS[index] }));
 
 /**
  * The options written as "name value" pairs joined by "; " ("宽度 40%; 字体加粗 是"), in that

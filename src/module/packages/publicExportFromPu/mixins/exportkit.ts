@@ -75,6 +75,26 @@ export const exportkit = defineComponent({
     savedMode(): string {
       return savedMode(this.parameter.config.mode, this.exportType);
     },
+    /** The head's values and handlers, the same on both template pages. */
+    templateBar(): Record<string, unknown> {
+      return {
+        templetList: this.templetList,
+        templateVal: this.templateVal,
+        savePopup: this.savePopup,
+        saveVal: this.saveVal,
+        managepopup: this.managepopup,
+        isDesign: this.isDesign,
+        onBack: this.toBlack,
+        onToSelect: this.selectTemplet,
+        onToDesign: () => (this.isDesign = !this.isDesign),
+        onToManage: this.templetManage,
+        onPreviewDesign: this.previewDesign,
+        onSaveDesign: this.saveDesign,
+        'onUpdate:saveVal': (value: string) => (this.saveVal = value),
+        onCloseManage: () => (this.managepopup = false),
+        onRemoveTemplate: this.removeTemplate,
+      };
+    },
   },
   methods: {
     /** Fills the template from the request's record and shows it; a named one becomes the last choice. */

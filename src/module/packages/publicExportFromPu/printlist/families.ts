@@ -1,22 +1,21 @@
-import type { PrintTemplate, TemplateItem } from '../mixins/analyzekit';
+import { exportItem, type PrintTemplate } from '../mixins/analyzekit';
 import { col, infoForm, listPair, money, spacer, total, type Grouping } from './lists';
 import { fieldsOf } from './parts';
 
 // The family income lists and the wage lists. No page of this edition hands these modes over, so
 // the cells their lists would offer stand here, one catalogue a kind of list.
 
-const item = (name: string, type: TemplateItem['type'], filed: string, method = '', value = name): TemplateItem => ({ name, type, filed, method, value, style: [] });
-const TIME = item('统计时间', '字段', 'queryTime');
-const NAME = item('名称', '字段', 'name');
-const MONEY = item('金额', '字段', 'money');
-const BOOKED = item('登记时间', '运算', 'createdAt', 'getDesignTimeVal');
+const TIME = exportItem('统计时间', '字段', 'queryTime');
+const NAME = exportItem('名称', '字段', 'name');
+const MONEY = exportItem('金额', '字段', 'money');
+const BOOKED = exportItem('登记时间', '运算', 'createdAt', 'getDesignTimeVal');
 
 const family = fieldsOf([
-  TIME, NAME, BOOKED, item('付款方式', '字段', 'assets'), MONEY, item('商品名称', '字段', 'name'), item('数量', '字段', 'quantity'), item('单位', '字段', 'unit'),
-  item('合计数量', '运算', 'content', 'getAllQuantityVal'), item('合计总额', '运算', 'waterMoney', 'getMoneyUnitVal'),
+  TIME, NAME, BOOKED, exportItem('付款方式', '字段', 'assets'), MONEY, exportItem('商品名称', '字段', 'name'), exportItem('数量', '字段', 'quantity'), exportItem('单位', '字段', 'unit'),
+  exportItem('合计数量', '运算', 'content', 'getAllQuantityVal'), exportItem('合计总额', '运算', 'waterMoney', 'getMoneyUnitVal'),
 ]);
-const wages = fieldsOf([TIME, NAME, BOOKED, item('数量', '运算', 'quantity', 'getQuantityVal'), MONEY, item('工资', '运算', 'surplusMoney', 'getMoneyUnitVal')]);
-const settlement = fieldsOf([item('工作地', '字段', 'person'), item('统计时间', '字段', 'workTime'), NAME, item('工资数量', '字段', 'quantity'), MONEY, item('总额', '字段', 'totalsum', '', '工资总额')]);
+const wages = fieldsOf([TIME, NAME, BOOKED, exportItem('数量', '运算', 'quantity', 'getQuantityVal'), MONEY, exportItem('工资', '运算', 'surplusMoney', 'getMoneyUnitVal')]);
+const settlement = fieldsOf([exportItem('工作地', '字段', 'person'), exportItem('统计时间', '字段', 'workTime'), NAME, exportItem('工资数量', '字段', 'quantity'), MONEY, exportItem('总额', '字段', 'totalsum', '', '工资总额')]);
 
 const NO_RIGHT = '字体加粗 是; 宽度 自填充; 字体大小 13px; 距离左侧 10px';
 const timed = (field: ReturnType<typeof fieldsOf>) => infoForm(field, [['统计时间：', '统计时间']]);

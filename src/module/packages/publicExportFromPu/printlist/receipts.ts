@@ -1,23 +1,22 @@
-import type { PrintTemplate, TemplateItem } from '../mixins/analyzekit';
+import { exportItem, type PrintTemplate, type TemplateItem } from '../mixins/analyzekit';
 import { divider, F13, fieldsOf, heading, INFO, line, receiptInfo, receiptOf, RULE, sheetInfo, sheetOf, table, text } from './parts';
 
 // The sheet and the receipt of the income and expense list: one row per bill, the time range and
 // the list's three totals of income, expense and what is left.
 
-const item = (name: string, type: '字段' | '运算', filed: string, method = '', value = name): TemplateItem => ({ name, type, filed, method, value, style: [] });
 const SHEET_KIND = '账目类型；如进货，售货';
 
 /** The cells the income and expense list offers its templates, in the designer's order. */
 export const receiptExportFiled: readonly TemplateItem[] = [
-  item('统计时间', '字段', 'queryTime'),
-  item('收入总额', '运算', 'outMoney', 'getMoneyUnitVal'),
-  item('支出总额', '运算', 'putMoney', 'getMoneyUnitVal'),
-  item('结余总额', '运算', 'surplusMoney', 'getMoneyUnitVal'),
-  item('人员', '字段', 'person'),
-  item('账目类型', '运算', 'sheet', 'getDesignSheetVal', SHEET_KIND),
-  item('金额', '字段', 'money'),
-  item('登记时间', '运算', 'createdAt', 'getDesignTimeVal'),
-  item('登记者', '字段', 'chargeTeam'),
+  exportItem('统计时间', '字段', 'queryTime'),
+  exportItem('收入总额', '运算', 'outMoney', 'getMoneyUnitVal'),
+  exportItem('支出总额', '运算', 'putMoney', 'getMoneyUnitVal'),
+  exportItem('结余总额', '运算', 'surplusMoney', 'getMoneyUnitVal'),
+  exportItem('人员', '字段', 'person'),
+  exportItem('账目类型', '运算', 'sheet', 'getDesignSheetVal', SHEET_KIND),
+  exportItem('金额', '字段', 'money'),
+  exportItem('登记时间', '运算', 'createdAt', 'getDesignTimeVal'),
+  exportItem('登记者', '字段', 'chargeTeam'),
 ];
 
 const TITLE = '收支统计';

@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { debtSide, debtSum, debtUnion, lockBranch, type DebtBranch, type DebtSide } from '@/module/logicwrap/database/debtsources';
+import { CLIENT_DEBT, debtSide, debtSum, debtUnion, lockBranch, type DebtBranch, type DebtSide } from '@/module/logicwrap/database/debtsources';
 import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, sliceFrom, type BoundStatement } from '@/module/logicwrap/database/statement';
@@ -39,6 +39,27 @@ export const LINE_GROUP = '以登记项分组';
 export const BILL_GROUP = '以登记单分组';
 export const HISTORY = '历史欠款';
 export const HISTORY_NAME = '切换统计方式前欠款';
+
+interface DebtRoutes {
+  client: string;
+  supplier: string;
+  /** A level-one page's kind under the list's page cache, after the side's word "client" or "supplier". */
+  kind?: string;
+}
+
+/** Every debt statistics page by its mode, on either side: the five level-one modes, then the two drill-downs. */
+export const DEBT_PAGES: Record<string, DebtRoutes> = {
+  [UNIFIED]: { client: 'creditsClientUnifiedPu', supplier: 'creditSupplisUnifiedPu', kind: 'unified' },
+  [BY_GOODS]: { client: 'creditsClientNamesPu', supplier: 'creditSupplierNamePu', kind: 'name' },
+  [BY_BILL]: { client: 'creditsClientDataidsPu', supplier: 'creditSupplieDataidPu', kind: 'dataid' },
+  [BY_MONTH]: { client: 'creditsClientMonthPu', supplier: 'creditSupplisMonthPu', kind: 'month' },
+  [BY_LINE]: { client: 'creditsClientEntryerPu', supplier: 'creditSupplieEntrysPu', kind: 'entry' },
+  [LINE_GROUP]: { client: 'creditsClientGoneidPu', supplier: 'creditSupplisGoneidPu' },
+  [BILL_GROUP]: { client: 'creditClientGdataidPu', supplier: 'creditSuppliGdataidPu' },
+};
+
+/** The side's key in `DEBT_PAGES` for a side word. */
+export const routeSide = (word: unknown): 'client' | 'supplier' => (debtSide(word) === CLIENT_DEBT ? 'client' : 'supplier');
 
 export interface NoteMenuEntry {
   name: string;
@@ -191,10 +212,6 @@ export function noteRows(rows: Row[], note: NoteType, team: TeamMember[]): Row[]
 }
 
 const page = (route: string) => `/module/packages/${route}/${route}`;
-const DRILL_PAGES: Record<string, [string, string]> = {
-  [LINE_GROUP]: ['creditsClientGoneidPu', 'creditSupplisGoneidPu'],
-  [BILL_GROUP]: ['creditClientGdataidPu', 'creditSuppliGdataidPu'],
-};
 
 /** The local start of a year-month text such as "2024-01", and of the month after it. */
 export function monthWindow(date: string): [number, number] | undefined {
@@ -266,8 +283,7 @@ export function noteJump(row: Row, note: NoteType, barMoney: unknown): NoteJump 
     copy.oneType = noteAt > 0 ? andTest('createdAt > ?', [noteAt]) : NONE;
     copy.twoType = noteAt > 0 ? andTest('noteAt > ?', [noteAt]) : NONE;
   }
-  const [client, supplier] = DRILL_PAGES[target];
-  return { open: { url: page(note.type === '供应商应付欠款' ? supplier : client), data: copy } };
+  return { open: { url: page(DEBT_PAGES[target][routeSide(note.type)]), data: copy } };
 }
 
 /** The merge row of a group, if any: the first `server_set` merge row its keys and `extra` find. */
@@ -302,14 +318,14 @@ export function mergeHandOver(note: NoteType): { title: string; data: Row; sql: 
 
 /** The cells a person's debt statistics offer their templates. */
 export const creditStatFiled: readonly TemplateItem[] = [
-  exportItem('合计总额', '运算', 'creditMoney', '合计总额', 'getMoneyUnitVal'),
+  exportItem('合计总额', '运算', 'creditMoney', 'getMoneyUnitVal'),
   exportItem('欠款人员', '字段', 'personName'),
   exportItem('人员', '字段', 'person'),
   exportItem('商品名称', '字段', 'name'),
-  exportItem('登记时间', '运算', 'createdAt', '登记时间', 'getDesignTimeVal'),
+  exportItem('登记时间', '运算', 'createdAt', 'getDesignTimeVal'),
   exportItem('金额', '字段', 'money'),
   exportItem('登记者', '字段', 'chargeTeam'),
-  exportItem('账目类型', '运算', 'sheet', '账目类型；如进货，售货', 'getDesignSheetVal'),
+  exportItem('账目类型', '运算', 'sheet', 'getDesignSheetVal', '账目类型；如进货，售货'),
   exportItem('统计月份', '字段', 'date'),
 ];
 

@@ -42,11 +42,15 @@ export interface TransferForm {
 
 export const emptyForm = (): TransferForm => ({ dataId: '', out: '', put: '', money: '', createdAt: 0, editAt: 0, user: '', documents: { remarks: '' } });
 
-/** Every account, live or hidden, in the order read, with "第三方" last. */
-export async function readAssetsMenu(): Promise<AssetsEntry[]> {
+/** Every account, live or hidden, in the order read. */
+export async function readAccounts(): Promise<AssetsEntry[]> {
   const read = await channel.getSql({ sql: 'SELECT _id, isRemove, assets FROM server_assets' });
-  const rows = read.code === 0 ? read.data : [];
-  return [...rows.map((row) => ({ _id: String(row._id), isRemove: String(row.isRemove), name: String(row.assets) })), { _id: OUTSIDE, name: OUTSIDE, isRemove: '否' }];
+  return read.code === 0 ? read.data.map((row) => ({ _id: String(row._id), isRemove: String(row.isRemove), name: String(row.assets) })) : [];
+}
+
+/** Every account with "第三方" last. */
+export async function readAssetsMenu(): Promise<AssetsEntry[]> {
+  return [...(await readAccounts()), { _id: OUTSIDE, name: OUTSIDE, isRemove: '否' }];
 }
 
 /** What the pickers offer: the live accounts but the two credit accounts, "第三方" last. */

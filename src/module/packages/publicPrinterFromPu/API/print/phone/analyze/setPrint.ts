@@ -1,4 +1,4 @@
-import type { FilledItem, FilledLine, StyleOption } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
+import type { FilledItem, FilledLine } from '@/module/packages/publicExportFromPu/mixins/analyzekit';
 import { fail, messageOf, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { print, printCommandBuffer as buffer } from '../printkit/print';
 
@@ -33,8 +33,31 @@ function readNumber(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-const option = (cell: LaidCell, filed: string, test: (value: string) => boolean = () => true): StyleOption | undefined =>
-  cell.style.find((entry) => entry.filed === filed && test(entry.value));
+/** The options the layout reads, looked up by `filed` in one pass over a cell's style. */
+interface CellOptions {
+  bold: boolean;
+  justify?: string;
+  /** The first "font-size" value holding "px". */
+  size?: string;
+  width?: string;
+  minWidth?: string;
+  marginLeft?: string;
+  marginRight?: string;
+}
+
+function readOptions(cell: LaidCell): CellOptions {
+  const read: CellOptions = { bold: false };
+  for (const { filed, value } of cell.style) {
+    if (filed === 'font-weight') read.bold ||= value === '是';
+    else if (filed === 'justify-content') read.justify ??= value;
+    else if (filed === 'font-size') read.size ??= value.includes('px') ? value : undefined;
+    else if (filed === 'width') read.width ??= value;
+    else if (filed === 'min-width') read.minWidth ??= value;
+    else if (filed === 'margin-left') read.marginLeft ??= value;
+    else if (filed === 'margin-right') read.marginRight ??= value;
+  }
+  return read;
+}
 
 const valueText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -66,27 +89,25 @@ function changeFontLine(text: string, w: number): string {
   return out + insertChar(w - changeByte(last), ' ');
 }
 
+const fontSizeOf = ({ size }: CellOptions) => (size === undefined ? 0 : Number(size.replaceAll('px', '')) < 20 ? 0 : 16);
+
 function getFontSize(cell: LaidCell): number {
-  const size = option(cell, 'font-size', (value) => value.includes('px'));
-  if (!size) return 0;
-  return Number(size.value.replaceAll('px', '')) < 20 ? 0 : 16;
+  return fontSizeOf(readOptions(cell));
 }
 
 const ALIGN: Record<string, number> = { 居左: 0, 居中: 1, 居右: 2 };
 
-function setFont(cell: LaidCell): void {
-  buffer.bold(cell.style.some((entry) => entry.filed === 'font-weight' && entry.value === '是') ? 5 : 0);
-  const justify = option(cell, 'justify-content');
-  if (!justify) buffer.setAlign(0);
-  else if (justify.value in ALIGN) buffer.setAlign(ALIGN[justify.value]);
-  buffer.setFontSize(getFontSize(cell));
+function setFont(cell: LaidCell, options = readOptions(cell)): void {
+  buffer.bold(options.bold ? 5 : 0);
+  if (options.justify === undefined) buffer.setAlign(0);
+  else if (options.justify in ALIGN) buffer.setAlign(ALIGN[options.justify]);
+  buffer.setFontSize(fontSizeOf(options));
   buffer.setText(valueText(cell.value));
 }
 
-function margin(cell: LaidCell, filed: string): number {
-  const entry = option(cell, filed);
-  if (!entry || entry.value === '' || !entry.value.includes('px')) return 0;
-  const px = Number(entry.value.replaceAll('px', ''));
+function margin(value: string | undefined): number {
+  if (value === undefined || !value.includes('px')) return 0;
+  const px = Number(value.replaceAll('px', ''));
   return Number.isFinite(px) ? round(px / 5) : 0;
 }
 
@@ -96,30 +117,33 @@ const columns = (x: number) => (Number.isFinite(x) && x > 0 ? x : 0);
 function analyzeFont(cells: LaidCell[], W: number): void {
   let used = 0;
   const fillers: LaidCell[] = [];
-  for (const cell of cells) {
-    const width = (option(cell, 'width') ?? option(cell, 'min-width'))?.value ?? '';
+  const options = cells.map(readOptions);
+  for (let at = 0; at < cells.length; at += 1) {
+    const cell = cells[at];
+    const width = options[at].width ?? options[at].minWidth ?? '';
     cell.count = 0;
     if (width.includes('%')) {
       cell.count = columns(round((Number(width.replaceAll('%', '')) / 100) * W));
       used += cell.count;
     } else if (width === '自填充') fillers.push(cell);
-    cell.marginLeft = margin(cell, 'margin-left');
-    cell.marginRight = margin(cell, 'margin-right');
+    cell.marginLeft = margin(options[at].marginLeft);
+    cell.marginRight = margin(options[at].marginRight);
     used += cell.marginLeft + cell.marginRight;
   }
   for (const filler of fillers) filler.count = columns(round((W - used) / fillers.length));
-  for (const cell of cells) {
+  for (let at = 0; at < cells.length; at += 1) {
+    const cell = cells[at];
     let text = insertChar(cell.marginLeft ?? 0, ' ') + valueText(cell.value) + insertChar(cell.marginRight ?? 0, ' ');
     let count = cell.count ?? 0;
     if (count !== 0) {
-      if (getFontSize(cell) === 16) count = round(count / 2);
+      if (fontSizeOf(options[at]) === 16) count = round(count / 2);
       cell.count = count;
       const width = changeByte(text);
       if (width < count) text += insertChar(count - width, ' ');
       else if (width > count) text = changeFontLine(text, count);
     }
     cell.value = text;
-    setFont(cell);
+    setFont(cell, options[at]);
   }
 }
 

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { bluetooth } from '@platform/bluetooth';
 import { gb18030, type Encoder } from '@platform/encoding';
 import { statekit } from '@/store/statekit';
@@ -15,12 +16,16 @@ export const printCommandBuffer = {
   async ready(): Promise<void> {
     encode ??= await gb18030();
   },
+  /** The bytes of each text the job holds: a receipt repeats its blanks, units and figures. */
+  encoded: new Map<string, Uint8Array>(),
   init() {
     this.data = [0x1b, 0x40];
+    this.encoded.clear();
   },
   setText(text: string) {
     if (!encode) throw new Error('打印编码未加载');
-    const bytes = encode(text);
+    let bytes = this.encoded.get(text);
+    if (!bytes) this.encoded.set(text, (bytes = encode(text)));
     for (let at = 0; at < bytes.length; at += 1) this.data.push(bytes[at]);
   },
   setFontSize(n: number) {
@@ -69,14 +74,15 @@ export interface SendAnswer {
 async function prepareSend(state: SendState): Promise<SendAnswer> {
   const { buff, max, copies, looptime, lastData } = state;
   const answer: SendAnswer = { writes: 0, failed: 0 };
+  // Each value becomes one byte: the fraction dropped, taken modulo 256, as a Uint8Array converts.
+  const bytes = Uint8Array.from(buff);
   for (let copy = state.currentCopies, time = state.currentTime; copy <= copies; copy += 1, time = 1) {
     for (; time <= looptime; time += 1) {
       const from = (time - 1) * max;
-      // Each value becomes one byte: the fraction dropped, taken modulo 256, as a Uint8Array converts.
-      const chunk = new Uint8Array(time === looptime ? lastData : max);
-      for (let at = 0; at < chunk.length; at += 1) chunk[at] = buff[from + at];
+      const chunk = bytes.slice(from, from + (time === looptime ? lastData : max));
       console.log('第' + time + '次发送数据大小为：' + chunk.byteLength);
-      const { deviceId = '', serviceId = '', writeId = '' } = statekit.storeThis.printer.print;
+      // Read past the store's reactive layer: a write is no render's dependency.
+      const { deviceId = '', serviceId = '', writeId = '' } = toRaw(statekit.storeThis).printer.print;
       answer.writes += 1;
       try {
         await bluetooth.write({ deviceId, serviceId, characteristicId: writeId, value: chunk.buffer });
