@@ -59,12 +59,12 @@ async function bodySizes(run: () => Promise<unknown>): Promise<number[]> {
  * runs, they would stamp the service ahead of it, and every later edit would pull and send the
  * rows of the one before again.
  */
-function seedInThePast(cloud: Awaited<ReturnType<typeof startCloud>>, bookId: string, batches: Row[][]): void {
+async function seedInThePast(cloud: Awaited<ReturnType<typeof startCloud>>, bookId: string, batches: Row[][]): Promise<void> {
   const now = Date.now;
   const start = now() - 3_600_000;
   Date.now = () => start;
   try {
-    commitElsewhere(cloud, bookId, batches);
+    await commitElsewhere(cloud, bookId, batches);
   } finally {
     Date.now = now;
   }
@@ -85,9 +85,9 @@ export async function bench(): Promise<Figure[]> {
   };
   try {
     const figures: Figure[] = [];
-    const book = openNewBook(cloud);
+    const book = await openNewBook(cloud);
     const generated = generateBook(SYNC_BOOK);
-    seedInThePast(cloud, book._id, syncBatches(generated));
+    await seedInThePast(cloud, book._id, syncBatches(generated));
 
     // A new device each time, the notices' fixed waits left out of both roads.
     const roads: Awaited<ReturnType<typeof partsOf>>[] = [];

@@ -1,11 +1,9 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { books, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
-import { appendBatch } from './accounts';
 import { serviceSettings } from './settings';
+import { seed } from './seed';
 import type { ServerName } from './spaces';
 
 // The batch log of the books, called as a device calls it: who may pull and upload, how batches
@@ -23,27 +21,14 @@ type Pulled = { time: number; count?: number; type: string; account?: Batch[]; d
 const ONE: ServerName = 'ledra-server-one';
 let made = 0;
 /** A shop book of alice on server one whose team holds bob; carol shares nothing with her. */
-function newBook(): string {
+async function newBook(): Promise<string> {
   const _id = md5Make({ data: `accounts-book-${made++}` }).data;
-  const db = new Database(join(cloud.dataDir, `${ONE}.db`));
-  try {
-    db.prepare('INSERT INTO books (_id, user, type, record) VALUES (?, ?, ?, ?)').run(_id, books.shop.user, '账本权限', JSON.stringify({ _id, user: books.shop.user, type: '账本权限' }));
-    for (const member of books.shop.team) db.prepare('INSERT INTO book_members (book_id, user_id) VALUES (?, ?)').run(_id, member.userId);
-  } finally {
-    db.close();
-  }
+  await seed(cloud.dataDir, { server: ONE, books: [{ _id, user: books.shop.user, type: '账本权限', team: books.shop.team }] });
   return _id;
 }
 
 /** Batches committed straight into the log, as other devices would have; answers their stamps. */
-function commitElsewhere(book: string, batches: Row[][]): number[] {
-  const db = new Database(join(cloud.dataDir, `${ONE}.db`));
-  try {
-    return batches.map((rows) => appendBatch(db, book, rows));
-  } finally {
-    db.close();
-  }
-}
+const commitElsewhere = (book: string, batches: Row[][]): Promise<number[]> => seed(cloud.dataDir, { server: ONE, batches: batches.map((rows) => ({ book, rows })) });
 
 async function call<T = unknown>(person: Person, name: string, data: object) {
   signIn(person, { _id: '', user: '' });
@@ -57,7 +42,7 @@ const row = (id: string, fields: Row = {}): Row => ({ _id: id, sheet: '商品库
 
 describe('who may reach a book', () => {
   test('someone outside its team can neither pull nor upload', async () => {
-    const book = newBook();
+    const book = await newBook();
     const person: Person = 'carol';
     const refused = { code: 203, errMsg: '您不是该账本的成员，无权访问' };
     expect(await pull(person, book)).toMatchObject(refused);
@@ -67,7 +52,7 @@ describe('who may reach a book', () => {
   });
 
   test('the owner and a team member pull the same book; a book another server holds is out of reach', async () => {
-    const book = newBook();
+    const book = await newBook();
     for (const person of ['alice', 'bob'] as Person[]) expect(await pull(person, book)).toMatchObject({ code: 0, data: { type: '数据库账目', account: [] } });
     signIn('alice', { _id: '', user: '' });
     const elsewhere = await runers.runCloud({ name: 'callFunction', server: 'ledra-server-two', data: { name: 'accountGet', encryType: '用户加密', data: { authority: book, updatedAt: 1 } } });
@@ -77,7 +62,7 @@ describe('who may reach a book', () => {
 
 describe('stamps', () => {
   test('batches are stamped strictly rising, never at or below an answered time, and pulls never answer below a stamp', async () => {
-    const book = newBook();
+    const book = await newBook();
     const { data: first } = await pull('alice', book);
     const stamps: number[] = [];
     let pulledAt = first.time;
@@ -93,7 +78,7 @@ describe('stamps', () => {
   });
 
   test('rows are kept as sent and carry their batch\'s stamp', async () => {
-    const book = newBook();
+    const book = await newBook();
     const { data } = await pull('alice', book);
     const sent = row('EXACT', { warning: 3.333, documents: { remarks: '老客户, 送货' } });
     const { data: charged } = await charge('alice', book, data.time, [sent]);
@@ -104,7 +89,7 @@ describe('stamps', () => {
 
 describe('an upload that would hide another device\'s batch', () => {
   test('is refused, and goes through once the device pulled again', async () => {
-    const book = newBook();
+    const book = await newBook();
     const alicePulled = (await pull('alice', book)).data.time;
     const bobPulled = (await pull('bob', book)).data.time;
     expect((await charge('alice', book, alicePulled, [row('A1')])).code).toBe(0);
@@ -116,9 +101,9 @@ describe('an upload that would hide another device\'s batch', () => {
   });
 
   test('is refused when it claims a pull time that no pull of the book was answered with', async () => {
-    const book = newBook();
+    const book = await newBook();
     const pulledAt = (await pull('alice', book)).data.time;
-    commitElsewhere(book, [[row('E1')]]);
+    await commitElsewhere(book, [[row('E1')]]);
     expect(await charge('bob', book, 9e15, [row('B2')])).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
     // A time between two answered pulls, after every batch, was answered to nobody either.
     const bobPulled = (await pull('bob', book)).data.time;
@@ -137,7 +122,7 @@ describe('an upload that would hide another device\'s batch', () => {
     ['an empty batch', [{ account: [], updatedAt: 1 }]],
     ['a row without a kind', [{ account: [{ _id: 'Y' }], updatedAt: 1 }]],
   ])('a payload with %s is refused', async (_, account) => {
-    const book = newBook();
+    const book = await newBook();
     const batches = (account as Row[]).map((batch) => ({ authority: book, updatedAt: Date.now(), ...batch }));
     expect(await call('alice', 'accountCharge', { authority: book, account: batches })).toMatchObject({ code: 203, errMsg: '账目数据格式错误' });
   });
@@ -145,8 +130,8 @@ describe('an upload that would hide another device\'s batch', () => {
 
 describe('pulls', () => {
   test('answer at most 150 batches in stamp order, and accountData the ones after its cursor', async () => {
-    const book = newBook();
-    const stamps = commitElsewhere(book, Array.from({ length: 160 }, (_, i) => [row(`P${i}`)]));
+    const book = await newBook();
+    const stamps = await commitElsewhere(book, Array.from({ length: 160 }, (_, i) => [row(`P${i}`)]));
     const { data } = await pull('bob', book);
     expect(data.account!.map((batch) => batch.updatedAt)).toEqual(stamps.slice(0, 150));
     const rest = await call<Batch[]>('bob', 'accountData', { authority: book, updatedAt: stamps[149] });
@@ -155,8 +140,8 @@ describe('pulls', () => {
   });
 
   test('count only when asked: the rows a device would fetch beyond the snapshot', async () => {
-    const book = newBook();
-    commitElsewhere(book, [[row('C1'), row('C2')], [row('C3')]]);
+    const book = await newBook();
+    await commitElsewhere(book, [[row('C1'), row('C2')], [row('C3')]]);
     expect((await pull('alice', book)).data).not.toHaveProperty('count');
     expect((await pull('alice', book, 1, '获取数据库条数')).data.count).toBe(3);
   });
@@ -164,7 +149,7 @@ describe('pulls', () => {
 
 describe('sizes', () => {
   test('a row beyond the row limit is refused with a clear message; rows up to it are kept', async () => {
-    const book = newBook();
+    const book = await newBook();
     const pulledAt = (await pull('alice', book)).data.time;
     const refused = await charge('alice', book, pulledAt, [row('SMALL'), row('HUGE', { remark: 'x'.repeat(serviceSettings.rowLimit) })]);
     expect(refused).toMatchObject({ code: 203, errMsg: '单条账目数据过大，本次保存未成功' });
@@ -173,7 +158,7 @@ describe('sizes', () => {
   });
 
   test('an edit too large for the service to take tells the device so, not that the server is down', async () => {
-    const book = newBook();
+    const book = await newBook();
     const pulledAt = (await pull('alice', book)).data.time;
     const remark = 'x'.repeat(64 * 1024);
     const rows = Array.from({ length: Math.ceil(serviceSettings.functionBodyLimit / remark.length) }, (_, i) => row(`BIG${i}`, { remark }));

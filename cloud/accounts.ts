@@ -23,22 +23,23 @@ const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功�
 const ROW_TOO_LARGE = '单条账目数据过大，本次保存未成功';
 const SNAPSHOT_REFUSED = noRightText('上传', '账本快照');
 
-function prepareAccounts(db: SpaceDatabase): void {
-  db.exec(`
+async function prepareAccounts(db: SpaceDatabase): Promise<void> {
+  const fresh = !(await db.hasTable('account_rows'));
+  await db.exec(`
     CREATE TABLE IF NOT EXISTS account_batches (
       book_id TEXT NOT NULL, stamp INTEGER NOT NULL, row_count INTEGER NOT NULL, rows TEXT NOT NULL, PRIMARY KEY (book_id, stamp)
     );
     CREATE TABLE IF NOT EXISTS account_books (
-      book_id TEXT PRIMARY KEY, last_stamp INTEGER NOT NULL DEFAULT 0, answered INTEGER NOT NULL DEFAULT 0, snapshot TEXT
+      book_id TEXT PRIMARY KEY, last_stamp INTEGER NOT NULL DEFAULT 0, snapshot TEXT
     );
     CREATE TABLE IF NOT EXISTS account_pulls (book_id TEXT NOT NULL, time INTEGER NOT NULL, PRIMARY KEY (book_id, time));
   `);
-  prepareRowRights(db);
+  await prepareRowRights(db, fresh);
 }
 
+// Spaces kept before also hold `answered`, no longer read: the pulls since the last batch say it.
 interface Clock {
   last_stamp: number;
-  answered: number;
   snapshot: string | null;
 }
 
@@ -46,37 +47,39 @@ type Row = Record<string, unknown>;
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 
-function clockOf(db: SpaceDatabase, book: string): Clock {
-  db.prepare('INSERT OR IGNORE INTO account_books (book_id) VALUES (?)').run(book);
-  return db.prepare('SELECT last_stamp, answered, snapshot FROM account_books WHERE book_id = ?').get(book) as Clock;
+async function clockOf(db: SpaceDatabase, book: string): Promise<Clock> {
+  await db.run('INSERT INTO account_books (book_id) VALUES (?) ON CONFLICT DO NOTHING', book);
+  return (await db.get<Clock>('SELECT last_stamp, snapshot FROM account_books WHERE book_id = ?', book))!;
 }
 
 /**
  * The time a pull is answered with: the service clock, never behind a batch already stamped. It is
- * kept until the next batch, as the only times an upload may name as its pull.
+ * kept until the next batch, as the only times an upload may name as its pull. A pull writes no
+ * row of the book's own, so that its devices' pulls never collide with each other.
  */
-function answerTime(db: SpaceDatabase, book: string): number {
-  const time = Math.max(Date.now(), clockOf(db, book).last_stamp);
-  db.prepare('UPDATE account_books SET answered = max(answered, ?) WHERE book_id = ?').run(time, book);
-  db.prepare('INSERT OR IGNORE INTO account_pulls (book_id, time) VALUES (?, ?)').run(book, time);
+async function answerTime(db: SpaceDatabase, book: string): Promise<number> {
+  const time = Math.max(Date.now(), (await clockOf(db, book)).last_stamp);
+  await db.run('INSERT INTO account_pulls (book_id, time) VALUES (?, ?) ON CONFLICT DO NOTHING', book, time);
   return time;
 }
 
-const answeredWith = (db: SpaceDatabase, book: string, time: number) =>
-  db.prepare('SELECT 1 FROM account_pulls WHERE book_id = ? AND time = ?').get(book, time) !== undefined;
+/** The latest time a pull was answered with since the book's last batch (the pulls before it are gone). */
+const lastAnswered = async (db: SpaceDatabase, book: string) =>
+  (await db.get<{ time: number | null }>('SELECT max(time) AS time FROM account_pulls WHERE book_id = ?', book))?.time ?? 0;
+
+const answeredWith = async (db: SpaceDatabase, book: string, time: number) =>
+  (await db.get('SELECT 1 FROM account_pulls WHERE book_id = ? AND time = ?', book, time)) !== undefined;
 
 /** Appends one batch; its rows are kept as sent, each given the batch's stamp. Answers the stamp. */
-export function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): number {
-  const { last_stamp, answered } = clockOf(db, book);
-  const stamp = Math.max(Date.now(), last_stamp + 1, answered + 1);
+export async function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): Promise<number> {
+  const { last_stamp } = await clockOf(db, book);
+  const stamp = Math.max(Date.now(), last_stamp + 1, (await lastAnswered(db, book)) + 1);
   const stamped = rows.map((row) => ({ ...row, updatedAt: stamp }));
-  db.transaction(() => {
-    db.prepare('INSERT INTO account_batches (book_id, stamp, row_count, rows) VALUES (?, ?, ?, ?)').run(book, stamp, stamped.length, JSON.stringify(stamped));
-    db.prepare('UPDATE account_books SET last_stamp = ? WHERE book_id = ?').run(stamp, book);
-    // Every pull answered so far is behind this batch: an upload naming one is overtaken anyway.
-    db.prepare('DELETE FROM account_pulls WHERE book_id = ? AND time < ?').run(book, stamp);
-    keepRows(db, book, stamped);
-  })();
+  await db.run('INSERT INTO account_batches (book_id, stamp, row_count, rows) VALUES (?, ?, ?, ?)', book, stamp, stamped.length, JSON.stringify(stamped));
+  await db.run('UPDATE account_books SET last_stamp = ? WHERE book_id = ?', stamp, book);
+  // Every pull answered so far is behind this batch: an upload naming one is overtaken anyway.
+  await db.run('DELETE FROM account_pulls WHERE book_id = ? AND time < ?', book, stamp);
+  await keepRows(db, book, stamped);
   return stamp;
 }
 
@@ -84,8 +87,8 @@ export function appendBatch(db: SpaceDatabase, book: string, rows: Row[]): numbe
  * The batches after a cursor, in stamp order, at most one page, as the JSON of their list: each
  * batch's rows are kept as JSON text and go out as they stand, not read and written again.
  */
-function batchesAfter(db: SpaceDatabase, book: string, cursor: number): string {
-  const rows = db.prepare('SELECT stamp, rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?').all(book, cursor, PAGE) as { stamp: number; rows: string }[];
+async function batchesAfter(db: SpaceDatabase, book: string, cursor: number): Promise<string> {
+  const rows = await db.all<{ stamp: number; rows: string }>('SELECT stamp, rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?', book, cursor, PAGE);
   const authority = JSON.stringify(book);
   return `[${rows.map(({ stamp, rows: account }) => `{"authority":${authority},"account":${account},"updatedAt":${JSON.stringify(stamp)}}`).join(',')}]`;
 }
@@ -105,18 +108,18 @@ const accountGet: CloudFunction<PullPayload> = {
   name: 'accountGet',
   cipher: '用户加密',
   reach: ({ data }) => bookOf(data),
-  handler({ data, target }, { db }) {
+  async handler({ data, target }, { db }) {
     const book = target!.book;
     const cursor = cursorOf(data.updatedAt);
-    const time = answerTime(db, book);
-    const snapshot = clockOf(db, book).snapshot;
+    const time = await answerTime(db, book);
+    const snapshot = (await clockOf(db, book)).snapshot;
     const taken = snapshot ? (JSON.parse(snapshot) as Row) : undefined;
     // Entries a device would have to fetch beyond the snapshot: what a new snapshot would save.
-    const count = () =>
-      (db.prepare('SELECT coalesce(sum(row_count), 0) AS n FROM account_batches WHERE book_id = ? AND stamp > ?').get(book, Number(taken?.updatedAt ?? 0)) as { n: number }).n;
-    const answer: Row = { time, ...(data.type === ASK_COUNT ? { count: count() } : {}) };
+    const count = async () =>
+      (await db.get<{ n: number }>('SELECT coalesce(sum(row_count), 0) AS n FROM account_batches WHERE book_id = ? AND stamp > ?', book, Number(taken?.updatedAt ?? 0)))!.n;
+    const answer: Row = { time, ...(data.type === ASK_COUNT ? { count: await count() } : {}) };
     if (taken && cursor < Number(taken.updatedAt)) return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库文件', database: [taken] } };
-    return { code: 0, errMsg: '获取成功', data: new JsonText(`${JSON.stringify({ ...answer, type: '数据库账目' }).slice(0, -1)},"account":${batchesAfter(db, book, cursor)}}`) };
+    return { code: 0, errMsg: '获取成功', data: new JsonText(`${JSON.stringify({ ...answer, type: '数据库账目' }).slice(0, -1)},"account":${await batchesAfter(db, book, cursor)}}`) };
   },
 };
 
@@ -125,7 +128,7 @@ const accountData: CloudFunction<{ authority: string; updatedAt: number }> = {
   name: 'accountData',
   cipher: '用户加密',
   reach: ({ data }) => bookOf(data),
-  handler: ({ data, target }, { db }) => ({ code: 0, errMsg: '获取成功', data: new JsonText(batchesAfter(db, target!.book, cursorOf(data.updatedAt))) }),
+  handler: async ({ data, target }, { db }) => ({ code: 0, errMsg: '获取成功', data: new JsonText(await batchesAfter(db, target!.book, cursorOf(data.updatedAt))) }),
 };
 
 interface ChargePayload {
@@ -140,8 +143,8 @@ const accountCharge: CloudFunction<ChargePayload> = {
   name: 'accountCharge',
   cipher: '用户加密',
   reach: ({ data }) => bookOf(data),
-  // Runs without a pause between its test and its write, so two uploads never interleave.
-  handler({ data, target, caller }, { db }) {
+  // Its test and its write are one transaction, so two uploads never interleave.
+  async handler({ data, target, caller }, { db }) {
     const book = target!.book;
     const [batch, ...others] = Array.isArray(data.account) ? data.account : [];
     const rows = isRecord<Row>(batch) && Array.isArray(batch.account) ? batch.account : [];
@@ -149,13 +152,13 @@ const accountCharge: CloudFunction<ChargePayload> = {
       return refuse(BAD_BATCH);
     }
     if (!rows.every((row) => fits(row, serviceSettings.rowLimit))) return refuse(ROW_TOO_LARGE);
-    const refused = refusedBatch(db, book, caller!, rows);
+    const refused = await refusedBatch(db, book, caller!, rows);
     if (refused) return refuse(refused);
     // The device's stamp is its pull's time less 10 ms: a batch after that pull is one it never
     // saw, and a time no pull was answered with is no pull at all.
     const pulledAt = batch.updatedAt + 10;
-    if (clockOf(db, book).last_stamp > pulledAt || !answeredWith(db, book, pulledAt)) return refuse(OVERTAKEN);
-    return { code: 0, errMsg: '上传成功', data: { time: appendBatch(db, book, rows) } };
+    if ((await clockOf(db, book)).last_stamp > pulledAt || !(await answeredWith(db, book, pulledAt))) return refuse(OVERTAKEN);
+    return { code: 0, errMsg: '上传成功', data: { time: await appendBatch(db, book, rows) } };
   },
 };
 
@@ -164,20 +167,20 @@ const accountUpload: CloudFunction<{ database: Row }> = {
   name: 'accountUpload',
   cipher: '用户加密',
   reach: ({ data }) => bookOf(isRecord<Row>(data.database) ? data.database : {}),
-  handler({ data, target, caller, space }, { db }) {
+  async handler({ data, target, caller, space }, { db }) {
     const book = target!.book;
     const sent = data.database;
-    const stored = reachOfStored(db, space, storedFile(db, 'server_data', sent._id), false);
+    const stored = await reachOfStored(db, space, await storedFile(db, 'server_data', sent._id), false);
     if (!stored || stored.book !== book) return refuse('快照文件不存在');
     // A snapshot is what every new device starts from: it is the book as a whole, not one bill.
-    if (!holdsEveryRight(db, book, caller!)) return refuse(SNAPSHOT_REFUSED);
-    const { last_stamp, snapshot } = clockOf(db, book);
+    if (!(await holdsEveryRight(db, book, caller!))) return refuse(SNAPSHOT_REFUSED);
+    const { last_stamp, snapshot } = await clockOf(db, book);
     const stamp = sent.updatedAt;
     if (typeof stamp !== 'number' || !(stamp > 0) || stamp > last_stamp) return refuse('快照时间错误');
     // A snapshot older than the one kept would only make new devices pull more.
     const kept = snapshot ? Number((JSON.parse(snapshot) as Row).updatedAt) : 0;
     const record = { _id: sent._id, authority: book, isRemove: '否', user: caller, uid: '', server: space, version: 0, createdAt: stamp, updatedAt: stamp };
-    if (stamp > kept) db.prepare('UPDATE account_books SET snapshot = ? WHERE book_id = ?').run(JSON.stringify(record), book);
+    if (stamp > kept) await db.run('UPDATE account_books SET snapshot = ? WHERE book_id = ?', JSON.stringify(record), book);
     return { code: 0, errMsg: '上传成功', data: {} };
   },
 };
@@ -185,11 +188,9 @@ const accountUpload: CloudFunction<{ database: Row }> = {
 export const accountsModule: CloudModule = { tables: { server: prepareAccounts }, functions: [accountGet, accountData, accountCharge, accountUpload] };
 
 /** The book's synchronised entries: the batches of its edits and the record of its snapshot. */
-export function removeBookEntries(db: SpaceDatabase, bookId: string): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM account_batches WHERE book_id = ?').run(bookId);
-    db.prepare('DELETE FROM account_books WHERE book_id = ?').run(bookId);
-    db.prepare('DELETE FROM account_pulls WHERE book_id = ?').run(bookId);
-    forgetRows(db, bookId);
-  })();
+export async function removeBookEntries(db: SpaceDatabase, bookId: string): Promise<void> {
+  await db.run('DELETE FROM account_batches WHERE book_id = ?', bookId);
+  await db.run('DELETE FROM account_books WHERE book_id = ?', bookId);
+  await db.run('DELETE FROM account_pulls WHERE book_id = ?', bookId);
+  await forgetRows(db, bookId);
 }

@@ -21,8 +21,8 @@ const tutorials = [
   { pageIs: 'pandsHomePagePh/pandsHomePagePh', sort: 1, name: '建账本', remarks: '创建账本', fileID: 'v1' },
 ];
 
-beforeAll(() => {
-  seed(cloud.dataDir, { admin: { server_notice: notices, server_tutorial: tutorials } });
+beforeAll(async () => {
+  await seed(cloud.dataDir, { admin: { server_notice: notices, server_tutorial: tutorials } });
 });
 
 type Answer = { code: number; errMsg: string; data?: Record<string, unknown>[] };

@@ -28,6 +28,10 @@ const queryInfo: CloudFunction<InfoQuery> = {
 };
 
 export const adminModule: CloudModule = {
-  tables: { admin: (db: SpaceDatabase) => adminTables.forEach((table) => preparePublicTable(db, table)) },
+  tables: {
+    admin: async (db: SpaceDatabase) => {
+      for (const table of adminTables) await preparePublicTable(db, table);
+    },
+  },
   functions: [queryInfo],
 };

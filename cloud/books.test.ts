@@ -206,7 +206,7 @@ describe('a book id across the two servers', () => {
   test('a copy stored before on the other server touches neither the real book\'s references nor its invitations', async () => {
     const real = await newBook('alice');
     const pending = (await invite('alice', real._id, 'carol')).data as { _id: string };
-    seed(cloud.dataDir, { server: 'ledra-server-two', books: [{ _id: real._id, user: people.bob._id, type: '账本权限', name: '副本', team: [{ userId: people.bob._id }] }] });
+    await seed(cloud.dataDir, { server: 'ledra-server-two', books: [{ _id: real._id, user: people.bob._id, type: '账本权限', name: '副本', team: [{ userId: people.bob._id }] }] });
 
     const intoCopy = { sendServer: 'ledra-server-two', message: { team: member('alice'), _id: real._id } };
     const { _id } = (await invite('bob', real._id, 'alice', intoCopy)).data as { _id: string };
@@ -272,7 +272,7 @@ describe('sizes', () => {
 
   test('a book stored beyond the limit before stays as it is and may still be changed without growing', async () => {
     const old = { _id: md5Make({ data: 'old-huge-book' }).data, user: people.alice._id, type: '账本权限', name: '老账本', team: [member('alice')], title: padding(serviceSettings.recordLimit) };
-    seed(cloud.dataDir, { server: 'ledra-server-one', books: [old] });
+    await seed(cloud.dataDir, { server: 'ledra-server-one', books: [old] });
     expect(await call('alice', 'ledra-server-one', 'authorityGet', {})).toMatchObject({ code: 0, data: expect.arrayContaining([expect.objectContaining({ _id: old._id, title: old.title })]) });
     const change = (name: string) => ({ edit: { _id: old._id, user: people.alice._id, name }, verify: verify('alice'), type: '修改' });
     expect(await call('alice', 'ledra-server-one', 'authorityEdit', change('改'))).toMatchObject({ code: 0 });

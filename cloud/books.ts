@@ -7,7 +7,7 @@ import { bookRecord, booksOfMember, homeOf, putBook, referBook, removeBook, type
 import { operatePassword, WRONG_OPERATE } from './throttles';
 import { serviceSettings } from './settings';
 import { serverNames, type ServerName, type SpaceName } from './spaces';
-import type { SpaceDatabase } from './storage';
+import type { Spaces } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Account books and their teams. Whoever the token names is the caller: only a book's owner
@@ -21,7 +21,6 @@ const RECORD_ID = /^[0-9A-Za-z]+$/;
 /** What a change may touch; the id, the owner and the kind of a book stay. */
 const EDITABLE = ['name', 'avatar', 'title', 'bookType', 'team'] as const;
 
-type Spaces = ReadonlyMap<SpaceName, SpaceDatabase>;
 type Member = NonNullable<RegisteredBook['team']>[number];
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
@@ -31,10 +30,10 @@ const answered = (book: RegisteredBook, server: SpaceName) => ({ ...book, server
 const memberIds = (book: RegisteredBook) => new Set([book.user, ...(book.team ?? []).map((member) => member.userId)]);
 
 /** The operation password as typed, counted on the caller's home server: undefined when it matches. */
-function operateRefusal(spaces: Spaces, userId: string, verify: unknown): CloudAnswer | undefined {
-  const home = homeOf(spaces, userId);
+async function operateRefusal(spaces: Spaces, userId: string, verify: unknown): Promise<CloudAnswer | undefined> {
+  const home = await homeOf(spaces, userId);
   if (!isRecord(verify) || verify.type !== 'operate_password' || !home) return refuse(WRONG_OPERATE);
-  return operatePassword(spaces.get(home)!, userId, verify.password);
+  return operatePassword(spaces.get(home), userId, verify.password);
 }
 
 /** A team the owner may save: the members it had or fewer, the owner still among them, each once. */
@@ -46,42 +45,43 @@ function teamFits(team: unknown, book: RegisteredBook): team is Member[] {
 }
 
 
-function createBook(edit: Record<string, unknown>, caller: string, space: ServerName, { db, spaces }: CloudContext): CloudAnswer {
+async function createBook(edit: Record<string, unknown>, caller: string, space: ServerName, { db, spaces }: CloudContext): Promise<CloudAnswer> {
   const team = edit.team;
   const founded = Array.isArray(team) && team.length === 1 && isRecord(team[0]) && team[0].userId === caller;
   if (typeof edit._id !== 'string' || !RECORD_ID.test(edit._id) || edit.type !== '账本权限' || !founded) return refuse(BAD_BOOK);
   if (edit.user !== caller) return refuse(NOT_OWNER);
   // A book is named by its id alone on the devices and in invitations, across both servers.
-  if (serverNames.some((server) => bookRecord(spaces.get(server)!, edit._id as string))) return refuse('账本已存在');
+  for (const server of serverNames) if (await bookRecord(spaces.get(server), edit._id)) return refuse('账本已存在');
   // Which server holds a book is the service's to say, not a field the device stores.
   const { server: _, ...book } = edit as RegisteredBook;
   if (!fits(book, serviceSettings.recordLimit)) return refuse(BOOK_TOO_LARGE);
-  putBook(db, book);
-  referBook(spaces, caller, book._id, space, true);
+  await putBook(db, book);
+  await referBook(spaces, caller, book._id, space, true);
   return { code: 0, errMsg: '创建成功', data: answered(book, space) };
 }
 
-function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: ServerName, { db, spaces }: CloudContext): CloudAnswer {
+async function changeBook(book: RegisteredBook, edit: Record<string, unknown>, space: ServerName, { db, spaces }: CloudContext): Promise<CloudAnswer> {
   const change = Object.fromEntries(EDITABLE.filter((field) => field in edit).map((field) => [field, edit[field]]));
   if ('team' in change && !teamFits(change.team, book)) return refuse('团队成员错误');
   const changed = { ...book, ...change };
   if (grows(changed, book)) return refuse(BOOK_TOO_LARGE);
-  putBook(db, changed);
+  await putBook(db, changed);
   const staying = memberIds(changed);
   const removed = [...memberIds(book)].filter((id) => !staying.has(id));
-  for (const id of removed) referBook(spaces, id, book._id, space, false);
-  voidInvitations(spaces, book._id, space, removed);
+  for (const id of removed) await referBook(spaces, id, book._id, space, false);
+  await voidInvitations(spaces, book._id, space, removed);
   return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
 }
 
 
 /** Everything the book leaves behind goes with it: entries, files, invitations, the members' references. */
-export async function deleteBook(book: RegisteredBook, space: ServerName, { db, spaces, dataDir }: CloudContext): Promise<CloudAnswer> {
-  await removeBookFiles(db, dataDir, space, book._id);
-  removeBookEntries(db, book._id);
-  dropInvitations(spaces, book._id, space);
-  removeBook(db, book._id);
-  for (const id of memberIds(book)) referBook(spaces, id, book._id, space, false);
+export async function deleteBook(book: RegisteredBook, space: ServerName, context: CloudContext): Promise<CloudAnswer> {
+  const { db, spaces } = context;
+  await removeBookFiles(context, space, book._id);
+  await removeBookEntries(db, book._id);
+  await dropInvitations(spaces, book._id, space);
+  await removeBook(db, book._id);
+  for (const id of memberIds(book)) await referBook(spaces, id, book._id, space, false);
   return { code: 0, errMsg: '删除成功', data: {} };
 }
 
@@ -102,10 +102,10 @@ const authorityEdit: CloudFunction<EditPayload> = {
     if (!isRecord(data.edit)) return refuse(BAD_BOOK);
     if (data.type === '新增') return createBook(data.edit, caller!, server, context);
     if (data.type !== '修改' && data.type !== '删除') return refuse('账本操作类型错误');
-    const book = bookRecord(context.db, target!.book);
+    const book = await bookRecord(context.db, target!.book);
     if (!book) return refuse('操作账本不存在');
     if (book.user !== caller) return refuse(NOT_OWNER);
-    const refused = operateRefusal(context.spaces, caller!, data.verify);
+    const refused = await operateRefusal(context.spaces, caller!, data.verify);
     if (refused) return refused;
     return data.type === '修改' ? changeBook(book, data.edit, server, context) : deleteBook(book, server, context);
   },
@@ -117,14 +117,14 @@ const authorityTemplte: CloudFunction<{ _id: string; path: string }> = {
   name: 'authorityTemplte',
   cipher: '用户加密',
   reach: ({ data }) => ({ book: String(data._id ?? '') }),
-  handler({ data, caller, space, target }, { db }) {
+  async handler({ data, caller, space, target }, { db }) {
     if (typeof data.path !== 'string') return refuse('首页地址错误');
-    const book = bookRecord(db, target!.book);
+    const book = await bookRecord(db, target!.book);
     const team = book?.team ?? [];
     if (!book || !team.some((member) => member.userId === caller)) return refuse('成员不存在');
     const changed = { ...book, team: team.map((member) => (member.userId === caller ? { ...member, path: data.path } : member)) };
     if (grows(changed, book)) return refuse(BOOK_TOO_LARGE);
-    putBook(db, changed);
+    await putBook(db, changed);
     return { code: 0, errMsg: '编辑成功', data: answered(changed, space) };
   },
 };
@@ -134,7 +134,7 @@ const authorityGet: CloudFunction<Record<string, never>> = {
   kind: 'server',
   name: 'authorityGet',
   cipher: '用户加密',
-  handler: ({ caller, space }, { db }) => ({ code: 0, errMsg: '获取成功', data: booksOfMember(db, caller!).map((book) => answered(book, space)) }),
+  handler: async ({ caller, space }, { db }) => ({ code: 0, errMsg: '获取成功', data: (await booksOfMember(db, caller!)).map((book) => answered(book, space)) }),
 };
 
 export const booksModule: CloudModule = { functions: [authorityEdit, authorityTemplte, authorityGet] };

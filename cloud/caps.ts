@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { tokenDigest } from './registry';
 import { tokenOf } from './checks';
-import type { SpaceDatabase } from './storage';
+import type { SpaceDatabase, Storage } from './storage';
 import type { CloudModule } from './types';
 
 // The per-caller cap of the cheap unsigned and lookup calls, counted by @fastify/rate-limit in the
@@ -10,8 +10,8 @@ import type { CloudModule } from './types';
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试';
 
-function prepareCaps(db: SpaceDatabase): void {
-  db.exec('CREATE TABLE IF NOT EXISTS call_caps (key TEXT PRIMARY KEY, count INTEGER NOT NULL, started INTEGER NOT NULL)');
+async function prepareCaps(db: SpaceDatabase): Promise<void> {
+  await db.exec('CREATE TABLE IF NOT EXISTS call_caps (key TEXT PRIMARY KEY, count INTEGER NOT NULL, started INTEGER NOT NULL)');
 }
 
 export const capsModule: CloudModule = { tables: { admin: prepareCaps } };
@@ -24,20 +24,18 @@ export const callerKey = (request: FastifyRequest) => {
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /** A store of @fastify/rate-limit over the table: one window per key, from its first call. */
-export function capStore(db: SpaceDatabase) {
+export function capStore(storage: Storage) {
   return class CapStore {
     incr(key: string, done: Counted, timeWindow: number): void {
-      try {
-        const now = Date.now();
-        const row = db.transaction(() => {
-          db.prepare('DELETE FROM call_caps WHERE started <= ?').run(now - timeWindow);
-          db.prepare('INSERT INTO call_caps (key, count, started) VALUES (?, 1, ?) ON CONFLICT (key) DO UPDATE SET count = count + 1').run(key, now);
-          return db.prepare('SELECT count, started FROM call_caps WHERE key = ?').get(key) as { count: number; started: number };
-        })();
-        done(null, { current: row.count, ttl: row.started + timeWindow - now });
-      } catch (error) {
-        done(error as Error);
-      }
+      const now = Date.now();
+      storage
+        .transaction(async (spaces) => {
+          const db = spaces.get('admin');
+          await db.run('DELETE FROM call_caps WHERE started <= ?', now - timeWindow);
+          await db.run('INSERT INTO call_caps (key, count, started) VALUES (?, 1, ?) ON CONFLICT (key) DO UPDATE SET count = call_caps.count + 1', key, now);
+          return (await db.get<{ count: number; started: number }>('SELECT count, started FROM call_caps WHERE key = ?', key))!;
+        })
+        .then((row) => done(null, { current: row.count, ttl: row.started + timeWindow - now }), (error: Error) => done(error));
     }
 
     child() {

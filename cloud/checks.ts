@@ -1,8 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { CloudContext, Reach } from './types';
 import { bookOwner, isMember, shareBook, tokenDigest, userOfDigest } from './registry';
-import { serverNames, type ServerName, type SpaceName } from './spaces';
-import type { SpaceDatabase } from './storage';
+import { serverNames, type ServerName } from './spaces';
+import type { Spaces } from './storage';
 
 // The checks every call passes before a handler runs: who the token names, and whether that user
 // may reach the book a call is about. The payload cipher proves nothing; the token does.
@@ -31,25 +31,28 @@ export function tokenOf(headers: IncomingHttpHeaders): string {
 }
 
 /** The user a token names, on whichever server is the user's home. */
-export function callerOf(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, token: string): Caller | undefined {
+export async function callerOf(spaces: Spaces, token: string): Promise<Caller | undefined> {
   if (!token) return undefined;
   const digest = tokenDigest(token);
   for (const home of serverNames) {
-    const userId = userOfDigest(spaces.get(home)!, digest);
+    const userId = await userOfDigest(spaces.get(home), digest);
     if (userId) return { userId, home, digest };
   }
   return undefined;
 }
 
 /** Whether a token digest is a live token of either server. */
-export function liveDigest(spaces: ReadonlyMap<SpaceName, SpaceDatabase>, digest: string): boolean {
-  return serverNames.some((home) => userOfDigest(spaces.get(home)!, digest) !== undefined);
+export async function liveDigest(spaces: Spaces, digest: string): Promise<boolean> {
+  for (const home of serverNames) if ((await userOfDigest(spaces.get(home), digest)) !== undefined) return true;
+  return false;
 }
 
 /** Whether a user may reach a book of this server (see `Reach`). */
-export function mayReach({ db, spaces }: CloudContext, { book, teammates }: Reach, userId: string): boolean {
-  if (isMember(db, book, userId)) return true;
+export async function mayReach({ db, spaces }: CloudContext, { book, teammates }: Reach, userId: string): Promise<boolean> {
+  if (await isMember(db, book, userId)) return true;
   if (!teammates) return false;
-  const owner = bookOwner(db, book);
-  return owner !== undefined && serverNames.some((server) => shareBook(spaces.get(server)!, userId, owner));
+  const owner = await bookOwner(db, book);
+  if (owner === undefined) return false;
+  for (const server of serverNames) if (await shareBook(spaces.get(server), userId, owner)) return true;
+  return false;
 }

@@ -6,13 +6,13 @@ import type { SpaceDatabase } from './storage';
 // The user directory: which server holds an identity (a phone number, a chat-platform id or its
 // open id). `getserver` lets each server answer for its own users.
 
-function prepareDirectory(db: SpaceDatabase): void {
-  db.exec('CREATE TABLE IF NOT EXISTS identities (identity TEXT PRIMARY KEY, server TEXT NOT NULL, user_id TEXT NOT NULL)');
+async function prepareDirectory(db: SpaceDatabase): Promise<void> {
+  await db.exec('CREATE TABLE IF NOT EXISTS identities (identity TEXT PRIMARY KEY, server TEXT NOT NULL, user_id TEXT NOT NULL)');
 }
 
 /** Tells the directory that `server` holds the user of an identity. */
-export function listIdentity(db: SpaceDatabase, identity: string, server: string, userId: string): void {
-  db.prepare('INSERT OR REPLACE INTO identities (identity, server, user_id) VALUES (?, ?, ?)').run(identity, server, userId);
+export async function listIdentity(db: SpaceDatabase, identity: string, server: string, userId: string): Promise<void> {
+  await db.run('INSERT INTO identities (identity, server, user_id) VALUES (?, ?, ?) ON CONFLICT (identity) DO UPDATE SET server = excluded.server, user_id = excluded.user_id', identity, server, userId);
 }
 
 interface Listed {
@@ -20,10 +20,8 @@ interface Listed {
   user_id: string;
 }
 
-export const listed = (db: SpaceDatabase, identity: unknown): Listed | undefined =>
-  typeof identity === 'string' && identity !== ''
-    ? (db.prepare('SELECT server, user_id FROM identities WHERE identity = ?').get(identity) as Listed | undefined)
-    : undefined;
+export const listed = async (db: SpaceDatabase, identity: unknown): Promise<Listed | undefined> =>
+  typeof identity === 'string' && identity !== '' ? db.get<Listed>('SELECT server, user_id FROM identities WHERE identity = ?', identity) : undefined;
 
 interface DirectoryRequest {
   type: '生成' | '查询' | '绑定' | '注销';
@@ -43,14 +41,14 @@ const usersAdmin: CloudFunction<DirectoryRequest> = {
   // signed-in owner's alone.
   signedIn: ({ type }) => type === '绑定' || type === '注销',
   capped: ({ type }) => type === '查询',
-  handler({ data, caller }, { db, spaces }) {
+  async handler({ data, caller }, { db, spaces }) {
     const { type, dataId, openId, otherId, userId } = data;
     const identities = dataId === undefined ? [] : [dataId].flat();
     if (!identities.every((identity) => typeof identity === 'string')) return { code: 203, errMsg: '账号标识格式错误' };
-    if (type === '查询') return found((listed(db, dataId) ?? listed(db, openId))?.server ?? '');
+    if (type === '查询') return found(((await listed(db, dataId)) ?? (await listed(db, openId)))?.server ?? '');
     if (type === '生成') {
       if (data.serverList !== undefined && !Array.isArray(data.serverList)) return { code: 203, errMsg: '服务器列表格式错误' };
-      const known = listed(db, dataId);
+      const known = await listed(db, dataId);
       if (known) return found(known.server);
       const offered = (data.serverList ?? []).map((entry) => entry?.name).filter((name) => (serverNames as readonly unknown[]).includes(name)) as string[];
       const choice = offered.length ? offered : [...serverNames];
@@ -59,19 +57,18 @@ const usersAdmin: CloudFunction<DirectoryRequest> = {
     if (type !== '绑定' && type !== '注销') return { code: 203, errMsg: '目录操作类型错误' };
     if (!userId || caller !== userId) return { code: 203, errMsg: '无权修改该账号' };
     if (type === '注销') {
-      const drop = db.prepare('DELETE FROM identities WHERE identity = ? AND user_id = ?');
-      for (const identity of identities) drop.run(identity, userId);
+      for (const identity of identities) await db.run('DELETE FROM identities WHERE identity = ? AND user_id = ?', identity as string, userId);
       return found('');
     }
-    const known = listed(db, dataId);
+    const known = await listed(db, dataId);
     if (!known || known.user_id !== userId) return { code: 203, errMsg: '当前账号未登记' };
     if (typeof otherId !== 'string' || !otherId) return { code: 203, errMsg: '绑定账号不能为空' };
-    const other = listed(db, otherId);
+    const other = await listed(db, otherId);
     if (other && other.user_id !== userId) return { code: 203, errMsg: '该账号已被其他用户绑定' };
     // The directory lists only what the account took with its proof (a code, a provider's word).
-    const home = spaces.get(known.server as ServerName);
-    if (!home || findUser(home, { dataId: otherId, openId: otherId })?._id !== userId) return { code: 203, errMsg: '该账号未验证，无法绑定' };
-    listIdentity(db, otherId, known.server, userId);
+    const home = (serverNames as readonly string[]).includes(known.server) ? spaces.get(known.server as ServerName) : undefined;
+    if (!home || (await findUser(home, { dataId: otherId, openId: otherId }))?._id !== userId) return { code: 203, errMsg: '该账号未验证，无法绑定' };
+    await listIdentity(db, otherId, known.server, userId);
     return found(known.server);
   },
 };
@@ -82,7 +79,7 @@ const getserver: CloudFunction<{ dataId?: string; openId?: string }> = {
   cipher: '明文访问',
   signedIn: false,
   capped: true,
-  handler: ({ space, data }, { db }) => found(findUser(db, data) ? space : ''),
+  handler: async ({ space, data }, { db }) => found((await findUser(db, data)) ? space : ''),
 };
 
 export const directoryModule: CloudModule = { tables: { directory: prepareDirectory }, functions: [usersAdmin, getserver] };

@@ -12,8 +12,8 @@ import { smsModule } from './sms';
 import { throttlesModule } from './throttles';
 import { usersModule } from './users';
 import { userSearchModule } from './usersearch';
-import { kindOf, type SpaceKind, type SpaceName } from './spaces';
-import { openDatabase, type SpaceDatabase } from './storage';
+import { kindOf, spaceNames, type SpaceKind } from './spaces';
+import { openStore, type Storage } from './storage';
 import type { AnyCloudFunction, CloudModule } from './types';
 
 // The one place that knows every module: a new module is one entry of this list. The modules
@@ -27,10 +27,13 @@ export function findFunction(kind: SpaceKind, name: string): AnyCloudFunction | 
   return functionTable.find((entry) => entry.kind === kind && entry.name === name);
 }
 
-/** Opens a space's file with the tables that every module keeps in a space of its kind. */
-export function openSpaceDatabase(dataDir: string, space: SpaceName): SpaceDatabase {
-  const db = openDatabase(dataDir, space);
-  const kind = kindOf(space);
-  for (const module of modules) module.tables?.[kind]?.(db);
-  return db;
+/** Opens the store with the tables that every module keeps in each space of its kind. */
+export async function openStorage(dataDir: string): Promise<Storage> {
+  const storage = await openStore(dataDir);
+  for (const space of spaceNames) {
+    await storage.transaction(async (spaces) => {
+      for (const module of modules) await module.tables?.[kindOf(space)]?.(spaces.get(space));
+    });
+  }
+  return storage;
 }

@@ -39,32 +39,32 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const done = (errMsg: string): CloudAnswer => ({ code: 0, errMsg, data: {} });
 
 /** Whether an identity (a phone or a union id) belongs to an account other than `userId`; only the accounts are proof. */
-function heldByOther(spaces: Spaces, identity: string, userId: string): boolean {
-  return serverNames.some((server) => {
-    const row = spaces.get(server)!.prepare('SELECT _id FROM users WHERE (phone = ? OR other_login = ?) AND _id <> ?').get(identity, identity, userId);
-    return row !== undefined;
-  });
+async function heldByOther(spaces: Spaces, identity: string, userId: string): Promise<boolean> {
+  for (const server of serverNames) {
+    if (await spaces.get(server).get('SELECT _id FROM users WHERE (phone = ? OR other_login = ?) AND _id <> ?', identity, identity, userId)) return true;
+  }
+  return false;
 }
 
 /** Replaces one digest; the other stays. */
-function setDigest(db: SpaceDatabase, userId: string, field: 'password' | 'operate_password', value: string): void {
-  putUser(db, { ...(userRecord(db, userId) as { _id: string }), ...digestsOf(db, userId)!, [field]: value });
+async function setDigest(db: SpaceDatabase, userId: string, field: 'password' | 'operate_password', value: string): Promise<void> {
+  await putUser(db, { ...((await userRecord(db, userId)) as { _id: string }), ...(await digestsOf(db, userId))!, [field]: value });
 }
 
 /** Sets a public field of the record, and the lookup column of the same name. */
-function setIdentity(db: SpaceDatabase, userId: string, field: 'phone' | 'other_login', value: string): void {
-  db.prepare(`UPDATE users SET ${field} = ? WHERE _id = ?`).run(value, userId);
-  changeUserRecord(db, userId, (record) => {
+async function setIdentity(db: SpaceDatabase, userId: string, field: 'phone' | 'other_login', value: string): Promise<void> {
+  await db.run(`UPDATE users SET ${field} = ? WHERE _id = ?`, value, userId);
+  await changeUserRecord(db, userId, (record) => {
     record[field] = value;
   });
 }
 
 /** An avatar must be a file the user uploaded under its own basic book. */
-function ownAvatar(spaces: Spaces, userId: string, avatar: unknown): Payload | undefined {
+async function ownAvatar(spaces: Spaces, userId: string, avatar: unknown): Promise<Payload | undefined> {
   if (!isRecord(avatar) || !(serverNames as readonly unknown[]).includes(avatar.server)) return undefined;
-  const db = spaces.get(avatar.server as ServerName)!;
-  const reach = reachOfStored(db, avatar.server as string, storedFile(db, 'server_static', avatar.dataId), false);
-  const book = reach && bookRecord(db, reach.book);
+  const db = spaces.get(avatar.server as ServerName);
+  const reach = await reachOfStored(db, avatar.server as string, await storedFile(db, 'server_static', avatar.dataId), false);
+  const book = reach && (await bookRecord(db, reach.book));
   if (!book || book.user !== userId || book.type !== BASIC_BOOK) return undefined;
   return { server: avatar.server, dataId: avatar.dataId, type: '用户文件', url: '' };
 }
@@ -80,65 +80,66 @@ interface EditCall {
 
 /** Each field a user may change of its own record, with the proof it needs. */
 const edits: Record<string, (call: EditCall) => CloudAnswer | Promise<CloudAnswer>> = {
-  nickname({ userId, value, db }) {
+  async nickname({ userId, value, db }) {
     const nickname = checkedNickname(value);
     if (!nickname) return refuse(BAD_NICKNAME);
-    changeUserRecord(db, userId, (record) => {
+    await changeUserRecord(db, userId, (record) => {
       record.nickname = nickname;
     });
     return done('编辑成功');
   },
-  avatar({ userId, value, db, context }) {
-    const avatar = ownAvatar(context.spaces, userId, value);
+  async avatar({ userId, value, db, context }) {
+    const avatar = await ownAvatar(context.spaces, userId, value);
     if (!avatar) return refuse('头像文件错误');
-    changeUserRecord(db, userId, (record) => {
+    await changeUserRecord(db, userId, (record) => {
       record.avatar = avatar;
     });
     return done('编辑成功');
   },
-  phone({ userId, value, verify, db, context }) {
+  async phone({ userId, value, verify, db, context }) {
     const phone = text(value);
     if (!PHONE.test(phone)) return refuse('手机号格式错误');
-    if (heldByOther(context.spaces, phone, userId)) return refuse(HELD);
-    const wrongCode = takeCode(db, phone, '注册', verify.sms);
+    if (await heldByOther(context.spaces, phone, userId)) return refuse(HELD);
+    const wrongCode = await takeCode(db, phone, '注册', verify.sms);
     if (wrongCode) return wrongCode;
-    const before = text(userRecord(db, userId)?.phone);
-    setIdentity(db, userId, 'phone', phone);
-    listIdentity(context.spaces.get('directory')!, phone, homeOf(context.spaces, userId)!, userId);
+    const before = text((await userRecord(db, userId))?.phone);
+    await setIdentity(db, userId, 'phone', phone);
+    const directory = context.spaces.get('directory');
+    await listIdentity(directory, phone, (await homeOf(context.spaces, userId))!, userId);
     // The old number no longer leads to this account.
-    if (before && before !== phone) context.spaces.get('directory')!.prepare('DELETE FROM identities WHERE identity = ? AND user_id = ?').run(before, userId);
+    if (before && before !== phone) await directory.run('DELETE FROM identities WHERE identity = ? AND user_id = ?', before, userId);
     return done('编辑成功');
   },
   async other_login({ userId, value, verify, db, context }) {
     const identity = await provenIdentity(context, verify);
     if (!identity || !identity.unionId || identity.unionId !== value) return refuse('第三方账号验证失败');
-    if (heldByOther(context.spaces, identity.unionId, userId)) return refuse('该微信已绑定其他账号，无法重复绑定');
-    setIdentity(db, userId, 'other_login', identity.unionId);
-    listIdentity(context.spaces.get('directory')!, identity.unionId, homeOf(context.spaces, userId)!, userId);
+    if (await heldByOther(context.spaces, identity.unionId, userId)) return refuse('该微信已绑定其他账号，无法重复绑定');
+    await setIdentity(db, userId, 'other_login', identity.unionId);
+    await listIdentity(context.spaces.get('directory'), identity.unionId, (await homeOf(context.spaces, userId))!, userId);
     return done('绑定成功');
   },
-  operate_password({ userId, value, verify, db, token }) {
+  async operate_password({ userId, value, verify, db, token }) {
     if (!DIGEST.test(text(value))) return refuse('操作密码格式错误');
-    const phone = text(userRecord(db, userId)?.phone);
+    const phone = text((await userRecord(db, userId))?.phone);
     if (!phone) return refuse(NO_PHONE);
-    const wrongCode = takeCode(db, phone, '验证', verify.sms);
+    const wrongCode = await takeCode(db, phone, '验证', verify.sms);
     if (wrongCode) return wrongCode;
-    setDigest(db, userId, 'operate_password', text(value));
-    retireTokens(db, userId, token);
+    await setDigest(db, userId, 'operate_password', text(value));
+    await retireTokens(db, userId, token);
     return done('修改成功');
   },
-  password({ userId, value, verify, db, token }) {
+  async password({ userId, value, verify, db, token }) {
     if (!DIGEST.test(text(value))) return refuse('登录密码格式错误');
-    const refused = operatePassword(db, userId, verify.vsPs);
+    const refused = await operatePassword(db, userId, verify.vsPs);
     if (refused) return refused;
-    setDigest(db, userId, 'password', text(value));
-    retireTokens(db, userId, token);
+    await setDigest(db, userId, 'password', text(value));
+    await retireTokens(db, userId, token);
     return done('修改成功');
   },
   async state({ userId, value, verify, db, context }) {
     if (value !== CLOSED) return refuse('账号状态错误');
     if (verify.type !== 'operate_password') return refuse(WRONG_OPERATE);
-    const refused = operatePassword(db, userId, verify.password);
+    const refused = await operatePassword(db, userId, verify.password);
     if (refused) return refused;
     await eraseAccount(userId, context);
     return done('注销成功');
@@ -153,26 +154,24 @@ const edits: Record<string, (call: EditCall) => CloudAnswer | Promise<CloudAnswe
 async function eraseAccount(userId: string, context: CloudContext): Promise<void> {
   const { spaces } = context;
   for (const server of serverNames) {
-    const db = spaces.get(server)!;
-    const owned = db.prepare('SELECT record FROM books WHERE user = ?').all(userId) as { record: string }[];
+    const db = spaces.get(server);
+    const owned = await db.all<{ record: string }>('SELECT record FROM books WHERE "user" = ?', userId);
     for (const { record } of owned) await deleteBook(JSON.parse(record) as RegisteredBook, server, { ...context, db });
-    const joined = db.prepare('SELECT book_id FROM book_members WHERE user_id = ?').all(userId) as { book_id: string }[];
+    const joined = await db.all<{ book_id: string }>('SELECT book_id FROM book_members WHERE user_id = ?', userId);
     for (const { book_id } of joined) {
-      const book = bookRecord(db, book_id)!;
-      putBook(db, { ...book, team: (book.team ?? []).filter((member) => member.userId !== userId) });
+      const book = (await bookRecord(db, book_id))!;
+      await putBook(db, { ...book, team: (book.team ?? []).filter((member) => member.userId !== userId) });
     }
   }
-  dropInvitationsOf(spaces, userId);
+  await dropInvitationsOf(spaces, userId);
   for (const server of serverNames) {
-    const db = spaces.get(server)!;
-    db.transaction(() => {
-      db.prepare('DELETE FROM former_members WHERE owner_id = ? OR user_id = ?').run(userId, userId);
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-      db.prepare('DELETE FROM users WHERE _id = ?').run(userId);
-    })();
+    const db = spaces.get(server);
+    await db.run('DELETE FROM former_members WHERE owner_id = ? OR user_id = ?', userId, userId);
+    await db.run('DELETE FROM tokens WHERE user_id = ?', userId);
+    await db.run('DELETE FROM users WHERE _id = ?', userId);
   }
-  spaces.get('admin')!.prepare('DELETE FROM push_clients WHERE user_id = ?').run(userId);
-  spaces.get('directory')!.prepare('DELETE FROM identities WHERE user_id = ?').run(userId);
+  await spaces.get('admin').run('DELETE FROM push_clients WHERE user_id = ?', userId);
+  await spaces.get('directory').run('DELETE FROM identities WHERE user_id = ?', userId);
 }
 
 const usersEdit: CloudFunction<{ edit?: unknown; verify?: unknown }> = {
@@ -181,12 +180,12 @@ const usersEdit: CloudFunction<{ edit?: unknown; verify?: unknown }> = {
   cipher: '用户加密',
   async handler({ data, caller, callerToken }, context) {
     // The record changed is the caller's, wherever the call arrived; a payload never names it.
-    const home = homeOf(context.spaces, caller!);
+    const home = await homeOf(context.spaces, caller!);
     if (!home) return refuse('当前用户不存在');
     const fields = isRecord(data.edit) ? Object.keys(data.edit) : [];
     const edit = fields.length === 1 && Object.hasOwn(edits, fields[0]) ? edits[fields[0]] : undefined;
     if (!edit) return refuse('用户编辑内容错误');
-    const db = context.spaces.get(home)!;
+    const db = context.spaces.get(home);
     const verify = isRecord(data.verify) ? data.verify : {};
     return edit({ userId: caller!, value: (data.edit as Payload)[fields[0]], verify, token: callerToken!, db, context });
   },
@@ -198,17 +197,17 @@ const usersForget: CloudFunction<{ phone?: unknown; password?: unknown; sms?: un
   name: 'usersForget',
   cipher: '基础加密',
   signedIn: false,
-  handler({ data }, { db }) {
+  async handler({ data }, { db }) {
     const phone = text(data.phone);
     if (!PHONE.test(phone)) return refuse('手机号格式错误');
     if (!DIGEST.test(text(data.password))) return refuse('登录密码格式错误');
-    const user = db.prepare('SELECT _id FROM users WHERE phone = ?').get(phone) as { _id: string } | undefined;
+    const user = await db.get<{ _id: string }>('SELECT _id FROM users WHERE phone = ?', phone);
     if (!user) return refuse('当前账号暂未注册');
-    const wrongCode = takeCode(db, phone, '验证', data.sms);
+    const wrongCode = await takeCode(db, phone, '验证', data.sms);
     if (wrongCode) return wrongCode;
-    setDigest(db, user._id, 'password', text(data.password));
+    await setDigest(db, user._id, 'password', text(data.password));
     // Whoever knew the old password loses the session it opened.
-    retireTokens(db, user._id, '');
+    await retireTokens(db, user._id, '');
     return done('重置成功');
   },
 };

@@ -97,6 +97,8 @@ describe('pushes to users', () => {
   test.each([
     ['names another user as its sender', () => ({ usersId: [people.bob._id], payload: payload('bob', '异地登录') }), 'alice' as Person, '推送发送者错误'],
     ['has no payload type', () => ({ usersId: [people.bob._id], payload: { send: people.alice._id } }), 'alice' as Person, '推送内容错误'],
+    // A push only says that something changed; one carrying a document would not pass between processes.
+    ['carries more than a notice', () => ({ usersId: [people.bob._id], payload: { ...payload('alice'), message: { note: '货'.repeat(2000) } } }), 'alice' as Person, '推送内容过大'],
   ])('a push that %s is refused', async (_, request, person, errMsg) => {
     expect(await admin(person, 'pushSend', request())).toMatchObject({ code: 203, errMsg });
   });

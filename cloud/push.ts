@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -6,8 +7,8 @@ import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { liveDigest } from './checks';
 import { formerMember, homeOf, retireToken, retireTokens, shareBook } from './registry';
 import { invites } from './invitations';
-import { serverNames, type SpaceName } from './spaces';
-import { addMissingColumn, type SpaceDatabase } from './storage';
+import { serverNames } from './spaces';
+import type { SpaceDatabase, Spaces, Storage } from './storage';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 // Push delivery. Devices keep a socket open at the administrator space and name themselves with
@@ -16,22 +17,40 @@ import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 // user's own devices and to those of users related to them through a book (see `mayReachWith`), or, in the scan-login form,
 // only to a device that is connected and signed in as nobody. A device that is not connected
 // misses the push: pushes only say that something changed, the data comes with the next pull.
+// A device may hold its socket on any process of the service: the store keeps which process holds
+// which client id's sockets, and a push travels to every process through the store's `publish`,
+// each handing it to the sockets it holds.
 
 const PATH = socketPath('/cloud/admin');
 /** A socket that has not named itself by then is closed. */
 const HELLO_WITHIN = 10_000;
 const CLIENT_ID = /^[0-9A-Za-z]{1,64}$/;
 const LOGIN_TYPES = ['登录', '注册', '检测登录', '退出登录'];
+/** A push is a notice that something changed: it stays far below what a message between processes carries. */
+const PUSH_LIMIT = 4096;
 
-function preparePush(db: SpaceDatabase): void {
-  db.exec("CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL, token_digest TEXT NOT NULL DEFAULT '')");
-  addMissingColumn(db, 'push_clients', 'token_digest', "TEXT NOT NULL DEFAULT ''");
+async function preparePush(db: SpaceDatabase): Promise<void> {
+  await db.exec("CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL, token_digest TEXT NOT NULL DEFAULT '')");
+  await db.addMissingColumn('push_clients', 'token_digest', "TEXT NOT NULL DEFAULT ''");
+  await db.exec('CREATE TABLE IF NOT EXISTS push_sockets (client_id TEXT NOT NULL, process TEXT NOT NULL, opened_at INTEGER NOT NULL, PRIMARY KEY (client_id, process))');
 }
 
-/** The sockets of the devices, by client id, and the upgrade of the HTTP server that opens them. */
-export function pushHub() {
+/** The sockets of this process's devices, by client id, and the upgrade of the HTTP server that opens them. */
+export async function pushHub(storage: Storage) {
   const sockets = new Map<string, Set<WebSocket>>();
   const server = new WebSocketServer({ noServer: true, maxPayload: 1024 });
+  const process = randomBytes(8).toString('hex');
+  const held = (clientId: string, holds: boolean) =>
+    storage.transaction((spaces) =>
+      holds
+        ? spaces.get('admin').run('INSERT INTO push_sockets (client_id, process, opened_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', clientId, process, Date.now())
+        : spaces.get('admin').run('DELETE FROM push_sockets WHERE client_id = ? AND process = ?', clientId, process),
+    );
+  await storage.listen((text) => {
+    const { clientId, message } = JSON.parse(text) as { clientId: string; message: object };
+    const sent = JSON.stringify(message);
+    for (const socket of sockets.get(clientId) ?? []) socket.send(sent);
+  });
 
   function accept(socket: WebSocket): void {
     let clientId = '';
@@ -50,51 +69,60 @@ export function pushHub() {
       clientId = clientIdOf(secret);
       if (!sockets.has(clientId)) sockets.set(clientId, new Set());
       sockets.get(clientId)!.add(socket);
-      socket.send(JSON.stringify({ ready: true }));
+      // Ready once every process can tell that this one holds the device.
+      held(clientId, true).then(
+        () => socket.send(JSON.stringify({ ready: true })),
+        () => socket.close(),
+      );
     });
     socket.on('close', () => {
       clearTimeout(timer);
       const open = sockets.get(clientId);
       open?.delete(socket);
-      if (open?.size === 0) sockets.delete(clientId);
+      if (open?.size !== 0) return;
+      sockets.delete(clientId);
+      void held(clientId, false).catch(() => undefined);
     });
   }
 
+  const connected = async (clientId: string) =>
+    sockets.has(clientId) || (await storage.transaction((spaces) => spaces.get('admin').get('SELECT 1 FROM push_sockets WHERE client_id = ?', clientId))) !== undefined;
+
   return {
-    deliver(clientId: string, message: object): boolean {
-      const open = sockets.get(clientId);
-      if (!open) return false;
-      const text = JSON.stringify(message);
-      for (const socket of open) socket.send(text);
+    async deliver(clientId: string, message: object): Promise<boolean> {
+      if (!(await connected(clientId))) return false;
+      await storage.publish(JSON.stringify({ clientId, message }));
       return true;
     },
-    connected: (clientId: string) => sockets.has(clientId),
+    connected,
     upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
       if (new URL(request.url ?? '', 'http://service').pathname !== PATH) return void socket.destroy();
       server.handleUpgrade(request, socket, head, accept);
     },
-    close(): void {
+    async close(): Promise<void> {
       for (const open of sockets.values()) for (const socket of open) socket.terminate();
       server.close();
+      await storage.transaction((spaces) => spaces.get('admin').run('DELETE FROM push_sockets WHERE process = ?', process));
     },
   };
 }
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const isText = (value: unknown): value is string => typeof value === 'string';
-type Spaces = ReadonlyMap<SpaceName, SpaceDatabase>;
 type Registered = { client_id: string; token_digest: string };
 
 // A registration lasts as long as the token it was made with: a token that expired, or was
 // retired by a login elsewhere, takes its device off the user's pushes.
-const clientsOf = (db: SpaceDatabase, spaces: Spaces, userId: string) =>
-  (db.prepare('SELECT client_id, token_digest FROM push_clients WHERE user_id = ?').all(userId) as Registered[])
-    .filter((row) => liveDigest(spaces, row.token_digest))
-    .map((row) => row.client_id);
-const signedIn = (db: SpaceDatabase, spaces: Spaces, clientId: string) => {
-  const row = db.prepare('SELECT client_id, token_digest FROM push_clients WHERE client_id = ?').get(clientId) as Registered | undefined;
-  return row !== undefined && liveDigest(spaces, row.token_digest);
-};
+async function clientsOf(db: SpaceDatabase, spaces: Spaces, userId: string): Promise<string[]> {
+  const rows = await db.all<Registered>('SELECT client_id, token_digest FROM push_clients WHERE user_id = ?', userId);
+  const live: string[] = [];
+  for (const row of rows) if (await liveDigest(spaces, row.token_digest)) live.push(row.client_id);
+  return live;
+}
+async function signedIn(db: SpaceDatabase, spaces: Spaces, clientId: string): Promise<boolean> {
+  const row = await db.get<Registered>('SELECT client_id, token_digest FROM push_clients WHERE client_id = ?', clientId);
+  return row !== undefined && (await liveDigest(spaces, row.token_digest));
+}
 
 interface Registration {
   dataId?: string;
@@ -110,24 +138,28 @@ interface Registration {
 const pushId: CloudFunction<Registration> = {
   kind: 'admin',
   name: 'pushId',
-  handler({ data, caller, callerToken }, { db, spaces }) {
+  async handler({ data, caller, callerToken }, { db, spaces }) {
     if (data.userId !== caller) return refuse('无权登记该用户的设备');
     // Signing out ends the session it is sent with, whatever the device could register; the
     // user's other devices stay signed in.
-    if (data.type === '退出登录') retireToken(spaces, callerToken!);
+    if (data.type === '退出登录') await retireToken(spaces, callerToken!);
     if (!isText(data.clientId) || !CLIENT_ID.test(data.clientId)) return refuse('推送标识错误');
     if (!LOGIN_TYPES.includes(data.type)) return refuse('登记类型错误');
     // A client id is public (a desktop shows its own for scan login): only its secret proves the device.
     if (data.type !== '退出登录' && !(isText(data.proof) && clientIdOf(data.proof) === data.clientId)) return refuse('推送标识验证失败');
     if (data.type === '退出登录') {
-      db.prepare('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?').run(data.clientId, caller);
+      await db.run('DELETE FROM push_clients WHERE client_id = ? AND user_id = ?', data.clientId, caller!);
       return { code: 0, errMsg: '登记成功', data: {} };
     }
-    db.prepare('INSERT OR REPLACE INTO push_clients (client_id, user_id, updated_at, token_digest) VALUES (?, ?, ?, ?)').run(data.clientId, caller, Date.now(), callerToken);
+    await db.run(
+      `INSERT INTO push_clients (client_id, user_id, updated_at, token_digest) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at, token_digest = excluded.token_digest`,
+      data.clientId, caller!, Date.now(), callerToken!,
+    );
     // A login comes just after its "异地登录" push: the user's other sessions end here, also on
     // the devices that missed that push.
-    const home = data.type === '登录' ? homeOf(spaces, caller!) : undefined;
-    if (home) retireTokens(spaces.get(home)!, caller!, callerToken!);
+    const home = data.type === '登录' ? await homeOf(spaces, caller!) : undefined;
+    if (home) await retireTokens(spaces.get(home), caller!, callerToken!);
     return { code: 0, errMsg: '登记成功', data: {} };
   },
 };
@@ -144,34 +176,37 @@ interface PushRequest {
  * Whom a signed-in user's push may reach: the user's own devices, teammates, users the sender has
  * invited and not yet heard from, and those who left one of the sender's books.
  */
-function mayReachWith(spaces: ReadonlyMap<SpaceName, SpaceDatabase>) {
-  return (sender: string, userId: string) =>
-    serverNames.some((server) => {
-      const db = spaces.get(server)!;
-      return shareBook(db, sender, userId) || invites(db, sender, userId) || formerMember(db, sender, userId);
-    });
+async function mayReachWith(spaces: Spaces, sender: string, userId: string): Promise<boolean> {
+  for (const server of serverNames) {
+    const db = spaces.get(server);
+    if ((await shareBook(db, sender, userId)) || (await invites(db, sender, userId)) || (await formerMember(db, sender, userId))) return true;
+  }
+  return false;
 }
 
 const pushSend: CloudFunction<PushRequest> = {
   kind: 'admin',
   name: 'pushSend',
-  handler({ data, caller }, { db, spaces, push }) {
+  async handler({ data, caller }, { db, spaces, push }) {
     const { payload, title, content } = data;
-    const mayReach = mayReachWith(spaces);
     if (!isRecord(payload) || !isText(payload.type)) return refuse('推送内容错误');
     // The receiving devices trust the sender named in the payload: it must be the caller.
     if (payload.send !== caller) return refuse('推送发送者错误');
-    const listed = Array.isArray(data.clientId) ? data.clientId.filter(isText) : [];
-    let targets: string[];
-    if (data.usersId !== undefined) {
-      const reachable = (userId: unknown) => isText(userId) && mayReach(caller!, userId);
-      const skipped = new Set(listed);
-      targets = [data.usersId].flat().filter(reachable).flatMap((userId) => clientsOf(db, spaces, userId)).filter((clientId) => !skipped.has(clientId));
-    } else {
-      targets = listed.filter((clientId) => push.connected(clientId) && !signedIn(db, spaces, clientId));
-    }
     const message = { data: { payload }, ...(isText(title) ? { title } : {}), ...(isText(content) ? { content } : {}) };
-    const count = [...new Set(targets)].filter((clientId) => push.deliver(clientId, message)).length;
+    if (Buffer.byteLength(JSON.stringify(message)) > PUSH_LIMIT) return refuse('推送内容过大');
+    const listed = Array.isArray(data.clientId) ? data.clientId.filter(isText) : [];
+    const targets: string[] = [];
+    if (data.usersId !== undefined) {
+      const skipped = new Set(listed);
+      for (const userId of [data.usersId].flat()) {
+        if (!isText(userId) || !(await mayReachWith(spaces, caller!, userId))) continue;
+        targets.push(...(await clientsOf(db, spaces, userId)).filter((clientId) => !skipped.has(clientId)));
+      }
+    } else {
+      for (const clientId of listed) if ((await push.connected(clientId)) && !(await signedIn(db, spaces, clientId))) targets.push(clientId);
+    }
+    let count = 0;
+    for (const clientId of new Set(targets)) if (await push.deliver(clientId, message)) count += 1;
     return { code: 0, errMsg: '推送成功', data: { count } };
   },
 };

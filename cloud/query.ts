@@ -29,18 +29,17 @@ const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const quoted = (name: string) => `"${name}"`;
 
 /** Creates a public table when missing: an id and its columns, kept in the order rows arrive. */
-export function preparePublicTable(db: SpaceDatabase, { name, columns }: PublicTable): void {
+export async function preparePublicTable(db: SpaceDatabase, { name, columns }: PublicTable): Promise<void> {
   const defined = Object.entries(columns).map(([column, kind]) => `${quoted(column)} ${kind === 'number' ? 'NUMERIC' : 'TEXT'}`);
-  db.exec(`CREATE TABLE IF NOT EXISTS ${quoted(name)} (_id TEXT PRIMARY KEY, ${defined.join(', ')})`);
+  await db.exec(`CREATE TABLE IF NOT EXISTS ${quoted(name)} (_id TEXT PRIMARY KEY, ${defined.join(', ')})`);
 }
 
 /** Puts rows into a public table; fields it has no column for are not kept. */
-export function putPublicRows(db: SpaceDatabase, { name, columns }: PublicTable, rows: Row[]): void {
+export async function putPublicRows(db: SpaceDatabase, { name, columns }: PublicTable, rows: Row[]): Promise<void> {
   const names = ['_id', ...Object.keys(columns)];
-  const insert = db.prepare(`INSERT OR REPLACE INTO ${quoted(name)} (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
-  db.transaction(() => {
-    for (const row of rows) insert.run(...names.map((column) => bindable(row[column] ?? null)));
-  })();
+  const update = names.slice(1).map((column) => `${quoted(column)} = excluded.${quoted(column)}`);
+  const insert = `INSERT INTO ${quoted(name)} (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT (_id) DO UPDATE SET ${update.join(', ')}`;
+  for (const row of rows) await db.run(insert, ...names.map((column) => bindable(row[column] ?? null)));
 }
 
 function bindable(value: unknown): string | number | null {
@@ -67,7 +66,7 @@ function valueFor(kind: ColumnKind, value: unknown): string | number | undefined
 }
 
 /** The rows of `table` that match the query, answered as {code 0, data: rows}; a faulty query answers 203 naming its fault. */
-export function queryRows(db: SpaceDatabase, table: PublicTable, query: InfoQuery): CloudAnswer {
+export async function queryRows(db: SpaceDatabase, table: PublicTable, query: InfoQuery): Promise<CloudAnswer> {
   const { where = {}, orderBy, limit } = query;
   if (!isRecord<Row>(where)) return refuse('查询条件格式错误');
   const conditions: string[] = [];
@@ -98,17 +97,17 @@ export function queryRows(db: SpaceDatabase, table: PublicTable, query: InfoQuer
     params.push(limit as number);
   }
   const filter = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  const rows = db.prepare(`SELECT * FROM ${quoted(table.name)}${filter} ORDER BY ${order}${limited}`).all(...params) as Row[];
+  const rows = await db.all<Row>(`SELECT * FROM ${quoted(table.name)}${filter} ORDER BY ${order}${limited}`, ...params);
   return { code: 0, errMsg: '查询成功', data: rows.map(present) };
 }
 
-/** A stored row as it was given: fields it never had stay absent. */
+/** A stored row as it was given: fields it never had stay absent, and so does the storage's order of arrival. */
 function present(row: Row): Row {
-  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null));
+  return Object.fromEntries(Object.entries(row).filter(([column, value]) => value !== null && column !== 'rowid'));
 }
 
 /** Answers a query of one of `tables`; any other table answers 203 naming it. */
-export function queryTables(db: SpaceDatabase, tables: PublicTable[], query: InfoQuery): CloudAnswer {
+export async function queryTables(db: SpaceDatabase, tables: PublicTable[], query: InfoQuery): Promise<CloudAnswer> {
   const table = tables.find((listed) => listed.name === query.table);
   if (!table) return refuse(`查询表不存在：${String(query.table)}`);
   return queryRows(db, table, query);

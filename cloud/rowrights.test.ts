@@ -1,12 +1,10 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { startOfDay } from '../src/module/logicwrap/userkits/rightsrule';
 import { localPicture, people, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
-import { appendBatch } from './accounts';
 import type { ServerName } from './spaces';
+import { seed } from './seed';
 
 // The rights the owner gave, held by the service on every batch, snapshot and file removal, as a
 // device calls them. alice owns each book; bob is the member whose rights each case gives; carol
@@ -28,7 +26,7 @@ const refusal = (operation: string, word = '进货') => `您当前暂无${operat
 
 let made = 0;
 /** A shop book of alice whose team gives bob `rights` (and `app`, when given) and carol an empty list. */
-function newBook(rights: string[], app?: string[]): string {
+async function newBook(rights: string[], app?: string[]): Promise<string> {
   const _id = md5Make({ data: `rights-book-${made++}` }).data;
   const entry = (person: Person, list: string[], features?: string[]) => ({
     userId: people[person]._id,
@@ -36,13 +34,7 @@ function newBook(rights: string[], app?: string[]): string {
     app: (features ?? []).map((name) => ({ name, url: '', is: '' })),
   });
   const team = [entry('alice', []), entry('bob', rights, app), entry('carol', [])];
-  const db = new Database(join(cloud.dataDir, `${ONE}.db`));
-  try {
-    db.prepare('INSERT INTO books (_id, user, type, record) VALUES (?, ?, ?, ?)').run(_id, people.alice._id, '账本权限', JSON.stringify({ _id, user: people.alice._id, type: '账本权限', bookType: '店铺账本', team }));
-    for (const { userId } of team) db.prepare('INSERT INTO book_members (book_id, user_id) VALUES (?, ?)').run(_id, userId);
-  } finally {
-    db.close();
-  }
+  await seed(cloud.dataDir, { server: ONE, books: [{ _id, user: people.alice._id, type: '账本权限', bookType: '店铺账本', team }] });
   return _id;
 }
 
@@ -51,13 +43,8 @@ const bill = (dataId: string, by: Person, createdAt: number, sheet = PURCHASE, f
   [1, 2].map((line) => ({ _id: `${dataId}-${line}`, dataId, sheet, name: `货品${line}`, quantity: line, user: people[by]._id, createdAt, isRemove: '否', ...fields }));
 
 /** Batches committed before the case, as other devices would have. */
-function stored(book: string, rows: Row[]): void {
-  const db = new Database(join(cloud.dataDir, `${ONE}.db`));
-  try {
-    appendBatch(db, book, rows);
-  } finally {
-    db.close();
-  }
+async function stored(book: string, rows: Row[]): Promise<void> {
+  await seed(cloud.dataDir, { server: ONE, batches: [{ book, rows }] });
 }
 
 async function call<T = unknown>(person: Person, name: string, data: object) {
@@ -112,9 +99,9 @@ describe('a batch passes the sender\'s rights on every row, or nothing of it is 
     ['one refused row among rightful ones', { rights: ['允许修改所有进货账目'], before: ['alice', NOW], sent: (rows) => [...changed(rows), ...bill('NEW', 'bob', YESTERDAY)], refused: refusal('补记') }],
     ['a deletion of a record never stored', { rights: NONE, sent: () => removed(bill('NEVER', 'alice', YESTERDAY)) }],
   ])('%s', async (_, { rights = [], app, sender = 'bob', before, sent, refused }) => {
-    const book = newBook(rights, app);
+    const book = await newBook(rights, app);
     const rows = before ? bill('STORED', before[0], before[1]) : [];
-    if (before) stored(book, rows);
+    if (before) await stored(book, rows);
     const batches = batchCount(book);
     const answer = await charge(sender, book, sent(rows));
     if (refused) {
@@ -127,8 +114,8 @@ describe('a batch passes the sender\'s rights on every row, or nothing of it is 
   });
 
   test('a row\'s registrant is the service\'s to say: the sender of a new bill, the stored one of a stored bill', async () => {
-    const book = newBook(['允许修改所有进货账目']);
-    stored(book, bill('OWNERS', 'alice', NOW));
+    const book = await newBook(['允许修改所有进货账目']);
+    await stored(book, bill('OWNERS', 'alice', NOW));
     expect(await charge('bob', book, [...bill('MINE', 'alice', NOW), ...changed(bill('OWNERS', 'bob', NOW))])).toMatchObject({ code: 0 });
     expect([storedUser(book, 'MINE-1'), storedUser(book, 'OWNERS-1')]).toEqual([people.bob._id, people.alice._id]);
     const pulled = await call<{ account: { account: Row[] }[] }>('carol', 'accountGet', { authority: book, updatedAt: 1 });
@@ -137,7 +124,7 @@ describe('a batch passes the sender\'s rights on every row, or nothing of it is 
   });
 
   test('rows of kinds no right is given for pass for every member', async () => {
-    const book = newBook(NONE);
+    const book = await newBook(NONE);
     expect(await charge('bob', book, [{ _id: 'GOODS', sheet: '商品库存', name: '货品' }, ...bill('LEVEL', 'bob', YESTERDAY, '库存抹平入库流水记录')])).toMatchObject({ code: 0 });
   });
 });
@@ -154,8 +141,8 @@ describe('a repayment is a record of its own, whatever bill its dataId names', (
     ['a member with "修改当天登记售货" changes today\'s sale that an earlier repayment names', { rights: ['允许修改当天登记售货账目'], before: [repayment('R0', 'bob', YESTERDAY), ...bill('STORED', 'alice', NOW, '售货出库流水记录')], sent: changed(bill('STORED', 'alice', NOW, '售货出库流水记录')) }],
     ['a member without any right merges a debt', { rights: NONE, before: [], sent: [{ _id: 'MERGE', sheet: '欠款合并', person: 'P', name: '', money: 10, createdAt: YESTERDAY }] }],
   ])('%s', async (_, { rights, before, sent, refused, user }) => {
-    const book = newBook(rights);
-    if (before.length > 0) stored(book, before);
+    const book = await newBook(rights);
+    if (before.length > 0) await stored(book, before);
     const batches = batchCount(book);
     const answer = await charge('bob', book, sent);
     expect(answer).toMatchObject(refused ? { code: 203, errMsg: refused } : { code: 0 });
@@ -166,8 +153,8 @@ describe('a repayment is a record of its own, whatever bill its dataId names', (
 
 describe('a space kept before the rights were held', () => {
   test('learns who registered every stored record from its log when it opens', async () => {
-    const book = newBook(['允许修改本人登记进货账目']);
-    stored(book, bill('OLD', 'alice', YESTERDAY));
+    const book = await newBook(['允许修改本人登记进货账目']);
+    await stored(book, bill('OLD', 'alice', YESTERDAY));
     cloud.change(ONE, 'DROP TABLE account_rows');
     await cloud.restart();
     expect(storedUser(book, 'OLD-1')).toBe(people.alice._id);
@@ -184,8 +171,8 @@ describe('what only the owner and a member with every right do', () => {
   }
 
   test('a snapshot of the book', async () => {
-    const book = newBook(['允许修改所有进货账目', '允许删除所有进货账目']);
-    stored(book, bill('SNAP', 'alice', NOW));
+    const book = await newBook(['允许修改所有进货账目', '允许删除所有进货账目']);
+    await stored(book, bill('SNAP', 'alice', NOW));
     const stamp = cloud.query<{ last_stamp: number }>(ONE, 'SELECT last_stamp FROM account_books WHERE book_id = ?', book)[0].last_stamp;
     for (const [person, answer] of [
       ['bob', { code: 203, errMsg: '您当前暂无上传【账本快照】权限，请联系主账户添加权限' }],
@@ -203,7 +190,7 @@ describe('what only the owner and a member with every right do', () => {
     ['a member with every right removes another\'s file', 'alice', 'carol', true],
     ['the owner removes a member\'s file', 'bob', 'alice', true],
   ])('%s', async (_, uploader, remover, allowed) => {
-    const book = newBook(['允许删除所有进货账目']);
+    const book = await newBook(['允许删除所有进货账目']);
     const file = await upload(uploader, book, '账本文件');
     const answer = await call(remover, 'staticOperate', { operate: '删除', type: '账本文件', authority: book, fildData: { _id: file } });
     expect(answer).toMatchObject(allowed ? { code: 0 } : { code: 203, errMsg: refusal('删除', '文件') });

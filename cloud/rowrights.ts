@@ -17,53 +17,54 @@ interface StoredRow {
   created_at: number;
 }
 
-export function prepareRowRights(db: SpaceDatabase): void {
-  const fresh = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_rows'").get() === undefined;
-  db.exec(`
+/** The table of stored rows; `fresh` when the space had none, so that its log tells what every row is now. */
+export async function prepareRowRights(db: SpaceDatabase, fresh: boolean): Promise<void> {
+  await db.exec(`
     CREATE TABLE IF NOT EXISTS account_rows (
-      book_id TEXT NOT NULL, sheet TEXT NOT NULL, row_id TEXT NOT NULL, data_id TEXT NOT NULL, user TEXT NOT NULL, created_at INTEGER NOT NULL,
+      book_id TEXT NOT NULL, sheet TEXT NOT NULL, row_id TEXT NOT NULL, data_id TEXT NOT NULL, "user" TEXT NOT NULL, created_at INTEGER NOT NULL,
       PRIMARY KEY (book_id, sheet, row_id)
     );
     CREATE INDEX IF NOT EXISTS account_rows_bill ON account_rows (book_id, data_id);
   `);
-  // A space kept before the rights were held on the service: its log tells what every row is now.
+  // A space kept before the rights were held on the service.
   if (!fresh) return;
-  const batches = db.prepare('SELECT book_id, rows FROM account_batches ORDER BY stamp').all() as { book_id: string; rows: string }[];
-  db.transaction(() => {
-    for (const { book_id, rows } of batches) keepRows(db, book_id, JSON.parse(rows) as Row[]);
-  })();
+  const batches = await db.all<{ book_id: string; rows: string }>('SELECT book_id, rows FROM account_batches ORDER BY stamp');
+  for (const { book_id, rows } of batches) await keepRows(db, book_id, JSON.parse(rows) as Row[]);
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Who registered each record of a stored batch, and when it is booked; a deletion forgets it. */
-export function keepRows(db: SpaceDatabase, book: string, rows: Row[]): void {
-  const forget = db.prepare('DELETE FROM account_rows WHERE book_id = ? AND sheet = ? AND row_id = ?');
-  const keep = db.prepare('INSERT OR REPLACE INTO account_rows (book_id, sheet, row_id, data_id, user, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+export async function keepRows(db: SpaceDatabase, book: string, rows: Row[]): Promise<void> {
   for (const row of rows) {
     if (!wordOfSheet(row.sheet)) continue;
-    if (row.isRemove === '是') forget.run(book, row.sheet, row._id);
-    else keep.run(book, row.sheet, row._id, text(row.dataId), text(row.user), Number(row.createdAt) || 0);
+    if (row.isRemove === '是') await db.run('DELETE FROM account_rows WHERE book_id = ? AND sheet = ? AND row_id = ?', book, text(row.sheet), text(row._id));
+    else
+      await db.run(
+        `INSERT INTO account_rows (book_id, sheet, row_id, data_id, "user", created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (book_id, sheet, row_id) DO UPDATE SET data_id = excluded.data_id, "user" = excluded."user", created_at = excluded.created_at`,
+        book, text(row.sheet), text(row._id), text(row.dataId), text(row.user), Number(row.createdAt) || 0,
+      );
   }
 }
 
-export function forgetRows(db: SpaceDatabase, book: string): void {
-  db.prepare('DELETE FROM account_rows WHERE book_id = ?').run(book);
+export async function forgetRows(db: SpaceDatabase, book: string): Promise<void> {
+  await db.run('DELETE FROM account_rows WHERE book_id = ?', book);
 }
 
 const storedRow = (db: SpaceDatabase, book: string, row: Row) =>
-  db.prepare('SELECT data_id, user, created_at FROM account_rows WHERE book_id = ? AND sheet = ? AND row_id = ?').get(book, row.sheet, row._id) as StoredRow | undefined;
+  db.get<StoredRow>('SELECT data_id, "user", created_at FROM account_rows WHERE book_id = ? AND sheet = ? AND row_id = ?', book, text(row.sheet), text(row._id));
 
 /**
  * A bill is the earliest booked of its rows of the word's kinds, as the device reads it before a
  * save; a repayment entered against the bill is none of them.
  */
-function storedBill(db: SpaceDatabase, book: string, dataId: string, word: string): StoredRow | undefined {
+async function storedBill(db: SpaceDatabase, book: string, dataId: string, word: string): Promise<StoredRow | undefined> {
   if (!dataId) return undefined;
   const sheets = sheetsOfWord(word).filter((sheet) => !isOwnRecord(sheet));
   if (sheets.length === 0) return undefined;
-  const sql = `SELECT data_id, user, created_at FROM account_rows WHERE book_id = ? AND data_id = ? AND sheet IN (${sheets.map(() => '?').join(', ')}) ORDER BY created_at LIMIT 1`;
-  return db.prepare(sql).get(book, dataId, ...sheets) as StoredRow | undefined;
+  const sql = `SELECT data_id, "user", created_at FROM account_rows WHERE book_id = ? AND data_id = ? AND sheet IN (${sheets.map(() => '?').join(', ')}) ORDER BY created_at LIMIT 1`;
+  return db.get<StoredRow>(sql, book, dataId, ...sheets);
 }
 
 interface Sender {
@@ -74,8 +75,8 @@ interface Sender {
   unlimited: boolean;
 }
 
-function senderOf(db: SpaceDatabase, book: string, userId: string): Sender {
-  const record = bookRecord(db, book);
+async function senderOf(db: SpaceDatabase, book: string, userId: string): Promise<Sender> {
+  const record = await bookRecord(db, book);
   const entry = (record?.team ?? []).find((member) => member.userId === userId) as { userId: string; authority?: RightEntry[]; app?: FeatureEntry[] } | undefined;
   const member = entry ?? { userId, authority: [] };
   const unlimited = userId === record?.user || !member.authority?.length;
@@ -83,8 +84,8 @@ function senderOf(db: SpaceDatabase, book: string, userId: string): Sender {
 }
 
 /** Whether a user may do what only the owner and members holding every right may (snapshots, others' files). */
-export function holdsEveryRight(db: SpaceDatabase, book: string, userId: string): boolean {
-  return senderOf(db, book, userId).unlimited;
+export async function holdsEveryRight(db: SpaceDatabase, book: string, userId: string): Promise<boolean> {
+  return (await senderOf(db, book, userId)).unlimited;
 }
 
 /**
@@ -92,14 +93,14 @@ export function holdsEveryRight(db: SpaceDatabase, book: string, userId: string)
  * each row's registrant to the one the service keeps (the sender, for a new bill). Answers the
  * refusal of the first row refused; nothing of the batch may then be stored.
  */
-export function refusedBatch(db: SpaceDatabase, book: string, userId: string, rows: Row[], now = Date.now()): string | undefined {
-  const sender = senderOf(db, book, userId);
+export async function refusedBatch(db: SpaceDatabase, book: string, userId: string, rows: Row[], now = Date.now()): Promise<string | undefined> {
+  const sender = await senderOf(db, book, userId);
   for (const row of rows) {
     const word = wordOfSheet(row.sheet);
     if (!word) continue;
-    const stored = storedRow(db, book, row);
+    const stored = await storedRow(db, book, row);
     // A repayment is its own record; a bill's row takes the scope of the bill as stored.
-    const bill = isOwnRecord(row.sheet) ? stored : (storedBill(db, book, stored?.data_id ?? text(row.dataId), word) ?? stored);
+    const bill = isOwnRecord(row.sheet) ? stored : ((await storedBill(db, book, stored?.data_id ?? text(row.dataId), word)) ?? stored);
     row.user = bill ? bill.user : userId;
     if (sender.unlimited) continue;
     const refused = bill ? refusedChange(sender, word, row, stored ?? bill, bill, now) : refusedNew(sender, row, now);

@@ -188,7 +188,7 @@ describe('uploads are claimed or dropped', () => {
 
   test('a ticket dies with its holder\'s place in the book', async () => {
     const book = { _id: 'TICKETBOOK', user: people.bob._id, type: '账本权限', name: '票据账本', team: [{ userId: people.bob._id }, { userId: people.alice._id }] };
-    seed(cloud.dataDir, { server: SERVER, users: [], books: [book] });
+    await seed(cloud.dataDir, { server: SERVER, users: [], books: [book] });
     const path = `ledra/${people.bob._id}/image/${book._id}/T.png`;
     const { ticket } = (await ticketFor(path, tokens.alice)).data.uploadFileOptions.formData;
     const removal = { type: '修改', edit: { _id: book._id, user: people.bob._id, team: [{ userId: people.bob._id }] }, verify: { type: 'operate_password', password: 'bob-operate' } };
@@ -269,7 +269,7 @@ describe('who reads a file labelled as a user\'s own', () => {
 
   test('a teammate of the owner reads the owner\'s own files, but a book\'s files only its members', async () => {
     // carol shares one book with alice, and not the shop book.
-    seed(cloud.dataDir, { server: ONE, books: [{ _id: 'SHAREDWITHCAROL', user: people.alice._id, type: '账本权限', team: [{ userId: people.alice._id }, { userId: people.carol._id }] }] });
+    await seed(cloud.dataDir, { server: ONE, books: [{ _id: 'SHAREDWITHCAROL', user: people.alice._id, type: '账本权限', team: [{ userId: people.alice._id }, { userId: people.carol._id }] }] });
     const avatar = await stored('alice', basic, '用户文件', 'OWN1');
     const relabelled = await stored('bob', shop, '用户文件', 'SHOP1');
     expect(await userCall(ONE, 'staticGet', 'carol', { _id: avatar, table: 'server_static' })).toMatchObject({ code: 0 });

@@ -9,11 +9,11 @@ import { pushHub } from './push';
 import { serviceSettings } from './settings';
 import { outboxPage } from './sms';
 import type { Identify } from './identity/provider';
-import { findFunction, openSpaceDatabase } from './modules';
+import { findFunction, openStorage } from './modules';
 import type { AnyCloudFunction, CloudAnswer, CloudCall, CloudContext, Envelope } from './types';
 import { digestsOf } from './registry';
-import type { SpaceDatabase } from './storage';
-import { isSpaceName, kindOf, serverNames, spaceNames, type ServerName, type SpaceName } from './spaces';
+import type { Spaces } from './storage';
+import { isSpaceName, kindOf, serverNames, type ServerName, type SpaceName } from './spaces';
 import { isRecord } from '../src/module/logicwrap/toolkits/datakit';
 
 export interface CloudOptions {
@@ -28,10 +28,10 @@ const refusal = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
 const cappedCall = ({ capped }: AnyCloudFunction, body: Body) => capped === true || (typeof capped === 'function' && capped(isRecord(body.data) ? body.data : {}));
 
 /** The key set of a call: "用户加密" is rebuilt from the caller's sealed digests and this server's name. */
-function keysOf(cipher: string, space: ServerName, caller: Caller | undefined, spaces: ReadonlyMap<SpaceName, SpaceDatabase>): CipherKeySet | undefined {
+async function keysOf(cipher: string, space: ServerName, caller: Caller | undefined, spaces: Spaces): Promise<CipherKeySet | undefined> {
   const configured = settings.servers[space].keys;
   if (cipher !== '用户加密') return configured;
-  const digests = caller && digestsOf(spaces.get(caller.home)!, caller.userId);
+  const digests = caller && (await digestsOf(spaces.get(caller.home), caller.userId));
   return digests && userKeySet(configured, space, digests.password, digests.operate_password);
 }
 
@@ -48,30 +48,39 @@ async function openPayload(entry: AnyCloudFunction, space: SpaceName, body: Body
   const envelope: Envelope = { backup: isRecord(body.backup) ? body.backup : {}, userData: isRecord(body.userData) ? body.userData : {} };
   if (entry.cipher === '明文访问') return isRecord(body.data) ? { payload: body.data, envelope } : refusal('请求数据格式错误');
   if (typeof body.data !== 'string' || body.data === '') return refusal('请求数据未加密');
-  const keys = keysOf(entry.cipher, space, caller, context.spaces);
+  const keys = await keysOf(entry.cipher, space, caller, context.spaces);
   if (!keys) return refusal(NOT_SIGNED_IN);
   const opened = await safeer.fgdecipheringec({ ...keys, data: body.data });
   if (opened.code !== 0) return { code: opened.code, errMsg: opened.errMsg };
   return isRecord(opened.data) ? { payload: opened.data, envelope, keys } : refusal('请求数据格式错误');
 }
 
-/** Runs one call through the checks its entry declares, then its handler; enciphers a success. */
-async function dispatch(entry: AnyCloudFunction, space: SpaceName, body: Body, request: FastifyRequest, context: CloudContext): Promise<CloudAnswer> {
-  const caller = callerOf(context.spaces, tokenOf(request.headers));
+interface Handled {
+  answer: CloudAnswer;
+  keys?: CipherKeySet;
+}
+
+/** Runs one call through the checks its entry declares, then its handler: one transaction. */
+async function dispatch(entry: AnyCloudFunction, space: SpaceName, body: Body, request: FastifyRequest, context: CloudContext): Promise<Handled> {
+  const caller = await callerOf(context.spaces, tokenOf(request.headers));
   // A call that needs a token is refused before its payload costs any deciphering.
   const signedIn = entry.signedIn ?? true;
-  if (signedIn === true && !caller) return refusal(NOT_SIGNED_IN);
+  if (signedIn === true && !caller) return { answer: refusal(NOT_SIGNED_IN) };
   const opened = await openPayload(entry, space, body, caller, context);
-  if ('code' in opened) return opened;
+  if ('code' in opened) return { answer: opened };
   const { payload, envelope, keys } = opened;
-  if (typeof signedIn === 'function' && signedIn(payload) && !caller) return refusal(NOT_SIGNED_IN);
+  if (typeof signedIn === 'function' && signedIn(payload) && !caller) return { answer: refusal(NOT_SIGNED_IN) };
   const call: CloudCall = { space, name: entry.name, data: payload, caller: caller?.userId, callerToken: caller?.digest, envelope, origin: `${request.protocol}://${request.host}` };
   if (entry.reach) {
-    const target = entry.reach(call, context);
-    if (target && !(caller && mayReach(context, target, caller.userId))) return refusal(NOT_A_MEMBER);
+    const target = await entry.reach(call, context);
+    if (target && !(caller && (await mayReach(context, target, caller.userId)))) return { answer: refusal(NOT_A_MEMBER) };
     call.target = target;
   }
-  const answer = await entry.handler(call, context);
+  return { answer: await entry.handler(call, context), keys };
+}
+
+/** A success of a call of "用户加密" or "基础加密" travels enciphered with the call's keys. */
+async function sealed({ answer, keys }: Handled): Promise<CloudAnswer> {
   if (!keys || answer.code !== 0 || typeof answer.data !== 'object' || answer.data === null) return answer;
   const sealed = await safeer.mlencryptionqd({ ...keys, data: answer.data });
   return sealed.code === 0 ? { ...answer, data: sealed.data } : { code: sealed.code, errMsg: sealed.errMsg };
@@ -91,22 +100,22 @@ function logFailure(request: FastifyRequest, space: string, name: string, error:
  * page's origin, are what grants them.
  */
 export async function cloudService(app: FastifyInstance, options: CloudOptions): Promise<void> {
-  const spaces = new Map<SpaceName, SpaceDatabase>(spaceNames.map((space) => [space, openSpaceDatabase(options.dataDir, space)]));
-  const push = pushHub();
+  const storage = await openStorage(options.dataDir);
+  const push = await pushHub(storage);
   app.server.on('upgrade', push.upgrade);
-  const contextOf = (space: SpaceName): CloudContext => ({ db: spaces.get(space)!, dataDir: options.dataDir, spaces, push, identify: options.identify });
+  const contextOf = (space: SpaceName) => (spaces: Spaces): CloudContext => ({ db: spaces.get(space), dataDir: options.dataDir, spaces, push, identify: options.identify });
   app.addHook('onClose', async () => {
-    push.close();
-    for (const db of spaces.values()) db.close();
+    await push.close();
+    await storage.close();
   });
-  await app.register(rateLimit, { global: false, store: capStore(spaces.get('admin')!) });
+  await app.register(rateLimit, { global: false, store: capStore(storage) });
   // Read at each call, so that the settings in force apply.
   const underCap = app.createRateLimit({ max: () => serviceSettings.callCap.max, timeWindow: () => serviceSettings.callCap.window, keyGenerator: callerKey });
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   // The text messages the service would have sent, for the person trying the app.
   if (serviceSettings.development) {
-    app.get('/cloud/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(spaces)));
+    app.get('/cloud/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await storage.transaction(outboxPage)));
   }
 
   app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', { bodyLimit: serviceSettings.functionBodyLimit }, async (request, reply): Promise<CloudAnswer> => {
@@ -124,7 +133,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
         reply.code(429);
         return { code: 429, errMsg: TOO_OFTEN };
       }
-      return await dispatch(entry, space, body, request, contextOf(space));
+      return await sealed(await storage.transaction((spaces) => dispatch(entry, space, body, request, contextOf(space)(spaces))));
     } catch (error) {
       logFailure(request, space, name, error);
       return refusal('云函数执行失败');
@@ -136,7 +145,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     if (!isServer(space) || !Buffer.isBuffer(request.body)) return reply.code(404).send(refusal('上传地址不存在'));
     try {
       const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
-      const { status, ...answer } = await receiveUpload(space, form, tokenOf(request.headers), contextOf(space));
+      const { status, ...answer } = await receiveUpload(space, form, tokenOf(request.headers), storage, contextOf(space));
       return reply.code(status).header('access-control-allow-origin', '*').send(answer);
     } catch (error) {
       logFailure(request, space, 'upload', error);
@@ -147,10 +156,10 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
   app.get<{ Params: { space: string; '*': string }; Querystring: { expires?: string; sig?: string } }>('/cloud/:space/download/*', async (request, reply) => {
     const { space } = request.params;
     if (!isServer(space)) return reply.code(404).send();
-    const file = openDownload(space, request.params['*'], request.query, options.dataDir);
+    const file = await openDownload(space, request.params['*'], request.query, storage);
     // Signed addresses carry their own right and no credentials: any page may fetch them.
     reply.header('access-control-allow-origin', '*');
     if (file.status !== 200) return reply.code(file.status).send();
-    return reply.type(file.type ?? 'application/octet-stream').send(file.stream);
+    return reply.type(file.type ?? 'application/octet-stream').send(file.bytes);
   });
 }

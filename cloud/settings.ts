@@ -57,6 +57,14 @@ export const serviceSettings = {
    * or per token when signed in: far above what a person makes.
    */
   callCap: { max: 30, window: MINUTE },
+  /**
+   * The PostgreSQL database that every process of the service keeps its spaces in, one schema each
+   * (`postgres://user:password@host:port/database`); unset, each space is a SQLite file under the
+   * data folder.
+   */
+  databaseUrl: process.env.LEDRA_CLOUD_DATABASE_URL || '',
+  /** The connections each process keeps to that database. */
+  databasePool: Number(process.env.LEDRA_CLOUD_DATABASE_POOL || 10),
   /** How long a login token lives after its issue or its last successful check, in ms. */
   tokenLifetime: Number(process.env.LEDRA_CLOUD_TOKEN_DAYS || 30) * DAY,
   /**

@@ -3,7 +3,7 @@ import type { CloudAnswer, CloudFunction, CloudModule } from './types';
 import { serverNames } from './spaces';
 import { serviceSettings } from './settings';
 import { codeThrottled, mark, throttled, waitText } from './throttles';
-import type { SpaceDatabase } from './storage';
+import type { SpaceDatabase, Spaces } from './storage';
 
 // Text-message codes. A code is kept only as its digest, one per phone and type, and is good for
 // five minutes, five tries and one use. The message goes to the outbox, which stands in for the
@@ -18,8 +18,8 @@ const TRIES = 5;
 export const CODE_WRONG = '验证码错误';
 export const CODE_GONE = '验证码已失效，请重新获取';
 
-function prepareSms(db: SpaceDatabase): void {
-  db.exec(`
+async function prepareSms(db: SpaceDatabase): Promise<void> {
+  await db.exec(`
     CREATE TABLE IF NOT EXISTS sms_codes (
       phone TEXT NOT NULL, type TEXT NOT NULL, digest TEXT NOT NULL, sent_at INTEGER NOT NULL, tries INTEGER NOT NULL, used INTEGER NOT NULL,
       PRIMARY KEY (phone, type)
@@ -41,18 +41,18 @@ interface CodeRow {
  * Takes a code the user typed for a phone and type: undefined when it is right (it is then used
  * up), else the refusal to answer.
  */
-export function takeCode(db: SpaceDatabase, phone: string, type: string, typed: unknown): CloudAnswer | undefined {
+export async function takeCode(db: SpaceDatabase, phone: string, type: string, typed: unknown): Promise<CloudAnswer | undefined> {
   // Wrong codes count per phone over every code sent to it, so that sending new ones buys no tries.
-  if (throttled(db, `code:${phone}`)) return { code: 203, errMsg: codeThrottled() };
-  const row = db.prepare('SELECT digest, sent_at, tries, used FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as CodeRow | undefined;
+  if (await throttled(db, `code:${phone}`)) return { code: 203, errMsg: codeThrottled() };
+  const row = await db.get<CodeRow>('SELECT digest, sent_at, tries, used FROM sms_codes WHERE phone = ? AND type = ?', phone, type);
   if (!row || row.used || row.tries >= TRIES || Date.now() - row.sent_at > LIFETIME) return { code: 203, errMsg: CODE_GONE };
   const right = typeof typed === 'string' && timingSafeEqual(codeDigest(phone, type, typed), Buffer.from(row.digest, 'hex'));
   if (!right) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND type = ?').run(phone, type);
-    mark(db, `code:${phone}`, serviceSettings.codeThrottle);
+    await db.run('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND type = ?', phone, type);
+    await mark(db, `code:${phone}`, serviceSettings.codeThrottle);
     return { code: 203, errMsg: CODE_WRONG };
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ?').run(phone, type);
+  await db.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ?', phone, type);
   return undefined;
 }
 
@@ -62,20 +62,22 @@ const sendSms: CloudFunction<{ phone?: unknown; type?: unknown }> = {
   cipher: '基础加密',
   signedIn: false,
   capped: true,
-  handler({ data }, { db }) {
+  async handler({ data }, { db }) {
     const { phone, type } = data;
     if (typeof phone !== 'string' || !PHONE.test(phone)) return { code: 203, errMsg: '手机号格式错误' };
     if (typeof type !== 'string' || !TYPES.includes(type)) return { code: 203, errMsg: '验证码类型错误' };
     const now = Date.now();
-    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as { sent_at: number } | undefined;
+    const last = await db.get<{ sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ?', phone, type);
     if (last && now - last.sent_at < RESEND_AFTER) return { code: 203, errMsg: '验证码发送过于频繁，请稍后再试' };
-    if (throttled(db, `sent:${phone}`)) return { code: 203, errMsg: `今日验证码发送次数已达上限，请${waitText(serviceSettings.codesSent.window)}后再试` };
+    if (await throttled(db, `sent:${phone}`)) return { code: 203, errMsg: `今日验证码发送次数已达上限，请${waitText(serviceSettings.codesSent.window)}后再试` };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.transaction(() => {
-      db.prepare('INSERT OR REPLACE INTO sms_codes (phone, type, digest, sent_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)').run(phone, type, codeDigest(phone, type, code).toString('hex'), now);
-      db.prepare('INSERT INTO outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, `【Ledra】您的${type}验证码为${code}，5分钟内有效，请勿泄露给他人。`, now);
-      mark(db, `sent:${phone}`, serviceSettings.codesSent);
-    })();
+    await db.run(
+      `INSERT INTO sms_codes (phone, type, digest, sent_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)
+       ON CONFLICT (phone, type) DO UPDATE SET digest = excluded.digest, sent_at = excluded.sent_at, tries = 0, used = 0`,
+      phone, type, codeDigest(phone, type, code).toString('hex'), now,
+    );
+    await db.run('INSERT INTO outbox (phone, text, sent_at) VALUES (?, ?, ?)', phone, `【Ledra】您的${type}验证码为${code}，5分钟内有效，请勿泄露给他人。`, now);
+    await mark(db, `sent:${phone}`, serviceSettings.codesSent);
     return { code: 0, errMsg: '发送成功', data: {} };
   },
 };
@@ -85,10 +87,13 @@ export const smsModule: CloudModule = { tables: { server: prepareSms }, function
 const escape = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** The development page of the outbox: every server's messages, newest first. */
-export function outboxPage(spaces: ReadonlyMap<string, SpaceDatabase>): string {
-  const messages = serverNames
-    .flatMap((server) => (spaces.get(server)!.prepare('SELECT phone, text, sent_at FROM outbox ORDER BY id DESC LIMIT 200').all() as { phone: string; text: string; sent_at: number }[]).map((row) => ({ ...row, server })))
-    .sort((a, b) => b.sent_at - a.sent_at);
+export async function outboxPage(spaces: Spaces): Promise<string> {
+  const messages: { phone: string; text: string; sent_at: number; server: string }[] = [];
+  for (const server of serverNames) {
+    const rows = await spaces.get(server).all<{ phone: string; text: string; sent_at: number }>('SELECT phone, text, sent_at FROM outbox ORDER BY id DESC LIMIT 200');
+    messages.push(...rows.map((row) => ({ ...row, server })));
+  }
+  messages.sort((a, b) => b.sent_at - a.sent_at);
   const rows = messages
     .map((row) => `<tr><td>${escape(new Date(row.sent_at).toLocaleString('zh-CN'))}</td><td>${escape(row.phone)}</td><td>${escape(row.text)}</td><td>${escape(row.server)}</td></tr>`)
     .join('');

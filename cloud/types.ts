@@ -1,4 +1,4 @@
-import type { SpaceDatabase } from './storage';
+import type { SpaceDatabase, Spaces } from './storage';
 import type { SpaceKind, SpaceName } from './spaces';
 import type { Identify } from './identity/provider';
 
@@ -39,18 +39,18 @@ export interface CloudCall<Payload = Record<string, unknown>> {
   origin: string;
 }
 
-/** The devices' open push sockets. */
+/** The devices' open push sockets, on every process of the service. */
 export interface PushHub {
   /** Sends a message to every socket of a client id; answers whether one was connected. */
-  deliver(clientId: string, message: object): boolean;
-  connected(clientId: string): boolean;
+  deliver(clientId: string, message: object): Promise<boolean>;
+  connected(clientId: string): Promise<boolean>;
 }
 
 export interface CloudContext {
   db: SpaceDatabase;
   dataDir: string;
   /** Every space's database: a token or a shared book may be kept by another server. */
-  spaces: ReadonlyMap<SpaceName, SpaceDatabase>;
+  spaces: Spaces;
   push: PushHub;
   /** Asks the identity provider whom an access token names. */
   identify: Identify;
@@ -82,7 +82,7 @@ export interface CloudFunction<Payload = Record<string, unknown>> {
    */
   capped?: boolean | ((payload: Record<string, unknown>) => boolean);
   /** The book that the call reaches, found from its payload; undefined when nothing was found. */
-  reach?(call: CloudCall<Payload>, context: CloudContext): Reach | undefined;
+  reach?(call: CloudCall<Payload>, context: CloudContext): Promise<Reach | undefined> | Reach | undefined;
   handler(call: CloudCall<Payload>, context: CloudContext): CloudAnswer | Promise<CloudAnswer>;
 }
 
@@ -91,7 +91,7 @@ export type AnyCloudFunction = CloudFunction<any>;
 
 /** What one module brings to the service: its tables in each kind of space, and its functions. */
 export interface CloudModule {
-  /** Creates the module's tables, when missing, in a space of that kind as its file opens. */
-  tables?: Partial<Record<SpaceKind, (db: SpaceDatabase) => void>>;
+  /** Creates the module's tables, when missing, in a space of that kind as the store opens. */
+  tables?: Partial<Record<SpaceKind, (db: SpaceDatabase) => Promise<void>>>;
   functions?: AnyCloudFunction[];
 }

@@ -69,39 +69,39 @@ export const BAD_NICKNAME = '用户昵称错误';
 /** A new account's avatar: the provider's picture of a platform identity, else the default one. */
 const avatarOf = (identity: ProvenIdentity | undefined) => ({ ...defaultUsers().avatar, ...(identity?.avatarUrl ? { url: identity.avatarUrl } : {}) });
 
-const userIdOf = (db: SpaceDatabase, sql: string, ...params: string[]) => (db.prepare(sql).get(...params) as { _id: string } | undefined)?._id;
+const userIdOf = async (db: SpaceDatabase, sql: string, ...params: string[]) => (await db.get<{ _id: string }>(sql, ...params))?._id;
 
 /** A platform identity's user: by union id, else by open id. */
-function userOfIdentity(db: SpaceDatabase, { unionId, openId }: { unionId: string; openId: string }): string | undefined {
+async function userOfIdentity(db: SpaceDatabase, { unionId, openId }: { unionId: string; openId: string }): Promise<string | undefined> {
   return (
-    (unionId ? userIdOf(db, 'SELECT _id FROM users WHERE other_login = ?', unionId) : undefined) ??
-    (openId ? userIdOf(db, 'SELECT _id FROM users WHERE open_id = ?', openId) : undefined)
+    (unionId ? await userIdOf(db, 'SELECT _id FROM users WHERE other_login = ?', unionId) : undefined) ??
+    (openId ? await userIdOf(db, 'SELECT _id FROM users WHERE open_id = ?', openId) : undefined)
   );
 }
 
 /** What every sign-in answers: the record with its token, digests and this server's books of the user. */
-function signedInAnswer(db: SpaceDatabase, space: SpaceName, userId: string, token: string, errMsg: string): CloudAnswer {
-  const record = userRecord(db, userId)!;
-  const authorityAdmin = booksOfMember(db, userId).map((book) => ({ ...book, server: space }));
-  return { code: 0, errMsg, data: { ...record, ...digestsOf(db, userId), token, authorityList: record.authorityList ?? [], authorityAdmin } };
+async function signedInAnswer(db: SpaceDatabase, space: SpaceName, userId: string, token: string, errMsg: string): Promise<CloudAnswer> {
+  const record = (await userRecord(db, userId))!;
+  const authorityAdmin = (await booksOfMember(db, userId)).map((book) => ({ ...book, server: space }));
+  return { code: 0, errMsg, data: { ...record, ...(await digestsOf(db, userId)), token, authorityList: record.authorityList ?? [], authorityAdmin } };
 }
 
 /** The edition the device runs, as it sent it, goes into the record (with `extra`). */
-function recordEdition(db: SpaceDatabase, userId: string, payload: Payload, extra: Payload = {}): void {
-  changeUserRecord(db, userId, (record) => {
+function recordEdition(db: SpaceDatabase, userId: string, payload: Payload, extra: Payload = {}): Promise<void> {
+  return changeUserRecord(db, userId, (record) => {
     for (const field of EDITION_FIELDS) if (typeof payload[field] === 'string' || typeof payload[field] === 'number') record[field] = payload[field];
     Object.assign(record, extra);
   });
 }
 
-function passwordUser(db: SpaceDatabase, data: Payload): CloudAnswer | string {
+async function passwordUser(db: SpaceDatabase, data: Payload): Promise<CloudAnswer | string> {
   const login = text(data.phone);
-  const userId = login ? userIdOf(db, "SELECT _id FROM users WHERE phone = ? OR json_extract(record, '$.username') = ? LIMIT 1", login, login) : undefined;
+  const userId = login ? await userIdOf(db, 'SELECT _id FROM users WHERE phone = ? OR username = ? LIMIT 1', login, login) : undefined;
   if (!userId) return refuse(USER_GONE);
-  const { password } = digestsOf(db, userId)!;
+  const { password } = (await digestsOf(db, userId))!;
   // Accounts made without a chosen password all share the default one: it never opens the form.
   if (password === defaultDigest) return refuse(NO_PASSWORD);
-  return typedPassword(db, `login:${userId}`, data.password, password, '登录密码错误') ?? userId;
+  return (await typedPassword(db, `login:${userId}`, data.password, password, '登录密码错误')) ?? userId;
 }
 
 const usersLogin: CloudFunction<Payload> = {
@@ -115,15 +115,15 @@ const usersLogin: CloudFunction<Payload> = {
     if (data.verify !== undefined) {
       const identity = await provenIdentity(context, data.verify);
       if (!identity) return refuse(BAD_PROOF);
-      userId = userOfIdentity(db, identity);
+      userId = await userOfIdentity(db, identity);
       if (!userId) return refuse(USER_GONE);
     } else {
-      const found = passwordUser(db, data);
+      const found = await passwordUser(db, data);
       if (typeof found !== 'string') return found;
       userId = found;
     }
-    recordEdition(db, userId, data, { login_date: Date.now() });
-    return signedInAnswer(db, space, userId, issueToken(db, userId), '登录成功');
+    await recordEdition(db, userId, data, { login_date: Date.now() });
+    return signedInAnswer(db, space, userId, await issueToken(db, userId), '登录成功');
   },
 };
 
@@ -132,31 +132,33 @@ const usersCheck: CloudFunction<Payload> = {
   name: 'usersCheck',
   cipher: '基础加密',
   signedIn: false,
-  handler({ data, space }, { db }) {
+  async handler({ data, space }, { db }) {
     const token = text(data.token);
-    const userId = token ? userOfToken(db, token) : undefined;
+    const userId = token ? await userOfToken(db, token) : undefined;
     if (!userId) return refuse(NOT_SIGNED_IN);
-    renewToken(db, token);
-    recordEdition(db, userId, data);
+    await renewToken(db, token);
+    await recordEdition(db, userId, data);
     return signedInAnswer(db, space, userId, token, '登录成功');
   },
 };
 
 /** Whether an account of either server holds an identity: the directory lists none unproven, but only the accounts are proof. */
-function held({ spaces }: CloudContext, identity: string): boolean {
+async function held({ spaces }: CloudContext, identity: string): Promise<boolean> {
   if (!identity) return false;
-  return serverNames.some((server) => {
-    const db = spaces.get(server)!;
-    return userIdOf(db, 'SELECT _id FROM users WHERE phone = ? OR other_login = ? OR open_id = ?', identity, identity, identity) !== undefined;
-  });
+  for (const server of serverNames) {
+    if ((await userIdOf(spaces.get(server), 'SELECT _id FROM users WHERE phone = ? OR other_login = ? OR open_id = ?', identity, identity, identity)) !== undefined) return true;
+  }
+  return false;
 }
 
 /** A basic book the new user may found: of type "基础权限", owned by the user, the user alone on its team. */
-function basicBookFits(book: unknown, userId: string, { spaces }: CloudContext): book is RegisteredBook {
+async function basicBookFits(book: unknown, userId: string, { spaces }: CloudContext): Promise<boolean> {
   if (!isRecord(book) || typeof book._id !== 'string' || !RECORD_ID.test(book._id)) return false;
   const team = book.team;
   const alone = Array.isArray(team) && team.length === 1 && isRecord(team[0]) && team[0].userId === userId;
-  return book.type === '基础权限' && book.user === userId && alone && serverNames.every((server) => !bookRecord(spaces.get(server)!, book._id as string));
+  if (book.type !== '基础权限' || book.user !== userId || !alone) return false;
+  for (const server of serverNames) if (await bookRecord(spaces.get(server), book._id)) return false;
+  return true;
 }
 
 const usersRegister: CloudFunction<{ users?: unknown; authority?: unknown; verify?: unknown }> = {
@@ -172,7 +174,7 @@ const usersRegister: CloudFunction<{ users?: unknown; authority?: unknown; verif
     const user = Object.fromEntries(REGISTERED_FIELDS.filter((field) => field in given).map((field) => [field, given[field]]));
     const userId = text(user._id);
     if (!RECORD_ID.test(userId) || !DIGEST.test(text(user.password)) || !DIGEST.test(text(user.operate_password))) return refuse('注册信息错误');
-    if (homeOf(spaces, userId)) return refuse('账号已存在');
+    if (await homeOf(spaces, userId)) return refuse('账号已存在');
     const phone = text(user.phone);
     if (phone && !PHONE.test(phone)) return refuse('手机号格式错误');
     // A chat-platform identity is the one its proof names, never one the payload claims.
@@ -184,22 +186,20 @@ const usersRegister: CloudFunction<{ users?: unknown; authority?: unknown; verif
     const nickname = checkedNickname(user.nickname);
     if (!nickname) return refuse(BAD_NICKNAME);
     const identities = [phone, identity?.unionId || identity?.openId || ''].filter(Boolean);
-    if (identities.some((known) => held(context, known))) return refuse(HELD);
-    if (!basicBookFits(data.authority, userId, context)) return refuse('基础账本信息错误');
-    const wrongCode = phone ? takeCode(db, phone, '注册', verify.sms) : undefined;
+    for (const known of identities) if (await held(context, known)) return refuse(HELD);
+    if (!(await basicBookFits(data.authority, userId, context))) return refuse('基础账本信息错误');
+    const wrongCode = phone ? await takeCode(db, phone, '注册', verify.sms) : undefined;
     if (wrongCode) return wrongCode;
 
-    const { server: _, ...book } = data.authority;
+    const { server: _, ...book } = data.authority as RegisteredBook;
     const username = phone || identity!.unionId || identity!.openId;
     const record = {
       ...user, sheet: '用户账号', username, nickname, avatar: avatarOf(identity), other_login: identity?.unionId ?? '', open_id: identity?.openId, server: space, state: '正常', authorityList: [],
     };
-    db.transaction(() => {
-      putUser(db, record as typeof record & { _id: string; password: string; operate_password: string });
-      putBook(db, book as RegisteredBook);
-    })();
-    for (const known of identities) listIdentity(spaces.get('directory')!, known, space, userId);
-    return signedInAnswer(db, space, userId, issueToken(db, userId), '注册成功');
+    await putUser(db, record as typeof record & { _id: string; password: string; operate_password: string });
+    await putBook(db, book as RegisteredBook);
+    for (const known of identities) await listIdentity(spaces.get('directory'), known, space, userId);
+    return signedInAnswer(db, space, userId, await issueToken(db, userId), '注册成功');
   },
 };
 

@@ -12,9 +12,9 @@ const ASKED = ['table', 'where', 'userId'];
 /** The users of a space as the search reads them: id, phone and the public record. */
 export const usersTable: PublicTable = { name: 'server_users', columns: { phone: 'text' } };
 
-function prepareUsersView(db: SpaceDatabase): void {
+async function prepareUsersView(db: SpaceDatabase): Promise<void> {
   // A view has no rowid of its own; the evaluator keeps the stored order by that name.
-  db.exec('CREATE VIEW IF NOT EXISTS server_users AS SELECT rowid AS rowid, _id, phone, record FROM users');
+  await db.exec('CREATE VIEW IF NOT EXISTS server_users AS SELECT rowid AS rowid, _id, phone, record FROM users');
 }
 
 const refuse = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
@@ -40,10 +40,10 @@ const queryInfo: CloudFunction<InfoQuery> = {
   name: 'queryInfo',
   cipher: '明文访问',
   capped: true,
-  handler({ data, space }, { db }) {
+  async handler({ data, space }, { db }) {
     const refused = refusalOf(data);
     if (refused) return refused;
-    const answer = queryTables(db, [usersTable], data);
+    const answer = await queryTables(db, [usersTable], data);
     if (answer.code !== 0) return answer;
     const rows = answer.data as { _id: string; record: string }[];
     return {

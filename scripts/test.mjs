@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { ensureChromium, NOT_FOUND } from './chromium.mjs';
+import { ensurePostgres, NOT_FOUND as NO_POSTGRES } from './postgres.mjs';
 import { installMissing } from './install.mjs';
 
 const chromium = ensureChromium();
@@ -12,10 +13,17 @@ if (!chromium) {
   process.exit(1);
 }
 
+// The cloud's storage tests start a PostgreSQL server of their own from these binaries.
+const postgres = ensurePostgres();
+if (!postgres) {
+  console.error(NO_POSTGRES);
+  process.exit(1);
+}
+
 installMissing();
 
 const reports = mkdtempSync(join(tmpdir(), 'ledra-test-'));
-const env = { ...process.env, LEDRA_CHROMIUM: chromium };
+const env = { ...process.env, LEDRA_CHROMIUM: chromium, LEDRA_POSTGRES_BIN: postgres };
 const run = (command) => execSync(command, { stdio: 'inherit', env });
 const totals = { passed: 0, failed: 0, skipped: 0 };
 /** Every test file run, with its time in ms. */
@@ -49,6 +57,8 @@ try {
 // Components refer to the generated pictures of the public folder, which the unit run needs too.
 run('node scripts/icons.mjs');
 vitest('unit', '');
+// The cloud's service tests once more with the service on PostgreSQL, a server of their own.
+vitest('cloud-postgres', '--config vitest.postgres.config.ts');
 run('npm run build');
 vitest('browser', '--config vitest.browser.config.ts');
 rmSync(reports, { recursive: true, force: true });

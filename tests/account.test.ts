@@ -60,7 +60,7 @@ describe('the user centre', () => {
     const cleaner = person('清理者');
     const inviter = person('邀请人');
     const shop = { _id: md5(`cleared-${Date.now()}`), user: inviter.user._id, type: '账本权限', name: '清理后小店', bookType: '店铺账本', team: [{ userId: inviter.user._id, name: '邀请人' }] };
-    seed(dataDir(), { server: SERVER, books: [shop] });
+    await seed(dataDir(), { server: SERVER, books: [shop] });
     const page = await onCentre(cleaner);
     await tap(page, '清除缓存');
     expect(await dialog(page).locator('.defined-modal__title').innerText()).toBe('缓存清理提醒');

@@ -1,10 +1,7 @@
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 import Big from 'big.js';
-import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { tableOfKind } from '../src/module/logicwrap/database/sqlkits';
 import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits/moneykit';
@@ -132,16 +129,10 @@ const money = (value: Big) => String(roundMoney(value, 2));
 // ---- the phones -------------------------------------------------------------------------------
 
 const phones = usePhones();
-beforeAll(() => {
-  seed(dataDir(), { server: SERVER, users: [owner, mate, clerk, helper].map(({ user, token }) => ({ user, token })), books: [book] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    appendBatch(db, book._id, generated.masters);
-    for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
-    appendBatch(db, book._id, EXTRA);
-  } finally {
-    db.close();
-  }
+beforeAll(async () => {
+  const users = [owner, mate, clerk, helper].map(({ user, token }) => ({ user, token }));
+  const batches = [generated.masters, ...generated.edits.map((edit) => edit.rows), EXTRA].map((rows) => ({ book: book._id, rows }));
+  await seed(dataDir(), { server: SERVER, users, books: [book], batches });
 });
 
 const route = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route ?? '');

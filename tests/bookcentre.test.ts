@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
-import { appendBatch } from '../cloud/accounts';
 import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 
@@ -81,11 +79,9 @@ function bookRows(now: number): Row[] {
 }
 
 const phones = usePhones();
-beforeAll(() => {
-  seed(dataDir(), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [shop, quiet] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  appendBatch(db, shop._id, bookRows(Date.now()));
-  db.close();
+beforeAll(async () => {
+  const users = [owner, mate].map(({ user, token }) => ({ user, token }));
+  await seed(dataDir(), { server: SERVER, users, books: [shop, quiet], batches: [{ book: shop._id, rows: bookRows(Date.now()) }] });
 });
 
 /** A phone that signed in before, restored at start with the shop book listed. */

@@ -4,8 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seed } from '../cloud/seed';
-import { openSpaceDatabase } from '../cloud/modules';
-import { bookRecord } from '../cloud/registry';
+import Database from 'better-sqlite3';
 import { dataDir, launch, phone, picture } from './support/browser';
 import { failure, ROUND_TRIPS, settled } from './support/app';
 import { checkLayout } from './support/layout';
@@ -58,7 +57,7 @@ const shot = async (name: string) => {
 const titleButton = (index: number) => page.locator('.ledra-page:visible .ledra-titlebar__button').nth(index).click();
 
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [{ user: owner.user }], books: [basic, older] });
+  await seed(dataDir(), { server: SERVER, users: [{ user: owner.user }], books: [basic, older] });
   browser = await launch();
   ({ context, page, functions } = await phone(browser, { harness: 'app' }));
 });
@@ -68,8 +67,10 @@ afterAll(async () => {
 });
 
 /** The stored cloud file behind a file id, as the service keeps it: its record and its bytes on disk. */
+const serverFile = () => new Database(join(dataDir(), `${SERVER}.db`), { readonly: true });
+
 function cloudFile(dataId: string): { uid: string; bytes?: Buffer } | undefined {
-  const db = openSpaceDatabase(dataDir(), SERVER);
+  const db = serverFile();
   try {
     const row = db.prepare('SELECT uid FROM server_static WHERE _id = ?').get(dataId) as { uid: string } | undefined;
     if (!row) return undefined;
@@ -80,10 +81,11 @@ function cloudFile(dataId: string): { uid: string; bytes?: Buffer } | undefined 
   }
 }
 const pngSize = (bytes: Buffer) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
-function cloudBook(id: string) {
-  const db = openSpaceDatabase(dataDir(), SERVER);
+function cloudBook(id: string): Row | undefined {
+  const db = serverFile();
   try {
-    return bookRecord(db, id);
+    const row = db.prepare('SELECT record FROM books WHERE _id = ?').get(id) as { record: string } | undefined;
+    return row && (JSON.parse(row.record) as Row);
   } finally {
     db.close();
   }

@@ -49,7 +49,7 @@ let page: Page;
 beforeAll(async () => {
   for (const server of servers) {
     const { user, token, basic, shop } = owners[server];
-    seed(dataDir(), { server, users: [{ user, token }], books: [basic, shop] });
+    await seed(dataDir(), { server, users: [{ user, token }], books: [basic, shop] });
   }
   browser = await launch();
   ({ page } = await phone(browser, { harness: 'cloud' }));

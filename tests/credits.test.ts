@@ -30,7 +30,7 @@ let made = 0;
 function newBook(): Row {
   const member = (userId: string) => ({ userId, name: userId === owner.user._id ? '店主' : '伙计', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const book = { _id: md5(`credits-book-${made++}`), user: owner.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner.user._id), member(mate.user._id)] };
-  seed(dataDir(), { server: SERVER, books: [book] });
+  void seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 

@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
-import { appendBatch } from '../cloud/accounts';
 import { dataDir, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { UNREACHABLE } from './support/app';
@@ -41,7 +40,7 @@ const shop = { _id: md5('home-shop'), user: owner.user._id, type: '账本权限'
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
+  await seed(dataDir(), { server: SERVER, users: [owner, mate, keeper, lone].map(({ user, token }) => ({ user, token })), books: [shop] });
 });
 
 interface Device {
@@ -104,9 +103,8 @@ describe('a book home page loads its book', () => {
     expect(await loaded(first.page)).toBe(1);
 
     // Another device committed 60 batches, so the teammate's first pull is a long one.
-    const db = new Database(join(dataDir(), `${SERVER}.db`));
-    for (let at = 0; at < 60; at++) appendBatch(db, shop._id, [{ _id: md5(`pulled-${at}`), sheet: '商品库存', name: `货品${at}`, isRemove: '否' }]);
-    db.close();
+    const batches = Array.from({ length: 60 }, (_, at) => ({ book: shop._id, rows: [{ _id: md5(`pulled-${at}`), sheet: '商品库存', name: `货品${at}`, isRemove: '否' }] }));
+    await seed(dataDir(), { server: SERVER, batches });
 
     const second = await restored(mate);
     let release: (() => Promise<void>) | undefined;

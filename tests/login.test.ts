@@ -45,7 +45,7 @@ const consoleText: string[] = [];
 const secrets = new Set<string>();
 
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [mei, lan].map(({ user }) => ({ user })) });
+  await seed(dataDir(), { server: SERVER, users: [mei, lan].map(({ user }) => ({ user })) });
 });
 
 interface Device {

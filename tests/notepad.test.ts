@@ -338,7 +338,7 @@ describe('the tab\'s page cache', () => {
   test('after a restart the cached 10 roots show, then page 1; a change landing while a shop book is open shows at the next show; another user never sees them', async () => {
     const who = person('cache');
     const shop = { _id: md5(`cache-shop-${who.user._id}`), user: who.user._id, type: '账本权限', name: '缓存小店', bookType: '店铺账本', path: SHOP_HOME, team: [{ userId: who.user._id, name: 'cache', path: SHOP_HOME }] };
-    seed(dataDir(), { server: SERVER, books: [shop] });
+    await seed(dataDir(), { server: SERVER, books: [shop] });
     const page = await onHome(phones, who);
     const now = Date.now();
     const documents = { ops: [{ insert: { image: `data:image/png;base64,${(await picture(page, 40, 40)).toString('base64')}` } }, { insert: '\n' }] };

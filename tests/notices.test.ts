@@ -49,8 +49,8 @@ const opened = async (page: Page, act: () => Promise<unknown>) => {
 const emit = (page: Page, name: string, payload?: unknown) => page.evaluate(([name, payload]) => window.ledra.bus.emit(name, payload), [name, payload] as const);
 
 describe('service box and tutorials', () => {
-  beforeAll(() => {
-    seed(dataDir(), {
+  beforeAll(async () => {
+    await seed(dataDir(), {
       admin: {
         server_tutorial: [
           { pageIs: 'pandsHomePagePh/pandsHomePagePh', sort: 2, name: '置顶账本', remarks: '左滑账本即可置顶', fileID: 'v-stick' },

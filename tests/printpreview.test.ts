@@ -1,8 +1,5 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { generateBook } from './fixtures/books';
@@ -80,19 +77,12 @@ const savedBook = bookOf('saved');
 const typedBook = bookOf('typed');
 
 const phones = usePhones();
-beforeAll(() => {
-  seed(dataDir(), { server: SERVER, users: [owner, clerk].map(({ token, ...user }) => ({ user, token })), books: [book, savedBook, typedBook] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    const books: [Row, Row[]][] = [[book, []], [savedBook, [savedTemplate('简单小票', '纯文本', '简单小票')]], [typedBook, [savedTemplate('签收小票', '输入框', '签收人')]]];
-    for (const [{ _id }, extra] of books) {
-      appendBatch(db, String(_id), generated.masters);
-      for (const edit of generated.edits) appendBatch(db, String(_id), edit.rows);
-      appendBatch(db, String(_id), [...STOCKED, ...SALE_LINES, ...extra]);
-    }
-  } finally {
-    db.close();
-  }
+beforeAll(async () => {
+  const saved: [Row, Row[]][] = [[book, []], [savedBook, [savedTemplate('简单小票', '纯文本', '简单小票')]], [typedBook, [savedTemplate('签收小票', '输入框', '签收人')]]];
+  const batches = saved.flatMap(([{ _id }, extra]) =>
+    [generated.masters, ...generated.edits.map((edit) => edit.rows), [...STOCKED, ...SALE_LINES, ...extra]].map((rows) => ({ book: String(_id), rows })),
+  );
+  await seed(dataDir(), { server: SERVER, users: [owner, clerk].map(({ token, ...user }) => ({ user, token })), books: [book, savedBook, typedBook], batches });
 });
 
 /** A receipt printer's service: one write and one notify characteristic. */

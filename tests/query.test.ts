@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { dataDir, launch, phone } from './support/browser';
 
@@ -19,17 +16,11 @@ type Row = Record<string, unknown>;
 
 let made = 0;
 /** A book of alice on server one holding `count` purchase lines of today. */
-function bookWith(count: number) {
+async function bookWith(count: number) {
   const book = { _id: md5(`query-book-${made++}`), user: user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: user._id, name: '店长', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(dataDir(), { server: SERVER, books: [book] });
   const today = new Date().setHours(9, 0, 0, 0);
   const rows: Row[] = Array.from({ length: count }, (_, i) => ({ _id: `${book._id}-${i}`, sheet: '进货入库流水记录', dataId: `BILL${i}`, name: `货品${i}`, quantity: 1, price: 2, createdAt: today + i, isRemove: '否' }));
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    appendBatch(db, book._id, rows);
-  } finally {
-    db.close();
-  }
+  await seed(dataDir(), { server: SERVER, books: [book], batches: [{ book: book._id, rows }] });
   return book;
 }
 
@@ -63,14 +54,14 @@ declare const ledraQuery: QueryHarness;
 
 let browser: Browser;
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [{ user, token }] });
+  await seed(dataDir(), { server: SERVER, users: [{ user, token }] });
   browser = await launch();
 });
 afterAll(async () => browser?.close());
 
 /** The list page over a new book of `count` lines, its first page loaded. */
 async function listPage(count: number, query = ''): Promise<Page> {
-  const book = bookWith(count);
+  const book = await bookWith(count);
   const { page } = await phone(browser, { harness: 'query', query });
   await page.evaluate(([users, book, config]) => {
     ledraQuery.signIn(users, book);

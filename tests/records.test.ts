@@ -46,7 +46,7 @@ let made = 0;
 function newBook() {
   const member = (userId: string) => ({ userId, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const book = { _id: md5(`records-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner._id), member(clerk._id)] };
-  seed(dataDir(), { server: SERVER, books: [book] });
+  void seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 
@@ -75,7 +75,7 @@ const ROWS: Row[] = [
 const phones = usePhones();
 const { contexts } = phones;
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
+  await seed(dataDir(), { server: SERVER, users: [{ user: owner, token }, { user: clerk, token: clerkToken }] });
 });
 
 /** Two sales of the owner: today's (SALEA) and yesterday's (SALEB), out of ten bottles bought on the 1st. */
@@ -399,7 +399,7 @@ describe('the owner\'s rights on the server', () => {
     const granted = ['允许查询所有售货账目', '允许修改当天登记售货账目'];
     const entry = (userId: string, names: string[]) => ({ userId, name: '', avatar: {}, app: [], authority: names.map((name) => ({ name, mode: '店铺账本' })), path: '', pathConfig: {} });
     const book = { _id: md5(`records-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [entry(owner._id, []), entry(clerk._id, granted)] };
-    seed(dataDir(), { server: SERVER, books: [book] });
+    await seed(dataDir(), { server: SERVER, books: [book] });
     const open = async (as: Row, rights: { name: string; mode: string }[]) => {
       const { page } = await phone(phones.browser, { harness: 'bills', timezoneId: 'Asia/Shanghai', fixedTime: NOW, contexts });
       await page.evaluate(([users, book, rights]) => ledraBills.signIn(users, book, rights), [as, book, rights] as const);

@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook, liveRows } from './fixtures/books';
@@ -88,15 +85,9 @@ const monthStart = new Date('2026-12-01T00:00:00+08:00').getTime();
 
 const phones = usePhones();
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [owner, mate].map(({ user, token }) => ({ user, token })), books: [book] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    appendBatch(db, book._id, generated.masters);
-    for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
-    appendBatch(db, book._id, EXTRA);
-  } finally {
-    db.close();
-  }
+  const users = [owner, mate].map(({ user, token }) => ({ user, token }));
+  const batches = [generated.masters, ...generated.edits.map((edit) => edit.rows), EXTRA].map((rows) => ({ book: book._id, rows }));
+  await seed(dataDir(), { server: SERVER, users, books: [book], batches });
 });
 
 

@@ -63,7 +63,7 @@ type Person = ReturnType<typeof person>;
 /** Puts people into the service, each with the basic book every account has. */
 function seeded(...people: Person[]) {
   const basic = ({ user }: Person) => ({ _id: md5(`basic-${user._id}`), user: user._id, type: '基础权限', name: '基础账本', team: [{ userId: user._id, name: user.nickname }] });
-  seed(dataDir(), { server: SERVER, users: people.map(({ user }) => ({ user })), books: people.map(basic) });
+  void seed(dataDir(), { server: SERVER, users: people.map(({ user }) => ({ user })), books: people.map(basic) });
 }
 
 interface Device {
@@ -445,7 +445,7 @@ describe('the profile pages', () => {
     const shop = { _id: md5(`operator-shop-${made}`), user: owner.user._id, type: '账本权限', name: '我的店', createdAt: 1, team: [{ userId: owner.user._id, name: 'operator' }] };
     owner.user = { ...owner.user, authorityList: [{ _id: shop._id, server: SERVER }] } as typeof owner.user;
     seeded(owner);
-    seed(dataDir(), { server: SERVER, books: [shop] });
+    await seed(dataDir(), { server: SERVER, books: [shop] });
     const phone = await signedIn(owner);
     await open(phone, 'infoersPasserEditPu', { type: '操作密码' });
     await expect.poll(() => top(phone).locator('.ledra-titlebar__title').innerText()).toBe('重置操作密码');
@@ -500,7 +500,7 @@ describe('closing an account', () => {
     owner.user = { ...owner.user, authorityList: references } as typeof owner.user;
     mate.user = { ...mate.user, authorityList: references } as typeof mate.user;
     seeded(owner, mate);
-    seed(dataDir(), { server: SERVER, books: [ownerShop, mateShop] });
+    await seed(dataDir(), { server: SERVER, books: [ownerShop, mateShop] });
 
     const teammate = await signedIn(mate);
     expect((await teammate.run(() => ledraLogin.books())).map((book) => book._id).sort()).toEqual([ownerShop._id, mateShop._id].sort());

@@ -1,9 +1,6 @@
 import Big from 'big.js';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { generateBook, liveRows } from './fixtures/books';
 import { md5, settled } from './support/app';
@@ -131,18 +128,14 @@ const sideSum = (lines: Row[], kinds: string[], column: string) => total(lines.f
 const shown = (value: number) => String(Number(value.toFixed(2)));
 
 const phones = usePhones();
-beforeAll(() => {
-  seed(dataDir(), { server: SERVER, users: [owner, clerk].map(({ user, token }) => ({ user, token })), books: [book, smallBook, emptyBook] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    appendBatch(db, book._id, generated.masters);
-    for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
-    appendBatch(db, book._id, EXTRA);
-    appendBatch(db, smallBook._id, SMALL);
-    appendBatch(db, emptyBook._id, [SMALL[0], SMALL[1]]);
-  } finally {
-    db.close();
-  }
+beforeAll(async () => {
+  const users = [owner, clerk].map(({ user, token }) => ({ user, token }));
+  const batches = [
+    ...[generated.masters, ...generated.edits.map((edit) => edit.rows), EXTRA].map((rows) => ({ book: book._id, rows })),
+    { book: smallBook._id, rows: SMALL },
+    { book: emptyBook._id, rows: [SMALL[0], SMALL[1]] },
+  ];
+  await seed(dataDir(), { server: SERVER, users, books: [book, smallBook, emptyBook], batches });
 });
 
 // ---- the phone ----

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSpaceDatabase } from '../cloud/modules';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { dataDir, phone, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
@@ -240,7 +241,7 @@ describe('the stock item page', () => {
 describe('the item picture', () => {
   /** The stored cloud file behind a file id: its record. */
   function cloudFile(dataId: string): Row | undefined {
-    const db = openSpaceDatabase(dataDir(), SERVER);
+    const db = new Database(join(dataDir(), `${SERVER}.db`), { readonly: true });
     try {
       return db.prepare('SELECT _id FROM server_static WHERE _id = ?').get(dataId) as Row | undefined;
     } finally {

@@ -107,7 +107,7 @@ let made = 0;
 /** The owner's phone with a new book holding the generated rows; answers the page and the rows. */
 async function phoneWithBook(): Promise<{ page: Page; rows: Row[] }> {
   const book = { _id: md5(`stocklist-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [{ userId: owner._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} }] };
-  seed(dataDir(), { server: SERVER, books: [book] });
+  await seed(dataDir(), { server: SERVER, books: [book] });
   const { page } = await phone(phones.browser, { harness: 'trade', timezoneId: 'Asia/Shanghai', clock: { time: NOW }, contexts: phones.contexts });
   await page.evaluate(([users, book, rights]) => ledraTrade.signIn(users, book, rights), [{ ...owner, token: tokenOf(owner) }, book, allRights()] as const);
   const rows = bookRows();

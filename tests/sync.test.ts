@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { dataDir, launch, phone } from './support/browser';
 import { UNREACHABLE } from './support/app';
@@ -24,25 +23,20 @@ const bob = person('bob');
 
 let made = 0;
 /** A shop book of alice on server one whose team holds bob. */
-function newBook() {
+async function newBook() {
   const book = { _id: md5(`sync-book-${made++}`), user: alice.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [alice, bob].map(({ user }) => ({ userId: user._id, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} })) };
-  seed(dataDir(), { server: SERVER, books: [book] });
+  await seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
-type Book = ReturnType<typeof newBook>;
+type Book = Awaited<ReturnType<typeof newBook>>;
 
 function serverDb() {
   return new Database(join(dataDir(), `${SERVER}.db`));
 }
 
 /** Batches that devices of the book committed before these devices came. */
-function committed(book: Book, batches: Record<string, unknown>[][]) {
-  const db = serverDb();
-  try {
-    for (const rows of batches) appendBatch(db, book._id, rows);
-  } finally {
-    db.close();
-  }
+async function committed(book: Book, batches: Record<string, unknown>[][]) {
+  await seed(dataDir(), { server: SERVER, batches: batches.map((rows) => ({ book: book._id, rows })) });
 }
 
 type Row = Record<string, unknown>;
@@ -64,7 +58,7 @@ declare const ledraSync: SyncHarness;
 
 let browser: Browser;
 beforeAll(async () => {
-  seed(dataDir(), { server: SERVER, users: [alice, bob].map(({ user, token }) => ({ user, token })) });
+  await seed(dataDir(), { server: SERVER, users: [alice, bob].map(({ user, token }) => ({ user, token })) });
   browser = await launch();
 });
 afterAll(async () => browser?.close());
@@ -123,7 +117,7 @@ describe('two members of one book', () => {
   let phoneA: Device;
   let phoneB: Device;
   beforeAll(async () => {
-    book = newBook();
+    book = await newBook();
     phoneA = await device(alice, book);
     phoneB = await device(bob, book);
     for (const member of [phoneA, phoneB]) expect(await member.run(() => ledraSync.read('select * from server_stock'))).toMatchObject({ code: 0, data: [] });
@@ -176,8 +170,8 @@ describe('two members of one book', () => {
 
 describe.each(['手机端', 'H5'])('with the book\'s server stopped, in the %s build', (terrace) => {
   test('an edit does not open, and a commit in flight rolls back with nothing of it left in the file', async () => {
-    const book = newBook();
-    committed(book, [[stock('KEEP', { type: '原样' }), stock('CHANGE', { type: '原价' }), stock('DROP')]]);
+    const book = await newBook();
+    await committed(book, [[stock('KEEP', { type: '原样' }), stock('CHANGE', { type: '原价' }), stock('DROP')]]);
     const member = await device(alice, book, terrace);
     try {
       expect(await member.run(() => ledraSync.read('select * from server_stock'))).toMatchObject({ code: 0 });
@@ -208,9 +202,9 @@ describe.each(['手机端', 'H5'])('with the book\'s server stopped, in the %s b
 
 describe('a large book', () => {
   test('is uploaded as a snapshot on its first read of an app run; a new device starts from it and pulls only the batches after it', async () => {
-    const book = newBook();
+    const book = await newBook();
     // 210 batches of 10 entries: more than a page of batches, and more than 2000 entries.
-    committed(book, Array.from({ length: 210 }, (_, i) => Array.from({ length: 10 }, (_, j) => stock(`S${String(i).padStart(3, '0')}-${j}`, { warning: 1.125 }))));
+    await committed(book, Array.from({ length: 210 }, (_, i) => Array.from({ length: 10 }, (_, j) => stock(`S${String(i).padStart(3, '0')}-${j}`, { warning: 1.125 }))));
     const first = await device(alice, book);
     try {
       expect(await first.run(() => ledraSync.read('select count(*) AS n from server_stock'))).toMatchObject({ code: 0, data: [{ n: 2100 }] });

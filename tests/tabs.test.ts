@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { generateBook } from './fixtures/books';
@@ -40,22 +37,16 @@ const TOKEN = 'tabs-token-owner';
 const features = applylist.filter((entry) => entry.user.includes('店铺账本')).slice(0, 9).map((entry) => ({ ...entry }));
 const team = [{ userId: owner._id, name: 'owner', avatar: {}, app: features, authority: [], path: `/${HOME}`, pathConfig: {} }];
 
-function newBook(seedNumber: number) {
+async function newBook(seedNumber: number) {
   const shape = { seed: seedNumber, flows: 40, houses: 1, persons: 4, days: 5 };
   const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
   const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
   const book = { _id: generated.bookId, user: owner._id, type: '账本权限', name: `惠民小店${seedNumber}`, bookType: '店铺账本', server: SERVER, team };
-  seed(dataDir(), { server: SERVER, books: [book] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    appendBatch(db, book._id, generated.masters);
-    for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
-  } finally {
-    db.close();
-  }
+  const batches = [generated.masters, ...generated.edits.map((edit) => edit.rows)].map((rows) => ({ book: book._id, rows }));
+  await seed(dataDir(), { server: SERVER, books: [book], batches });
   return { book, generated };
 }
-type Book = ReturnType<typeof newBook>;
+type Book = Awaited<ReturnType<typeof newBook>>;
 
 /** A client and a sale to them, an hour or so before now, out of the book's first warehouse. */
 function bill({ generated }: Book, client: string, price: number, minutesAgo: number): Row[] {
@@ -123,7 +114,7 @@ const save = (page: Page, rows: Row[]) =>
 
 describe('one tab at a time holds the book files', () => {
   test('a second tab waits behind the notice, takes the books over in the middle of a save, and gives them back when it closes', async () => {
-    const book = newBook(31);
+    const book = await newBook(31);
     const first = await restored([book]);
     await openBook(first, book);
     // Reloading the only tab starts the app again, without the notice.
@@ -207,7 +198,7 @@ describe('one tab at a time holds the book files', () => {
   }, 120_000);
 
   test('a holder that does not answer is waited for by the lock, with the notice saying so', async () => {
-    const book = newBook(32);
+    const book = await newBook(32);
     const first = await restored([book], LARGEST);
     // A tab frozen with the books: it holds the lock and answers nobody.
     const frozen = await first.context().newPage();
@@ -256,7 +247,7 @@ describe('one tab at a time holds the book files', () => {
 
 describe('a book file found empty', () => {
   test('is rebuilt from the book\'s server: the figures come back and no engine text reaches a dialog', async () => {
-    const book = newBook(33);
+    const book = await newBook(33);
     const page = await restored([book]);
     await openBook(page, book);
     const figures = () => top(page).locator('.shopHomeTwoPh__sums').innerText();

@@ -31,7 +31,7 @@ const member = (who: Person, extra: Row = {}) => ({ userId: who.user._id, name: 
 /** A shop book of the owner on the owner's server, with these members after the owner. */
 function shopOf(owner: Person, name: string, members: Person[] = [], extra: Row = {}) {
   const shop = { _id: md5(`team-${name}-${Date.now()}`), user: owner.user._id, type: '账本权限', name, bookType: '店铺账本', createdAt: Date.now(), team: [member(owner, { path: SHOP_HOME }), ...members.map((each) => member(each, extra))] };
-  seed(dataDir(), { server: owner.user.server, books: [shop] });
+  void seed(dataDir(), { server: owner.user.server, books: [shop] });
   return shop;
 }
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
@@ -273,7 +273,7 @@ describe('the owner and its members', () => {
     const given = authlist.slice(0, 3).map(({ name, mode }) => ({ name, mode }));
     const shop = shopOf(owner, '东街店', [mate], { authority: given });
     // A member on another server knows the book by its reference, as joining records it.
-    seed(dataDir(), { server: mate.user.server, users: [{ user: { ...mate.user, authorityList: [{ _id: shop._id, server: owner.user.server }] } }] });
+    await seed(dataDir(), { server: mate.user.server, users: [{ user: { ...mate.user, authorityList: [{ _id: shop._id, server: owner.user.server }] } }] });
     const guest = await phone(mate);
     const page = await phone(owner);
     expect(await teamOf(guest, shop._id)).toEqual([owner.user._id, mate.user._id]);

@@ -41,7 +41,7 @@ let made = 0;
 function newBook() {
   const member = (userId: string) => ({ userId, name: '', avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const book = { _id: md5(`trade-book-${made++}`), user: owner._id, type: '账本权限', name: '店铺账本', server: SERVER, team: [member(owner._id), member(clerk._id)] };
-  seed(dataDir(), { server: SERVER, books: [book] });
+  void seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }
 

@@ -1,10 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { generateBook, liveRows } from './fixtures/books';
 import { dataDir, usePhones } from './support/browser';
@@ -121,17 +118,10 @@ function bills(lines: Row[]): { dataId: string; person: string }[] {
 }
 
 const phones = usePhones();
-beforeAll(() => {
-  seed(dataDir(), { server: SERVER, users: [owner, clerk].map(({ user, token }) => ({ user, token })), books: [book, smallBook] });
-  const db = new Database(join(dataDir(), `${SERVER}.db`));
-  try {
-    appendBatch(db, book._id, generated.masters);
-    for (const edit of generated.edits) appendBatch(db, book._id, edit.rows);
-    appendBatch(db, book._id, EXTRA);
-    appendBatch(db, smallBook._id, SMALL);
-  } finally {
-    db.close();
-  }
+beforeAll(async () => {
+  const users = [owner, clerk].map(({ user, token }) => ({ user, token }));
+  const batches = [...[generated.masters, ...generated.edits.map((edit) => edit.rows), EXTRA].map((rows) => ({ book: book._id, rows })), { book: smallBook._id, rows: SMALL }];
+  await seed(dataDir(), { server: SERVER, users, books: [book, smallBook], batches });
 });
 
 // ---- the phone ----

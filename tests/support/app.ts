@@ -36,7 +36,7 @@ export function person(name: string, server: Server = SERVER) {
   made += 1;
   const phone = `1396${String(Date.now()).slice(-3)}${String(made).padStart(4, '0')}`;
   const user = { _id: md5(`centre-${name}-${made}-${Date.now()}`), phone, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server, register_date: Date.now() - 60_000 };
-  seed(dataDir(), { server, users: [{ user }], books: [{ _id: md5(`basic-${user._id}`), user: user._id, type: '基础权限', name: '基础账本', team: [{ userId: user._id, name }] }] });
+  void seed(dataDir(), { server, users: [{ user }], books: [{ _id: md5(`basic-${user._id}`), user: user._id, type: '基础权限', name: '基础账本', team: [{ userId: user._id, name }] }] });
   return { user, phone, login: `${name}-login`, operate: `${name}-operate` };
 }
 export type Person = ReturnType<typeof person>;

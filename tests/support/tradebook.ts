@@ -40,6 +40,6 @@ export function newShopBook(owner: ReturnType<typeof shopOwner>, tag: string, ma
   const member = (userId: string, name: string) => ({ userId, name, avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
   const team = [member(owner.user._id, ''), ...(mate ? [member(mate.user._id, '伙计')] : [])];
   const book = { _id: md5(`${tag}-book-${made++}`), user: owner.user._id, type: '账本权限', name: '店铺账本', server: SERVER, team };
-  seed(dataDir(), { server: SERVER, books: [book] });
+  void seed(dataDir(), { server: SERVER, books: [book] });
   return book;
 }

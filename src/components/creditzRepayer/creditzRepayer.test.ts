@@ -42,7 +42,7 @@ beforeAll(() => {
 });
 beforeEach(async () => {
   detach = attachModalHost();
-  openShopBook(cloud, [CLIENT, SUPPLIER, HIDDEN, BANK]);
+  await openShopBook(cloud, [CLIENT, SUPPLIER, HIDDEN, BANK]);
   statekit.setStoreParameter({ field: 'setUp.toFixed', data: 2 });
   expect((await channel.getSql({ sql: 'SELECT _id FROM server_assets' })).code).toBe(0);
 });

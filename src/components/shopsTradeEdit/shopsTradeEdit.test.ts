@@ -52,7 +52,7 @@ describe('a purchase record without rows', () => {
   }
 
   test('a bill deleted elsewhere opens read-only without lines, and without a bill to change', async () => {
-    openShopBook(cloud, [stockLine(0)]);
+    await openShopBook(cloud, [stockLine(0)]);
     const vm = await openBill('GONE');
     expect(vm.parameter.isEdit).toBe(true);
     expect(lines(vm)).toEqual([]);
@@ -60,7 +60,7 @@ describe('a purchase record without rows', () => {
   });
 
   test('saving with every line removed deletes the bill and shows it read-only without lines', async () => {
-    openShopBook(cloud, [stockLine(0), stockLine(1)]);
+    await openShopBook(cloud, [stockLine(0), stockLine(1)]);
     const vm = await openBill('BILL');
     expect(lines(vm).map((line) => line._id)).toEqual(['L0', 'L1']);
     await vm.toUpdate();

@@ -29,8 +29,8 @@ const line = (fields: Row = {}): Row => ({ name: '矿泉水', quantity: '1', del
 const bill = (fields: Row = {}): Row => ({ dataId: '', sheet: '进货入库流水记录', person: '', assets: '现金', createdAt: Date.now(), documents: { upload: [], remarks: '' }, content: [line()], ...fields });
 
 describe('checkFrom and isNull', () => {
-  beforeEach(() => {
-    openShopBook(cloud);
+  beforeEach(async () => {
+    await openShopBook(cloud);
   });
 
   test.each([
@@ -105,8 +105,8 @@ describe('forFrom', () => {
     { _id: 'A-HIDDEN', sheet: '商品库存', name: '重名', isRemove: '隐藏' },
     { _id: 'B-LIVE', sheet: '商品库存', name: '重名', isRemove: '否' },
   ];
-  beforeEach(() => {
-    openShopBook(cloud, HIDDEN);
+  beforeEach(async () => {
+    await openShopBook(cloud, HIDDEN);
   });
 
   test('revives a hidden supplier typed by its name instead of adding one', async () => {
@@ -168,8 +168,8 @@ describe('forFrom', () => {
 });
 
 describe('analyzeFrom', () => {
-  beforeEach(() => {
-    openShopBook(cloud);
+  beforeEach(async () => {
+    await openShopBook(cloud);
   });
   const analyze = (from: Row, oldList = old) => analyzeFrom({ from, old: oldList, ...links(), onlyIds: ['timing', 'timingTime', 'timingTitle', 'discount', 'fee', 'front', 'frontAssets'] });
   const lineRows = (rows: Row[]) => rows.filter((row) => row.sheet === '进货入库流水记录');
@@ -220,7 +220,7 @@ test('analyzeOld records "a.b" under b, and keeps fields the form lacks', () => 
 });
 
 test('a failed lookup read is the answer of the analysis', async () => {
-  openShopBook(cloud);
+  await openShopBook(cloud);
   const read = vi.spyOn(channel, 'getSql').mockResolvedValue({ code: 202, errMsg: 'no such table', data: [] });
   try {
     expect(await forFrom({ from: { house: '默认库房' }, ids: links().twoIds })).toMatchObject({ code: 202, errMsg: 'no such table' });

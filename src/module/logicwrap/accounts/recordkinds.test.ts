@@ -87,8 +87,8 @@ describe('the registry', () => {
 describe('every statement family, filled, answers the saved rows', () => {
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const book = openShopBook(cloud);
-    commitElsewhere(cloud, book._id, [ROWS]);
+    const book = await openShopBook(cloud);
+    await commitElsewhere(cloud, book._id, [ROWS]);
     expect((await channel.getSql({ sql: 'SELECT _id FROM server_put' })).code).toBe(0);
   });
 

@@ -29,7 +29,7 @@ beforeAll(() => {
 afterAll(() => stopPush());
 beforeEach(async () => {
   calls = vi.spyOn(runers, 'runCloud');
-  openNewBook(cloud);
+  await openNewBook(cloud);
   statekit.setStoreParameter({ field: 'users.clientId', data: (await getClientId()).data });
 });
 
@@ -147,7 +147,7 @@ describe('arriving pushes', () => {
     const listeners = ['onStock', 'loginComplete'].map((name) => [name, record(name)] as const);
     for (const [name, handler] of listeners) bus.on(name, handler);
     try {
-      commitElsewhere(cloud, store.authority._id, [[stockRow('FROM-BOB')]]);
+      await commitElsewhere(cloud, store.authority._id, [[stockRow('FROM-BOB')]]);
       const emit = [{ name: 'onStock', data: {} }, { name: 'loginComplete', data: '登录' }];
       expect(await pushFrom('bob', { usersId: [people.alice._id], payload: { type: '编辑账目', send: people.bob._id, message: { authId: store.authority._id, emit } } })).toMatchObject({ data: { count: 1 } });
       await vi.waitFor(() => expect(raised).toEqual(['onStock']));
@@ -165,7 +165,7 @@ describe('arriving pushes', () => {
   test('"编辑账目" during an edit of that book leaves the edit its book; the read after the edit pulls', async () => {
     await getSql({ sql: 'select * from server_stock' });
     const book = store.authority._id;
-    commitElsewhere(cloud, book, [[stockRow('BEFORE')]]);
+    await commitElsewhere(cloud, book, [[stockRow('BEFORE')]]);
     expect((await openCharge()).code).toBe(0);
     // A late push of what the edit's pull brought already: the save goes through.
     await arrived({ type: '编辑账目', send: people.bob._id, message: { authId: book } });
@@ -174,7 +174,7 @@ describe('arriving pushes', () => {
     expect((await confirmCharge()).code).toBe(0);
 
     expect((await openCharge()).code).toBe(0);
-    commitElsewhere(cloud, book, [[stockRow('DURING')]]);
+    await commitElsewhere(cloud, book, [[stockRow('DURING')]]);
     await arrived({ type: '编辑账目', send: people.bob._id, message: { authId: book } });
     expect(store.database.auth).toBe(book);
     expect(await stockIds()).toEqual(['BEFORE', 'MINE']);

@@ -37,7 +37,7 @@ const stockIds = async () => (await rowsOf('SELECT _id FROM server_stock ORDER B
 
 describe('pulling', () => {
   test('a device that never held the book pulls from stamp 1, and the pull creates the file', async () => {
-    const book = openNewBook(cloud);
+    const book = await openNewBook(cloud);
     expect(await read()).toMatchObject({ code: 0, data: [] });
     expect(called('accountGet')[0].data).toMatchObject({ authority: book._id, updatedAt: 1 });
     expect(storage.get(databaseInfoKey(book._id))).toMatchObject({ authority: book._id, version: 187 });
@@ -45,7 +45,7 @@ describe('pulling', () => {
   });
 
   test('a read of the open file never calls the cloud, yet runs the checkpoint test, except in the basic book', async () => {
-    openNewBook(cloud);
+    await openNewBook(cloud);
     await read();
     calls.mockClear();
     useCloudOrigin(NOBODY);
@@ -66,8 +66,8 @@ describe('pulling', () => {
     [150, 1],
     [301, 2],
   ])('a pull of %i batches pages through accountData %i times and writes them all', async (count, pages) => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, Array.from({ length: count }, (_, i) => [stockRow(`P${String(i).padStart(3, '0')}`)]));
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, Array.from({ length: count }, (_, i) => [stockRow(`P${String(i).padStart(3, '0')}`)]));
     expect(await read()).toMatchObject({ code: 0 });
     expect(called('accountData')).toHaveLength(pages);
     expect(await stockIds()).toHaveLength(count);
@@ -78,11 +78,11 @@ describe('pulling', () => {
   });
 
   test('rows met twice keep the newer stamp, equal stamps the first met, and a row marked "是" leaves the file', async () => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, [[stockRow('GONE'), stockRow('TWICE', { type: '旧' })]]);
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, [[stockRow('GONE'), stockRow('TWICE', { type: '旧' })]]);
     await read();
     await closeDatabase();
-    commitElsewhere(cloud, book._id, [
+    await commitElsewhere(cloud, book._id, [
       [stockRow('SAME', { type: '先' }), stockRow('SAME', { type: '后' })],
       [stockRow('TWICE', { type: '新' }), stockRow('GONE', { isRemove: '是' })],
     ]);
@@ -94,16 +94,16 @@ describe('pulling', () => {
   });
 
   test('rows of one id under two kinds are two rows of the merge', async () => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, [[stockRow('BOTH', { type: '甲' }), { _id: 'BOTH', sheet: '仓库库房', house: '东库', isRemove: '否' }]]);
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, [[stockRow('BOTH', { type: '甲' }), { _id: 'BOTH', sheet: '仓库库房', house: '东库', isRemove: '否' }]]);
     await read();
     expect(await rowsOf('SELECT _id, type FROM server_stock')).toEqual([{ _id: 'BOTH', type: '甲' }]);
     expect(await rowsOf('SELECT _id, house FROM server_house')).toEqual([{ _id: 'BOTH', house: '东库' }]);
   });
 
   test('an odd row does not stop a pull: a column the schema lacks is dropped, a kind no table lists is skipped', async () => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, [
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, [
       [stockRow('NEWER', { colour: '红' }), { _id: 'ALIEN', sheet: '未来的账目' }, { _id: 'L1', sheet: '库存商品锁定', quantity: 5 }, stockRow('AFTER')],
     ]);
     expect(await read()).toMatchObject({ code: 0 });
@@ -112,7 +112,7 @@ describe('pulling', () => {
   });
 
   test('the count is asked on the first read of a book in a run and again ten days later, never by an edit', async () => {
-    const book = openNewBook(cloud);
+    const book = await openNewBook(cloud);
     const asked = () => called('accountGet').map((call) => call.data.type);
     await read();
     await closeDatabase();
@@ -127,7 +127,7 @@ describe('pulling', () => {
   });
 
   test('a synchronisation is refused while another runs, and a read of another book while an edit is open', async () => {
-    openNewBook(cloud);
+    await openNewBook(cloud);
     const first = read();
     expect(await startBase({ auth: books.aliceBasic._id, type: '查询' })).toEqual({ code: 203, errMsg: '目前正有其他线程正在执行初始数据库操作，请等待其完成后再操作', data: undefined });
     await first;
@@ -160,9 +160,9 @@ describe('snapshots', { timeout: 30_000 }, () => {
   }
 
   test('a book counting more than 2000 entries is uploaded on its first read; a new device starts from it and pulls only the later batches', async () => {
-    const book = openNewBook(cloud);
+    const book = await openNewBook(cloud);
     // 210 batches of 10 rows: more than a page, and 2100 entries.
-    commitElsewhere(cloud, book._id, Array.from({ length: 210 }, (_, i) => Array.from({ length: 10 }, (_, j) => stockRow(`S${i}-${j}`, { warning: 1.125 }))));
+    await commitElsewhere(cloud, book._id, Array.from({ length: 210 }, (_, i) => Array.from({ length: 10 }, (_, j) => stockRow(`S${i}-${j}`, { warning: 1.125 }))));
     expect(await read('select count(*) AS n from server_stock')).toMatchObject({ code: 0, data: [{ n: 2100 }] });
     const snapshot = snapshotOf(book._id);
     expect(snapshot).toMatchObject({ authority: book._id, server: 'ledra-server-one', version: 0, updatedAt: Number((await rowsOf('SELECT max(updatedAt) AS n FROM server_stock'))[0].n) });
@@ -174,7 +174,7 @@ describe('snapshots', { timeout: 30_000 }, () => {
     await read();
     expect(called('accountUpload')).toHaveLength(1);
 
-    commitElsewhere(cloud, book._id, [[stockRow('LATER')]]);
+    await commitElsewhere(cloud, book._id, [[stockRow('LATER')]]);
     await newDevice(book._id);
     expect(await read('select count(*) AS n from server_stock')).toMatchObject({ code: 0, data: [{ n: 2101 }] });
     expect(called().map((call) => call.name)).toEqual(['accountGet', 'staticGet', 'accountGet']);
@@ -186,11 +186,11 @@ describe('snapshots', { timeout: 30_000 }, () => {
   });
 
   test('a second snapshot answer after a download fails the pull without downloading again', async () => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, [Array.from({ length: 2001 }, (_, i) => stockRow(`T${i}`))]);
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, [Array.from({ length: 2001 }, (_, i) => stockRow(`T${i}`))]);
     await read();
     // The server's record claims more than the uploaded file holds.
-    const [later] = commitElsewhere(cloud, book._id, [[stockRow('AFTER')]]);
+    const [later] = await commitElsewhere(cloud, book._id, [[stockRow('AFTER')]]);
     const db = serverDb();
     db.prepare("UPDATE account_books SET snapshot = json_set(snapshot, '$.updatedAt', ?) WHERE book_id = ?").run(later, book._id);
     db.close();
@@ -200,8 +200,8 @@ describe('snapshots', { timeout: 30_000 }, () => {
   });
 
   test('the browser build downloads no snapshot', async () => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, [Array.from({ length: 2001 }, (_, i) => stockRow(`H${i}`))]);
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, [Array.from({ length: 2001 }, (_, i) => stockRow(`H${i}`))]);
     await read();
     await newDevice(book._id);
     statekit.setStoreParameter({ field: 'app.terrace', data: 'H5' });
@@ -211,14 +211,14 @@ describe('snapshots', { timeout: 30_000 }, () => {
 
 describe('uploading an edit', () => {
   test('an edit that changed no row fails', async () => {
-    openNewBook(cloud);
+    await openNewBook(cloud);
     await read();
     expect(await endBase()).toEqual({ code: 203, errMsg: '获取更新账目失败', data: undefined });
   });
 
   test('rows go up as stored, a deleted one marked "是", and only after the upload does it leave the file', async () => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, [[stockRow('OLD')]]);
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, [[stockRow('OLD')]]);
     await read();
     expect((await openCharge()).code).toBe(0);
     await setSql({ data: stockRow('PRICE', { warning: 3.333, documents: { remarks: '整箱, 不拆' } }) });

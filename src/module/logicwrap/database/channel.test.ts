@@ -29,9 +29,9 @@ const byId = ' WHERE "_id" = ?';
 
 /** A book with three stock rows, open and synchronised in a build. */
 async function bookWithRows(terrace = '手机端') {
-  const book = openNewBook(cloud);
+  const book = await openNewBook(cloud);
   statekit.setStoreParameter({ field: 'app.terrace', data: terrace });
-  commitElsewhere(cloud, book._id, [[stockRow('KEEP', { type: '原样' }), stockRow('CHANGE', { type: '原价' }), stockRow('DROP')]]);
+  await commitElsewhere(cloud, book._id, [[stockRow('KEEP', { type: '原样' }), stockRow('CHANGE', { type: '原价' }), stockRow('DROP')]]);
   expect((await getSql({ sql: 'select * from server_stock' })).data).toHaveLength(3);
   return book;
 }
@@ -60,7 +60,7 @@ describe('the guards', () => {
   });
 
   test('an edit cannot open while a synchronisation runs', async () => {
-    const book = openNewBook(cloud);
+    const book = await openNewBook(cloud);
     const reading = getSql({ auth: book._id, sql: 'select * from server_stock' });
     expect(await openCharge()).toMatchObject({ code: 203, errMsg: '目前正有其他线程正在执行初始数据库操作，请等待其完成后再操作' });
     await reading;
@@ -113,7 +113,7 @@ describe('a commit', () => {
       return host(message);
     });
     try {
-      openNewBook(cloud);
+      await openNewBook(cloud);
       statekit.setStoreParameter({ field: 'app.terrace', data: '电脑端' });
       await getSql({ sql: 'select * from server_stock' });
       expect((await openCharge()).code).toBe(0);
@@ -173,7 +173,7 @@ describe('a failed edit leaves nothing in the file', () => {
     const book = await bookWithRows();
     expect((await openCharge()).code).toBe(0);
     await setSql({ data: stockRow('MINE') });
-    commitElsewhere(cloud, book._id, [[stockRow('THEIRS')]]);
+    await commitElsewhere(cloud, book._id, [[stockRow('THEIRS')]]);
     expect(await confirmCharge()).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
     expect(await rowsOf("SELECT _id FROM server_stock WHERE _id IN ('MINE', 'THEIRS')")).toEqual([]);
     expect((await openCharge()).code).toBe(0);

@@ -61,7 +61,7 @@ describe('the money of a bill', () => {
 
 describe('the payment menu', () => {
   test('of a purchase never offers "应收欠款", of a sale never "应付欠款", the deposit neither; it follows "onChangeAssets"', async () => {
-    openShopBook(cloud);
+    await openShopBook(cloud);
     const purchase = open(shopsStockForm);
     await purchase.initFromNull(config(purchase));
     const sale = open(shopSellersForm);
@@ -81,7 +81,7 @@ describe('the payment menu', () => {
   });
 
   test('leaves out every name of a "-"-joined list; a new form without cash takes the first account', async () => {
-    openShopBook(cloud);
+    await openShopBook(cloud);
     const vm = open();
     vm.parameter.from.frontAssets = '';
     await vm.getAssetsMenuData({ assets: '现金-应收欠款-' });

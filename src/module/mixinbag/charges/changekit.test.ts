@@ -21,8 +21,8 @@ const Item = defineComponent({
 type ItemVm = InstanceType<typeof Item>;
 
 let hosted: Hosted<ItemVm>;
-beforeEach(() => {
-  openShopBook(cloud, [{ _id: 'OLD', sheet: '商品库存', name: '旧货', isRemove: '隐藏' }]);
+beforeEach(async () => {
+  await openShopBook(cloud, [{ _id: 'OLD', sheet: '商品库存', name: '旧货', isRemove: '隐藏' }]);
   hosted = host<ItemVm>(Item);
 });
 afterEach(() => hosted.unmount());

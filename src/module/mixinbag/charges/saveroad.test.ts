@@ -103,7 +103,7 @@ const batches = () => cloud.query<{ rows: string }>('ledra-server-one', 'SELECT 
 
 describe('a purchase', () => {
   test('is saved whole in one edit, read back, edited, deleted, and seen so by another device', async () => {
-    const book = openShopBook(cloud);
+    const book = await openShopBook(cloud);
     const vm = await openPurchase();
     const blank = () => JSON.parse(JSON.stringify(vm.parameter.from)) as Row;
     const emptyForm = blank();
@@ -188,7 +188,7 @@ describe('a purchase', () => {
   }, 30_000);
 
   test.each(['手机端', 'H5'])('whose third of five writes fails leaves nothing in the %s build, and saves once the next time', async (terrace) => {
-    openShopBook(cloud);
+    await openShopBook(cloud);
     statekit.setStoreParameter({ field: 'app.terrace', data: terrace });
     const vm = await openPurchase();
     fillBill(vm);
@@ -220,7 +220,7 @@ describe('a purchase', () => {
   });
 
   test('accepted by the server but not committed on the device is done, and stored once on both devices', async () => {
-    const book = openShopBook(cloud);
+    const book = await openShopBook(cloud);
     const vm = await openPurchase();
     fillBill(vm);
     const before = batches();
@@ -240,7 +240,7 @@ describe('a purchase', () => {
 
 describe('the road refuses', () => {
   test('a save while another edit is open, showing why, and writes nothing', async () => {
-    openShopBook(cloud);
+    await openShopBook(cloud);
     const vm = await openPurchase();
     fillBill(vm);
     expect((await channel.openCharge()).code).toBe(0);
@@ -255,7 +255,7 @@ describe('the road refuses', () => {
   });
 
   test('an edit of a bill booked before today under a same-day right, tested on the stored bill at the save', async () => {
-    openShopBook(cloud);
+    await openShopBook(cloud);
     const vm = await openPurchase();
     const emptyForm = JSON.parse(JSON.stringify(vm.parameter.from)) as Row;
     fillBill(vm);
@@ -286,7 +286,7 @@ describe('the road refuses', () => {
   });
 
   test('with the sound off, a save shows the toast only', async () => {
-    openShopBook(cloud);
+    await openShopBook(cloud);
     statekit.setStoreParameter({ field: 'setUp.isAudio', data: false });
     try {
       const vm = await openPurchase();

@@ -27,7 +27,9 @@ type AddVm = InstanceType<typeof AddPage>;
 type EditVm = InstanceType<typeof EditPage>;
 
 const pages: Hosted<unknown>[] = [];
-beforeEach(() => openShopBook(cloud));
+beforeEach(async () => {
+  await openShopBook(cloud);
+});
 afterEach(() => {
   for (const page of pages.splice(0)) page.unmount();
   vi.restoreAllMocks();

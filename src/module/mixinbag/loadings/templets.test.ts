@@ -36,8 +36,8 @@ describe('default rows of an existing book', () => {
     ['only accounts: the default warehouse', [account('银行卡')], [(id: string) => fixedId(id, '仓库库房', '默认库房')], () => ['银行卡']],
     ['one hidden warehouse and an account: nothing', [house('旧库房', '隐藏'), account('银行卡')], ['旧库房'], () => ['银行卡']],
   ] as const)('%s', async (_, rows, houses, accounts) => {
-    const book = openNewBook(cloud);
-    commitElsewhere(cloud, book._id, [[...rows]]);
+    const book = await openNewBook(cloud);
+    await commitElsewhere(cloud, book._id, [[...rows]]);
     expect(await load(book._id)).toHaveLength(1);
     expect(modalQueue).toHaveLength(0);
     const expectedHouses = houses.map((entry) => (typeof entry === 'function' ? entry(book._id) : entry));
@@ -49,7 +49,7 @@ describe('default rows of an existing book', () => {
 
 describe('a failed first read', () => {
   test('shows its errMsg in "错误提醒" and hands nothing over', async () => {
-    const book = openNewBook(cloud);
+    const book = await openNewBook(cloud);
     useCloudOrigin('http://127.0.0.1:9');
     expect(await load(book._id)).toEqual([]);
     expect(modalQueue[0]).toMatchObject({ title: '错误提醒', content: '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！' });

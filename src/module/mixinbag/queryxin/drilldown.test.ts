@@ -96,7 +96,7 @@ const ids = async (where: string, params: string[] = []) => (await stored(`SELEC
 describe('drill-down', () => {
   test('opens the tapped bill, group, repayment and empty person with exactly their rows', async () => {
     resetShell();
-    openShopBook(cloud);
+    await openShopBook(cloud);
     const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 15, 9).getTime();
     await purchase('甲', today(), [line('矿泉水', '2', '1.5'), line('可乐', '1', '3')]);
     await purchase('甲', lastMonth, [line('矿泉水', '5', '1.5')]);

@@ -33,7 +33,7 @@ beforeAll(() => {
 });
 let book = '';
 beforeEach(async () => {
-  book = openShopBook(cloud, ROWS)._id;
+  book = (await openShopBook(cloud, ROWS))._id;
   expect((await channel.getSql({ sql: 'SELECT _id FROM server_assets' })).code).toBe(0);
 });
 
@@ -80,12 +80,12 @@ describe('a merge', () => {
   test('the amount is summed inside the edit: a sale another device booked up to the day counts', async () => {
     const page = unified();
     const from = await loadMerge({ person: 'ZS', _id: '' }, Date.now());
-    commitElsewhere(cloud, book, [[sale('S3', 7, 2)]]);
+    await commitElsewhere(cloud, book, [[sale('S3', 7, 2)]]);
     expect(await lockMerge(from, startOf(6), page.tail, book)).toMatchObject({ code: 0, data: { money: 157 } });
   });
 
   test('a float sum is stored with every digit, so that the merge row and the later rows add up to the bar', async () => {
-    commitElsewhere(cloud, book, [[sale('F1', 0.1, 2), sale('F2', 0.2, 3)]]);
+    await commitElsewhere(cloud, book, [[sale('F1', 0.1, 2), sale('F2', 0.2, 3)]]);
     const page = unified();
     const from = await loadMerge({ person: 'ZS', _id: '' }, Date.now());
     expect(await lockMerge(from, startOf(4), page.tail, book)).toMatchObject({ code: 0, data: { money: 100 + 0.1 + 0.2 } });
@@ -94,13 +94,13 @@ describe('a merge', () => {
   test('two devices merging the group write one row', async () => {
     const page = unified();
     const from = await loadMerge({ person: 'ZS', _id: '' }, Date.now());
-    commitElsewhere(cloud, book, [[{ _id: mergeRowId(book, 'ZS', '').data, sheet: '欠款合并', person: 'ZS', name: '', createdAt: startOf(2), money: 100, isRemove: '否' }]]);
+    await commitElsewhere(cloud, book, [[{ _id: mergeRowId(book, 'ZS', '').data, sheet: '欠款合并', person: 'ZS', name: '', createdAt: startOf(2), money: 100, isRemove: '否' }]]);
     expect((await lockMerge(from, startOf(6), page.tail, book)).code).toBe(0);
     expect((await merges()).map((row) => [row.createdAt, row.money])).toEqual([[startOf(6), 150]]);
   });
 
   test('a goods drill-down merges that goods\' rows only, as its own row', async () => {
-    commitElsewhere(cloud, book, [[sale('G1', 9, 2, { name: 'OTHER' })]]);
+    await commitElsewhere(cloud, book, [[sale('G1', 9, 2, { name: 'OTHER' })]]);
     const goods = debtPage('creditsClientGoneidPu', { mode: '以登记项分组', higher: '按商品还款统计', noteAt: 0, data: { person: 'ZS', name: 'WATER' }, where: { sql: ' and (name = ?)', params: ['WATER'] } });
     expect(goods.note.merge).toBe('是');
     const from = await loadMerge({ person: 'ZS', name: 'WATER', _id: '' }, Date.now());

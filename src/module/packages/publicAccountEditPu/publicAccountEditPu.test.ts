@@ -78,7 +78,7 @@ const row = async (id: string) => (await stored('SELECT * FROM server_put WHERE 
 
 describe('the single-entry page', () => {
   test('lists the entries with the warehouse by name; a new price writes price, editor and time and leaves person, account and booking time', async () => {
-    openShopBook(cloud, [SUPPLIER, purchase(0, { discount: 1, fee: 2 }), purchase(1), purchase(2)]);
+    await openShopBook(cloud, [SUPPLIER, purchase(0, { discount: 1, fee: 2 }), purchase(1), purchase(2)]);
     const vm = await openPage();
     expect(vm.parameter.list.map((entry) => [entry.from._id, entry.from.house, entry.showUpdate, entry.showRemove, entry.buttun])).toEqual([
       ['P2', '默认库房', true, true, '修改'], ['P1', '默认库房', true, true, '修改'], ['P0', '默认库房', true, true, '修改'],
@@ -109,7 +109,7 @@ describe('the single-entry page', () => {
     ["a goods item's stock rows, which carry no header-only fields", goodsArgs],
   ])('deleting the row that holds the header-only fields moves them to the earliest remaining row, and removes the card: %s', async (_, args) => {
     const empty = { timing: '', timingTime: '', timingTitle: '', discount: '', fee: '', front: '', frontAssets: '' };
-    openShopBook(cloud, [SUPPLIER, purchase(0, empty), purchase(1, { discount: 1.5, fee: 3, timing: '是', timingTitle: '月底' }), purchase(2, empty)]);
+    await openShopBook(cloud, [SUPPLIER, purchase(0, empty), purchase(1, { discount: 1.5, fee: 3, timing: '是', timingTitle: '月底' }), purchase(2, empty)]);
     const vm = await openPage(args());
     const holder = vm.parameter.list.find((entry) => entry.from._id === 'P1')!;
     const removing = vm.toRemove(holder);
@@ -123,7 +123,7 @@ describe('the single-entry page', () => {
   });
 
   test('deleting an entry opened for a change writes it as stored: a goods name typed and not saved makes no goods item', async () => {
-    openShopBook(cloud, [SUPPLIER, purchase(0), purchase(1)]);
+    await openShopBook(cloud, [SUPPLIER, purchase(0), purchase(1)]);
     const vm = await openPage();
     const entry = vm.parameter.list[0];
     await vm.toUpdate(entry);
@@ -139,7 +139,7 @@ describe('the single-entry page', () => {
   });
 
   test('after a deletion the next page starts after the rows still listed: none skipped, none repeated', async () => {
-    openShopBook(cloud, [SUPPLIER, ...Array.from({ length: 12 }, (_, i) => purchase(i))]);
+    await openShopBook(cloud, [SUPPLIER, ...Array.from({ length: 12 }, (_, i) => purchase(i))]);
     const vm = await openPage();
     expect(vm.parameter.list).toHaveLength(10);
     const removing = vm.toRemove(vm.parameter.list[0]);
@@ -154,7 +154,7 @@ describe('the single-entry page', () => {
     ['changed only', false, ['P11', 'P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']],
     ['changed, then deleted, not counted out of the query twice', true, ['P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2', 'P1', 'P0']],
   ])("an entry of a goods item's rows changed to other goods leaves the query, and the next page skips no row: %s", async (_, deleted, shown) => {
-    openShopBook(cloud, [SUPPLIER, ...Array.from({ length: 12 }, (_, i) => purchase(i))]);
+    await openShopBook(cloud, [SUPPLIER, ...Array.from({ length: 12 }, (_, i) => purchase(i))]);
     const vm = await openPage(goodsArgs());
     expect(vm.parameter.list).toHaveLength(10);
     const entry = vm.parameter.list[0];

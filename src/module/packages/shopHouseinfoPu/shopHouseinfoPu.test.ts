@@ -60,7 +60,7 @@ afterEach(() => {
 
 /** The page opened on a new copy of the book, which the device has read once. */
 async function openPage(row: Row = ROW, rights = allRights()): Promise<PageVm> {
-  openShopBook(cloud, COLA);
+  await openShopBook(cloud, COLA);
   const team = statekit.storeThis.authority.team.map((member) => ({ ...member, authority: rights }));
   statekit.setStoreParameter({ field: 'authority.team', data: team });
   storage.set(NAVIGATE_KEY, row);
@@ -149,7 +149,7 @@ describe('levelling', () => {
   test("a teammate's sale committed since the last pull counts: the warehouse holds the counted quantity afterwards", async () => {
     const vm = await openPage();
     await vm.openSetPou();
-    commitElsewhere(cloud, statekit.storeThis.authority._id, [[{ _id: 'S1', sheet: '售货出库流水记录', name: 'COLA', house: 'HOUSE', unit: 'PIECE', quantity: 5, deliver: 0, price: 3, assets: 'CASH', createdAt: T + 5 }]]);
+    await commitElsewhere(cloud, statekit.storeThis.authority._id, [[{ _id: 'S1', sheet: '售货出库流水记录', name: 'COLA', house: 'HOUSE', unit: 'PIECE', quantity: 5, deliver: 0, price: 3, assets: 'CASH', createdAt: T + 5 }]]);
     Object.assign(vm.parameter.editBalance, { oneBalance: '', twoBalance: '12' });
     await vm.editNumber();
     expect(await levellings()).toMatchObject([{ sheet: '库存抹平出库流水记录', house: 'HOUSE', quantity: 3 }]);
@@ -198,7 +198,7 @@ describe('deletion', () => {
   test("a teammate's purchase committed since the last pull refuses", async () => {
     const vm = await openPage();
     await sellEverything();
-    commitElsewhere(cloud, statekit.storeThis.authority._id, [[{ _id: 'P9', sheet: '进货入库流水记录', name: 'COLA', house: 'H2', unit: 'PIECE', quantity: 4, deliver: 0, price: 2, assets: 'CASH', createdAt: T + 20 }]]);
+    await commitElsewhere(cloud, statekit.storeThis.authority._id, [[{ _id: 'P9', sheet: '进货入库流水记录', name: 'COLA', house: 'H2', unit: 'PIECE', quantity: 4, deliver: 0, price: 2, assets: 'CASH', createdAt: T + 20 }]]);
     await confirmed(vm);
     expect(refusal()).toEqual(['错误提醒', '当前商品库存中还存在，请先将库存量归零后再删除']);
     expect(await item()).toBe('否');

@@ -44,7 +44,7 @@ describe('the two lists', () => {
   test('low stock pages by 20, furthest under first and then by name, with its shortage titles; a search keeps to matching names', async () => {
     // 23 items short by a few pieces, the water and the cola: 25 under their warnings; 40 pieces are above 3 boxes.
     const many = Array.from({ length: 23 }, (_, i) => goods(`L${String(i).padStart(2, '0')}`, `低货${String(i % 5)}-${String(i).padStart(2, '0')}`, i % 5));
-    openShopBook(cloud, [...many.flat(), ...goods('COLA', '可乐', 14), ...goods('FULL', '满货', 40)]);
+    await openShopBook(cloud, [...many.flat(), ...goods('COLA', '可乐', 14), ...goods('FULL', '满货', 40)]);
     const first = await listed(LOW_STOCK);
     expect(first).toHaveLength(20);
     const second = await listed(LOW_STOCK, '', 2);
@@ -68,12 +68,12 @@ describe('the two lists', () => {
     selection = toggled(selection, row('可乐', 13), true);
     expect(selection.map((entry) => [entry.name, entry.quantity, entry.cheack])).toEqual([['可乐', 13, true], ['雪碧', 2, true]]);
     expect(toggled(selection, row('可乐', 13), false).map((entry) => entry.name)).toEqual(['雪碧']);
-    openShopBook(cloud, goods('COLA', '可乐', 14));
+    await openShopBook(cloud, goods('COLA', '可乐', 14));
     expect((await listed(BATCH, '', 1, selection)).map((entry) => [entry.name, entry.cheack])).toEqual([['矿泉水', false], ['可乐', true]]);
   });
 
   test('a restock line names the item and its reference unit with that unit\'s prices, the rest left empty', async () => {
-    openShopBook(cloud, [...goods('COLA', '可乐', 14), ...goods('SODA', '雪碧', 0)]);
+    await openShopBook(cloud, [...goods('COLA', '可乐', 14), ...goods('SODA', '雪碧', 0)]);
     const rows = await listed(LOW_STOCK);
     expect(restockLines(rows.filter((row) => row.name !== '矿泉水'))).toEqual([
       { name: '雪碧', price: '2', unit: '个', selling: '3', quantity: '', deliver: '', house: '', brcode: '' },
@@ -84,7 +84,7 @@ describe('the two lists', () => {
 
 describe('the batch writes', () => {
   test('a warning quantity goes to every selected item in one uploaded edit', async () => {
-    openShopBook(cloud, [...goods('COLA', '可乐', 14), ...goods('SODA', '雪碧', 0)]);
+    await openShopBook(cloud, [...goods('COLA', '可乐', 14), ...goods('SODA', '雪碧', 0)]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');
     const before = batches();
     expect(await setWarnings(selection, 0)).toMatchObject({ code: 0 });
@@ -97,9 +97,9 @@ describe('the batch writes', () => {
     ['a teammate\'s sale committed since the selection', [sale('COLA', 12)], [[sale('SODA', 1)]], NOT_ZERO],
     ['stock in one warehouse that a shortfall in another offsets', [{ ...sale('COLA', 12), house: 'H2' }], [], NOT_ZERO],
   ])('refuses the whole deletion on %s and writes nothing', async (_, rows, elsewhere, message) => {
-    const book = openShopBook(cloud, [...goods('COLA', '可乐', 12), ...goods('SODA', '雪碧', 0), ...rows]);
+    const book = await openShopBook(cloud, [...goods('COLA', '可乐', 12), ...goods('SODA', '雪碧', 0), ...rows]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');
-    commitElsewhere(cloud, book._id, elsewhere);
+    await commitElsewhere(cloud, book._id, elsewhere);
     const before = batches();
     expect(await removeItems(selection)).toMatchObject({ code: 203, errMsg: message });
     expect(batches()).toBe(before);
@@ -107,7 +107,7 @@ describe('the batch writes', () => {
   });
 
   test('items at 0 everywhere are hidden in one edit; their history and units stay', async () => {
-    openShopBook(cloud, [...goods('COLA', '可乐', 12), ...goods('SODA', '雪碧', 0), sale('COLA', 12), { ...sale('COLA', 0), _id: 'H2-in', sheet: '进货入库流水记录', house: 'H2' }]);
+    await openShopBook(cloud, [...goods('COLA', '可乐', 12), ...goods('SODA', '雪碧', 0), sale('COLA', 12), { ...sale('COLA', 0), _id: 'H2-in', sheet: '进货入库流水记录', house: 'H2' }]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');
     expect(selection.map((row) => row.quantity)).toEqual([0, 0]);
     const before = batches();
@@ -120,7 +120,7 @@ describe('the batch writes', () => {
   });
 
   test('with the server gone at the commit no selected item changes', async () => {
-    openShopBook(cloud, [...goods('COLA', '可乐', 14), ...goods('SODA', '雪碧', 0)]);
+    await openShopBook(cloud, [...goods('COLA', '可乐', 14), ...goods('SODA', '雪碧', 0)]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');
     const write = channel.setSql;
     const spy = vi.spyOn(channel, 'setSql').mockImplementation((args) => {

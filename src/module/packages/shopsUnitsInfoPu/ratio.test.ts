@@ -34,9 +34,9 @@ const COLA: Row[] = [
 
 /** The book on the device, read once: the pull brings every row and the checkpoints move past 可乐's early rows. */
 async function openWithCheckpoints(): Promise<string> {
-  const book = openNewBook(cloud);
+  const book = await openNewBook(cloud);
   holdAllRights();
-  commitElsewhere(cloud, book._id, [[...liveRows(generated), ...COLA]]);
+  await commitElsewhere(cloud, book._id, [[...liveRows(generated), ...COLA]]);
   expect((await channel.getSql({ sql: 'SELECT 1' })).code).toBe(0);
   expect(lockTime()).toBeGreaterThan(EARLY);
   expect(lockTime()).toBeLessThan(LATE);
@@ -64,7 +64,7 @@ describe('a new ratio over checkpoints of the old one', () => {
 
   test('holds the invariant on a device that pulls it', async () => {
     const book = await openWithCheckpoints();
-    commitElsewhere(cloud, book, [[{ ...unitRow(box(24), 24), name: 'COLA' }]]);
+    await commitElsewhere(cloud, book, [[{ ...unitRow(box(24), 24), name: 'COLA' }]]);
     await closeDatabase();
     expect((await channel.getSql({ sql: 'SELECT 1' })).code).toBe(0);
     expect((await runSql({ sql: "SELECT unitChange FROM server_unit WHERE _id = 'COLA-BOX'" })).data).toEqual([{ unitChange: 24 }]);

@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 async function openPage(): Promise<PageVm> {
-  openShopBook(cloud, COLA);
+  await openShopBook(cloud, COLA);
   storage.set(NAVIGATE_KEY, OPENING);
   opened = host<PageVm>(defineComponent({ extends: page, render: () => null }));
   // The page loads on mount, from the opening row stored for it.

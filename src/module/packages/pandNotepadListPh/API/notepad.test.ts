@@ -33,10 +33,10 @@ const events: unknown[] = [];
 const listen = (data: unknown) => events.push(data);
 
 let basic = '';
-beforeEach(() => {
+beforeEach(async () => {
   storage.clear();
-  basic = openNewBook(cloud)._id;
-  openNewBook(cloud);
+  basic = (await openNewBook(cloud))._id;
+  await openNewBook(cloud);
   statekit.setStoreParameter({ field: 'users.authority', data: basic });
   events.length = 0;
   bus.on('onNotepad', listen);

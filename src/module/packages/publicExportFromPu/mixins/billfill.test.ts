@@ -38,10 +38,10 @@ type PageVm = InstanceType<typeof Page>;
 
 const hosted: Hosted<unknown>[] = [];
 const NOW = new Date(2024, 5, 1, 8, 30, 15).getTime();
-beforeEach(() => {
+beforeEach(async () => {
   storage.remove('进货登记导出设置');
-  const book = openNewBook(cloud);
-  commitElsewhere(cloud, book._id, [rows]);
+  const book = await openNewBook(cloud);
+  await commitElsewhere(cloud, book._id, [rows]);
   statekit.setStoreParameter({ field: 'authority.team', data: [{ ...book.team![0], name: '店长' }, { ...book.team![1], userId: booker, name: '小王' }] });
   holdAllRights();
   statekit.setStoreParameter({ field: 'users.phone', data: people.alice.phone });

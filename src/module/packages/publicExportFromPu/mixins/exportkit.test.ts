@@ -63,11 +63,11 @@ async function save(vm: PageVm, name: string, designed = body('5.8cm')) {
 const names = (vm: PageVm) => vm.templetList.map((template) => template.name);
 const savedRows = () => stored("SELECT mode, name FROM server_set WHERE sheet = '设置表单'");
 
-let book: ReturnType<typeof openShopBook>;
-beforeEach(() => {
+let book: Awaited<ReturnType<typeof openShopBook>>;
+beforeEach(async () => {
   for (const mode of ['进货登记打印设置', '进货登记导出设置', '售货登记导出设置']) storage.remove(mode);
   deviceControl.info.windowWidth = 375;
-  book = openShopBook(cloud);
+  book = await openShopBook(cloud);
   statekit.setStoreParameter({ field: 'users.nickname', data: '爱丽丝' });
   statekit.setStoreParameter({ field: 'users.phone', data: '13800000001' });
   statekit.setStoreParameter({ field: 'authority.team', data: store.authority.team.map((member) => ({ ...member, name: member.userId === people.bob._id ? '小王' : '店长' })) });
@@ -235,7 +235,7 @@ describe('saving', () => {
 
     // Alice's other device deletes it; the teammate's file stays open until the push arrives.
     const [row] = await stored("SELECT * FROM server_set WHERE name = '店里的小票'");
-    commitElsewhere(cloud, book._id, [[{ ...row, documents: JSON.parse(row.documents as string), isRemove: '是' }]]);
+    await commitElsewhere(cloud, book._id, [[{ ...row, documents: JSON.parse(row.documents as string), isRemove: '是' }]]);
     expect(names(await open('打印'))).toEqual(['店里的小票', '小票模板']);
     await onPushMethod({ data: { payload: { type: '编辑账目', send: people.alice._id, message: { authId: book._id } } } });
     expect(names(await open('打印'))).toEqual(['小票模板']);

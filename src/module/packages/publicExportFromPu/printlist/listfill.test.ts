@@ -39,9 +39,9 @@ const inMonth = (row: Row) => Number(row.createdAt) >= MONTH[0] && Number(row.cr
 const List = defineComponent({ mixins: [queryxin], data: () => ({ pageAuthName: '' }), render: () => null });
 type ListVm = InstanceType<typeof List>;
 const hosted: Hosted<unknown>[] = [];
-beforeEach(() => {
-  const book = openNewBook(cloud);
-  commitElsewhere(cloud, book._id, [rows]);
+beforeEach(async () => {
+  const book = await openNewBook(cloud);
+  await commitElsewhere(cloud, book._id, [rows]);
   statekit.setStoreParameter({ field: 'authority.team', data: [{ ...book.team![0], name: '店长' }, { ...book.team![1], userId: booker, name: '小王' }] });
   holdAllRights();
   vi.spyOn(Date, 'now').mockReturnValue(NOW);

@@ -37,7 +37,7 @@ function mount(mode = '页面模式'): PageVm {
 }
 
 beforeEach(async () => {
-  openShopBook(cloud);
+  await openShopBook(cloud);
   modalQueue.splice(0);
   storage.remove('售货登记打印设置');
   simulated.script({ devices: [printerDevice('d1', '前台'), printerDevice('d2', '后厨')] });

@@ -62,7 +62,7 @@ const transfers = () => stored("SELECT sheet, dataId, assets, frontAssets, price
 
 describe('saving a transfer', () => {
   beforeEach(async () => {
-    openShopBook(cloud, [BANK, SAFE]);
+    await openShopBook(cloud, [BANK, SAFE]);
     // The first read brings the book into the device's file.
     expect((await channel.getSql({ sql: 'SELECT _id FROM server_assets' })).code).toBe(0);
   });
@@ -109,7 +109,7 @@ describe('saving a transfer', () => {
 
 describe('saving an account', () => {
   beforeEach(async () => {
-    openShopBook(cloud, [BANK, SAFE]);
+    await openShopBook(cloud, [BANK, SAFE]);
     // The first read brings the book into the device's file.
     expect((await channel.getSql({ sql: 'SELECT _id FROM server_assets' })).code).toBe(0);
   });
