@@ -491,7 +491,10 @@ describe('the silent print', () => {
       const line = form(page).locator('.shopsfrom').first();
       await line.getByPlaceholder('请输入名称').pressSequentially(name);
       await line.locator('.pu-search-from__drop .pu-image-lists', { hasText: name }).first().click();
-      await line.getByPlaceholder('价格', { exact: true }).fill('2');
+      // The chosen goods bring their selling price a moment later: the price typed goes in after it.
+      const price = line.getByPlaceholder('价格', { exact: true });
+      await expect.poll(() => price.inputValue()).not.toBe('');
+      await price.fill('2');
       await line.getByPlaceholder('数量').fill(String(at + 1));
       }
     const billCount = async () => (await page.evaluate(() => ledraTrade.read('SELECT count(DISTINCT dataId) AS bills FROM server_out')))[0].bills;
