@@ -6,7 +6,7 @@ import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { appendBatch } from '../cloud/accounts';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
-import { generateBook } from './fixtures/books';
+import { bookEndingAt } from './fixtures/books';
 import { dataDir, harnessPage, phone, reloadWith, usePhones } from './support/browser';
 import { shot } from './support/app';
 import { checkLayout } from './support/layout';
@@ -42,8 +42,7 @@ const team = [{ userId: owner._id, name: 'owner', avatar: {}, app: features, aut
 
 function newBook(seedNumber: number) {
   const shape = { seed: seedNumber, flows: 40, houses: 1, persons: 4, days: 5 };
-  const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
-  const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
+  const generated = bookEndingAt(shape, NOW - 3_600_000);
   const book = { _id: generated.bookId, user: owner._id, type: '账本权限', name: `惠民小店${seedNumber}`, bookType: '店铺账本', server: SERVER, team };
   seed(dataDir(), { server: SERVER, books: [book] });
   const db = new Database(join(dataDir(), `${SERVER}.db`));
