@@ -7,8 +7,8 @@ import { tableOfKind } from '../src/module/logicwrap/database/sqlkits';
 import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits/moneykit';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
 import { authlist } from '../src/module/logicwrap/userkits/authlist';
-import { generateBook, liveRows } from './fixtures/books';
-import { settled } from './support/app';
+import { bookEndingAt, liveRows } from './fixtures/books';
+import { seededMember, settled } from './support/app';
 import { dataDir, fieldHolds, usePhones } from './support/browser';
 import { look, restoredShop } from './support/shopphone';
 
@@ -34,10 +34,7 @@ interface Ledra {
 }
 declare const window: { ledra: Ledra; harnessReady?: boolean };
 
-const person = (name: string, digit: number) => ({
-  user: { _id: md5(`assets-${name}`), phone: `1393232000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
-  token: `assets-token-${name}`,
-});
+const person = seededMember('assets', '1393232000');
 const owner = person('owner', 1);
 const mate = person('mate', 2);
 /** A member who may read statements and edit only transfers booked today; one who holds that right alone. */
@@ -46,8 +43,7 @@ const helper = person('helper', 4);
 const features = applylist.filter((entry) => entry.user.includes('店铺账本')).map((entry) => ({ ...entry }));
 
 const shape = { seed: 32, flows: 260, houses: 2, persons: 8, days: 20 };
-const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
-const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
+const generated = bookEndingAt(shape, NOW - 3_600_000);
 const { cash, payable, receivable } = generated.accounts;
 const income = (_id: string, assets: string, price: number, fields: Row = {}): Row => ({
   _id, dataId: _id, sheet: '生意收入流水记录', assets, quantity: 1, price, discount: 0, fee: 0, front: 0, frontAssets: '', createdAt: NOW - 7_200_000, user: owner.user._id, isRemove: '否', documents: {}, ...fields,

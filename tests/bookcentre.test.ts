@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
+import { seededMember } from './support/app';
 
 // The book centre and the due-reminder page in Chromium at 390x844 against the cloud service: the
 // centre as a member's home page (the book loaded, due reminders on top), and opened from the shop
@@ -29,10 +30,7 @@ interface Ledra {
 }
 declare const window: { ledra: Ledra; harnessReady?: boolean };
 
-const person = (name: string, digit: number) => ({
-  user: { _id: md5(`centre-${name}`), phone: `1396666000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
-  token: `centre-token-${name}`,
-});
+const person = seededMember('centre', '1396666000');
 const owner = person('owner', 1);
 const mate = person('mate', 2);
 const HOME = '/module/packages/pandsHomeTwosPh/pandsHomeTwosPh';

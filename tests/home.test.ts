@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
 import { dataDir, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
-import { UNREACHABLE } from './support/app';
+import { seededMember, UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
 // the app restores a stored session and opens the shop book's tabbed home.
@@ -26,10 +26,7 @@ interface Ledra {
 }
 declare const window: { ledra: Ledra; harnessReady?: boolean };
 
-const person = (name: string, digit: number) => ({
-  user: { _id: md5(`home-${name}`), phone: `1397777000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
-  token: `home-token-${name}`,
-});
+const person = seededMember('home', '1397777000');
 const owner = person('owner', 1);
 const mate = person('mate', 2);
 const keeper = person('keeper', 3);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
-import { generateBook } from './fixtures/books';
+import { bookEndingAt } from './fixtures/books';
 import { dataDir, phone, rested, usePhones } from './support/browser';
 import { failure, keepToasts, loadingsShown, settled, toastsShown } from './support/app';
 import { checkLayout } from './support/layout';
@@ -35,8 +35,7 @@ const clerk = person('clerk', '13955550002', '店员');
 
 // The generated book, moved so that its last edit lies a day before now.
 const shape = { seed: 40, flows: 80, items: 6, houses: 1, persons: 6, days: 10 };
-const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
-const generated = generateBook({ ...shape, start: NOW - 86_400_000 - lastEdit });
+const generated = bookEndingAt(shape, NOW - 86_400_000);
 const [HOUSE] = generated.houses;
 const nameOf = (id: string) => String(generated.masters.find((row) => row._id === id && row.sheet === '商品库存')!.name);
 const unitOf = (id: string) => generated.masters.find((row) => row.sheet === '商品单位' && row.name === id && row.unitChange === 1)!;

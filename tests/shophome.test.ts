@@ -3,10 +3,11 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
-import { generateBook, liveRows } from './fixtures/books';
+import { bookEndingAt, liveRows } from './fixtures/books';
 import { dataDir, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { BOOKS, look, restoredShop } from './support/shopphone';
+import { seededMember } from './support/app';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -34,18 +35,14 @@ interface Ledra {
 }
 declare const window: { ledra: Ledra; harnessReady?: boolean };
 
-const person = (name: string, digit: number) => ({
-  user: { _id: md5(`shophome-${name}`), phone: `1396666000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
-  token: `shophome-token-${name}`,
-});
+const person = seededMember('shophome', '1396666000');
 const owner = person('owner', 1);
 const mate = person('mate', 2);
 const features = applylist.filter((entry) => entry.user.includes('店铺账本')).slice(0, 9).map((entry) => ({ ...entry }));
 
 // The generated edits, moved so that the last one falls an hour before now.
 const shape = { seed: 23, flows: 240, houses: 2, persons: 12, days: 20 };
-const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
-const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
+const generated = bookEndingAt(shape, NOW - 3_600_000);
 const unit = generated.masters.find((row) => row.sheet === '商品单位')!;
 const sale = (dataId: string, createdAt: number, price: number, fields: Row = {}): Row => ({
   _id: md5(`shophome-${dataId}`), dataId, sheet: '售货出库流水记录', name: unit.name, unit: unit._id, house: generated.houses[1], person: '', assets: generated.accounts.cash,

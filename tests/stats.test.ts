@@ -2,8 +2,8 @@ import Big from 'big.js';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
-import { generateBook, liveRows } from './fixtures/books';
-import { md5, settled } from './support/app';
+import { bookEndingAt, liveRows } from './fixtures/books';
+import { md5, seededMember, settled } from './support/app';
 import { dataDir, usePhones } from './support/browser';
 import { backTo, BOOK_CENTRE as CENTRE, BOOKS, chooseFrom, current, look as lookAt, openFeature, restoredShop, routeOf as route, titleMenu, top } from './support/shopphone';
 
@@ -33,16 +33,12 @@ interface Ledra {
 }
 declare const window: { ledra: Ledra; harnessReady?: boolean };
 
-const person = (name: string, digit: number) => ({
-  user: { _id: md5(`stats-${name}`), phone: `1396666000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
-  token: `stats-token-${name}`,
-});
+const person = seededMember('stats', '1396666000');
 const owner = person('owner', 1);
 const clerk = person('clerk', 2);
 
 const shape = { seed: 37, flows: 360, items: 6, houses: 2, persons: 10, days: 18 };
-const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
-const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
+const generated = bookEndingAt(shape, NOW - 3_600_000);
 const keeper = md5(`user-${shape.seed}`);
 const member = (userId: string, name: string) => ({ userId, name, avatar: {}, app: [], authority: [], path: '', pathConfig: {} });
 const team = [{ ...member(owner.user._id, '店主'), path: `/${CENTRE}` }, member(clerk.user._id, '店员'), member(keeper, '老员工')];

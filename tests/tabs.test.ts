@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { applylist } from '../src/module/logicwrap/userkits/applylist';
-import { generateBook } from './fixtures/books';
+import { bookEndingAt } from './fixtures/books';
 import { dataDir, harnessPage, phone, reloadWith, usePhones } from './support/browser';
 import { shot } from './support/app';
 import { checkLayout } from './support/layout';
@@ -39,8 +39,7 @@ const team = [{ userId: owner._id, name: 'owner', avatar: {}, app: features, aut
 
 async function newBook(seedNumber: number) {
   const shape = { seed: seedNumber, flows: 40, houses: 1, persons: 4, days: 5 };
-  const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
-  const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
+  const generated = bookEndingAt(shape, NOW - 3_600_000);
   const book = { _id: generated.bookId, user: owner._id, type: '账本权限', name: `惠民小店${seedNumber}`, bookType: '店铺账本', server: SERVER, team };
   const batches = [generated.masters, ...generated.edits.map((edit) => edit.rows)].map((rows) => ({ book: book._id, rows }));
   await seed(dataDir(), { server: SERVER, books: [book], batches });

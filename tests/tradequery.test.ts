@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
-import { generateBook, liveRows } from './fixtures/books';
+import { bookEndingAt, liveRows } from './fixtures/books';
 import { dataDir, usePhones } from './support/browser';
-import { settled } from './support/app';
+import { seededMember, settled } from './support/app';
 import { checkLayout } from './support/layout';
 import { backTo, BOOK_CENTRE as CENTRE, chooseFrom, current, look as lookAt, openFeature, restoredShop, routeOf as route, titleMenu, top } from './support/shopphone';
 
@@ -35,17 +35,13 @@ interface Ledra {
 }
 declare const window: { ledra: Ledra; harnessReady?: boolean };
 
-const person = (name: string, digit: number) => ({
-  user: { _id: md5(`tradequery-${name}`), phone: `1397777000${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
-  token: `tradequery-token-${name}`,
-});
+const person = seededMember('tradequery', '1397777000');
 const owner = person('owner', 1);
 const clerk = person('clerk', 2);
 
 // The generated edits, moved so that the last one falls an hour before now, all of them this month.
 const shape = { seed: 33, flows: 420, items: 8, houses: 2, persons: 12, days: 18 };
-const lastEdit = generateBook({ ...shape, start: 0 }).edits.at(-1)!.at;
-const generated = generateBook({ ...shape, start: NOW - 3_600_000 - lastEdit });
+const generated = bookEndingAt(shape, NOW - 3_600_000);
 /** The member who booked the generated rows. */
 const keeper = md5(`user-${shape.seed}`);
 const member = (userId: string, name: string) => ({ userId, name, avatar: {}, app: [], authority: [], path: '', pathConfig: {} });

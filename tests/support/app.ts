@@ -41,6 +41,12 @@ export function person(name: string, server: Server = SERVER) {
 }
 export type Person = ReturnType<typeof person>;
 
+/** The maker of the members a file seeds itself: `tag` keeps their ids and tokens apart from other files', `phones` starts their numbers. */
+export const seededMember = (tag: string, phones: string) => (name: string, digit: number) => ({
+  user: { _id: md5(`${tag}-${name}`), phone: `${phones}${digit}`, nickname: name, password: md5(`${name}-login`), operate_password: md5(`${name}-operate`), server: SERVER },
+  token: `${tag}-token-${name}`,
+});
+
 /**
  * What a poll waits for work of several round trips to the service, one after another, on a loaded
  * machine: a sign-in looks its server up, signs in, lists the books of both servers and fetches the
