@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { useCloudOrigin } from '@platform/cloud/node';
+import { shown } from '@platform/feedback/node';
 import { storage } from '@platform/storage';
 import { modalQueue } from '@/components/definedModal';
 import { runSql, type Row } from '@/module/logicwrap/database/sqlkits';
@@ -17,11 +18,16 @@ const cloud = useKitDevice();
 
 const rowsOf = async (sql: string) => (await runSql({ sql })).data as Row[];
 
-/** A home page of the book, mounted as its opener left it; answers what onPageTemplet received. */
+/** A home page of the book, mounted as its opener left it. */
+function mountHome(bookId: string, handed: TemplatePage[]) {
+  storage.set(TEMPLATE_KEY, { _id: bookId, name: '店铺账本', type: '手动跳转', pathConfig: [] });
+  return host(defineComponent({ mixins: [templets], data: () => ({ noShow: [] }), methods: { onPageTemplet: (deliver: TemplatePage) => void handed.push(deliver) }, render: () => null }));
+}
+
+/** Answers what onPageTemplet received once the home page's load has answered. */
 async function load(bookId: string): Promise<TemplatePage[]> {
   const handed: TemplatePage[] = [];
-  storage.set(TEMPLATE_KEY, { _id: bookId, name: '店铺账本', type: '手动跳转', pathConfig: [] });
-  host(defineComponent({ mixins: [templets], data: () => ({ noShow: [] }), methods: { onPageTemplet: (deliver: TemplatePage) => void handed.push(deliver) }, render: () => null }));
+  mountHome(bookId, handed);
   await vi.waitFor(() => expect(handed.length + modalQueue.length).toBeGreaterThan(0), { timeout: 5000 });
   return handed;
 }
@@ -53,6 +59,18 @@ describe('a failed first read', () => {
     useCloudOrigin('http://127.0.0.1:9');
     expect(await load(book._id)).toEqual([]);
     expect(modalQueue[0]).toMatchObject({ title: '错误提醒', content: '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！' });
+  });
+
+  test('of a page closed before it answered shows nothing', async () => {
+    const book = await openNewBook(cloud);
+    useCloudOrigin('http://127.0.0.1:9');
+    const handed: TemplatePage[] = [];
+    const home = mountHome(book._id, handed);
+    expect(shown.loading).toBe('账本加载中...');
+    home.unmount();
+    await vi.waitFor(() => expect(shown.loading).toBe(''), { timeout: 5000 });
+    expect(handed).toEqual([]);
+    expect(modalQueue).toHaveLength(0);
   });
 });
 

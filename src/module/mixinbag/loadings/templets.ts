@@ -112,6 +112,9 @@ export const templets = defineComponent({
     async initTempletData() {
       const answer = await this.initDefault();
       feedback.hideLoading();
+      // A page closed while its book loaded (the book deleted from a page above it, say) has
+      // nobody left to tell: its error would stand over whatever page is shown by then.
+      if (this.$.isUnmounted) return;
       if (answer.code !== 0) {
         // Without this the page would look like an empty book when its server cannot be reached.
         definedModal({ title: '错误提醒', content: answer.errMsg });
