@@ -33,7 +33,14 @@ async function preparePush(db: SpaceDatabase): Promise<void> {
   await db.exec("CREATE TABLE IF NOT EXISTS push_clients (client_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, updated_at INTEGER NOT NULL, token_digest TEXT NOT NULL DEFAULT '')");
   await db.addMissingColumn('push_clients', 'token_digest', "TEXT NOT NULL DEFAULT ''");
   await db.exec('CREATE TABLE IF NOT EXISTS push_sockets (client_id TEXT NOT NULL, process TEXT NOT NULL, opened_at INTEGER NOT NULL, PRIMARY KEY (client_id, process))');
+  await db.exec('CREATE TABLE IF NOT EXISTS push_processes (process TEXT PRIMARY KEY, seen_at INTEGER NOT NULL)');
 }
+
+// A process that ends without closing (a crash, a killed machine) cannot take its sockets off the
+// store. Each process renews its lease while it runs; sockets of a process whose lease ran out
+// count as closed, and the next renewal of any process clears them.
+const LEASE_RENEWAL = 10_000;
+const LEASE = 3 * LEASE_RENEWAL;
 
 /** The sockets of this process's devices, by client id, and the upgrade of the HTTP server that opens them. */
 export async function pushHub(storage: Storage) {
@@ -46,6 +53,17 @@ export async function pushHub(storage: Storage) {
         ? spaces.get('admin').run('INSERT INTO push_sockets (client_id, process, opened_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', clientId, process, Date.now())
         : spaces.get('admin').run('DELETE FROM push_sockets WHERE client_id = ? AND process = ?', clientId, process),
     );
+  const renew = () =>
+    storage.transaction(async (spaces) => {
+      const db = spaces.get('admin');
+      const now = Date.now();
+      await db.run('INSERT INTO push_processes (process, seen_at) VALUES (?, ?) ON CONFLICT (process) DO UPDATE SET seen_at = excluded.seen_at', process, now);
+      await db.run('DELETE FROM push_sockets WHERE process IN (SELECT process FROM push_processes WHERE seen_at < ?)', now - LEASE);
+      await db.run('DELETE FROM push_processes WHERE seen_at < ?', now - LEASE);
+    });
+  await renew();
+  const renewal = setInterval(() => void renew().catch(() => undefined), LEASE_RENEWAL);
+  renewal.unref();
   await storage.listen((text) => {
     const { clientId, message } = JSON.parse(text) as { clientId: string; message: object };
     const sent = JSON.stringify(message);
@@ -86,7 +104,10 @@ export async function pushHub(storage: Storage) {
   }
 
   const connected = async (clientId: string) =>
-    sockets.has(clientId) || (await storage.transaction((spaces) => spaces.get('admin').get('SELECT 1 FROM push_sockets WHERE client_id = ?', clientId))) !== undefined;
+    sockets.has(clientId) ||
+    (await storage.transaction((spaces) =>
+      spaces.get('admin').get('SELECT 1 FROM push_sockets JOIN push_processes ON push_processes.process = push_sockets.process WHERE client_id = ? AND seen_at >= ?', clientId, Date.now() - LEASE),
+    )) !== undefined;
 
   return {
     async deliver(clientId: string, message: object): Promise<boolean> {
@@ -102,7 +123,11 @@ export async function pushHub(storage: Storage) {
     async close(): Promise<void> {
       for (const open of sockets.values()) for (const socket of open) socket.terminate();
       server.close();
-      await storage.transaction((spaces) => spaces.get('admin').run('DELETE FROM push_sockets WHERE process = ?', process));
+      clearInterval(renewal);
+      await storage.transaction(async (spaces) => {
+        await spaces.get('admin').run('DELETE FROM push_sockets WHERE process = ?', process);
+        await spaces.get('admin').run('DELETE FROM push_processes WHERE process = ?', process);
+      });
     },
   };
 }

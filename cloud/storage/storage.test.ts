@@ -146,9 +146,10 @@ describe('two service processes on one PostgreSQL database', () => {
   const book = { _id: digest('race-shop'), user: alice._id, type: '账本权限', name: '店铺账本', team: [{ userId: alice._id }, { userId: bob._id }] };
   let origins: string[] = [];
   let apps: Awaited<ReturnType<typeof serve>>[] = [];
+  let place: Awaited<ReturnType<typeof freshPlace>>;
 
   beforeAll(async () => {
-    const place = await freshPlace('postgres');
+    place = await freshPlace('postgres');
     await within(place, async () => {
       await seed(place.dataDir, { server: ONE, users: [alice, bob].map((user) => ({ user, token: tokens.get(user._id) })), books: [book] });
       // Each process with a data folder of its own: nothing it answers may come from its disk.
@@ -250,6 +251,32 @@ describe('two service processes on one PostgreSQL database', () => {
     } finally {
       bobs.close();
       alices.close();
+    }
+  });
+
+  test('a device held only by a process that ended without closing is not counted as reached; one of a live process is', async () => {
+    const store = await within(place, () => openStorage(place.dataDir));
+    const secret = newSecret();
+    const clientId = clientIdOf(secret);
+    try {
+      expect(await admin(origins[1], bob, 'pushId', { clientId, proof: secret, type: '检测登录', userId: bob._id })).toMatchObject({ code: 0 });
+      const holdBy = (process: string, seenAt: number) =>
+        store.transaction(async (spaces) => {
+          await spaces.get('admin').run('DELETE FROM push_sockets WHERE client_id = ?', clientId);
+          await spaces.get('admin').run('INSERT INTO push_processes (process, seen_at) VALUES (?, ?) ON CONFLICT (process) DO UPDATE SET seen_at = excluded.seen_at', process, seenAt);
+          await spaces.get('admin').run('INSERT INTO push_sockets (client_id, process, opened_at) VALUES (?, ?, ?)', clientId, process, seenAt);
+        });
+      const sendToBob = () => admin(origins[0], alice, 'pushSend', { usersId: [bob._id], payload: { type: '编辑账目', send: alice._id, message: {} } });
+      await holdBy('crashed-an-hour-ago', Date.now() - 3_600_000);
+      expect(await sendToBob()).toMatchObject({ code: 0, data: { count: 0 } });
+      await holdBy('renewed-just-now', Date.now());
+      expect(await sendToBob()).toMatchObject({ code: 0, data: { count: 1 } });
+    } finally {
+      await store.transaction(async (spaces) => {
+        await spaces.get('admin').run('DELETE FROM push_sockets WHERE client_id = ?', clientId);
+        await spaces.get('admin').run('DELETE FROM push_clients WHERE client_id = ?', clientId);
+      });
+      await store.close();
     }
   });
 
