@@ -1,7 +1,6 @@
 import { defineComponent } from 'vue';
 import { sqlite } from '@platform/sqlite';
 import { ACCOUNT_WORD, DECIMALS_WORD, PAYABLE_WORD, RECEIVABLE_WORD } from '@/module/logicwrap/accounts/assetskit';
-import { checkLock } from '@/module/logicwrap/database/lockkit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
@@ -12,7 +11,7 @@ import { moneyNoteConfig } from '@/module/packages/publicMoneyNotePu/moneynote';
 import { statekit } from '@/store/statekit';
 import { host } from '@fixtures/host';
 import type { Figure } from './index';
-import { median, openBenchBook } from './support/measure';
+import { cutOffAsOpened, median, openBenchBook } from './support/measure';
 
 // The money pages on the generated book of 100,000 flow rows with the cut-off moved: the accounts
 // page's first load (the total and the first page of lines) and the "现金" statement's first page
@@ -37,9 +36,7 @@ async function firstLoad(vm: EngineVm): Promise<void> {
 
 export async function bench(): Promise<Figure[]> {
   const book = await openBenchBook();
-  statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
-  const moved = await checkLock();
-  if (moved.code !== 0 || statekit.storeThis.authority.lockTime <= 0) throw new Error('the cut-off did not move');
+  await cutOffAsOpened();
   const path = statekit.storeThis.database.path;
   const bare = (statement: BoundStatement) => sqlite.select(path, statement.sql, statement.params);
   const figures: Figure[] = [];

@@ -10,12 +10,13 @@ import { selectPicker } from '@/module/mixinbag/queryxin/timesxins';
 import { statekit } from '@/store/statekit';
 import { host } from '@fixtures/host';
 import type { Figure } from './index';
-import { median, openBenchBook } from './support/measure';
+import { cutOffAsOpened, median, openBenchBook } from './support/measure';
 
 // The statistics pages on the generated book of 100,000 flow rows, in the month of its last edit:
 // each page's first load through the query engine (sums and page 1 with its row hook) against the
 // same filled statements on the bare engine; the operation page's twelve months of one year, one
 // month picked after the other; and a month's profit against one read of that month's stock rows.
+// The cut-off stands where the app's first read of the book puts it.
 
 export const title = 'Statistics pages over 100,000 flow rows';
 
@@ -28,6 +29,7 @@ const page1 = ({ sql, params }: BoundStatement): BoundStatement => ({ sql: `${sq
 
 export async function bench(): Promise<Figure[]> {
   const book = await openBenchBook();
+  await cutOffAsOpened();
   const path = statekit.storeThis.database.path;
   const bare = (statement: BoundStatement) => sqlite.select(path, statement.sql, statement.params);
   const last = book.edits.at(-1)!.at;

@@ -1,4 +1,5 @@
 import type { AccountBatch } from '@/module/logicwrap/database/basesay';
+import { checkLock } from '@/module/logicwrap/database/lockkit';
 import { bulkSql, commit, getSql, openDatabase, runSql, startTransaction, type Row } from '@/module/logicwrap/database/sqlkits';
 import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { md5Make } from '@/module/logicwrap/toolkits/encryser';
@@ -102,6 +103,13 @@ export async function openBenchBook(options: BookOptions = BOOK): Promise<Genera
   statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
   statekit.setStoreParameter({ field: 'authority.team', data: [{ userId: user, name: '店长', avatar: {}, app: [], authority: allRights(), path: '', pathConfig: {} }] });
   return book;
+}
+
+/** Sets the cut-off and writes its checkpoint as a device's first read of the book does. */
+export async function cutOffAsOpened(): Promise<void> {
+  statekit.setStoreParameter({ field: 'authority.lockTime', data: -1 });
+  const moved = await checkLock();
+  if (moved.code !== 0 || statekit.storeThis.authority.lockTime <= 0) throw new Error('the cut-off did not move');
 }
 
 /** The same statement run on the bare engine, its rows handed to the caller. */
