@@ -143,9 +143,11 @@ const accountCharge: CloudFunction<ChargePayload> = {
   name: 'accountCharge',
   cipher: '用户加密',
   reach: ({ data }) => bookOf(data),
-  // Its test and its write are one transaction, so two uploads never interleave.
-  async handler({ data, target, caller }, { db }) {
+  // Its test and its write are one transaction, so two uploads never interleave; the uploads of
+  // one book take turns, as each would overtake the other.
+  async handler({ data, target, caller }, { db, spaces }) {
     const book = target!.book;
+    await spaces.serialise(`batches of ${book}`);
     const [batch, ...others] = Array.isArray(data.account) ? data.account : [];
     const rows = isRecord<Row>(batch) && Array.isArray(batch.account) ? batch.account : [];
     if (others.length > 0 || !isRecord<Row>(batch) || batch.authority !== book || typeof batch.updatedAt !== 'number' || rows.length === 0 || !rows.every(wellFormed)) {

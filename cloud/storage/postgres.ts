@@ -16,6 +16,8 @@ const RACES = new Set(['40001', '40P01', '23505']);
 const ATTEMPTS = 30;
 /** Schema work of every process takes this lock, so that two starting at once make each table once. */
 const SCHEMA_LOCK = 4_404_404;
+/** The first of the two keys of the locks `serialise` takes; the second is its key's hash. */
+const SERIALISED = 5_505_505;
 /** The channel of `publish`; its texts reach every process's listening connection. */
 const CHANNEL = 'ledra_service';
 
@@ -55,8 +57,14 @@ export async function postgresStorage(url: string): Promise<Storage> {
   const current = new AsyncLocalStorage<{ spaces: Spaces; notify(text: string): Promise<unknown> }>();
   const spelt = kept(translated);
 
-  async function attempt<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
+  /**
+   * One run of the work. `serialise` waits for a lock inside the transaction, whose snapshot may be
+   * older than the commit it waited for: such a run can lose its race once. Its next run takes the
+   * keys it asked for before the transaction begins, so that run sees every commit it waited for.
+   */
+  async function attempt<T>(work: (spaces: Spaces) => Promise<T>, keys: Set<string>): Promise<T> {
     const client = await pool.connect();
+    const first = new Set(keys);
     let schema: SpaceName | undefined;
     const query = async (space: SpaceName, text: string, values: Param[] = []) => {
       if (schema !== space) {
@@ -68,6 +76,11 @@ export async function postgresStorage(url: string): Promise<Storage> {
     const handles = new Map<SpaceName, SpaceDatabase>();
     const spaces: Spaces = {
       files: chunkedFiles(query),
+      async serialise(key) {
+        if (keys.has(key)) return;
+        keys.add(key);
+        await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [SERIALISED, key]);
+      },
       get(space) {
         let handle = handles.get(space);
         if (!handle) {
@@ -77,7 +90,9 @@ export async function postgresStorage(url: string): Promise<Storage> {
         return handle;
       },
     };
+    let broken = false;
     try {
+      for (const key of first) await client.query('SELECT pg_advisory_lock($1, hashtext($2))', [SERIALISED, key]);
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       const notify = (text: string) => client.query('SELECT pg_notify($1, $2)', [CHANNEL, text]);
       const result = await current.run({ spaces, notify }, () => work(spaces));
@@ -87,7 +102,9 @@ export async function postgresStorage(url: string): Promise<Storage> {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      // A connection that cannot give its session locks back is not handed to another call.
+      for (const key of first) await client.query('SELECT pg_advisory_unlock($1, hashtext($2))', [SERIALISED, key]).catch(() => (broken = true));
+      client.release(broken);
     }
   }
 
@@ -97,9 +114,10 @@ export async function postgresStorage(url: string): Promise<Storage> {
     async transaction<T>(work: (spaces: Spaces) => Promise<T>): Promise<T> {
       const joined = current.getStore();
       if (joined) return work(joined.spaces);
+      const keys = new Set<string>();
       for (let tries = 1; ; tries++) {
         try {
-          return await attempt(work);
+          return await attempt(work, keys);
         } catch (error) {
           if (tries >= ATTEMPTS || !RACES.has((error as { code?: string }).code ?? '')) throw error;
           // Two that collided wait apart before they try again.

@@ -41,6 +41,7 @@ export function sqliteStorage(dataDir: string): Storage {
     const handles = new Map<SpaceName, SpaceDatabase>();
     const spaces: Spaces = {
       files,
+      serialise: async () => undefined,
       get(space) {
         let handle = handles.get(space);
         if (!handle) {

@@ -91,13 +91,22 @@ describe.each(engines)('the store on %s', (engine) => {
     expect(await counter(stores[1], 'whole')).toBe(7);
   });
 
-  test('read-then-write transactions racing from two processes lose no update and answer no error', async () => {
-    const key = 'raced';
+  // Serialised, each racer runs at most twice: once when it lost its race while waiting its
+  // turn, once after; unserialised, the losers of each round run again and again.
+  test.each([
+    ['read-then-write transactions racing from two processes lose no update and answer no error', 'raced', false],
+    ['and those that serialise on one key take turns, each run at most twice', 'serialised', true],
+  ])('%s', async (_, key, serialised) => {
     await stores[0].transaction((spaces) => spaces.get('admin').run('INSERT INTO call_caps (key, count, started) VALUES (?, 0, 0)', key));
     const RACERS = 40;
+    let runs = 0;
     const increment = (store: Storage) =>
       store.transaction(async (spaces) => {
+        runs += 1;
         const db = spaces.get('admin');
+        // A check before the turn is taken, as a call's token check comes before its handler.
+        await db.get('SELECT 1 FROM call_caps WHERE key = ?', 'half');
+        if (serialised) await spaces.serialise(key);
         const { count } = (await db.get<{ count: number }>('SELECT count FROM call_caps WHERE key = ?', key))!;
         // A pause between the read and the write, as a handler's checks take.
         await new Promise((resolve) => setImmediate(resolve));
@@ -106,6 +115,7 @@ describe.each(engines)('the store on %s', (engine) => {
     const results = await Promise.allSettled(Array.from({ length: RACERS }, (_, i) => increment(stores[i % 2])));
     expect(results.filter((result) => result.status === 'rejected')).toEqual([]);
     expect(await counter(stores[1], key)).toBe(RACERS);
+    if (serialised) expect(runs).toBeLessThanOrEqual(2 * RACERS);
   });
 });
 

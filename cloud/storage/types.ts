@@ -31,6 +31,12 @@ export interface FileBytes {
 export interface Spaces {
   get(space: SpaceName): SpaceDatabase;
   files: FileBytes;
+  /**
+   * Orders this transaction after every other, of any process, that serialised on the same key
+   * and has not ended: the many writers of one row (a book's batch log) then take turns instead of
+   * colliding and running again. A store that runs one transaction at a time has nothing to do.
+   */
+  serialise(key: string): Promise<void>;
 }
 
 export interface Storage {
