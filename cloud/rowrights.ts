@@ -1,4 +1,4 @@
-import { allowsOperation, isOwnRecord, memberFeatures, memberRights, noRightText, refusedBackDate, refusedBooking, sheetsOfWord, wordOfSheet } from '../src/module/logicwrap/userkits/rightsrule';
+import { allowsOperation, billSheets, isOwnRecord, memberFeatures, memberRights, noRightText, refusedBackDate, refusedBooking, wordOfSheet } from '../src/module/logicwrap/userkits/rightsrule';
 import type { FeatureEntry, RightEntry } from '../src/store/types';
 import { bookRecord } from './registry';
 import type { SpaceDatabase } from './storage';
@@ -61,7 +61,7 @@ const storedRow = (db: SpaceDatabase, book: string, row: Row) =>
  */
 async function storedBill(db: SpaceDatabase, book: string, dataId: string, word: string): Promise<StoredRow | undefined> {
   if (!dataId) return undefined;
-  const sheets = sheetsOfWord(word).filter((sheet) => !isOwnRecord(sheet));
+  const sheets = billSheets(word);
   if (sheets.length === 0) return undefined;
   const sql = `SELECT data_id, "user", created_at FROM account_rows WHERE book_id = ? AND data_id = ? AND sheet IN (${sheets.map(() => '?').join(', ')}) ORDER BY created_at LIMIT 1`;
   return db.get<StoredRow>(sql, book, dataId, ...sheets);

@@ -101,6 +101,9 @@ export const sheetsOfWord = (word: string): string[] => Object.keys(WORDS).filte
  */
 export const isOwnRecord = (sheet: unknown): boolean => wordOfSheet(sheet) === '还款';
 
+/** The kinds whose rows form a bill of the word: a repayment entered against the bill is none of them. */
+export const billSheets = (word: string): string[] => sheetsOfWord(word).filter((sheet) => !isOwnRecord(sheet));
+
 /**
  * What a member must hold to book a new record of a kind on a day: the feature of its entry page,
  * the "允许登记…" right where the catalogue has one, and before today the "允许补记以前的…" right.

@@ -6,6 +6,7 @@ import { analyzeFrom, type FieldRule, type LinkSpec } from '@/module/logicwrap/a
 import { channel, type EmitEntry } from '@/module/logicwrap/database/channel';
 import { tableOfKind, type Row } from '@/module/logicwrap/database/sqlkits';
 import { fail, ok, type Result } from '@/module/logicwrap/toolkits/result';
+import { billSheets } from '@/module/logicwrap/userkits/rightsrule';
 import { teamRightsMixin } from '../teamRightsMixin';
 import { runEdit, showOutcome } from './changekit';
 
@@ -32,16 +33,23 @@ type SaveHost = {
   chargeEmit?: EmitEntry[];
 } & Record<string, unknown>;
 
-/** Who registered the stored bill and when it is booked; the form's own values when nothing is stored. */
-async function storedBill(from: Row): Promise<{ user?: unknown; createdAt?: unknown }> {
+/** The read of a stored record: a bill by the earliest of its rows of the word's kinds, a single row by its id. */
+function storedStatement(table: string, from: Row, word: string): { sql: string; params: string[] } | undefined {
+  if (!Array.isArray(from.content)) return from._id ? { sql: `SELECT user, createdAt FROM ${table} WHERE _id = ?`, params: [String(from._id)] } : undefined;
+  const sheets = billSheets(word);
+  if (!from.dataId || sheets.length === 0) return undefined;
+  return { sql: `SELECT user, createdAt FROM ${table} WHERE dataId = ? AND sheet IN (${sheets.map(() => '?').join(', ')}) ORDER BY createdAt ASC LIMIT 1`, params: [String(from.dataId), ...sheets] };
+}
+
+/**
+ * Who registered the stored record and when it is booked, read as the service reads it (a
+ * repayment entered against a bill is no row of the bill); the form's own values when nothing is stored.
+ */
+async function storedBill(from: Row, word: string): Promise<{ user?: unknown; createdAt?: unknown }> {
   const table = tableOfKind(from.sheet)?.table;
-  const bill = Array.isArray(from.content);
-  const key = bill ? from.dataId : from._id;
-  if (table && key) {
-    const read = await channel.getSql({ sql: `SELECT user, createdAt FROM ${table} WHERE ${bill ? 'dataId' : '_id'} = ? ORDER BY createdAt ASC LIMIT 1`, params: [String(key)] });
-    if (read.code === 0 && read.data[0]) return read.data[0];
-  }
-  return { user: from.user, createdAt: from.createdAt };
+  const statement = table ? storedStatement(table, from, word) : undefined;
+  const read = statement && (await channel.getSql(statement));
+  return read?.code === 0 && read.data[0] ? read.data[0] : { user: from.user, createdAt: from.createdAt };
 }
 
 /** The refusal of an edit or a deletion that the member's rights do not cover on the stored record. */
@@ -65,7 +73,7 @@ export const registerkit = defineComponent({
       return shownSave(async (): Promise<Result> => {
         const operation = OPERATION_OF[method];
         const word = this.authWord;
-        if (operation && word && !this.cheackAuthDataMethod(operation, word, await storedBill(from))) {
+        if (operation && word && !this.cheackAuthDataMethod(operation, word, await storedBill(from, word))) {
           return fail(203, noOperationText(operation, word));
         }
         const hook = host[method];

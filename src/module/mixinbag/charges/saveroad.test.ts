@@ -285,6 +285,25 @@ describe('the road refuses', () => {
     expect((await billRows(String(dataId))).map((row) => row.discount)).toEqual([1, 0, 0]);
   });
 
+  test("an edit under a same-day right reads the bill from its own kinds' rows, not an older row of another kind that shares its number", async () => {
+    await openShopBook(cloud);
+    const vm = await openPurchase();
+    const emptyForm = JSON.parse(JSON.stringify(vm.parameter.from)) as Row;
+    fillBill(vm);
+    expect((await save(vm, 'onRegister')).code).toBe(0);
+    const [{ dataId }] = await stored('SELECT dataId FROM server_put LIMIT 1');
+    expect((await channel.openCharge()).code).toBe(0);
+    await channel.setSql({ data: { _id: 'RETURN-OF-YESTERDAY', sheet: '客户退货流水记录', dataId, name: 'WATER', quantity: 1, price: 1, house: 'HOUSE', user: 'SOMEONE-ELSE', createdAt: T() - 86_400_000 } });
+    expect((await channel.confirmCharge()).code).toBe(0);
+    const team = store.authority.team.map((member) => ({ ...member, authority: [{ name: '允许修改当天登记进货账目', mode: '店铺账本' }] }));
+    statekit.setStoreParameter({ field: 'authority.team', data: team });
+
+    const list = (await readBill(String(dataId))).filter((row) => row.sheet === '进货入库流水记录');
+    vm.parameter.from = (await analyzeBase({ list, from: emptyForm, onlyIds: vm.onlyIds })).data;
+    vm.parameter.from.discount = '1';
+    expect(await save(vm, 'onEdit')).toMatchObject({ code: 0 });
+  });
+
   test('with the sound off, a save shows the toast only', async () => {
     await openShopBook(cloud);
     statekit.setStoreParameter({ field: 'setUp.isAudio', data: false });
