@@ -239,6 +239,19 @@ describe('a purchase', () => {
 });
 
 describe('the road refuses', () => {
+  /** The bill of the done-when saved, with the blank form it was filled in and its number. */
+  async function savedPurchase() {
+    await openShopBook(cloud);
+    const vm = await openPurchase();
+    const emptyForm = JSON.parse(JSON.stringify(vm.parameter.from)) as Row;
+    fillBill(vm);
+    expect((await save(vm, 'onRegister')).code).toBe(0);
+    const [{ dataId }] = await stored('SELECT dataId FROM server_put LIMIT 1');
+    return { vm, emptyForm, dataId };
+  }
+  const sameDayRightOnly = () =>
+    statekit.setStoreParameter({ field: 'authority.team', data: store.authority.team.map((member) => ({ ...member, authority: [{ name: '允许修改当天登记进货账目', mode: '店铺账本' }] })) });
+
   test('a save while another edit is open, showing why, and writes nothing', async () => {
     await openShopBook(cloud);
     const vm = await openPurchase();
@@ -255,14 +268,8 @@ describe('the road refuses', () => {
   });
 
   test('an edit of a bill booked before today under a same-day right, tested on the stored bill at the save', async () => {
-    await openShopBook(cloud);
-    const vm = await openPurchase();
-    const emptyForm = JSON.parse(JSON.stringify(vm.parameter.from)) as Row;
-    fillBill(vm);
-    expect((await save(vm, 'onRegister')).code).toBe(0);
-    const [{ dataId }] = await stored('SELECT dataId FROM server_put LIMIT 1');
-    const team = store.authority.team.map((member) => ({ ...member, authority: [{ name: '允许修改当天登记进货账目', mode: '店铺账本' }] }));
-    statekit.setStoreParameter({ field: 'authority.team', data: team });
+    const { vm, emptyForm, dataId } = await savedPurchase();
+    sameDayRightOnly();
     const editForm = async () => (await analyzeBase({ list: await readBill(String(dataId)), from: emptyForm, onlyIds: vm.onlyIds })).data;
 
     vm.parameter.from = await editForm();
@@ -286,17 +293,11 @@ describe('the road refuses', () => {
   });
 
   test("an edit under a same-day right reads the bill from its own kinds' rows, not an older row of another kind that shares its number", async () => {
-    await openShopBook(cloud);
-    const vm = await openPurchase();
-    const emptyForm = JSON.parse(JSON.stringify(vm.parameter.from)) as Row;
-    fillBill(vm);
-    expect((await save(vm, 'onRegister')).code).toBe(0);
-    const [{ dataId }] = await stored('SELECT dataId FROM server_put LIMIT 1');
+    const { vm, emptyForm, dataId } = await savedPurchase();
     expect((await channel.openCharge()).code).toBe(0);
     await channel.setSql({ data: { _id: 'RETURN-OF-YESTERDAY', sheet: '客户退货流水记录', dataId, name: 'WATER', quantity: 1, price: 1, house: 'HOUSE', user: 'SOMEONE-ELSE', createdAt: T() - 86_400_000 } });
     expect((await channel.confirmCharge()).code).toBe(0);
-    const team = store.authority.team.map((member) => ({ ...member, authority: [{ name: '允许修改当天登记进货账目', mode: '店铺账本' }] }));
-    statekit.setStoreParameter({ field: 'authority.team', data: team });
+    sameDayRightOnly();
 
     const list = (await readBill(String(dataId))).filter((row) => row.sheet === '进货入库流水记录');
     vm.parameter.from = (await analyzeBase({ list, from: emptyForm, onlyIds: vm.onlyIds })).data;
