@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import * as cloud from './cloud';
 import { markTappables } from './layout';
 
@@ -62,6 +62,28 @@ export interface Phone {
   functions: string[];
 }
 
+/**
+ * The app's dialogs that the phones of the running test showed, as "title | content": a dialog
+ * nobody expected is what a failed tap most often met, and the failure then says which.
+ */
+const DIALOG = 'ledra-dialog:';
+const dialogsShown: string[] = [];
+afterEach(({ task }) => {
+  if (task.result?.state === 'fail' && dialogsShown.length > 0) console.error(`dialogs shown during "${task.name}":\n  ${dialogsShown.join('\n  ')}`);
+  dialogsShown.length = 0;
+});
+
+function reportDialogs(): void {
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        const dialog = node instanceof Element ? (node.matches('.defined-modal') ? node : node.querySelector('.defined-modal')) : null;
+        if (dialog) console.debug(`ledra-dialog:${dialog.querySelector('.defined-modal__title')?.textContent ?? ''} | ${dialog.querySelector('.defined-modal__content')?.textContent ?? ''}`);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /** The requests of each phone's page that were sent and are not yet answered. */
 const unanswered = new WeakMap<Page, number>();
 
@@ -73,9 +95,13 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
   if (clock) await context.clock.install(clock);
   if (fixedTime !== undefined) await context.clock.setFixedTime(fixedTime);
   await markTappables(context);
+  await context.addInitScript(reportDialogs);
   const page = await context.newPage();
   const functions: string[] = [];
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('console', (message) => {
+    if (message.text().startsWith(DIALOG)) dialogsShown.push(message.text().slice(DIALOG.length));
+  });
   page.on('request', (request) => {
     unanswered.set(page, (unanswered.get(page) ?? 0) + 1);
     const name = /\/cloud\/[^/]+\/function\/([^/?]+)/.exec(request.url())?.[1];
