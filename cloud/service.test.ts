@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { describe, expect, test, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
@@ -195,27 +195,28 @@ describe('uploads are claimed or dropped', () => {
   });
 });
 
+const unsigned = (size: number) => JSON.stringify({ token: '', backup: {}, userData: {}, data: 'A'.repeat(size) });
+
+/** A call of `body` sent but for its last `held` characters, which `finish` sends; `answer` is its status and body. */
+function sending(body: string, held: number, token = '', agent?: Agent) {
+  const request = httpRequest(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
+    method: 'POST',
+    agent,
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () => resolve({ status: response.statusCode!, text: Buffer.concat(parts).toString() }));
+    });
+    request.on('error', reject);
+  });
+  request.write(body.slice(0, body.length - held));
+  return { answer, finish: () => request.end(body.slice(body.length - held)), drop: () => request.destroy() };
+}
+
 describe('one large call holds up no other', () => {
-  const unsigned = (size: number) => JSON.stringify({ token: '', backup: {}, userData: {}, data: 'A'.repeat(size) });
-
-  /** A call of `body` sent but for its last `held` characters, which `finish` sends; `answer` is its status and body. */
-  function sending(body: string, held: number, token = '') {
-    const request = httpRequest(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    });
-    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
-      request.on('response', (response) => {
-        const parts: Buffer[] = [];
-        response.on('data', (part: Buffer) => parts.push(part));
-        response.on('end', () => resolve({ status: response.statusCode!, text: Buffer.concat(parts).toString() }));
-      });
-      request.on('error', reject);
-    });
-    request.write(body.slice(0, body.length - held));
-    return { answer, finish: () => request.end(body.slice(body.length - held)), drop: () => request.destroy() };
-  }
-
   /** A cheap call answers while the large one is still on its way. */
   const cheapCallAnswers = async () => expect(await post('ledra-server-two/function/getserver', { data: { dataId: people.bob.phone } })).toMatchObject({ code: 0 });
 
@@ -244,6 +245,22 @@ describe('one large call holds up no other', () => {
     const answer = JSON.parse((await large.answer).text) as Answer;
     expect(answer).toMatchObject({ code: 203 });
     expect(answer.errMsg.startsWith('deciphering文件：')).toBe(true);
+  });
+});
+
+describe('a stop of the service', () => {
+  test('answers a call on its way, whose connection then holds the stop no longer', async () => {
+    // A client that keeps its connections open for as long as the service lets it.
+    const agent = new Agent({ keepAlive: true });
+    const arrived = () => cloud.log.filter((line) => line.includes('"incoming request"') && line.includes('/function/messageAgree')).length;
+    const before = arrived();
+    const call = sending(unsigned(64), 1, '', agent);
+    await vi.waitFor(() => expect(arrived()).toBe(before + 1));
+    const stopped = cloud.restart();
+    call.finish();
+    expect(JSON.parse((await call.answer).text)).toEqual({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    await stopped;
+    agent.destroy();
   });
 });
 
