@@ -1,10 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { books, localPicture, people, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
-import Database from 'better-sqlite3';
 import { seed } from './seed';
 import { serviceSettings } from './settings';
 import type { ServerName } from './spaces';
@@ -28,9 +25,8 @@ async function call(person: Person, server: ServerName, name: string, data: obje
   return runers.runCloud({ name: 'callFunction', server, data: { name, encryType, backServer: people[person].server, data } });
 }
 
-const bookRow = (server: ServerName, id: string) => cloud.query<{ record: string }>(server, 'SELECT record FROM books WHERE _id = ?', id).map((row) => JSON.parse(row.record))[0];
-const referencesOf = (person: Person) =>
-  (JSON.parse(cloud.query<{ record: string }>(people[person].server, 'SELECT record FROM users WHERE _id = ?', people[person]._id)[0].record).authorityList ?? []) as { _id: string; server: string }[];
+const bookRow = (server: ServerName, id: string) => cloud.record(server, 'books', id);
+const referencesOf = async (person: Person) => ((await cloud.record(people[person].server, 'users', people[person]._id)).authorityList ?? []) as { _id: string; server: string }[];
 
 let made = 0;
 /** A new shop book of a person on its home server, with the person alone on its team. */
@@ -70,7 +66,7 @@ describe('who may change a book', () => {
     ['the owner without a password', 'alice', { edit, type: '修改' }, { code: 203, errMsg: '操作密码错误' }],
   ] as const)('%s is refused and the book stays', async (_, person, payload, refusal) => {
     expect(await call(person, 'ledra-server-one', 'authorityEdit', payload)).toMatchObject(refusal);
-    expect(bookRow('ledra-server-one', shop)).toMatchObject({ name: '店铺账本', user: people.alice._id });
+    expect(await bookRow('ledra-server-one', shop)).toMatchObject({ name: '店铺账本', user: people.alice._id });
   });
 
   test('a new book belongs to the caller and to nobody else; the answer names its server', async () => {
@@ -82,8 +78,8 @@ describe('who may change a book', () => {
     const answer = await call('carol', 'ledra-server-two', 'authorityEdit', { edit: own, type: '新增' });
     expect(answer).toMatchObject({ code: 0, data: { _id: 'NEWBOOK1', user: people.carol._id, server: 'ledra-server-two' } });
     expect(await call('carol', 'ledra-server-two', 'authorityEdit', { edit: own, type: '新增' })).toMatchObject({ code: 203, errMsg: '账本已存在' });
-    expect(bookRow('ledra-server-two', 'NEWBOOK1').server).toBeUndefined();
-    expect(referencesOf('carol')).toContainEqual({ _id: 'NEWBOOK1', server: 'ledra-server-two' });
+    expect((await bookRow('ledra-server-two', 'NEWBOOK1')).server).toBeUndefined();
+    expect(await referencesOf('carol')).toContainEqual({ _id: 'NEWBOOK1', server: 'ledra-server-two' });
   });
 
   test('the owner changes the team but cannot add a stranger to it or leave it', async () => {
@@ -95,12 +91,12 @@ describe('who may change a book', () => {
         server: 'ledra-server-one',
       });
     }
-    expect(bookRow('ledra-server-one', book._id).team).toEqual([member('alice')]);
+    expect((await bookRow('ledra-server-one', book._id)).team).toEqual([member('alice')]);
   });
 });
 
 describe('invitations', () => {
-  const stored = () => ['ledra-server-one', 'ledra-server-two'].flatMap((server) => cloud.query(server, 'SELECT _id FROM invitations'));
+  const stored = async () => [...(await cloud.query('ledra-server-one', 'SELECT _id FROM invitations')), ...(await cloud.query('ledra-server-two', 'SELECT _id FROM invitations'))];
 
   test.each([
     ['sent in the owner\'s name by someone else', 'carol', 'carol', { send: people.alice._id, sendServer: 'ledra-server-one' }, '您当前暂无邀请权限'],
@@ -110,9 +106,9 @@ describe('invitations', () => {
     ['of a member already on the team', 'alice', 'bob', {}, '成员已存在'],
     ['whose member is not its invitee', 'alice', 'carol', { message: { team: member('bob'), _id: books.shop._id } }, '邀请信息错误'],
   ] as const)('an invitation %s is refused', async (_, sender, invitee, forged, errMsg) => {
-    const before = stored();
+    const before = await stored();
     expect(await invite(sender, books.shop._id, invitee, forged)).toMatchObject({ code: 203, errMsg });
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   test('only the invitee accepts, on the book\'s server, once; the book joins the invitee\'s references', async () => {
@@ -128,11 +124,11 @@ describe('invitations', () => {
 
     expect(await call('bob', 'ledra-server-one', 'messageAgree', { _id }, '基础加密')).toMatchObject({ code: 203, errMsg: '邀请不存在' });
     expect(await call('carol', 'ledra-server-two', 'messageAgree', { _id }, '基础加密')).toMatchObject({ code: 203, errMsg: '邀请不存在' });
-    expect(bookRow('ledra-server-one', book._id).team).toEqual([member('alice')]);
+    expect((await bookRow('ledra-server-one', book._id)).team).toEqual([member('alice')]);
 
     for (let time = 0; time < 2; time++) expect(await call('carol', 'ledra-server-one', 'messageAgree', { _id }, '基础加密')).toMatchObject({ code: 0 });
-    expect(bookRow('ledra-server-one', book._id).team).toEqual([member('alice'), member('carol')]);
-    expect(referencesOf('carol').filter((reference) => reference._id === book._id)).toEqual([{ _id: book._id, server: 'ledra-server-one' }]);
+    expect((await bookRow('ledra-server-one', book._id)).team).toEqual([member('alice'), member('carol')]);
+    expect((await referencesOf('carol')).filter((reference) => reference._id === book._id)).toEqual([{ _id: book._id, server: 'ledra-server-one' }]);
     expect(await call('carol', 'ledra-server-two', 'messageGet', listing, '明文访问')).toMatchObject({ code: 0, data: [] });
     expect(await call('carol', 'ledra-server-two', 'messageGet', { ...listing, operate: '查询' }, '明文访问')).toMatchObject({ data: [{ _id, state: '已同意' }] });
 
@@ -151,11 +147,12 @@ describe('invitations', () => {
     expect(await agree(spare)).toMatchObject({ code: 203, errMsg: '该邀请已失效' });
 
     // As an older service left it: the spare still pending after the member joined.
-    cloud.change('ledra-server-two', "UPDATE invitations SET state = '未读', record = json_set(record, '$.state', '未读') WHERE _id = ?", spare);
+    await cloud.change('ledra-server-two', "UPDATE invitations SET state = '未读' WHERE _id = ?", spare);
+    await cloud.changeRecord('ledra-server-two', 'invitations', spare, { state: '未读' });
     const removal = { edit: { _id: book._id, team: [member('alice')], user: people.alice._id }, verify: verify('alice'), type: '修改' };
     expect(await call('alice', 'ledra-server-one', 'authorityEdit', removal)).toMatchObject({ code: 0 });
     expect(await agree(spare)).toMatchObject({ code: 203, errMsg: '该邀请已失效' });
-    expect(bookRow('ledra-server-one', book._id).team).toEqual([member('alice')]);
+    expect((await bookRow('ledra-server-one', book._id)).team).toEqual([member('alice')]);
     // A new invitation after the removal is the owner's choice again.
     expect(await agree(await idOf())).toMatchObject({ code: 0 });
   });
@@ -171,9 +168,8 @@ describe('deleting a book', () => {
     signIn('alice', { _id: book._id, user: people.alice._id });
     const voucher = await runers.runCloud({ name: 'uploadFile', server: 'ledra-server-one', data: { type: '账本文件', filePath: localPicture('voucher.png'), auth: book._id } });
     expect(voucher.code).toBe(0);
-    const [{ path }] = cloud.query<{ path: string }>('ledra-server-one', 'SELECT path FROM uploads WHERE path LIKE ?', `%/${book._id}/%`);
-    const onDisk = join(cloud.dataDir, 'files', 'ledra-server-one', path);
-    expect(existsSync(onDisk)).toBe(true);
+    const [{ path }] = await cloud.query<{ path: string }>('ledra-server-one', 'SELECT path FROM uploads WHERE path LIKE ?', `%/${book._id}/%`);
+    expect(await cloud.hasFile('ledra-server-one', path)).toBe(true);
     const second = (await invite('alice', books.shop._id, 'carol')).data as { _id: string };
     const pulled = await call('alice', 'ledra-server-one', 'accountGet', { authority: book._id, updatedAt: 1 });
     const batch = { authority: book._id, account: [{ _id: 'HOUSE1', sheet: '库房', name: '默认库房' }], updatedAt: (pulled.data as { time: number }).time - 10 };
@@ -181,14 +177,14 @@ describe('deleting a book', () => {
 
     const deleted = await call('alice', 'ledra-server-one', 'authorityEdit', { edit: { _id: book._id, user: people.alice._id }, verify: verify('alice'), type: '删除' });
     expect(deleted.code).toBe(0);
-    expect(bookRow('ledra-server-one', book._id)).toBeUndefined();
-    expect(cloud.query('ledra-server-one', 'SELECT 1 FROM book_members WHERE book_id = ?', book._id)).toEqual([]);
-    expect(cloud.query('ledra-server-one', 'SELECT 1 FROM uploads WHERE path = ?', path)).toEqual([]);
-    expect(cloud.query('ledra-server-one', 'SELECT 1 FROM server_static WHERE _id = ?', (voucher.data as { dataId: string }).dataId)).toEqual([]);
-    expect(existsSync(onDisk)).toBe(false);
-    for (const table of ['account_batches', 'account_books']) expect(cloud.query('ledra-server-one', `SELECT 1 FROM ${table} WHERE book_id = ?`, book._id)).toEqual([]);
-    expect(cloud.query('ledra-server-two', 'SELECT _id FROM invitations WHERE book_id IN (?, ?)', book._id, books.shop._id)).toEqual([{ _id: second._id }]);
-    for (const person of ['alice', 'carol'] as const) expect(referencesOf(person).map((reference) => reference._id)).not.toContain(book._id);
+    expect(await bookRow('ledra-server-one', book._id)).toBeUndefined();
+    expect(await cloud.query('ledra-server-one', 'SELECT 1 FROM book_members WHERE book_id = ?', book._id)).toEqual([]);
+    expect(await cloud.query('ledra-server-one', 'SELECT 1 FROM uploads WHERE path = ?', path)).toEqual([]);
+    expect(await cloud.query('ledra-server-one', 'SELECT 1 FROM server_static WHERE _id = ?', (voucher.data as { dataId: string }).dataId)).toEqual([]);
+    expect(await cloud.hasFile('ledra-server-one', path)).toBe(false);
+    for (const table of ['account_batches', 'account_books']) expect(await cloud.query('ledra-server-one', `SELECT 1 FROM ${table} WHERE book_id = ?`, book._id)).toEqual([]);
+    expect(await cloud.query('ledra-server-two', 'SELECT _id FROM invitations WHERE book_id IN (?, ?)', book._id, books.shop._id)).toEqual([{ _id: second._id }]);
+    for (const person of ['alice', 'carol'] as const) expect((await referencesOf(person)).map((reference) => reference._id)).not.toContain(book._id);
     const held = await call('carol', 'ledra-server-one', 'authorityGet', {});
     expect((held.data as { _id: string }[]).map((listed) => listed._id)).not.toContain(book._id);
   });
@@ -200,7 +196,7 @@ describe('a book id across the two servers', () => {
       const edit = { _id: taken._id, user: people[person]._id, sheet: '权限账本', name: '同号', type: '账本权限', team: [member(person)] };
       expect(await call(person, server, 'authorityEdit', { edit, type: '新增' })).toMatchObject({ code: 203, errMsg: '账本已存在' });
     }
-    expect(bookRow('ledra-server-two', books.shop._id)).toBeUndefined();
+    expect(await bookRow('ledra-server-two', books.shop._id)).toBeUndefined();
   });
 
   test('a copy stored before on the other server touches neither the real book\'s references nor its invitations', async () => {
@@ -211,15 +207,15 @@ describe('a book id across the two servers', () => {
     const intoCopy = { sendServer: 'ledra-server-two', message: { team: member('alice'), _id: real._id } };
     const { _id } = (await invite('bob', real._id, 'alice', intoCopy)).data as { _id: string };
     expect(await call('alice', 'ledra-server-two', 'messageAgree', { _id }, '基础加密')).toMatchObject({ code: 0 });
-    expect(referencesOf('alice').filter((reference) => reference._id === real._id)).toEqual([
+    expect((await referencesOf('alice')).filter((reference) => reference._id === real._id)).toEqual([
       { _id: real._id, server: 'ledra-server-one' },
       { _id: real._id, server: 'ledra-server-two' },
     ]);
 
     expect(await call('bob', 'ledra-server-two', 'authorityEdit', { edit: { _id: real._id, user: people.bob._id }, verify: verify('bob'), type: '删除' })).toMatchObject({ code: 0 });
-    expect(cloud.query('ledra-server-two', 'SELECT _id FROM invitations WHERE _id = ?', pending._id)).toEqual([{ _id: pending._id }]);
-    expect(referencesOf('alice').filter((reference) => reference._id === real._id)).toEqual([{ _id: real._id, server: 'ledra-server-one' }]);
-    expect(bookRow('ledra-server-one', real._id)).toMatchObject({ user: people.alice._id });
+    expect(await cloud.query('ledra-server-two', 'SELECT _id FROM invitations WHERE _id = ?', pending._id)).toEqual([{ _id: pending._id }]);
+    expect((await referencesOf('alice')).filter((reference) => reference._id === real._id)).toEqual([{ _id: real._id, server: 'ledra-server-one' }]);
+    expect(await bookRow('ledra-server-one', real._id)).toMatchObject({ user: people.alice._id });
   });
 });
 
@@ -227,13 +223,7 @@ describe('what an invitation shows', () => {
   test('the sender\'s name and avatar and the book\'s name come from the service\'s records', async () => {
     const book = await newBook('alice');
     const avatar = { server: 'ledra-server-one', dataId: 'AVATAR1', type: '用户文件', url: '' };
-    const db = new Database(`${cloud.dataDir}/ledra-server-one.db`);
-    try {
-      const record = JSON.parse((db.prepare('SELECT record FROM users WHERE _id = ?').get(people.alice._id) as { record: string }).record);
-      db.prepare('UPDATE users SET record = ? WHERE _id = ?').run(JSON.stringify({ ...record, nickname: '爱丽丝', avatar }), people.alice._id);
-    } finally {
-      db.close();
-    }
+    await cloud.changeRecord('ledra-server-one', 'users', people.alice._id, { nickname: '爱丽丝', avatar });
     const forged = { sendInfo: { name: '系统管理员', avatar: { url: 'https://elsewhere.invalid/a.png' } }, title: '邀请加入【官方】团队' };
     const { _id } = (await invite('alice', book._id, 'carol', forged)).data as { _id: string };
     const listing = await call('carol', 'ledra-server-two', 'messageGet', { type: '邀请加入团队', operate: '未读', userId: people.carol._id, limit: 30, createdAt: Date.now() }, '明文访问');
@@ -262,12 +252,12 @@ describe('sizes', () => {
   test('a book record beyond the record limit is refused, as new, as changed and as a home page', async () => {
     const edit = { _id: md5Make({ data: 'huge-book' }).data, user: people.alice._id, sheet: '权限账本', name: '大', type: '账本权限', team: [member('alice')], title: padding(serviceSettings.recordLimit) };
     expect(await call('alice', 'ledra-server-one', 'authorityEdit', { edit, type: '新增' })).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
-    expect(bookRow('ledra-server-one', edit._id)).toBeUndefined();
+    expect(await bookRow('ledra-server-one', edit._id)).toBeUndefined();
     const book = await newBook('alice');
     const change = { edit: { _id: book._id, user: people.alice._id, title: padding(serviceSettings.recordLimit) }, verify: verify('alice'), type: '修改' };
     expect(await call('alice', 'ledra-server-one', 'authorityEdit', change)).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
     expect(await call('alice', 'ledra-server-one', 'authorityTemplte', { _id: book._id, path: padding(serviceSettings.recordLimit) })).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
-    expect(bookRow('ledra-server-one', book._id)).toEqual(book);
+    expect(await bookRow('ledra-server-one', book._id)).toEqual(book);
   });
 
   test('a book stored beyond the limit before stays as it is and may still be changed without growing', async () => {
@@ -277,13 +267,13 @@ describe('sizes', () => {
     const change = (name: string) => ({ edit: { _id: old._id, user: people.alice._id, name }, verify: verify('alice'), type: '修改' });
     expect(await call('alice', 'ledra-server-one', 'authorityEdit', change('改'))).toMatchObject({ code: 0 });
     expect(await call('alice', 'ledra-server-one', 'authorityEdit', change('改了一个更长的名字'))).toMatchObject({ code: 203, errMsg: '账本信息过大，无法保存' });
-    expect(bookRow('ledra-server-one', old._id)).toMatchObject({ name: '改', title: old.title });
+    expect(await bookRow('ledra-server-one', old._id)).toMatchObject({ name: '改', title: old.title });
   });
 
   test('an invitation beyond the invitation limit is refused and nothing is stored', async () => {
     const book = await newBook('alice');
     const receiveInfo = { name: 'carol', avatar: {}, note: padding(serviceSettings.invitationLimit) };
     expect(await invite('alice', book._id, 'carol', { receiveInfo })).toMatchObject({ code: 203, errMsg: '邀请信息过大，无法发送' });
-    expect(cloud.query('ledra-server-two', 'SELECT 1 FROM invitations WHERE book_id = ?', book._id)).toEqual([]);
+    expect(await cloud.query('ledra-server-two', 'SELECT 1 FROM invitations WHERE book_id = ?', book._id)).toEqual([]);
   });
 });

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
@@ -37,7 +35,7 @@ const usersEdit = (user: Row, edit: object, verify: object = {}) => {
 const sendSms = (server: string, phone: string, type: string) => plain(server, 'sendSms', { phone, type, androidName: settings.androidName });
 const check = (user: Row, token = user.token) => plain(user.server, 'usersCheck', { token, app_name: 'Ledra进销存管理', version_name: 'v5.23.72', version_number: 52372 });
 const passwordLogin = (server: string, phone: string, password: string) => plain(server, 'usersLogin', { phone, password, app_name: 'Ledra进销存管理' });
-const stored = (server: string, userId: string) => cloud.query<{ record: string }>(server, 'SELECT record FROM users WHERE _id = ?', userId).map((row) => JSON.parse(row.record))[0];
+const stored = (server: ServerName, userId: string) => cloud.record(server, 'users', userId);
 
 let made = 0;
 const newPhone = () => `1365555${String(++made).padStart(4, '0')}`;
@@ -50,7 +48,7 @@ async function registered(server: ServerName = ONE): Promise<Row> {
   expect(await sendSms(server, phone, '注册')).toMatchObject({ code: 0 });
   const users = { _id, phone, nickname: '店主', other_login: '', password: md5(`${phone}-login`), operate_password: md5(settings.defaultPassword), avatar: {}, app_name: 'Ledra进销存管理' };
   const authority = { _id: basic, name: '基础账本', type: '基础权限', user: _id, team: [{ userId: _id, name: '店主' }] };
-  const answer = await plain(server, 'usersRegister', { users, authority, verify: { sms: cloud.smsCode(phone) } });
+  const answer = await plain(server, 'usersRegister', { users, authority, verify: { sms: await cloud.smsCode(phone) } });
   expect(answer).toMatchObject({ code: 0 });
   return { ...(answer.data as Row), basic, typed: `${phone}-login` };
 }
@@ -84,20 +82,20 @@ describe('what usersEdit takes', () => {
     ['an avatar the user did not upload', { avatar: { server: ONE, dataId: 'NOFILE', type: '用户文件', url: '' } }, {}],
   ])('refuses %s and changes nothing', async (_, edit, verify) => {
     const user = await registered();
-    const before = stored(ONE, user._id);
-    const sealed = cloud.query(ONE, 'SELECT sealed FROM users WHERE _id = ?', user._id);
+    const before = await stored(ONE, user._id);
+    const sealed = await cloud.query(ONE, 'SELECT sealed FROM users WHERE _id = ?', user._id);
     expect(await usersEdit(user, edit, verify)).toMatchObject({ code: 203 });
-    expect(stored(ONE, user._id)).toEqual(before);
-    expect(cloud.query(ONE, 'SELECT sealed FROM users WHERE _id = ?', user._id)).toEqual(sealed);
+    expect(await stored(ONE, user._id)).toEqual(before);
+    expect(await cloud.query(ONE, 'SELECT sealed FROM users WHERE _id = ?', user._id)).toEqual(sealed);
     expect((await check(user)).code).toBe(0);
   });
 
   test('a nickname changes the record its token names, on whichever server the call arrives', async () => {
     const user = await registered(TWO);
-    const other = stored(people.alice.server, people.alice._id);
+    const other = await stored(people.alice.server, people.alice._id);
     expect(await usersEdit({ ...user, server: ONE }, { nickname: '新昵称' })).toMatchObject({ code: 0 });
-    expect(stored(TWO, user._id).nickname).toBe('新昵称');
-    expect(stored(people.alice.server, people.alice._id)).toEqual(other);
+    expect((await stored(TWO, user._id)).nickname).toBe('新昵称');
+    expect(await stored(people.alice.server, people.alice._id)).toEqual(other);
   });
 
   test('an avatar is a picture the user uploaded under its own basic book', async () => {
@@ -109,7 +107,7 @@ describe('what usersEdit takes', () => {
     const stranger = await registered();
     expect(await usersEdit(stranger, { avatar })).toMatchObject({ code: 203, errMsg: '头像文件错误' });
     expect(await usersEdit(user, { avatar: { ...avatar, url: 'https://elsewhere.invalid/x.png' } })).toMatchObject({ code: 0 });
-    expect(stored(ONE, user._id).avatar).toEqual({ server: ONE, dataId: avatar.dataId, type: '用户文件', url: '' });
+    expect((await stored(ONE, user._id)).avatar).toEqual({ server: ONE, dataId: avatar.dataId, type: '用户文件', url: '' });
   });
 });
 
@@ -118,24 +116,24 @@ describe('phone and identity', () => {
     const user = await platformUser();
     const phone = newPhone();
     expect(await sendSms(ONE, phone, '注册')).toMatchObject({ code: 0 });
-    const code = cloud.smsCode(phone);
+    const code = await cloud.smsCode(phone);
     expect(await usersEdit(user, { phone }, { sms: code === '000000' ? '111111' : '000000' })).toMatchObject({ code: 203, errMsg: '验证码错误' });
     expect(await usersEdit(user, { phone }, { sms: code })).toMatchObject({ code: 0 });
-    expect(stored(ONE, user._id)).toMatchObject({ phone, other_login: user.other_login });
+    expect(await stored(ONE, user._id)).toMatchObject({ phone, other_login: user.other_login });
     expect(await usersEdit(user, { phone: newPhone() }, { sms: code })).toMatchObject({ code: 203 });
 
     const other = await registered();
     expect(await sendSms(ONE, other.phone, '注册')).toMatchObject({ code: 203 });
-    expect(await usersEdit(user, { phone: other.phone }, { sms: cloud.smsCode(other.phone) })).toMatchObject({ code: 203, errMsg: HELD });
-    expect(stored(ONE, user._id).phone).toBe(phone);
+    expect(await usersEdit(user, { phone: other.phone }, { sms: await cloud.smsCode(other.phone) })).toMatchObject({ code: 203, errMsg: HELD });
+    expect((await stored(ONE, user._id)).phone).toBe(phone);
   });
 
   test('a changed phone no longer leads to the account in the directory', async () => {
     const user = await registered();
     const phone = newPhone();
     await sendSms(ONE, phone, '注册');
-    expect(await usersEdit(user, { phone }, { sms: cloud.smsCode(phone) })).toMatchObject({ code: 0 });
-    const listed = cloud.query<{ identity: string }>('directory', 'SELECT identity FROM identities WHERE user_id = ?', user._id).map((row) => row.identity);
+    expect(await usersEdit(user, { phone }, { sms: await cloud.smsCode(phone) })).toMatchObject({ code: 0 });
+    const listed = (await cloud.query<{ identity: string }>('directory', 'SELECT identity FROM identities WHERE user_id = ?', user._id)).map((row) => row.identity);
     expect(listed).not.toContain(user.phone);
   });
 
@@ -149,7 +147,7 @@ describe('phone and identity', () => {
     const held = await providerLogin(cloud.origin, 'weixin', { unionId: holder.other_login, nickname: 'x' });
     expect(await usersEdit(user, { other_login: holder.other_login }, { provider: 'weixin', access_token: held.access_token })).toMatchObject({ code: 203 });
     expect(await usersEdit(user, { other_login: unionId }, { provider: 'weixin', access_token: proof.access_token })).toMatchObject({ code: 0 });
-    expect(stored(ONE, user._id).other_login).toBe(unionId);
+    expect((await stored(ONE, user._id)).other_login).toBe(unionId);
   });
 });
 
@@ -166,7 +164,7 @@ describe('passwords', () => {
     const other = await secondSession(user);
     expect(await usersEdit(user, { operate_password: md5('654321') }, { sms: '123456' })).toMatchObject({ code: 203 });
     await sendSms(ONE, user.phone, '验证');
-    expect(await usersEdit(user, { operate_password: md5('654321') }, { sms: cloud.smsCode(user.phone) })).toMatchObject({ code: 0 });
+    expect(await usersEdit(user, { operate_password: md5('654321') }, { sms: await cloud.smsCode(user.phone) })).toMatchObject({ code: 0 });
     expect((await check(user)).code).toBe(0);
     expect(await check(user, other)).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
     // The device signs in again and brings the new digest; only the new password deletes a book.
@@ -200,9 +198,9 @@ describe('passwords', () => {
     const user = await registered();
     expect(await plain(ONE, 'usersForget', { phone: newPhone(), password: md5('x'), sms: '123456' })).toMatchObject({ code: 203, errMsg: '当前账号暂未注册' });
     await sendSms(ONE, user.phone, '注册');
-    expect(await plain(ONE, 'usersForget', { phone: user.phone, password: md5('reset-login'), sms: cloud.smsCode(user.phone) })).toMatchObject({ code: 203, errMsg: '验证码已失效，请重新获取' });
+    expect(await plain(ONE, 'usersForget', { phone: user.phone, password: md5('reset-login'), sms: await cloud.smsCode(user.phone) })).toMatchObject({ code: 203, errMsg: '验证码已失效，请重新获取' });
     await sendSms(ONE, user.phone, '验证');
-    const code = cloud.smsCode(user.phone);
+    const code = await cloud.smsCode(user.phone);
     expect(await plain(ONE, 'usersForget', { phone: user.phone, password: 'not-a-digest', sms: code })).toMatchObject({ code: 203 });
     expect(await plain(ONE, 'usersForget', { phone: user.phone, password: md5('reset-login'), sms: code })).toMatchObject({ code: 0 });
     expect(await plain(ONE, 'usersForget', { phone: user.phone, password: md5('again'), sms: code })).toMatchObject({ code: 203 });
@@ -229,7 +227,11 @@ describe('closing an account', () => {
     expect(sent).toMatchObject({ code: 0 });
     expect(await callAs(joiner, 'messageAgree', { _id: (sent.data as Row)._id }, owner.server, '基础加密')).toMatchObject({ code: 0 });
   }
-  const everywhere = (sql: string, ...params: unknown[]) => serverNames.flatMap((server) => cloud.query(server, sql, ...params));
+  const everywhere = async <T>(sql: string, ...params: string[]) => {
+    const rows: T[] = [];
+    for (const server of serverNames) rows.push(...(await cloud.query<T>(server, sql, ...params)));
+    return rows;
+  };
 
   test('a wrong operation password keeps the account; the right one erases it on both servers', async () => {
     const gone = await registered(ONE);
@@ -247,27 +249,28 @@ describe('closing an account', () => {
     const registration = { clientId: clientIdOf(secret), proof: secret, type: '注册', userId: gone._id };
     const pushed = await runers.runCloud({ name: 'callFunction', server: ONE, data: { name: 'pushId', type: '管理', encryType: '明文访问', data: registration } });
     expect(pushed).toMatchObject({ code: 0 });
-    const files = cloud.query<{ path: string }>(ONE, 'SELECT path FROM uploads WHERE user_id = ?', gone._id);
+    const files = await cloud.query<{ path: string }>(ONE, 'SELECT path FROM uploads WHERE user_id = ?', gone._id);
     expect(files).toHaveLength(1);
 
     expect(await usersEdit(gone, { state: '已注销' }, { password: 'guess', type: 'operate_password' })).toMatchObject({ code: 203, errMsg: '操作密码错误' });
-    expect(stored(ONE, gone._id)).toBeDefined();
+    expect(await stored(ONE, gone._id)).toBeDefined();
     expect(await usersEdit(gone, { state: '已注销' }, { password: settings.defaultPassword, type: 'operate_password' })).toMatchObject({ code: 0 });
 
-    expect(everywhere('SELECT _id FROM users WHERE _id = ?', gone._id)).toEqual([]);
-    expect(everywhere('SELECT digest FROM tokens WHERE user_id = ?', gone._id)).toEqual([]);
-    expect(everywhere('SELECT _id FROM books WHERE user = ?', gone._id)).toEqual([]);
-    expect(everywhere('SELECT book_id FROM book_members WHERE user_id = ? OR book_id IN (?, ?)', gone._id, shop._id, gone.basic)).toEqual([]);
-    expect(everywhere("SELECT _id FROM invitations WHERE receive = ? OR json_extract(record, '$.send') = ? OR book_id = ?", gone._id, gone._id, shop._id)).toEqual([]);
-    expect(everywhere('SELECT owner_id FROM former_members WHERE owner_id = ? OR user_id = ?', gone._id, gone._id)).toEqual([]);
-    expect(everywhere('SELECT uid FROM uploads WHERE user_id = ?', gone._id)).toEqual([]);
-    expect(existsSync(join(cloud.dataDir, 'files', ONE, files[0].path))).toBe(false);
-    expect(cloud.query('admin', 'SELECT client_id FROM push_clients WHERE user_id = ?', gone._id)).toEqual([]);
-    expect(cloud.query('directory', 'SELECT identity FROM identities WHERE user_id = ?', gone._id)).toEqual([]);
+    expect(await everywhere('SELECT _id FROM users WHERE _id = ?', gone._id)).toEqual([]);
+    expect(await everywhere('SELECT digest FROM tokens WHERE user_id = ?', gone._id)).toEqual([]);
+    expect(await everywhere('SELECT _id FROM books WHERE "user" = ?', gone._id)).toEqual([]);
+    expect(await everywhere('SELECT book_id FROM book_members WHERE user_id = ? OR book_id IN (?, ?)', gone._id, shop._id, gone.basic)).toEqual([]);
+    const invitations = await everywhere<{ receive: string; book_id: string; record: string }>('SELECT receive, book_id, record FROM invitations');
+    expect(invitations.filter(({ receive, book_id, record }) => receive === gone._id || JSON.parse(record).send === gone._id || book_id === shop._id)).toEqual([]);
+    expect(await everywhere('SELECT owner_id FROM former_members WHERE owner_id = ? OR user_id = ?', gone._id, gone._id)).toEqual([]);
+    expect(await everywhere('SELECT uid FROM uploads WHERE user_id = ?', gone._id)).toEqual([]);
+    expect(await cloud.hasFile(ONE, files[0].path)).toBe(false);
+    expect(await cloud.query('admin', 'SELECT client_id FROM push_clients WHERE user_id = ?', gone._id)).toEqual([]);
+    expect(await cloud.query('directory', 'SELECT identity FROM identities WHERE user_id = ?', gone._id)).toEqual([]);
     // The teammate keeps its own book without the closed account, and loses the closed one's book.
-    const teamOf = (id: string) => JSON.parse(cloud.query<{ record: string }>(TWO, 'SELECT record FROM books WHERE _id = ?', id)[0].record).team.map((entry: Row) => entry.userId);
-    expect(teamOf(mateShop._id)).toEqual([mate._id]);
-    expect(stored(TWO, mate._id).authorityList.map((reference: Row) => reference._id)).not.toContain(shop._id);
+    const teamOf = async (id: string) => (await cloud.record(TWO, 'books', id)).team.map((entry: Row) => entry.userId);
+    expect(await teamOf(mateShop._id)).toEqual([mate._id]);
+    expect((await stored(TWO, mate._id)).authorityList.map((reference: Row) => reference._id)).not.toContain(shop._id);
     expect(((await callAs(mate, 'authorityGet', {}, ONE)).data as Row[]).map((book) => book._id)).toEqual([]);
     // Its identities lead nowhere, and its token opens nothing.
     for (const server of serverNames) expect(await runers.runCloud({ name: 'callFunction', server, data: { name: 'getserver', encryType: '明文访问', data: { dataId: gone.phone } } })).toMatchObject({ code: 0, data: { server: '' } });

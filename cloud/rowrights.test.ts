@@ -58,9 +58,9 @@ async function charge(person: Person, book: string, rows: Row[]) {
   return call<{ time: number }>(person, 'accountCharge', { authority: book, account: [{ authority: book, account: rows, updatedAt: pulled.data.time - 10 }] });
 }
 
-const batchCount = (book: string) => cloud.query<{ n: number }>(ONE, 'SELECT count(*) AS n FROM account_batches WHERE book_id = ?', book)[0].n;
-const storedUser = (book: string, id: string) =>
-  cloud.query<{ user: string }>(ONE, 'SELECT user FROM account_rows WHERE book_id = ? AND row_id = ?', book, id)[0]?.user;
+const batchCount = async (book: string) => (await cloud.query<{ n: number }>(ONE, 'SELECT count(*) AS n FROM account_batches WHERE book_id = ?', book))[0].n;
+const storedUser = async (book: string, id: string) =>
+  (await cloud.query<{ user: string }>(ONE, 'SELECT "user" FROM account_rows WHERE book_id = ? AND row_id = ?', book, id))[0]?.user;
 
 const removed = (rows: Row[]) => rows.map((row) => ({ ...row, isRemove: '是' }));
 const changed = (rows: Row[], fields: Row = { quantity: 9 }) => rows.map((row) => ({ ...row, ...fields }));
@@ -102,14 +102,14 @@ describe('a batch passes the sender\'s rights on every row, or nothing of it is 
     const book = await newBook(rights, app);
     const rows = before ? bill('STORED', before[0], before[1]) : [];
     if (before) await stored(book, rows);
-    const batches = batchCount(book);
+    const batches = await batchCount(book);
     const answer = await charge(sender, book, sent(rows));
     if (refused) {
       expect(answer).toMatchObject({ code: 203, errMsg: refused });
-      expect(batchCount(book)).toBe(batches);
+      expect(await batchCount(book)).toBe(batches);
     } else {
       expect(answer).toMatchObject({ code: 0 });
-      expect(batchCount(book)).toBe(batches + 1);
+      expect(await batchCount(book)).toBe(batches + 1);
     }
   });
 
@@ -117,7 +117,7 @@ describe('a batch passes the sender\'s rights on every row, or nothing of it is 
     const book = await newBook(['允许修改所有进货账目']);
     await stored(book, bill('OWNERS', 'alice', NOW));
     expect(await charge('bob', book, [...bill('MINE', 'alice', NOW), ...changed(bill('OWNERS', 'bob', NOW))])).toMatchObject({ code: 0 });
-    expect([storedUser(book, 'MINE-1'), storedUser(book, 'OWNERS-1')]).toEqual([people.bob._id, people.alice._id]);
+    expect([await storedUser(book, 'MINE-1'), await storedUser(book, 'OWNERS-1')]).toEqual([people.bob._id, people.alice._id]);
     const pulled = await call<{ account: { account: Row[] }[] }>('carol', 'accountGet', { authority: book, updatedAt: 1 });
     const users = pulled.data.account.at(-1)!.account.map((row) => [row._id, row.user]);
     expect(users).toEqual([['MINE-1', people.bob._id], ['MINE-2', people.bob._id], ['OWNERS-1', people.alice._id], ['OWNERS-2', people.alice._id]]);
@@ -143,11 +143,11 @@ describe('a repayment is a record of its own, whatever bill its dataId names', (
   ])('%s', async (_, { rights, before, sent, refused, user }) => {
     const book = await newBook(rights);
     if (before.length > 0) await stored(book, before);
-    const batches = batchCount(book);
+    const batches = await batchCount(book);
     const answer = await charge('bob', book, sent);
     expect(answer).toMatchObject(refused ? { code: 203, errMsg: refused } : { code: 0 });
-    expect(batchCount(book)).toBe(refused ? batches : batches + 1);
-    if (user) expect(storedUser(book, String(sent[0]._id))).toBe(people[user]._id);
+    expect(await batchCount(book)).toBe(refused ? batches : batches + 1);
+    if (user) expect(await storedUser(book, String(sent[0]._id))).toBe(people[user]._id);
   });
 });
 
@@ -155,9 +155,9 @@ describe('a space kept before the rights were held', () => {
   test('learns who registered every stored record from its log when it opens', async () => {
     const book = await newBook(['允许修改本人登记进货账目']);
     await stored(book, bill('OLD', 'alice', YESTERDAY));
-    cloud.change(ONE, 'DROP TABLE account_rows');
+    await cloud.change(ONE, 'DROP TABLE account_rows');
     await cloud.restart();
-    expect(storedUser(book, 'OLD-1')).toBe(people.alice._id);
+    expect(await storedUser(book, 'OLD-1')).toBe(people.alice._id);
     expect(await charge('bob', book, changed(bill('OLD', 'bob', YESTERDAY)))).toMatchObject({ code: 203, errMsg: refusal('修改') });
   });
 });
@@ -173,7 +173,7 @@ describe('what only the owner and a member with every right do', () => {
   test('a snapshot of the book', async () => {
     const book = await newBook(['允许修改所有进货账目', '允许删除所有进货账目']);
     await stored(book, bill('SNAP', 'alice', NOW));
-    const stamp = cloud.query<{ last_stamp: number }>(ONE, 'SELECT last_stamp FROM account_books WHERE book_id = ?', book)[0].last_stamp;
+    const stamp = (await cloud.query<{ last_stamp: number }>(ONE, 'SELECT last_stamp FROM account_books WHERE book_id = ?', book))[0].last_stamp;
     for (const [person, answer] of [
       ['bob', { code: 203, errMsg: '您当前暂无上传【账本快照】权限，请联系主账户添加权限' }],
       ['carol', { code: 0 }],
@@ -181,7 +181,7 @@ describe('what only the owner and a member with every right do', () => {
       const file = await upload(person, book, '数据库文件');
       expect(await call(person, 'accountUpload', { database: { _id: file, authority: book, updatedAt: stamp } })).toMatchObject(answer);
     }
-    expect(cloud.query<{ snapshot: string }>(ONE, 'SELECT snapshot FROM account_books WHERE book_id = ?', book)[0].snapshot).toContain(people.carol._id);
+    expect((await cloud.query<{ snapshot: string }>(ONE, 'SELECT snapshot FROM account_books WHERE book_id = ?', book))[0].snapshot).toContain(people.carol._id);
   });
 
   test.each<[string, Person, Person, boolean]>([
@@ -194,6 +194,6 @@ describe('what only the owner and a member with every right do', () => {
     const file = await upload(uploader, book, '账本文件');
     const answer = await call(remover, 'staticOperate', { operate: '删除', type: '账本文件', authority: book, fildData: { _id: file } });
     expect(answer).toMatchObject(allowed ? { code: 0 } : { code: 203, errMsg: refusal('删除', '文件') });
-    expect(cloud.query(ONE, 'SELECT 1 FROM server_static WHERE _id = ?', file)).toHaveLength(allowed ? 0 : 1);
+    expect(await cloud.query(ONE, 'SELECT 1 FROM server_static WHERE _id = ?', file)).toHaveLength(allowed ? 0 : 1);
   });
 });

@@ -2,12 +2,18 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ownDatabase } from '@fixtures/testcloud';
 
 // The service started as a program, the way a machine runs it: which keys it starts on.
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ledra-serve-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+/** The database the program keeps its spaces in when the run has a PostgreSQL server. */
+let database = '';
+beforeAll(async () => {
+  database = await ownDatabase();
+});
 
 interface Run {
   code: number | null;
@@ -18,7 +24,9 @@ interface Run {
 /** Runs the service with these variables until it exits, or until it says it is running. */
 function start(env: Record<string, string | undefined>): Promise<Run> {
   const { LEDRA_CLOUD_REST_KEY: _, LEDRA_CLOUD_DEVELOPMENT: __, NODE_ENV: ___, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/serve.ts'], { env: { ...inherited, LEDRA_PORT: '0', LEDRA_DATA_DIR: dataDir, ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/serve.ts'], {
+    env: { ...inherited, LEDRA_PORT: '0', LEDRA_DATA_DIR: dataDir, LEDRA_CLOUD_DATABASE_URL: database || inherited.LEDRA_CLOUD_DATABASE_URL, ...env },
+  });
   const run: Run = { code: null, stdout: '', stderr: '' };
   return new Promise((done) => {
     child.stdout.on('data', (chunk) => {

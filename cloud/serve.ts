@@ -24,6 +24,15 @@ export async function serve(options: ServeOptions) {
   }
   // Request logs carry no bodies or headers: tokens and payloads never reach a log.
   const app = Fastify({ logger: options.log ?? { level: 'warn' } });
+  // A stop waits for every connection to end: one whose call is still on its way ends with its
+  // answer, instead of staying open for the client's next call for as long as keep-alive lasts.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   // The development provider mints a token for any identity typed into it: outside development it
   // is neither served nor asked, and only the configured provider proves an identity.
   if (serviceSettings.development) {

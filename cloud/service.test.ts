@@ -1,6 +1,4 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { join } from 'node:path';
+import { Agent, request as httpRequest } from 'node:http';
 import { describe, expect, test, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { safeer, userKeySet } from '../src/module/logicwrap/cloudkits/safeer';
@@ -32,9 +30,8 @@ async function userCall(server: 'ledra-server-one' | 'ledra-server-two', name: s
 }
 
 describe('what the service keeps', () => {
-  test('neither a password digest nor a login token stands in clear in its files', () => {
-    const files = readdirSync(cloud.dataDir).filter((name) => name.startsWith('ledra-server'));
-    const stored = files.map((name) => readFileSync(join(cloud.dataDir, name)).toString('latin1')).join('');
+  test('neither a password digest nor a login token stands in clear in its storage', async () => {
+    const stored = await cloud.storedText();
     expect(stored).toContain(people.alice._id);
     for (const secret of [people.alice.password, people.alice.operate_password, tokens.alice, people.bob.password]) expect(stored).not.toContain(secret);
   });
@@ -149,7 +146,7 @@ describe('uploads are claimed or dropped', () => {
     const answer = await fetch(`${cloud.origin}/cloud/${SERVER}/upload`, { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} });
     return { status: answer.status, ...((await answer.json()) as Answer) };
   }
-  const unclaimed = () => cloud.query<{ n: number }>(SERVER, 'SELECT count(*) AS n FROM uploads u WHERE user_id = ? AND uid NOT IN (SELECT uid FROM server_static)', people.bob._id)[0].n;
+  const unclaimed = async () => (await cloud.query<{ n: number }>(SERVER, 'SELECT count(*) AS n FROM uploads u WHERE user_id = ? AND uid NOT IN (SELECT uid FROM server_static)', people.bob._id))[0].n;
   const claim = (path: string, _id: string) =>
     userCall(SERVER, 'staticOperate', 'bob', { operate: '上传', type: '账本文件', authority: shop._id, fildData: { _id, server: SERVER, uid: `cloud://${SERVER}/${path}`, isRemove: '否' } });
 
@@ -162,7 +159,7 @@ describe('uploads are claimed or dropped', () => {
 
   test('a user\'s unclaimed uploads stay below the cap; a claimed one makes room', async () => {
     const cap = serviceSettings.unclaimedUploads;
-    serviceSettings.unclaimedUploads = unclaimed() + 2;
+    serviceSettings.unclaimedUploads = (await unclaimed()) + 2;
     try {
       const paths = [cloudPath(), cloudPath()];
       for (const path of paths) expect(await upload({ cloudPath: path }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
@@ -179,11 +176,11 @@ describe('uploads are claimed or dropped', () => {
     const [left, kept] = [cloudPath(), cloudPath()];
     for (const path of [left, kept]) expect(await upload({ cloudPath: path }, tokens.bob)).toMatchObject({ status: 200, code: 0 });
     expect(await claim(kept, `KEPT${made}`)).toMatchObject({ code: 0 });
-    cloud.change(SERVER, 'UPDATE uploads SET created_at = created_at - ? WHERE path IN (?, ?)', serviceSettings.transferLifetime + 1000, left, kept);
+    await cloud.change(SERVER, 'UPDATE uploads SET created_at = created_at - ? WHERE path IN (?, ?)', serviceSettings.transferLifetime + 1000, left, kept);
     expect(await ticketFor(cloudPath())).toMatchObject({ code: 0 });
-    expect(cloud.query(SERVER, 'SELECT path FROM uploads WHERE path IN (?, ?)', left, kept)).toEqual([{ path: kept }]);
-    expect(existsSync(join(cloud.dataDir, 'files', SERVER, left))).toBe(false);
-    expect(existsSync(join(cloud.dataDir, 'files', SERVER, kept))).toBe(true);
+    expect(await cloud.query(SERVER, 'SELECT path FROM uploads WHERE path IN (?, ?)', left, kept)).toEqual([{ path: kept }]);
+    expect(await cloud.hasFile(SERVER, left)).toBe(false);
+    expect(await cloud.hasFile(SERVER, kept)).toBe(true);
   });
 
   test('a ticket dies with its holder\'s place in the book', async () => {
@@ -194,31 +191,32 @@ describe('uploads are claimed or dropped', () => {
     const removal = { type: '修改', edit: { _id: book._id, user: people.bob._id, team: [{ userId: people.bob._id }] }, verify: { type: 'operate_password', password: 'bob-operate' } };
     expect(await userCall(SERVER, 'authorityEdit', 'bob', removal)).toMatchObject({ code: 0 });
     expect(await upload({ ticket })).toMatchObject({ status: 403, code: 203, errMsg: '上传凭证无效或已过期' });
-    expect(existsSync(join(cloud.dataDir, 'files', SERVER, path))).toBe(false);
+    expect(await cloud.hasFile(SERVER, path)).toBe(false);
   });
 });
 
+const unsigned = (size: number) => JSON.stringify({ token: '', backup: {}, userData: {}, data: 'A'.repeat(size) });
+
+/** A call of `body` sent but for its last `held` characters, which `finish` sends; `answer` is its status and body. */
+function sending(body: string, held: number, token = '', agent?: Agent) {
+  const request = httpRequest(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
+    method: 'POST',
+    agent,
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () => resolve({ status: response.statusCode!, text: Buffer.concat(parts).toString() }));
+    });
+    request.on('error', reject);
+  });
+  request.write(body.slice(0, body.length - held));
+  return { answer, finish: () => request.end(body.slice(body.length - held)), drop: () => request.destroy() };
+}
+
 describe('one large call holds up no other', () => {
-  const unsigned = (size: number) => JSON.stringify({ token: '', backup: {}, userData: {}, data: 'A'.repeat(size) });
-
-  /** A call of `body` sent but for its last `held` characters, which `finish` sends; `answer` is its status and body. */
-  function sending(body: string, held: number, token = '') {
-    const request = httpRequest(`${cloud.origin}/cloud/ledra-server-one/function/messageAgree`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    });
-    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
-      request.on('response', (response) => {
-        const parts: Buffer[] = [];
-        response.on('data', (part: Buffer) => parts.push(part));
-        response.on('end', () => resolve({ status: response.statusCode!, text: Buffer.concat(parts).toString() }));
-      });
-      request.on('error', reject);
-    });
-    request.write(body.slice(0, body.length - held));
-    return { answer, finish: () => request.end(body.slice(body.length - held)), drop: () => request.destroy() };
-  }
-
   /** A cheap call answers while the large one is still on its way. */
   const cheapCallAnswers = async () => expect(await post('ledra-server-two/function/getserver', { data: { dataId: people.bob.phone } })).toMatchObject({ code: 0 });
 
@@ -247,6 +245,22 @@ describe('one large call holds up no other', () => {
     const answer = JSON.parse((await large.answer).text) as Answer;
     expect(answer).toMatchObject({ code: 203 });
     expect(answer.errMsg.startsWith('deciphering文件：')).toBe(true);
+  });
+});
+
+describe('a stop of the service', () => {
+  test('answers a call on its way, whose connection then holds the stop no longer', async () => {
+    // A client that keeps its connections open for as long as the service lets it.
+    const agent = new Agent({ keepAlive: true });
+    const arrived = () => cloud.log.filter((line) => line.includes('"incoming request"') && line.includes('/function/messageAgree')).length;
+    const before = arrived();
+    const call = sending(unsigned(64), 1, '', agent);
+    await vi.waitFor(() => expect(arrived()).toBe(before + 1));
+    const stopped = cloud.restart();
+    call.finish();
+    expect(JSON.parse((await call.answer).text)).toEqual({ code: 203, errMsg: '登录状态已失效，请重新登录' });
+    await stopped;
+    agent.destroy();
   });
 });
 

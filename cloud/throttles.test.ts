@@ -78,8 +78,7 @@ describe('wrong passwords', () => {
     for (let i = 0; i < 2; i++) expect(await newLogin(`guess-${i}`)).toMatchObject({ code: 203, errMsg: '操作密码错误' });
     expect(await rename('bob-operate')).toMatchObject({ code: 203, errMsg: passwordLocked });
     expect(await newLogin('bob-operate')).toMatchObject({ code: 203, errMsg: passwordLocked });
-    const [{ name }] = cloud.query<{ name: string }>('ledra-server-two', "SELECT json_extract(record, '$.name') AS name FROM books WHERE _id = ?", shop._id);
-    expect(name).toBe(shop.name);
+    expect((await cloud.record('ledra-server-two', 'books', shop._id)).name).toBe(shop.name);
     await vi.waitFor(async () => expect(await rename('bob-operate')).toMatchObject({ code: 0 }), { timeout: 3000, interval: 100 });
   });
 });
@@ -92,28 +91,28 @@ describe('wrong codes', () => {
   test('count per phone over the codes sent to it: the tenth refuses the phone\'s codes, the right one too, for the window', async () => {
     const { phone } = people.alice;
     for (let code = 0; code < 2; code++) {
-      ageCodes(ONE, phone);
+      await ageCodes(ONE, phone);
       expect(await send(phone)).toMatchObject({ code: 0 });
       for (let i = 0; i < 5; i++) expect(await reset(phone, 'wrong!')).toMatchObject({ code: 203, errMsg: '验证码错误' });
     }
-    ageCodes(ONE, phone);
+    await ageCodes(ONE, phone);
     expect(await send(phone)).toMatchObject({ code: 0 });
-    expect(await reset(phone, cloud.smsCode(phone))).toMatchObject({ code: 203, errMsg: codesLocked });
+    expect(await reset(phone, await cloud.smsCode(phone))).toMatchObject({ code: 203, errMsg: codesLocked });
     await cloud.restart();
-    expect(await reset(phone, cloud.smsCode(phone))).toMatchObject({ code: 203, errMsg: codesLocked });
-    await vi.waitFor(async () => expect(await reset(phone, cloud.smsCode(phone))).toMatchObject({ code: 0 }), { timeout: 3000, interval: 100 });
+    expect(await reset(phone, await cloud.smsCode(phone))).toMatchObject({ code: 203, errMsg: codesLocked });
+    await vi.waitFor(async () => expect(await reset(phone, await cloud.smsCode(phone))).toMatchObject({ code: 0 }), { timeout: 3000, interval: 100 });
   });
 
   test('a phone takes only so many codes a day', async () => {
     serviceSettings.codesSent = { tries: 3, window: 60_000 };
     const phone = '13900000091';
     for (let i = 0; i < 3; i++) {
-      ageCodes(ONE, phone);
+      await ageCodes(ONE, phone);
       expect(await send(phone, '注册')).toMatchObject({ code: 0 });
     }
-    ageCodes(ONE, phone);
+    await ageCodes(ONE, phone);
     expect(await send(phone, '注册')).toMatchObject({ code: 203, errMsg: '今日验证码发送次数已达上限，请1分钟后再试' });
-    expect(cloud.query(ONE, 'SELECT 1 FROM outbox WHERE phone = ?', phone)).toHaveLength(3);
+    expect(await cloud.query(ONE, 'SELECT 1 FROM outbox WHERE phone = ?', phone)).toHaveLength(3);
   });
 });
 

@@ -47,7 +47,7 @@ const register = ({ server, users, book }: Newcomer, verify: object) => call(ser
 
 async function registered(who = newcomer()): Promise<Answer> {
   expect(await sendSms(who.server, who.phone)).toMatchObject({ code: 0 });
-  const answer = await register(who, { sms: cloud.smsCode(who.phone) });
+  const answer = await register(who, { sms: await cloud.smsCode(who.phone) });
   expect(answer).toMatchObject({ code: 0 });
   return answer;
 }
@@ -57,12 +57,12 @@ describe('text-message codes', () => {
     const { phone } = newcomer();
     const answer = await sendSms(ONE, phone);
     expect(answer).toEqual({ code: 0, errMsg: '发送成功', data: {} });
-    const code = cloud.smsCode(phone);
+    const code = await cloud.smsCode(phone);
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(answer)).not.toContain(code);
     expect(await sendSms(ONE, phone)).toEqual({ code: 203, errMsg: '验证码发送过于频繁，请稍后再试' });
     expect(await sendSms(ONE, phone, '验证')).toMatchObject({ code: 0 });
-    expect(cloud.query(ONE, 'SELECT digest FROM sms_codes WHERE phone = ?', phone).map((row: any) => row.digest)).not.toContain(code);
+    expect((await cloud.query(ONE, 'SELECT digest FROM sms_codes WHERE phone = ?', phone)).map((row: any) => row.digest)).not.toContain(code);
   });
 
   test.each([['23800000000'], ['1381234567'], ['138123456789'], ['1381234567a']])('the phone %s is refused', async (phone) => {
@@ -72,11 +72,11 @@ describe('text-message codes', () => {
   test('the outbox page lists the messages newest first', async () => {
     const [first, second] = [newcomer().phone, newcomer().phone];
     await sendSms(ONE, first);
-    cloud.change(ONE, 'UPDATE outbox SET sent_at = sent_at - 1000 WHERE phone = ?', first);
+    await cloud.change(ONE, 'UPDATE outbox SET sent_at = sent_at - 1000 WHERE phone = ?', first);
     await sendSms(TWO, second);
     const page = await (await fetch(`${cloud.origin}/cloud/outbox`)).text();
     expect(page).toContain('短信发件箱');
-    expect(page).toContain(cloud.smsCode(first));
+    expect(page).toContain(await cloud.smsCode(first));
     expect(page.indexOf(second)).toBeGreaterThan(0);
     expect(page.indexOf(second)).toBeLessThan(page.indexOf(first));
   });
@@ -87,7 +87,7 @@ describe('registration by phone', () => {
     const who = newcomer();
     const smuggled = { ...who, users: { ...who.users, server: TWO, state: '已注销', authorityList: [{ _id: 'X', server: TWO }], isAdmin: true, token: 'chosen' } };
     expect(await sendSms(ONE, who.phone)).toMatchObject({ code: 0 });
-    const { data } = await register(smuggled, { sms: cloud.smsCode(who.phone) });
+    const { data } = await register(smuggled, { sms: await cloud.smsCode(who.phone) });
     expect(data).toMatchObject({ _id: who.users._id, phone: who.phone, username: who.phone, server: ONE, state: '正常', authorityList: [], password: who.users.password });
     expect(data).not.toHaveProperty('isAdmin');
     expect(data.token).toMatch(/^[\w-]{40,}$/);
@@ -102,7 +102,7 @@ describe('registration by phone', () => {
   ])('is refused %s', async (_, typed) => {
     const who = newcomer();
     expect(await sendSms(ONE, who.phone)).toMatchObject({ code: 0 });
-    expect(await register(who, { sms: typed(cloud.smsCode(who.phone)) })).toEqual({ code: 203, errMsg: '验证码错误' });
+    expect(await register(who, { sms: typed(await cloud.smsCode(who.phone)) })).toEqual({ code: 203, errMsg: '验证码错误' });
   });
 
   test.each([
@@ -113,8 +113,8 @@ describe('registration by phone', () => {
   ])('is refused with %s, and nothing is stored', async (_, nickname) => {
     const who = newcomer();
     expect(await sendSms(ONE, who.phone)).toMatchObject({ code: 0 });
-    expect(await register({ ...who, users: { ...who.users, nickname } as typeof who.users }, { sms: cloud.smsCode(who.phone) })).toEqual({ code: 203, errMsg: '用户昵称错误' });
-    expect(cloud.query(ONE, 'SELECT 1 FROM users WHERE _id = ?', who.users._id)).toEqual([]);
+    expect(await register({ ...who, users: { ...who.users, nickname } as typeof who.users }, { sms: await cloud.smsCode(who.phone) })).toEqual({ code: 203, errMsg: '用户昵称错误' });
+    expect(await cloud.query(ONE, 'SELECT 1 FROM users WHERE _id = ?', who.users._id)).toEqual([]);
   });
 
   test('takes a nickname of up to 64 characters, trimmed, and the default avatar whatever the device sends', async () => {
@@ -126,7 +126,7 @@ describe('registration by phone', () => {
 
   test('a directory listing nobody proved does not keep the phone\'s owner from registering', async () => {
     const who = newcomer();
-    cloud.change('directory', 'INSERT INTO identities (identity, server, user_id) VALUES (?, ?, ?)', who.phone, TWO, 'SOMEONE');
+    await cloud.change('directory', 'INSERT INTO identities (identity, server, user_id) VALUES (?, ?, ?)', who.phone, TWO, 'SOMEONE');
     await registered(who);
   });
 
@@ -137,30 +137,30 @@ describe('registration by phone', () => {
   test('the right code is refused after 5 wrong tries, after 5 minutes, and a second time', async () => {
     const tried = newcomer();
     await sendSms(ONE, tried.phone);
-    const code = cloud.smsCode(tried.phone);
+    const code = await cloud.smsCode(tried.phone);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 5; i++) expect(await register(tried, { sms: wrong })).toMatchObject({ errMsg: '验证码错误' });
     expect(await register(tried, { sms: code })).toEqual({ code: 203, errMsg: GONE });
 
     const late = newcomer();
     await sendSms(ONE, late.phone);
-    cloud.change(ONE, 'UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?', 5 * 60_000 + 1, late.phone);
-    expect(await register(late, { sms: cloud.smsCode(late.phone) })).toEqual({ code: 203, errMsg: GONE });
+    await cloud.change(ONE, 'UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?', 5 * 60_000 + 1, late.phone);
+    expect(await register(late, { sms: await cloud.smsCode(late.phone) })).toEqual({ code: 203, errMsg: GONE });
 
     const once = newcomer();
     await registered(once);
     const again = newcomer();
     const reused = { ...again, phone: once.phone, users: { ...again.users, phone: once.phone } };
-    expect(await register(reused, { sms: cloud.smsCode(once.phone) })).toEqual({ code: 203, errMsg: '该账号已注册' });
+    expect(await register(reused, { sms: await cloud.smsCode(once.phone) })).toEqual({ code: 203, errMsg: '该账号已注册' });
   });
 
   test('a newer code replaces the earlier one', async () => {
     const who = newcomer();
     await sendSms(ONE, who.phone);
-    const first = cloud.smsCode(who.phone);
-    cloud.change(ONE, 'UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', who.phone);
+    const first = await cloud.smsCode(who.phone);
+    await cloud.change(ONE, 'UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', who.phone);
     await sendSms(ONE, who.phone);
-    const second = cloud.smsCode(who.phone);
+    const second = await cloud.smsCode(who.phone);
     if (first !== second) expect(await register(who, { sms: first })).toMatchObject({ errMsg: '验证码错误' });
     expect(await register(who, { sms: second })).toMatchObject({ code: 0 });
   });
@@ -169,7 +169,7 @@ describe('registration by phone', () => {
     const who = { ...newcomer(TWO), phone: people.alice.phone };
     who.users.phone = people.alice.phone;
     await sendSms(TWO, who.phone);
-    expect(await register(who, { sms: cloud.smsCode(who.phone) })).toEqual({ code: 203, errMsg: '该账号已注册' });
+    expect(await register(who, { sms: await cloud.smsCode(who.phone) })).toEqual({ code: 203, errMsg: '该账号已注册' });
   });
 
   test('an id that a server already holds is refused', async () => {
@@ -186,7 +186,7 @@ describe('registration by phone', () => {
   ])('a basic book %s is refused', async (_, book) => {
     const who = newcomer();
     await sendSms(ONE, who.phone);
-    expect(await register({ ...who, book: book(who) as Newcomer['book'] }, { sms: cloud.smsCode(who.phone) })).toEqual({ code: 203, errMsg: '基础账本信息错误' });
+    expect(await register({ ...who, book: book(who) as Newcomer['book'] }, { sms: await cloud.smsCode(who.phone) })).toEqual({ code: 203, errMsg: '基础账本信息错误' });
   });
 });
 
@@ -282,10 +282,10 @@ describe('token checks', () => {
   test('a token lives 30 days from its last successful check', async () => {
     const { data } = await registered();
     const digest = createHash('sha256').update(data.token).digest('hex');
-    const back = (days: number) => cloud.change(ONE, 'UPDATE tokens SET renewed_at = ? WHERE digest = ?', Date.now() - days * 86_400_000, digest);
-    back(29.9);
+    const back = (days: number) => cloud.change(ONE, 'UPDATE tokens SET renewed_at = ? WHERE digest = ?', Math.round(Date.now() - days * 86_400_000), digest);
+    await back(29.9);
     expect(await check(data.token)).toMatchObject({ code: 0 });
-    back(30);
+    await back(30);
     expect(await check(data.token)).toEqual({ code: 203, errMsg: EXPIRED });
     // Every other call refuses it too.
     expect(await post(`${ONE}/function/filedSdk`, { cloudPath: 'x' }, data.token)).toEqual({ code: 203, errMsg: EXPIRED });

@@ -15,7 +15,7 @@ const byPhone = (phone: unknown, unit = '=') => ({ table: 'server_users', where:
 
 describe('queryInfo on server_users', () => {
   test('a signed-in user finds another server\'s user by phone, with id, nickname, avatar and server only', async () => {
-    cloud.change('ledra-server-two', "UPDATE users SET record = json_set(record, '$.nickname', 'Bob', '$.avatar', json('{\"dataId\":\"a1\"}')) WHERE _id = ?", people.bob._id);
+    await cloud.changeRecord('ledra-server-two', 'users', people.bob._id, { nickname: 'Bob', avatar: { dataId: 'a1' } });
     signIn('alice');
     const answer = await search('ledra-server-two', { ...byPhone(people.bob.phone), userId: people.alice._id });
     expect(answer).toMatchObject({ code: 0 });

@@ -175,7 +175,7 @@ describe('token check', () => {
 });
 
 describe('default book', () => {
-  const carolBooks = () => cloud.query<{ record: string }>('ledra-server-two', 'SELECT record FROM books WHERE user = ? AND type = ?', people.carol._id, '账本权限');
+  const carolBooks = () => cloud.query<{ record: string }>('ledra-server-two', 'SELECT record FROM books WHERE "user" = ? AND type = ?', people.carol._id, '账本权限');
 
   test('a restored user without books gets exactly one "店铺账本", unopened, also when the check lists none', async () => {
     stored('carol', {}, []);
@@ -187,8 +187,8 @@ describe('default book', () => {
     await check.mock.results[0].value;
     await create.mock.results[0].value;
     expect(create).toHaveBeenCalledTimes(1);
-    expect(carolBooks()).toHaveLength(1);
-    const made = JSON.parse(carolBooks()[0].record);
+    expect(await carolBooks()).toHaveLength(1);
+    const made = JSON.parse((await carolBooks())[0].record);
     expect(made).toMatchObject({ name: '店铺账本', title: slogan, bookType: '店铺账本', avatar: { url: '/static/avatar/shop.png' } });
     expect(chosen().at(-1)).toBe(made._id);
     expect(routes()).toEqual(['module/packages/pandsHomethreePh/pandsHomethreePh']);
@@ -201,7 +201,7 @@ describe('default book', () => {
     await check.mock.results[1].value;
     expect(store.authorityList.map((book) => book._id)).toEqual([made._id]);
     expect(create).toHaveBeenCalledTimes(1);
-    expect(carolBooks()).toHaveLength(1);
+    expect(await carolBooks()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { bus } from '@platform/bus';
@@ -94,7 +92,7 @@ describe('sending', () => {
       expect(await pushId({ type: '登录' })).toEqual({ code: 0, errMsg: '操作成功', data: {} });
       await vi.waitFor(() => expect(otherPhone.messages).toHaveLength(1));
       expect(otherPhone.messages[0].data.payload).toEqual({ type: '异地登录', send: people.alice._id, receive: people.alice._id, message: {} });
-      const registered = cloud.query<{ user_id: string }>('admin', 'SELECT user_id FROM push_clients WHERE client_id = ?', store.users.clientId);
+      const registered = await cloud.query<{ user_id: string }>('admin', 'SELECT user_id FROM push_clients WHERE client_id = ?', store.users.clientId);
       expect(registered).toEqual([{ user_id: people.alice._id }]);
       const registration = requests('pushId')[0].data;
       expect(registration).toEqual({ dataId: people.alice.phone, clientId: store.users.clientId, proof: expect.any(String), type: '登录', userId: people.alice._id, server: 'ledra-server-one', appId: store.app.appId });
@@ -117,19 +115,17 @@ describe('sending', () => {
 
 describe('unread invitations', () => {
   test('are counted into the store and onto the badge of the message tab', async () => {
-    const db = new Database(join(cloud.dataDir, 'ledra-server-one.db'));
     const invite = (id: string, state: string) =>
-      db.prepare('INSERT INTO invitations (_id, receive, book_id, type, state, created_at, record) VALUES (?, ?, ?, ?, ?, ?, ?)').run(id, people.alice._id, 'B', '邀请加入团队', state, 1, JSON.stringify({ _id: id, type: '邀请加入团队', state }));
-    invite('I1', '未读');
-    invite('I2', '未读');
-    invite('I3', '已同意');
+      cloud.change('ledra-server-one', 'INSERT INTO invitations (_id, receive, book_id, type, state, created_at, record) VALUES (?, ?, ?, ?, ?, ?, ?)', id, people.alice._id, 'B', '邀请加入团队', state, 1, JSON.stringify({ _id: id, type: '邀请加入团队', state }));
+    await invite('I1', '未读');
+    await invite('I2', '未读');
+    await invite('I3', '已同意');
     statekit.setStoreParameter({ field: 'message.dataMessage.count', data: 7 });
     expect(await getMessage()).toMatchObject({ code: 0 });
     expect(store.message.authMessage.count).toBe(2);
     expect(store.message.dataMessage.count).toBe(0);
     expect(pageStack.state.badges[store.app.tabMsg]).toBe('2');
-    db.prepare("UPDATE invitations SET state = '已同意'").run();
-    db.close();
+    await cloud.change('ledra-server-one', "UPDATE invitations SET state = '已同意'");
     await getMessage();
     expect(store.message.authMessage.count).toBe(0);
     expect(pageStack.state.badges[store.app.tabMsg]).toBeUndefined();

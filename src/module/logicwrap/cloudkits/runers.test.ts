@@ -115,10 +115,10 @@ describe('uploadFile', () => {
     expect(answer).toMatchObject({ code: 0, errMsg: '上传成功', data: { server, type, url: '' } });
     const { dataId } = answer.data as { dataId: string };
     const table = type === '数据库文件' ? 'server_data' : 'server_static';
-    const [record] = cloud.query<{ record: string }>(server, `SELECT record FROM ${table} WHERE _id = ?`, dataId);
+    const [record] = await cloud.query<{ record: string }>(server, `SELECT record FROM ${table} WHERE _id = ?`, dataId);
     const stored = JSON.parse(record.record);
     expect(stored).toMatchObject({ _id: dataId, server, isRemove: type === '数据库文件' ? '数据库临时文件' : '否' });
-    const [upload] = cloud.query<{ path: string }>(server, 'SELECT path FROM uploads WHERE uid = ?', stored.uid);
+    const [upload] = await cloud.query<{ path: string }>(server, 'SELECT path FROM uploads WHERE uid = ?', stored.uid);
     expect(upload.path.startsWith(folder)).toBe(true);
     expect(upload.path.endsWith(extension)).toBe(true);
   });

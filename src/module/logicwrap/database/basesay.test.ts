@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { storage } from '@platform/storage';
 import { useCloudOrigin } from '@platform/cloud/node';
@@ -140,15 +138,9 @@ describe('pulling', () => {
 });
 
 describe('snapshots', { timeout: 30_000 }, () => {
-  const serverDb = () => new Database(join(cloud.dataDir, 'ledra-server-one.db'));
-  const snapshotOf = (book: string) => {
-    const db = serverDb();
-    try {
-      const row = db.prepare('SELECT snapshot FROM account_books WHERE book_id = ?').get(book) as { snapshot: string | null };
-      return row.snapshot ? (JSON.parse(row.snapshot) as Row) : undefined;
-    } finally {
-      db.close();
-    }
+  const snapshotOf = async (book: string) => {
+    const [row] = await cloud.query<{ snapshot: string | null }>('ledra-server-one', 'SELECT snapshot FROM account_books WHERE book_id = ?', book);
+    return row.snapshot ? (JSON.parse(row.snapshot) as Row) : undefined;
   };
 
   /** Forgets the book on this device, as a new device would not have it. */
@@ -164,7 +156,7 @@ describe('snapshots', { timeout: 30_000 }, () => {
     // 210 batches of 10 rows: more than a page, and 2100 entries.
     await commitElsewhere(cloud, book._id, Array.from({ length: 210 }, (_, i) => Array.from({ length: 10 }, (_, j) => stockRow(`S${i}-${j}`, { warning: 1.125 }))));
     expect(await read('select count(*) AS n from server_stock')).toMatchObject({ code: 0, data: [{ n: 2100 }] });
-    const snapshot = snapshotOf(book._id);
+    const snapshot = await snapshotOf(book._id);
     expect(snapshot).toMatchObject({ authority: book._id, server: 'ledra-server-one', version: 0, updatedAt: Number((await rowsOf('SELECT max(updatedAt) AS n FROM server_stock'))[0].n) });
     expect(called('accountUpload')).toHaveLength(1);
     // The file is open again with its indexes, and a second read of the run uploads nothing.
@@ -191,9 +183,7 @@ describe('snapshots', { timeout: 30_000 }, () => {
     await read();
     // The server's record claims more than the uploaded file holds.
     const [later] = await commitElsewhere(cloud, book._id, [[stockRow('AFTER')]]);
-    const db = serverDb();
-    db.prepare("UPDATE account_books SET snapshot = json_set(snapshot, '$.updatedAt', ?) WHERE book_id = ?").run(later, book._id);
-    db.close();
+    await cloud.change('ledra-server-one', 'UPDATE account_books SET snapshot = ? WHERE book_id = ?', JSON.stringify({ ...(await snapshotOf(book._id)), updatedAt: later }), book._id);
     await newDevice(book._id);
     expect(await read()).toMatchObject({ code: 203, errMsg: '数据库初始失败' });
     expect(called('staticGet')).toHaveLength(1);
@@ -234,7 +224,7 @@ describe('uploading an edit', () => {
         expect.objectContaining({ _id: 'OLD', isRemove: '是' }),
       ]),
     );
-    const [{ stamp }] = cloud.query<{ stamp: number }>('ledra-server-one', 'SELECT max(stamp) AS stamp FROM account_batches WHERE book_id = ?', book._id);
+    const [{ stamp }] = await cloud.query<{ stamp: number }>('ledra-server-one', 'SELECT max(stamp) AS stamp FROM account_batches WHERE book_id = ?', book._id);
     expect(await rowsOf('SELECT _id, updatedAt FROM server_stock')).toEqual([{ _id: 'PRICE', updatedAt: stamp }]);
   });
 });

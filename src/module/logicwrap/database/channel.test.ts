@@ -155,7 +155,7 @@ describe('a failed edit leaves nothing in the file', () => {
     expect((await openCharge()).code).toBe(0);
     await setSql({ data: stockRow('LATER') });
     expect((await confirmCharge()).code).toBe(0);
-    const [{ rows }] = cloud.query<{ rows: string }>('ledra-server-one', 'SELECT rows FROM account_batches ORDER BY stamp DESC LIMIT 1');
+    const [{ rows }] = await cloud.query<{ rows: string }>('ledra-server-one', 'SELECT rows FROM account_batches ORDER BY stamp DESC LIMIT 1');
     expect((JSON.parse(rows) as Row[]).map((row) => row._id)).toEqual(['LATER']);
   });
 

@@ -13,7 +13,7 @@ import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { storagekits } from '@/module/logicwrap/servers/configure/storagekits';
 import { pusher } from '@/module/logicwrap/cloudkits/pusher';
 import { databaseInfoKey, openDatabase } from '@/module/logicwrap/database/sqlkits';
-import { books as seeded, localPicture, people, signIn, type Person } from '@fixtures/testcloud';
+import { books as seeded, localPicture, people, signIn, type Person, type ServerName } from '@fixtures/testcloud';
 import { useKitDevice } from '@fixtures/kitdevice';
 import { applylist, defaultFeatures, NO_FEATURES } from './applylist';
 import { allRights, authlist, NO_RIGHTS } from './authlist';
@@ -46,7 +46,7 @@ const routes = () => pageStack.getCurrentPages().map((page) => page.route);
 const open = (name: string) => pageStack.navigateTo({ url: `/module/packages/${name}/${name}` });
 const listed = (id: string) => store.authorityList.find((book) => book._id === id);
 const storedBooks = () => ((storage.get('zq_usersList') as { _id: string; authority: AccountBook[] }[]).find((user) => user._id === store.users._id)?.authority ?? []).map((book) => book._id);
-const cloudBook = (id: string, server = 'ledra-server-one') => cloud.query<{ record: string }>(server, 'SELECT record FROM books WHERE _id = ?', id).map((row) => JSON.parse(row.record))[0];
+const cloudBook = (id: string, server: ServerName = 'ledra-server-one') => cloud.record(server, 'books', id);
 const lastToast = () => shown.toasts.at(-1);
 
 /** A person's device after sign-in: the books of both servers listed, the user stored beside another. */
@@ -104,7 +104,7 @@ describe('a book through its life', () => {
     expect(listedWhenPushed).toEqual([false]);
     expect(storedBooks()).toContain(book._id);
     expect((storage.get('zq_usersList') as { _id: string; authority: unknown }[])[1]).toEqual({ _id: 'another-user', authority: [{ _id: 'kept' }] });
-    expect(cloudBook(book._id)).toMatchObject({ name: '街角小店', user: people.alice._id });
+    expect(await cloudBook(book._id)).toMatchObject({ name: '街角小店', user: people.alice._id });
   });
 
   test('a picked avatar is uploaded first, and a failed upload sends no book', async () => {
@@ -115,7 +115,7 @@ describe('a book through its life', () => {
     expect(answer.code).not.toBe(0);
     expect(modalQueue.at(-1)).toMatchObject({ title: '错误提醒', content: answer.errMsg });
     expect(store.authorityList).toHaveLength(before);
-    expect(cloud.query('ledra-server-one', "SELECT 1 FROM books WHERE json_extract(record, '$.name') = '无法上传'")).toEqual([]);
+    expect((await cloud.query<{ record: string }>('ledra-server-one', 'SELECT record FROM books')).filter(({ record }) => JSON.parse(record).name === '无法上传')).toEqual([]);
   });
 
   test('the owner edits the book with the operation password; a member is refused before any call', async () => {
@@ -132,7 +132,7 @@ describe('a book through its life', () => {
     expect(routes()).toEqual([HOME]);
     expect(listed(book._id)?.name).toBe('街角小店·二');
     expect(store.authority.name).toBe('街角小店·二');
-    expect(cloudBook(book._id).name).toBe('街角小店·二');
+    expect((await cloudBook(book._id)).name).toBe('街角小店·二');
     expect(pusher.sendTeamPush).toHaveBeenCalledWith(expect.objectContaining({ authority: book._id }));
 
     await device('bob');
@@ -155,7 +155,7 @@ describe('a book through its life', () => {
     expect(removed).not.toHaveBeenCalled();
     expect((await bookkits.editAuth({ auth: form, password: typed.alice, oldAvatar })).code).toBe(0);
     expect(removed.mock.calls).toEqual([[oldAvatar]]);
-    expect(cloudBook(pictured._id).avatar.dataId).not.toBe(oldAvatar.dataId);
+    expect((await cloudBook(pictured._id)).avatar.dataId).not.toBe(oldAvatar.dataId);
     removed.mockClear();
     expect((await bookkits.editAuth({ auth: { ...form, name: '只改名字' }, password: typed.alice, oldAvatar: { ...form.avatar } as typeof builtIn })).code).toBe(0);
     expect(removed).not.toHaveBeenCalled();
@@ -179,7 +179,7 @@ describe('a book through its life', () => {
     }
     expect(listed(book._id)).toMatchObject({ name: '街角小店·二', server: 'ledra-server-one' });
     expect(storedBooks()).toEqual(store.authorityList.map((listedBook) => listedBook._id));
-    expect(cloudBook(book._id).team.map((member: TeamMember) => member.userId)).toEqual([people.alice._id, people.bob._id]);
+    expect((await cloudBook(book._id)).team.map((member: TeamMember) => member.userId)).toEqual([people.alice._id, people.bob._id]);
     expect(pusher.sendTeamPush).toHaveBeenCalledWith({ authority: book._id, payload: { type: '编辑账本', send: people.bob._id, message: { authId: book._id, server: 'ledra-server-one' } } });
   });
 
@@ -228,7 +228,7 @@ describe('a book through its life', () => {
     expect(changed).toHaveBeenCalledWith({ _id: book._id });
     expect(pusher.sendPush).toHaveBeenCalledTimes(1);
     expect(pusher.sendPush).toHaveBeenCalledWith({ usersId: [people.bob._id], payload: { type: '编辑账本', send: people.alice._id, receive: people.bob._id, message: { authId: book._id, server: 'ledra-server-one' } } });
-    const [owner, saved] = cloudBook(book._id).team as TeamMember[];
+    const [owner, saved] = (await cloudBook(book._id)).team as TeamMember[];
     expect(owner.authority).toHaveLength(132);
     expect(saved).toMatchObject({ app: chosen, authority: [NO_RIGHTS] });
 
@@ -244,7 +244,7 @@ describe('a book through its life', () => {
     const member = store.authority.team.find((entry) => entry.userId === people.bob._id)!;
     await open('pandsAuthTeamPu');
     expect((await bookkits.editTeam({ _id: book._id, team: { ...member, app: [], authority: allRights() }, type: '编辑', password: typed.alice })).code).toBe(0);
-    const saved = (cloudBook(book._id).team as TeamMember[])[1];
+    const saved = ((await cloudBook(book._id)).team as TeamMember[])[1];
     expect(saved.app).toEqual([NO_FEATURES]);
 
     await device('bob');
@@ -263,7 +263,7 @@ describe('a book through its life', () => {
     expect(routes()).toEqual([HOME]);
     expect(listed(book._id)!.team!.map((entry) => entry.userId)).toEqual([people.alice._id]);
     expect(store.authority.team.map((entry) => entry.userId)).toEqual([people.alice._id]);
-    expect(cloudBook(book._id).team.map((entry: TeamMember) => entry.userId)).toEqual([people.alice._id]);
+    expect((await cloudBook(book._id)).team.map((entry: TeamMember) => entry.userId)).toEqual([people.alice._id]);
     expect(await bookkits.editTeam({ _id: book._id, team: member, type: '踢出', password: typed.alice })).toMatchObject({ code: 203, errMsg: '成员不存在' });
 
     await open('pandsAuthorListPh');
@@ -296,7 +296,7 @@ describe('a book through its life', () => {
     expect(store.database.auth).toBe('');
     expect(storage.get(databaseInfoKey(book._id))).toBe('');
     expect(existsSync(join(sqliteDir, path))).toBe(false);
-    expect(cloudBook(book._id)).toBeUndefined();
+    expect(await cloudBook(book._id)).toBeUndefined();
   });
 });
 
@@ -316,10 +316,9 @@ test('an acceptance whose book list cannot be fetched is still an acceptance, an
   expect(lastToast()?.title).toBe('同意成功');
   expect(modalQueue.at(-1)).toMatchObject({ title: '提示', content: expect.stringContaining('服务器维护中') });
   expect(listed(book._id)).toBeUndefined();
-  expect(cloudBook(book._id).team.map((member: TeamMember) => member.userId)).toContain(people.carol._id);
+  expect((await cloudBook(book._id)).team.map((member: TeamMember) => member.userId)).toContain(people.carol._id);
   // The next sign-in gathers the book from the server that its reference names.
-  const [{ record }] = cloud.query<{ record: string }>('ledra-server-two', 'SELECT record FROM users WHERE _id = ?', people.carol._id);
-  expect(JSON.parse(record).authorityList).toContainEqual({ _id: book._id, server: 'ledra-server-one' });
+  expect((await cloud.record('ledra-server-two', 'users', people.carol._id)).authorityList).toContainEqual({ _id: book._id, server: 'ledra-server-one' });
 });
 
 describe('home pages', () => {

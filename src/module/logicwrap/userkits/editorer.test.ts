@@ -24,7 +24,7 @@ const cloud = useKitDevice();
 
 const failures = () => modalQueue.map((modal) => [modal.title, modal.content]);
 const directory = (identity: string) => cloud.query<{ user_id: string }>('directory', 'SELECT user_id FROM identities WHERE identity = ?', identity);
-const storedPhone = () => JSON.parse(cloud.query<{ record: string }>('ledra-server-one', 'SELECT record FROM users WHERE _id = ?', people.alice._id)[0].record).phone;
+const storedPhone = async () => (await cloud.record('ledra-server-one', 'users', people.alice._id)).phone;
 
 describe('checks before any call', () => {
   test.each([
@@ -49,16 +49,16 @@ describe('a new phone', () => {
     signIn('alice');
     const phone = '13900000011';
     expect(await runers.runCloud({ name: 'callFunction', server: 'ledra-server-one', data: { name: 'sendSms', encryType: '基础加密', data: { phone, type: '注册' } } })).toMatchObject({ code: 0 });
-    const code = cloud.smsCode(phone);
+    const code = await cloud.smsCode(phone);
 
     expect(await editorer.editPhone({ phone, sms: code === '000000' ? '111111' : '000000' })).toMatchObject({ code: 203, errMsg: '验证码错误' });
-    await vi.waitFor(() => expect(directory(phone)).toEqual([]));
+    await vi.waitFor(async () => expect(await directory(phone)).toEqual([]));
     expect(store.users.phone).toBe(people.alice.phone);
     expect(pusher.sendPush).not.toHaveBeenCalled();
 
     expect(await editorer.editPhone({ phone, sms: code })).toMatchObject({ code: 0 });
-    expect(directory(phone)).toEqual([{ user_id: people.alice._id }]);
-    expect([store.users.phone, storedPhone()]).toEqual([phone, phone]);
+    expect(await directory(phone)).toEqual([{ user_id: people.alice._id }]);
+    expect([store.users.phone, await storedPhone()]).toEqual([phone, phone]);
     expect(shown.toasts.at(-1)).toMatchObject({ title: '编辑成功' });
     expect(vi.mocked(pusher.sendPush).mock.calls[0][0]).toEqual({
       usersId: people.alice._id,
@@ -75,12 +75,12 @@ describe('a chat-platform identity', () => {
     const identity = { unionid: unionId, openid: proof.openid, nickName: '鲍勃', avatarUrl: '' };
     thirdControl.login = { ...identity, access_token: 'not-the-token' };
     expect(await editorer.bindingWx()).toMatchObject({ code: 203, errMsg: '第三方账号验证失败' });
-    await vi.waitFor(() => expect(directory(unionId)).toEqual([]));
+    await vi.waitFor(async () => expect(await directory(unionId)).toEqual([]));
     expect(store.users.other_login).toBe('');
 
     thirdControl.login = { ...identity, access_token: proof.access_token };
     expect(await editorer.bindingWx()).toMatchObject({ code: 0 });
-    expect([store.users.other_login, directory(unionId)]).toEqual([unionId, [{ user_id: people.bob._id }]]);
+    expect([store.users.other_login, await directory(unionId)]).toEqual([unionId, [{ user_id: people.bob._id }]]);
     expect(shown.toasts.at(-1)).toMatchObject({ title: '编辑成功' });
     expect(pusher.sendPush).not.toHaveBeenCalled();
   });

@@ -17,7 +17,7 @@ import { editionApp } from '@/components/shopsProject/edition';
 import { answerModal, attachModalHost, modalQueue } from '@/components/definedModal';
 import { runers } from '@/module/logicwrap/cloudkits/runers';
 import { onPushMethod, pusher, pushId as registerPushId } from '@/module/logicwrap/cloudkits/pusher';
-import { books, NOBODY, people, providerLogin, startCloud, type TestCloud } from '@fixtures/testcloud';
+import { books, NOBODY, people, providerLogin, startCloud, type ServerName, type TestCloud } from '@fixtures/testcloud';
 import { loginers, type LogoutType } from './loginers';
 import { adskitser } from '@/module/logicwrap/devicext/adskitser';
 import { userservers } from './userservers';
@@ -83,11 +83,11 @@ async function phoneWithCode() {
   const home = await userservers.createServerUser({ dataId: phone });
   storage.set('zq_register_phone_server', home.data.server);
   const sent = await callUsers(home.data.server, 'sendSms', { phone, type: '注册', androidName: settings.androidName });
-  const code = cloud.smsCode(phone);
+  const code = await cloud.smsCode(phone);
   expect(sent).toMatchObject({ code: 0 });
   expect(JSON.stringify(sent)).not.toContain(code);
   secrets.add(code);
-  return { phone, code, server: home.data.server };
+  return { phone, code, server: home.data.server as ServerName };
 }
 
 /** A registered phone user, signed in on this device through the form. */
@@ -149,7 +149,7 @@ describe('registration by phone', () => {
 
   test('the device registers its push client id for the new user', async () => {
     const { user } = await registered();
-    await vi.waitFor(() => expect(cloud.query('admin', 'SELECT client_id FROM push_clients WHERE user_id = ?', user._id)).toEqual([{ client_id: store.users.clientId }]));
+    await vi.waitFor(async () => expect(await cloud.query('admin', 'SELECT client_id FROM push_clients WHERE user_id = ?', user._id)).toEqual([{ client_id: store.users.clientId }]));
     expect(store.users.clientId).not.toBe('');
   });
 
@@ -166,7 +166,7 @@ describe('registration by phone', () => {
   test('a phone that the other server holds is refused', async () => {
     storage.set('zq_register_phone_server', TWO);
     await callUsers(TWO, 'sendSms', { phone: people.alice.phone, type: '注册', androidName: settings.androidName });
-    const code = cloud.smsCode(people.alice.phone);
+    const code = await cloud.smsCode(people.alice.phone);
     secrets.add(code);
     expect(await loginers.register({ phone: people.alice.phone, password: 'pw-taken', sms: code, nickname: '冒名', jump: 2 })).toMatchObject({ code: 203, errMsg: '该账号已注册' });
   });
@@ -199,7 +199,7 @@ describe('sign-in with a password', () => {
 
   test('books of the answer and of every server stand once; a stopped server\'s books are missing', async () => {
     const references = [{ _id: books.bobShop._id, server: TWO }, { _id: books.shop._id, server: ONE }];
-    cloud.change(ONE, "UPDATE users SET record = json_set(record, '$.authorityList', json(?)) WHERE _id = ?", JSON.stringify(references), people.alice._id);
+    await cloud.changeRecord(ONE, 'users', people.alice._id, { authorityList: references });
     secrets.add('alice-login');
     const answer = await loginers.login({ phone: people.alice.phone, password: 'alice-login', jump: 2 });
     secrets.add((answer.data as UserAccount).token as string);
@@ -271,7 +271,7 @@ describe('token checks', () => {
     expect(await loginers.checkLogin({ token: earlier, server })).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
 
     const digest = createHash('sha256').update(token).digest('hex');
-    cloud.change(server, 'UPDATE tokens SET renewed_at = ? WHERE digest = ?', Date.now() - 30 * 86_400_000, digest);
+    await cloud.change(server, 'UPDATE tokens SET renewed_at = ? WHERE digest = ?', Date.now() - 30 * 86_400_000, digest);
     expect(await loginers.checkLogin({ token, server })).toMatchObject({ code: 203, errMsg: '登录状态已失效，请重新登录' });
   });
 
@@ -351,7 +351,7 @@ describe('sign-out', () => {
     ['注销账号', false],
   ])('"%s": push-id logout %s, start values, blank token, the sign-in page on top', async (type, pushes) => {
     const { user, server } = await registered();
-    await vi.waitFor(() => expect(cloud.query('admin', 'SELECT 1 FROM push_clients WHERE user_id = ?', user._id)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await cloud.query('admin', 'SELECT 1 FROM push_clients WHERE user_id = ?', user._id)).toHaveLength(1));
     // Whether the sign-out waited for the push-id logout before it reset the store.
     let signedInWhenRegistered: boolean | undefined;
     vi.spyOn(pusher, 'pushId').mockImplementation(async (request) => {
@@ -375,7 +375,7 @@ describe('sign-out', () => {
     // A sign-out ends the session it was sent with, and no other.
     expect((await callUsers(server, 'usersCheck', { token: user.token })).code).toBe(pushes ? 203 : 0);
     const elsewhere = `session-elsewhere-${Math.random().toString(36).slice(2)}`;
-    cloud.change(server, 'INSERT INTO tokens (digest, user_id, created_at, renewed_at) VALUES (?, ?, ?, ?)', createHash('sha256').update(elsewhere).digest('hex'), user._id, Date.now(), Date.now());
+    await cloud.change(server, 'INSERT INTO tokens (digest, user_id, created_at, renewed_at) VALUES (?, ?, ?, ?)', createHash('sha256').update(elsewhere).digest('hex'), user._id, Date.now(), Date.now());
     // A push of the user from a session elsewhere reaches this device only after an account deletion.
     const sent = await fetch(`${cloud.origin}/cloud/admin/function/pushSend`, {
       method: 'POST',

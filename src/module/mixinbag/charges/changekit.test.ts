@@ -11,7 +11,7 @@ import { changekit, readEntry, type EditLabelRequest } from './changekit';
 // One field of one row changed through a prompt, on a real book file and the real cloud service.
 
 const cloud = useKitDevice();
-const batches = () => cloud.query('ledra-server-one', 'SELECT stamp FROM account_batches').length;
+const batches = async () => (await cloud.query('ledra-server-one', 'SELECT stamp FROM account_batches')).length;
 
 const Item = defineComponent({
   mixins: [changekit],
@@ -64,9 +64,9 @@ describe('editLabel', () => {
     ['a name stored without its comma', { ...RENAME, data: { _id: 'OLD', sheet: '商品库存' } }, '矿泉,水', '【矿泉,水】已存在不可重复添加'],
   ])('refuses %s in "错误提醒" and writes nothing', async (_, request, typed, message) => {
     if (typed === '矿泉,水') await edit(RENAME, '矿泉,水');
-    const before = batches();
+    const before = await batches();
     expect(await edit(request, typed)).toMatchObject({ title: '错误提醒', content: message });
-    expect(batches()).toBe(before);
+    expect(await batches()).toBe(before);
   });
 
   test.each([
@@ -81,10 +81,10 @@ describe('editLabel', () => {
   });
 
   test('cancelled, shows nothing and writes nothing', async () => {
-    const before = batches();
+    const before = await batches();
     expect(await edit(RENAME, null)).toBeUndefined();
     expect(shown.toasts).toEqual([]);
-    expect(batches()).toBe(before);
+    expect(await batches()).toBe(before);
     expect(hosted.vm.parameter.info.name).toBe('矿泉水');
   });
 });

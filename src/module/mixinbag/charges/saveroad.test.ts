@@ -99,7 +99,7 @@ async function readBill(dataId: string) {
 }
 
 const billRows = (dataId: string) => stored('SELECT * FROM server_put WHERE dataId = ? ORDER BY createdAt', [dataId]);
-const batches = () => cloud.query<{ rows: string }>('ledra-server-one', 'SELECT rows FROM account_batches').length;
+const batches = async () => (await cloud.query<{ rows: string }>('ledra-server-one', 'SELECT rows FROM account_batches')).length;
 
 describe('a purchase', () => {
   test('is saved whole in one edit, read back, edited, deleted, and seen so by another device', async () => {
@@ -111,13 +111,13 @@ describe('a purchase', () => {
     expect(vm.assetsMenu.map((entry) => entry.name)).toEqual(['现金', '应付欠款']);
     fillBill(vm);
     const written = vi.spyOn(channel, 'setSql');
-    const before = batches();
+    const before = await batches();
 
     expect(await save(vm, 'onRegister')).toMatchObject({ code: 0 });
     expect(shown.toasts.at(-1)).toMatchObject({ title: '操作成功', position: 'bottom' });
     expect(deviceControl.calls).toContainEqual(['playAudio', SAVE_SOUND]);
     expect(raised).toEqual(EVENTS);
-    expect(batches()).toBe(before + 1);
+    expect(await batches()).toBe(before + 1);
     // Supplier, new goods, its unit, line 1; line 2 finds both; the existing goods and unit again, line 3.
     expect(written.mock.calls.map(([{ data }]) => data.sheet)).toEqual(['人员供应商', '商品库存', '商品单位', '进货入库流水记录', '进货入库流水记录', '商品库存', '商品单位', '进货入库流水记录']);
 
@@ -194,7 +194,7 @@ describe('a purchase', () => {
     fillBill(vm);
     vm.parameter.from.content = (vm.parameter.from.content as Row[]).slice(0, 2);
     const form = JSON.parse(JSON.stringify(vm.parameter.from));
-    const before = batches();
+    const before = await batches();
     const cloudCalls = vi.spyOn(runers, 'runCloud');
     const setSql = channel.setSql;
     let writes = 0;
@@ -207,7 +207,7 @@ describe('a purchase', () => {
     expect(await stored('SELECT _id FROM server_put')).toEqual([]);
     expect(await stored("SELECT _id FROM server_supplier WHERE person = '新供应商'")).toEqual([]);
     expect(await stored("SELECT _id FROM server_stock WHERE name = '新品'")).toEqual([]);
-    expect(batches()).toBe(before);
+    expect(await batches()).toBe(before);
     expect(raised).toEqual([]);
     expect(cloudCalls.mock.calls.filter(([request]) => (request.data as Row).name === 'pushSend')).toEqual([]);
     expect(JSON.parse(JSON.stringify(vm.parameter.from))).toEqual(form);
@@ -216,20 +216,20 @@ describe('a purchase', () => {
     expect(await save(vm, 'onRegister')).toMatchObject({ code: 0 });
     expect(await stored('SELECT name FROM server_put')).toHaveLength(2);
     expect(await stored("SELECT _id FROM server_stock WHERE name = '新品'")).toHaveLength(1);
-    expect(batches()).toBe(before + 1);
+    expect(await batches()).toBe(before + 1);
   });
 
   test('accepted by the server but not committed on the device is done, and stored once on both devices', async () => {
     const book = await openShopBook(cloud);
     const vm = await openPurchase();
     fillBill(vm);
-    const before = batches();
+    const before = await batches();
     vi.spyOn(sqlkits, 'commit').mockResolvedValueOnce(fail(202, 'disk I/O error'));
 
     expect(await save(vm, 'onRegister')).toMatchObject({ code: 0 });
     expect(raised).toEqual(EVENTS);
     expect(store.database.edit).toBe(false);
-    expect(batches()).toBe(before + 1);
+    expect(await batches()).toBe(before + 1);
     expect(await stored("SELECT _id FROM server_put WHERE sheet = '进货入库流水记录'")).toHaveLength(3);
     expect((await channel.getSql({ sql: 'SELECT _id FROM server_put' })).data).toHaveLength(3);
     // Saving the same form again would be a second bill; the user sees the save done and does not.
@@ -276,7 +276,7 @@ describe('the road refuses', () => {
     vm.parameter.from.discount = '1';
     expect((await save(vm, 'onEdit')).code).toBe(0);
 
-    const before = batches();
+    const before = await batches();
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(T() + 86_400_000);
@@ -288,7 +288,7 @@ describe('the road refuses', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(batches()).toBe(before);
+    expect(await batches()).toBe(before);
     expect((await billRows(String(dataId))).map((row) => row.discount)).toEqual([1, 0, 0]);
   });
 

@@ -281,15 +281,15 @@ describe('the picture', () => {
     const first = (await avatarOf())!;
     expect(first).toMatchObject({ server: 'ledra-server-one', type: '账本文件' });
     expect(vm.parameter.info.documents.avatar).toEqual(first);
-    expect(staticRow(first.dataId)).toHaveLength(1);
+    expect(await staticRow(first.dataId)).toHaveLength(1);
     expect(vm.parameter.showIs).toBe(false);
 
     vm.toSelect({ name: '更新头像' });
     const second = await vm.editAvatar({ url: localPicture('second.png'), oldAvatar: first, data: { data: { _id: 'COLA', sheet: '商品库存', documents: vm.parameter.info.documents }, chargeEmit: [] } });
     expect(second.code).toBe(0);
     expect((await avatarOf())!.dataId).toBe(second.data.dataId);
-    await vi.waitFor(() => expect(staticRow(first.dataId)).toHaveLength(0));
-    expect(staticRow(second.data.dataId)).toHaveLength(1);
+    await vi.waitFor(async () => expect(await staticRow(first.dataId)).toHaveLength(0));
+    expect(await staticRow(second.data.dataId)).toHaveLength(1);
   });
 
   test('a failed upload saves nothing and keeps the old picture', async () => {

@@ -11,7 +11,7 @@ import { BATCH, listRow, LOW_STOCK, NOT_ZERO, pageStatement, removeItems, restoc
 
 const cloud = useTestCloud();
 const SERVER = 'ledra-server-one';
-const batches = () => cloud.query(SERVER, 'SELECT stamp FROM account_batches').length;
+const batches = async () => (await cloud.query(SERVER, 'SELECT stamp FROM account_batches')).length;
 
 /** A stock item `id` named `name`, counted in 个 and shown in 箱 of 12, with `bought` 个 in the default warehouse. */
 function goods(id: string, name: string, bought: number, fields: Row = {}): Row[] {
@@ -86,9 +86,9 @@ describe('the batch writes', () => {
   test('a warning quantity goes to every selected item in one uploaded edit', async () => {
     await openShopBook(cloud, [...goods('COLA', '可乐', 14), ...goods('SODA', '雪碧', 0)]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');
-    const before = batches();
+    const before = await batches();
     expect(await setWarnings(selection, 0)).toMatchObject({ code: 0 });
-    expect(batches()).toBe(before + 1);
+    expect(await batches()).toBe(before + 1);
     expect(await items(['COLA', 'SODA'])).toEqual([{ _id: 'COLA', warning: 0, isRemove: '否' }, { _id: 'SODA', warning: 0, isRemove: '否' }]);
   });
 
@@ -100,9 +100,9 @@ describe('the batch writes', () => {
     const book = await openShopBook(cloud, [...goods('COLA', '可乐', 12), ...goods('SODA', '雪碧', 0), ...rows]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');
     await commitElsewhere(cloud, book._id, elsewhere);
-    const before = batches();
+    const before = await batches();
     expect(await removeItems(selection)).toMatchObject({ code: 203, errMsg: message });
-    expect(batches()).toBe(before);
+    expect(await batches()).toBe(before);
     expect((await items(['COLA', 'SODA'])).map((row) => row.isRemove)).toEqual(['否', '否']);
   });
 
@@ -110,9 +110,9 @@ describe('the batch writes', () => {
     await openShopBook(cloud, [...goods('COLA', '可乐', 12), ...goods('SODA', '雪碧', 0), sale('COLA', 12), { ...sale('COLA', 0), _id: 'H2-in', sheet: '进货入库流水记录', house: 'H2' }]);
     const selection = (await listed(BATCH)).filter((row) => row.name !== '矿泉水');
     expect(selection.map((row) => row.quantity)).toEqual([0, 0]);
-    const before = batches();
+    const before = await batches();
     expect(await removeItems(selection)).toMatchObject({ code: 0 });
-    expect(batches()).toBe(before + 1);
+    expect(await batches()).toBe(before + 1);
     expect((await items(['COLA', 'SODA'])).map((row) => row.isRemove)).toEqual(['隐藏', '隐藏']);
     expect(await stored("SELECT count(*) AS n FROM server_unit WHERE name IN ('COLA', 'SODA')")).toEqual([{ n: 4 }]);
     expect(await stored("SELECT count(*) AS n FROM server_put WHERE name = 'COLA'")).toEqual([{ n: 2 }]);

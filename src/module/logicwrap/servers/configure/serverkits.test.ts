@@ -75,11 +75,11 @@ describe('runServer', () => {
   test('"绑定" adds an identity the signed-in user\'s account proved, and no other; "注销" drops the user\'s own identities', async () => {
     const bind = { type: '绑定', dataId: people.alice.phone, otherId: 'union-alice' } as const;
     expect(await serverkits.runServer(bind)).toMatchObject({ code: 203, errMsg: '该账号未验证，无法绑定' });
-    expect(cloud.query('directory', 'SELECT 1 FROM identities WHERE identity = ?', 'union-alice')).toEqual([]);
+    expect(await cloud.query('directory', 'SELECT 1 FROM identities WHERE identity = ?', 'union-alice')).toEqual([]);
     // The account took the identity with the provider's proof.
-    cloud.change('ledra-server-one', 'UPDATE users SET other_login = ? WHERE _id = ?', 'union-alice', people.alice._id);
+    await cloud.change('ledra-server-one', 'UPDATE users SET other_login = ? WHERE _id = ?', 'union-alice', people.alice._id);
     expect(await serverkits.runServer(bind)).toMatchObject({ code: 0, data: { server: 'ledra-server-one' } });
-    cloud.change('ledra-server-one', 'UPDATE users SET other_login = NULL WHERE _id = ?', people.alice._id);
+    await cloud.change('ledra-server-one', 'UPDATE users SET other_login = NULL WHERE _id = ?', people.alice._id);
     expect(await serverkits.runServer({ type: '查询', dataId: 'union-alice' })).toMatchObject({ code: 0, data: { server: 'ledra-server-one' } });
     signIn('bob');
     expect(await serverkits.runServer({ type: '绑定', dataId: people.alice.phone, otherId: 'union-bob' })).toMatchObject({ code: 203, errMsg: '当前账号未登记' });

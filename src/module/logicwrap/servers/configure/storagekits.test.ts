@@ -1,5 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { storage } from '@platform/storage';
 import { installHost, removeHost } from '@platform/desktop/node';
@@ -52,15 +51,14 @@ describe('stored files', () => {
 
   test.each(servers)('a removal queued for %s takes the record and the file away', async (server) => {
     const file = await upload(server);
-    const [{ path }] = cloud.query<{ path: string }>(server, 'SELECT u.path FROM server_static s JOIN uploads u ON u.uid = s.uid WHERE s._id = ?', file.dataId);
-    const onDisk = join(cloud.dataDir, 'files', server, path);
-    expect(existsSync(onDisk)).toBe(true);
+    const [{ path }] = await cloud.query<{ path: string }>(server, 'SELECT u.path FROM server_static s JOIN uploads u ON u.uid = s.uid WHERE s._id = ?', file.dataId);
+    expect(await cloud.hasFile(server, path)).toBe(true);
     storagekits.removeFile(file);
     expect(statekit.storeThis.taskOpen).toBe(true);
     await vi.waitFor(() => expect(statekit.storeThis.taskOpen).toBe(false));
     expect(await storagekits.downloadFile({ id: file.dataId, server, type: file.type })).toMatchObject({ code: 203, errMsg: '文件不存在' });
-    expect(cloud.query(server, 'SELECT 1 FROM uploads WHERE path = ?', path)).toEqual([]);
-    expect(existsSync(onDisk)).toBe(false);
+    expect(await cloud.query(server, 'SELECT 1 FROM uploads WHERE path = ?', path)).toEqual([]);
+    expect(await cloud.hasFile(server, path)).toBe(false);
     expect(storage.get(`${statekit.storeThis.users._id}_task_listId`)).toEqual({ keys: [] });
   });
 

@@ -28,7 +28,7 @@ import { notepadListMixin } from '../notepadListMixin';
 
 const cloud = useKitDevice();
 const List = defineComponent({ mixins: [notepadListMixin], mounted() { this.runLoad(); }, render: () => null });
-const batches = () => cloud.query('ledra-server-one', 'SELECT stamp FROM account_batches').length;
+const batches = async () => (await cloud.query('ledra-server-one', 'SELECT stamp FROM account_batches')).length;
 const events: unknown[] = [];
 const listen = (data: unknown) => events.push(data);
 
@@ -75,10 +75,10 @@ describe('adding and renaming', () => {
     ['an empty name', '', '错误提醒: 请先输入名称', 0],
     ['a cancelled dialog', null, undefined, 0],
   ])('%s writes nothing', async (_, typed, shownFailure, written) => {
-    const before = batches();
+    const before = await batches();
     await answered(() => addNotepad.addNotepad({ type: FOLDER, data: {} }), typed !== null, typed ?? '');
     expect(failure()).toBe(shownFailure);
-    expect(batches() - before).toBe(written);
+    expect((await batches()) - before).toBe(written);
     expect(events).toEqual([]);
   });
 
@@ -104,9 +104,9 @@ describe('adding and renaming', () => {
   });
 
   test('an empty batch opens and rolls back an edit, answers success and raises nothing', async () => {
-    const before = batches();
+    const before = await batches();
     expect(await chargeNotepad.chargeNotepad({ account: [] })).toMatchObject({ code: 0 });
-    expect(batches()).toBe(before);
+    expect(await batches()).toBe(before);
     expect(events).toEqual([]);
   });
 });
@@ -233,9 +233,9 @@ describe('copying, pasting and deleting subtrees', () => {
     return { folder, sub, rows };
   }
   const paste = async (toId: string) => {
-    const before = batches();
+    const before = await batches();
     await pasteNotepad.pasteNotepad({ toId });
-    expect(batches() - before).toBe(modalQueue.length === 0 ? 1 : 0);
+    expect((await batches()) - before).toBe(modalQueue.length === 0 ? 1 : 0);
   };
 
   test('a folder pasted at the root is five new rows in one edit, children under the new ids, times kept', async () => {
@@ -281,13 +281,13 @@ describe('copying, pasting and deleting subtrees', () => {
     const { folder } = await tree();
     const ahead = node('未来', Date.now() + 3_600_000, folder._id);
     await seed([ahead]);
-    const before = batches();
+    const before = await batches();
     expect(await answered(() => removeNotepad.removeNotepad({ data: folder }), false)).toMatchObject({ errMsg: '取消' });
     expect(modalQueue).toEqual([]);
     await answered(() => removeNotepad.removeNotepad({ data: folder }), true);
     expect(failure()).toBeUndefined();
     expect(shown.toasts.at(-1)?.title).toBe('删除成功');
-    expect(batches() - before).toBe(1);
+    expect((await batches()) - before).toBe(1);
     expect((await notes()).map((row) => row._id)).toEqual([ahead._id]);
     expect(events).toEqual([expect.objectContaining({ _id: folder._id, isRemove: '是' })]);
   });
