@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import unit from './vitest.config';
 
-// The cloud's test files that speak to the service, run once more with the service on PostgreSQL:
+// The cloud's test files that speak to the service, and the device's edit road, run once more with
+// the service on PostgreSQL:
 // a server of their own, started in a temporary folder for the run and stopped after. Each test
 // file's service gets a database of its own on it. Left out, as they run on SQLite only:
 // - cloud/storage/storage.test.ts runs the seam on both engines itself, and the upgrade of an old SQLite file;
@@ -24,6 +25,8 @@ export default defineConfig({
       'cloud/throttles.test.ts',
       'cloud/users.test.ts',
       'cloud/usersearch.test.ts',
+      // A device's edits raced by devices on a second process of the service.
+      'src/module/logicwrap/database/channel.test.ts',
     ],
     globalSetup: ['./tests/fixtures/postgres.setup.ts'],
   },

@@ -12,7 +12,7 @@ import { useKitDevice } from '@fixtures/kitdevice';
 import { NOBODY } from '@fixtures/testcloud';
 import { addSql, cancelCharge, confirmCharge, getSql, openCharge, removeSql, setSql, updateSql } from './channel';
 import { runSql, type Row } from './sqlkits';
-import { commitElsewhere, openNewBook, stockRow } from '@fixtures/testbook';
+import { commitElsewhere, openNewBook, saveElsewhere, stockRow } from '@fixtures/testbook';
 
 // The data channel on one device (alice) against the real cloud service: the guards of writes
 // and edits, what a commit sends and raises, and what a failed commit leaves in the file.
@@ -24,6 +24,7 @@ beforeAll(() => {
 
 const store = statekit.storeThis;
 const UNREACHABLE = '您当前访问的服务器设备正在升级维护，给您带来的不便我们深感抱歉,请您稍后重试！';
+const OVERTAKEN = '当前账本已被其他设备修改，本次保存未成功，请重新保存';
 const rowsOf = async (sql: string, params: (string | number)[] = []) => (await runSql({ sql, params })).data as Row[];
 const byId = ' WHERE "_id" = ?';
 
@@ -173,12 +174,30 @@ describe('a failed edit leaves nothing in the file', () => {
     const book = await bookWithRows();
     expect((await openCharge()).code).toBe(0);
     await setSql({ data: stockRow('MINE') });
-    await commitElsewhere(cloud, book._id, [[stockRow('THEIRS')]]);
-    expect(await confirmCharge()).toMatchObject({ code: 203, errMsg: '当前账本已被其他设备修改，本次保存未成功，请重新保存' });
+    expect(await saveElsewhere(cloud, book._id, [stockRow('THEIRS')])).toMatchObject({ code: 0 });
+    expect(await confirmCharge()).toMatchObject({ code: 203, errMsg: OVERTAKEN });
     expect(await rowsOf("SELECT _id FROM server_stock WHERE _id IN ('MINE', 'THEIRS')")).toEqual([]);
     expect((await openCharge()).code).toBe(0);
     await setSql({ data: stockRow('MINE') });
     expect((await confirmCharge()).code).toBe(0);
     expect(await rowsOf("SELECT _id FROM server_stock WHERE _id IN ('MINE', 'THEIRS') ORDER BY _id")).toEqual([{ _id: 'MINE' }, { _id: 'THEIRS' }]);
+  });
+
+  test('when many devices race it, each refusal is as stated and every accepted batch reaches the device', async () => {
+    const book = await bookWithRows();
+    expect((await openCharge()).code).toBe(0);
+    await setSql({ data: stockRow('MINE') });
+    const DEVICES = 8;
+    const answers = await Promise.all(Array.from({ length: DEVICES }, (_, i) => saveElsewhere(cloud, book._id, [stockRow(`RACER${i}`)])));
+    const accepted = answers.flatMap((answer, i) => (answer.code === 0 ? [`RACER${i}`] : []));
+    expect(accepted.length).toBeGreaterThan(0);
+    for (const answer of answers) if (answer.code !== 0) expect(answer).toEqual({ code: 203, errMsg: OVERTAKEN });
+    expect(await confirmCharge()).toMatchObject({ code: 203, errMsg: OVERTAKEN });
+    expect((await openCharge()).code).toBe(0);
+    await setSql({ data: stockRow('MINE') });
+    expect((await confirmCharge()).code).toBe(0);
+    const racers = await rowsOf("SELECT _id FROM server_stock WHERE _id LIKE 'RACER%' ORDER BY _id");
+    expect(racers.map((row) => row._id)).toEqual(accepted.sort());
+    expect(await rowsOf("SELECT _id FROM server_stock WHERE _id = 'MINE'")).toEqual([{ _id: 'MINE' }]);
   });
 });
