@@ -91,7 +91,7 @@ const SEALED_LETTERS = /^[A-Za-z0-9+/=]*$/;
  */
 function sealedBody({ data, ...answer }: CloudAnswer & { data: string }): Buffer {
   const head = JSON.stringify(answer);
-  return Buffer.concat([Buffer.from(`${head.slice(0, -1)}${head === '{}' ? '' : ','}"data":"`), Buffer.from(data, 'latin1'), Buffer.from('"}')]);
+  return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":"`), Buffer.from(data, 'latin1'), Buffer.from('"}')]);
 }
 
 /** A success of a call of "用户加密" or "基础加密" travels enciphered with the call's keys. */
