@@ -139,6 +139,25 @@ describe('pulls', () => {
     expect((await pull('bob', book, stamps[159])).data.account).toEqual([]);
   });
 
+  test('an answer is the JSON of what it holds, as JSON writes it, enciphered or refused', async () => {
+    const book = await newBook();
+    await commitElsewhere(book, [[row('W1', { remark: '老客户, "送货"\\' })], [row('W2')]]);
+    const bodies: { type: string | null; text: string }[] = [];
+    const send = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const answer = await send(...args);
+      bodies.push({ type: answer.headers.get('content-type'), text: await answer.clone().text() });
+      return answer;
+    });
+    expect((await pull('bob', book)).data.account!.map((batch) => batch.account[0].remark)).toEqual(['老客户, "送货"\\', undefined]);
+    expect((await pull('carol', book)).code).toBe(203);
+    expect(bodies).toHaveLength(2);
+    for (const { type, text } of bodies) {
+      expect(type).toBe('application/json; charset=utf-8');
+      expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    }
+  });
+
   test('count only when asked: the rows a device would fetch beyond the snapshot', async () => {
     const book = await newBook();
     await commitElsewhere(book, [[row('C1'), row('C2')], [row('C3')]]);

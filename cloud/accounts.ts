@@ -84,13 +84,17 @@ export async function appendBatch(db: SpaceDatabase, book: string, rows: Row[]):
 }
 
 /**
- * The batches after a cursor, in stamp order, at most one page, as the JSON of their list: each
- * batch's rows are kept as JSON text and go out as they stand, not read and written again.
+ * The batches after a cursor, in stamp order, at most one page, as the UTF-8 of their list's JSON:
+ * each batch's rows are kept as JSON text and go out as the bytes they are stored in, not read
+ * into strings and written again.
  */
-async function batchesAfter(db: SpaceDatabase, book: string, cursor: number): Promise<string> {
-  const rows = await db.all<{ stamp: number; rows: string }>('SELECT stamp, rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?', book, cursor, PAGE);
-  const authority = JSON.stringify(book);
-  return `[${rows.map(({ stamp, rows: account }) => `{"authority":${authority},"account":${account},"updatedAt":${JSON.stringify(stamp)}}`).join(',')}]`;
+async function batchesAfter(db: SpaceDatabase, book: string, cursor: number): Promise<Buffer> {
+  const rows = await db.all<{ stamp: number; rows: Buffer }>('SELECT stamp, CAST(rows AS BLOB) AS rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?', book, cursor, PAGE);
+  const opening = Buffer.from(`{"authority":${JSON.stringify(book)},"account":`);
+  const pieces: Buffer[] = [Buffer.from('[')];
+  rows.forEach(({ stamp, rows: account }, at) => pieces.push(at === 0 ? opening : Buffer.from(`,${opening}`), account, Buffer.from(`,"updatedAt":${JSON.stringify(stamp)}}`)));
+  pieces.push(Buffer.from(']'));
+  return Buffer.concat(pieces);
 }
 
 const cursorOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -119,7 +123,8 @@ const accountGet: CloudFunction<PullPayload> = {
       (await db.get<{ n: number }>('SELECT coalesce(sum(row_count), 0) AS n FROM account_batches WHERE book_id = ? AND stamp > ?', book, Number(taken?.updatedAt ?? 0)))!.n;
     const answer: Row = { time, ...(data.type === ASK_COUNT ? { count: await count() } : {}) };
     if (taken && cursor < Number(taken.updatedAt)) return { code: 0, errMsg: '获取成功', data: { ...answer, type: '数据库文件', database: [taken] } };
-    return { code: 0, errMsg: '获取成功', data: new JsonText(`${JSON.stringify({ ...answer, type: '数据库账目' }).slice(0, -1)},"account":${await batchesAfter(db, book, cursor)}}`) };
+    const head = Buffer.from(`${JSON.stringify({ ...answer, type: '数据库账目' }).slice(0, -1)},"account":`);
+    return { code: 0, errMsg: '获取成功', data: new JsonText(Buffer.concat([head, await batchesAfter(db, book, cursor), Buffer.from('}')])) };
   },
 };
 

@@ -22,6 +22,8 @@ export interface CloudOptions {
 }
 
 type Body = Record<string, unknown>;
+/** What the service answers a function call as, written by itself or by the framework. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const isServer = (space: string): space is ServerName => (serverNames as readonly string[]).includes(space);
 const refusal = (errMsg: string): CloudAnswer => ({ code: 203, errMsg });
@@ -79,11 +81,26 @@ async function dispatch(entry: AnyCloudFunction, space: SpaceName, body: Body, r
   return { answer: await entry.handler(call, context), keys };
 }
 
+/** The letters a sealed text is made of: Base64's, and the marker's from the key set's digit table. */
+const SEALED_LETTERS = /^[A-Za-z0-9+/=]*$/;
+
+/**
+ * The body of an answer whose data is a sealed text, as JSON writes it. No letter of a sealed text
+ * is one that JSON escapes, so a text of megabytes goes in as its bytes instead of being searched
+ * for letters to escape and encoded again.
+ */
+function sealedBody({ data, ...answer }: CloudAnswer & { data: string }): Buffer {
+  const head = JSON.stringify(answer);
+  return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":"`), Buffer.from(data, 'latin1'), Buffer.from('"}')]);
+}
+
 /** A success of a call of "用户加密" or "基础加密" travels enciphered with the call's keys. */
-async function sealed({ answer, keys }: Handled): Promise<CloudAnswer> {
+async function sealed({ answer, keys }: Handled): Promise<CloudAnswer | Buffer> {
   if (!keys || answer.code !== 0 || typeof answer.data !== 'object' || answer.data === null) return answer;
   const sealed = await safeer.mlencryptionqd({ ...keys, data: answer.data });
-  return sealed.code === 0 ? { ...answer, data: sealed.data } : { code: sealed.code, errMsg: sealed.errMsg };
+  if (sealed.code !== 0) return { code: sealed.code, errMsg: sealed.errMsg };
+  const enciphered = { ...answer, data: sealed.data };
+  return SEALED_LETTERS.test(keys.list) ? sealedBody(enciphered) : enciphered;
 }
 
 /** Logs where a call failed, never what it carried: no token, digest, key set or payload. */
@@ -118,7 +135,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
     app.get('/cloud/outbox', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await storage.transaction(outboxPage)));
   }
 
-  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', { bodyLimit: serviceSettings.functionBodyLimit }, async (request, reply): Promise<CloudAnswer> => {
+  app.post<{ Params: { space: string; name: string }; Body: unknown }>('/cloud/:space/function/:name', { bodyLimit: serviceSettings.functionBodyLimit }, async (request, reply): Promise<CloudAnswer | Buffer> => {
     const { space, name } = request.params;
     if (!isSpaceName(space)) {
       reply.code(404);
@@ -133,7 +150,9 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
         reply.code(429);
         return { code: 429, errMsg: TOO_OFTEN };
       }
-      return await sealed(await storage.transaction((spaces) => dispatch(entry, space, body, request, contextOf(space)(spaces))));
+      const answer = await sealed(await storage.transaction((spaces) => dispatch(entry, space, body, request, contextOf(space)(spaces))));
+      if (Buffer.isBuffer(answer)) reply.type(JSON_TYPE);
+      return answer;
     } catch (error) {
       logFailure(request, space, name, error);
       return refusal('云函数执行失败');

@@ -36,6 +36,8 @@ function translated(sql: string): string {
     // No statement holds a question mark of its own: each one is a bound value.
     .replace(/\?/g, () => `$${++at}`)
     .replace(/\binstr\(/g, 'strpos(')
+    // A text read as the bytes it is kept in.
+    .replace(/CAST\((\w+) AS BLOB\)/g, "convert_to($1, 'UTF8')")
     .replace(/CREATE VIEW IF NOT EXISTS/g, 'CREATE OR REPLACE VIEW')
     .replace(/INTEGER PRIMARY KEY AUTOINCREMENT/g, 'BIGSERIAL PRIMARY KEY')
     .replace(/\bINTEGER\b/g, 'BIGINT')

@@ -2,7 +2,8 @@ import type { SpaceName } from '../spaces';
 
 // The one interface through which every cloud module reaches its tables. Statements are written
 // once, with `?` for each bound value, in the SQL that both engines accept; what differs between
-// the engines stays behind this interface.
+// the engines stays behind this interface. `CAST(<column> AS BLOB)` reads a text column as the
+// UTF-8 bytes it is kept in, a Buffer on either engine.
 
 export type Param = string | number | Buffer | null;
 

@@ -1,4 +1,7 @@
 import { cloudClient } from './client';
 
-// Endpoints are addresses the page's fetch resolves itself.
-export const cloud = cloudClient((address) => address);
+// Endpoints are addresses the page's fetch resolves itself, and bodies are read as it reads them.
+export const cloud = cloudClient(
+  (address) => address,
+  (answer) => answer.text(),
+);

@@ -2,13 +2,14 @@ import { settings, type SpaceName } from '../../config/settings';
 import { timeouts, transfer } from '../transfer/index';
 import { refusedStatus, RequestRefused, type CloudClient } from './types';
 
-// The one client of both builds: they differ only in how an endpoint address is made absolute.
+// The one client of both builds: they differ only in how an endpoint address is made absolute and
+// how an answer's body is read as text (UTF-8, a leading byte order mark dropped).
 
 export const PROVIDER = 'ledra-cloud';
 
 const tokenHeader = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
 
-export function cloudClient(absolute: (address: string) => string): CloudClient {
+export function cloudClient(absolute: (address: string) => string, bodyText: (answer: Response) => Promise<string>): CloudClient {
   return {
     init({ provider, spaceId }) {
       if (provider !== PROVIDER || !(spaceId in settings.spaces)) throw new Error(`unknown cloud space: ${provider}/${spaceId}`);
@@ -23,7 +24,7 @@ export function cloudClient(absolute: (address: string) => string): CloudClient 
           });
           if (refusedStatus(answer.status)) throw new RequestRefused(answer.status);
           if (answer.status !== 200) throw new Error(`cloud space answered ${answer.status}`);
-          return (await answer.json()) as Record<string, unknown>;
+          return JSON.parse(await bodyText(answer)) as Record<string, unknown>;
         },
         async uploadFile({ filePath, cloudPath, token }) {
           const answer = await transfer.upload({ url: `${endpoint}/upload`, filePath, name: 'file', formData: { cloudPath }, header: tokenHeader(token) });

@@ -54,3 +54,26 @@ test('both builds give the same bytes and refuse the same texts', () => {
     expect(() => browserCrypto.fromUtf8(Uint8Array.from(bytes))).toThrow();
   }
 });
+
+test('text read back is the same in both builds over many random byte strings, Chinese, emoji, byte order marks and bad bytes among them', () => {
+  const pieces = [[0x61], [0x7b, 0x22], [0xe8, 0xb4, 0xa6], [0xe8, 0xbf, 0x9b], [0xc3, 0xa9], [0xf0, 0x9f, 0x98, 0x80], [0xef, 0xbb, 0xbf], [0xff], [0xe8, 0xb4], [0x80], [0xed, 0xa0, 0x80]];
+  let seed = 31;
+  const random = (below: number) => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) % below);
+  const read = (crypto: Crypto, bytes: Uint8Array) => {
+    try {
+      return crypto.fromUtf8(bytes);
+    } catch {
+      return 'refused';
+    }
+  };
+  let refused = 0;
+  for (let i = 0; i < 3000; i++) {
+    // Mostly good text, so that both readings of valid text are compared often.
+    const good = random(3) > 0;
+    const bytes = Uint8Array.from(Array.from({ length: random(40) }, () => pieces[random(good ? 7 : pieces.length)]).flat());
+    const text = read(nodeCrypto, bytes);
+    expect(text).toBe(read(browserCrypto, bytes));
+    if (text === 'refused') refused++;
+  }
+  expect(refused).toBeGreaterThan(100);
+});

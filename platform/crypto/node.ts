@@ -1,4 +1,4 @@
-import { isUtf8 } from 'node:buffer';
+import { isAscii, isUtf8, transcode } from 'node:buffer';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { assertBase64, utf8, type Crypto } from './types';
 
@@ -26,10 +26,13 @@ export const crypto: Crypto = {
   },
   utf8,
   // As the decoder of the browser build reads it (bad bytes refused, a leading byte order mark
-  // dropped), Node's own way, which is many times faster on a large payload.
+  // dropped), Node's own way, which is many times faster on a large payload. Text that is not all
+  // ASCII, such as rows with Chinese names, is turned into UTF-16 natively first: reading UTF-8
+  // into a string is slower than that on mixed text.
   fromUtf8(bytes) {
     if (!isUtf8(bytes)) throw new TypeError('The encoded data was not valid for encoding utf-8');
-    const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('utf8');
+    const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+    const text = isAscii(buffer) ? buffer.toString('latin1') : transcode(buffer, 'utf8', 'ucs2').toString('ucs2');
     return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   },
   hex: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('hex'),

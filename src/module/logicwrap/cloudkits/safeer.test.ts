@@ -90,8 +90,20 @@ test.each<[string, unknown]>([
   ['an empty list', []],
   ['a large list', LARGE.rows],
 ])('%s as JSON text travels as the record or list it holds, marker and all', async (_, payload) => {
-  const text = new JsonText(JSON.stringify(payload));
-  expect(await seal(text)).toBe(await seal(payload));
-  expect((await open(await seal(text))).data).toEqual(payload);
-  expect(JSON.stringify({ data: text })).toBe(JSON.stringify({ data: payload }));
+  for (const text of [new JsonText(JSON.stringify(payload)), new JsonText(crypto.utf8(JSON.stringify(payload)))]) {
+    expect(await seal(text)).toBe(await seal(payload));
+    expect((await open(await seal(text))).data).toEqual(payload);
+    expect(JSON.stringify({ data: text })).toBe(JSON.stringify({ data: payload }));
+  }
+});
+
+test.each<[string, unknown]>([
+  ['  [ ]\n', []],
+  ['\t{ }', {}],
+  ['\r\n[ 1 , { "b" : "进货" } ]  ', [1, { b: '进货' }]],
+  [' { "a" : [ ] , "名" : 2 }\n', { a: [], 名: 2 }],
+])('the JSON text %j, spaced out, travels as what it holds, the same as text and as bytes', async (json, payload) => {
+  const sealed = await seal(new JsonText(json));
+  expect(await seal(new JsonText(crypto.utf8(json)))).toBe(sealed);
+  expect((await open(sealed)).data).toEqual(payload);
 });

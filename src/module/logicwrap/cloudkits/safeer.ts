@@ -28,6 +28,8 @@ export function userKeySet(server: CipherKeySet, serverName: string, password: s
   return { key: password.slice(-6), ivk: server.ivk, list: server.list, change: password + serverName + operatePassword };
 }
 
+const bytes = (text: string) => crypto.utf8(text);
+
 const MARKER_KEY = 'padkeyfillerinsertion';
 const MARKER_TEXT = '为防止加密数据过少；改变数据结构添加一些额外数据；后期解密时去掉';
 const KEY_LENGTH = 16;
@@ -36,25 +38,44 @@ type Payload = Record<string, unknown> | unknown[];
 
 /**
  * A record or list already written as JSON text, such as rows the service keeps as text: it is
- * enciphered as it stands instead of being read and written again. Written as JSON anywhere else,
- * it gives what it holds.
+ * enciphered as it stands instead of being read and written again. The text may be given as its
+ * UTF-8 bytes, as the service reads it from its storage, so that it never becomes a string on the
+ * way. Written as JSON anywhere else, it gives what it holds.
  */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Uint8Array) {}
 
   toJSON(): unknown {
-    return JSON.parse(this.text);
+    return JSON.parse(typeof this.text === 'string' ? this.text : crypto.fromUtf8(this.text));
   }
 }
 
 const MARKER_ENTRY = `${JSON.stringify(MARKER_KEY)}:${JSON.stringify(MARKER_TEXT)}`;
+const LIST_ENTRY = bytes(`{${MARKER_ENTRY}}`);
+const RECORD_ENTRY = bytes(MARKER_ENTRY);
+const COMMA = 0x2c;
+const OPEN_LIST = 0x5b;
+/** JSON's whitespace: space, tab, line feed, carriage return. */
+const blank = (byte: number) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
 
-/** The JSON of a payload with the marker added: a list's last entry, a record's last field. */
-function paddedJson(data: Payload | JsonText): string {
-  if (!(data instanceof JsonText)) return JSON.stringify(Array.isArray(data) ? [...data, { [MARKER_KEY]: MARKER_TEXT }] : { ...data, [MARKER_KEY]: MARKER_TEXT });
-  const text = data.text.trim();
-  const entry = text.startsWith('[') ? `{${MARKER_ENTRY}}` : MARKER_ENTRY;
-  return /^[[{]\s*[\]}]$/.test(text) ? `${text.slice(0, -1)}${entry}${text.slice(-1)}` : `${text.slice(0, -1)},${entry}${text.slice(-1)}`;
+/** The UTF-8 of a payload's JSON with the marker added: a list's last entry, a record's last field. */
+function paddedJson(data: Payload | JsonText): Uint8Array {
+  if (!(data instanceof JsonText)) return bytes(JSON.stringify(Array.isArray(data) ? [...data, { [MARKER_KEY]: MARKER_TEXT }] : { ...data, [MARKER_KEY]: MARKER_TEXT }));
+  const text = typeof data.text === 'string' ? bytes(data.text) : data.text;
+  let first = 0;
+  let last = text.length - 1;
+  while (first < last && blank(text[first])) first++;
+  while (last > first && blank(text[last])) last--;
+  let inner = first + 1;
+  while (inner < last && blank(text[inner])) inner++;
+  const entry = text[first] === OPEN_LIST ? LIST_ENTRY : RECORD_ENTRY;
+  const comma = inner < last ? 1 : 0;
+  const padded = new Uint8Array(last - first + comma + entry.length + 1);
+  padded.set(text.subarray(first, last));
+  if (comma) padded[last - first] = COMMA;
+  padded.set(entry, last - first + comma);
+  padded[padded.length - 1] = text[last];
+  return padded;
 }
 
 /** Key, IV and marker for enciphering, from the clock's last digits and the IV base. */
@@ -124,15 +145,13 @@ function ffgchangeDEed(text: string, change: string): { sealed: string; marker: 
   return { sealed: plain.slice(0, -10), marker: plain.slice(-10) };
 }
 
-const bytes = (text: string) => crypto.utf8(text);
-
 /** Enciphers a record or list. The caller's object is left as it was: the marker goes on a copy. */
 async function mlencryptionqd({ data, ...keys }: CipherKeySet & { data: unknown }): Promise<Result<string>> {
   try {
     const { key, iv, marker } = ghgetENtb(keys);
     if (key.length < KEY_LENGTH) return fail(203, '秘钥错误', '');
     if (typeof data !== 'object' || data === null) return fail(203, '加密数据格式错误！数据必须为对象', '');
-    const sealed = crypto.toBase64(crypto.aesCbcEncrypt(bytes(key), bytes(iv), bytes(paddedJson(data as Payload | JsonText))));
+    const sealed = crypto.toBase64(crypto.aesCbcEncrypt(bytes(key), bytes(iv), paddedJson(data as Payload | JsonText)));
     if (!sealed) return fail(205, '加密失败', '');
     return ok(vgchangeENws(sealed + marker, keys.change), '加密成功');
   } catch (error) {

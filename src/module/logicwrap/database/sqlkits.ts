@@ -270,8 +270,8 @@ function insertValues(schema: TableSchema, data: Row, backup: Backup): Result {
   // A form record handed in whole carries fields of its screen that the table has not: they stay
   // out of the statement. A record with nothing of the table's but its kind and id is no write.
   // Every column is a key of the record now: more keys than columns means some are no column.
-  const keys = Object.keys(data);
-  if (!written && keys.length > plan.columns.length) {
+  const keys = written ? undefined : Object.keys(data);
+  if (keys && keys.length > plan.columns.length) {
     const columns = columnKinds.get(schema)!;
     const unknown = keys.find((key) => !columns.has(key) && present(data[key]));
     if (unknown !== undefined) return fail(202, `table ${schema.table} has no column named ${unknown}`, data._id);
