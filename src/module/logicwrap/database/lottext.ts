@@ -107,7 +107,8 @@ export function nextLot(text: string, from: number): number {
   return -1;
 }
 
-function readPiece(text: string, start: number, end: number): boolean {
+/** Reads the lot of the piece from `start` to `end` into `readLot`; false when it holds none. */
+export function readPiece(text: string, start: number, end: number): boolean {
   let at = numberEnd(text, start, end);
   if (at < 0 || at >= end || text.charCodeAt(at) !== DASH) return false;
   const quantity = numberRead;
@@ -196,8 +197,8 @@ export const unitsOf = (ratios: Map<string, number> | undefined): Units => [...(
 
 /** The rounded ratio of the unit of the last lot read; undefined for a unit not among `units`. */
 export function lotRatio(text: string, units: Units): number | undefined {
-  const { unitAt, unitEnd } = readLot;
-  for (const [unit, ratio] of units) if (unit.length === unitEnd - unitAt && text.startsWith(unit, unitAt)) return ratio;
+  const unit = text.substring(readLot.unitAt, readLot.unitEnd);
+  for (let i = 0; i < units.length; i++) if (units[i][0] === unit) return units[i][1];
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 import type { SqlValue } from '@platform/sqlite';
 import { getSql } from '@/module/logicwrap/database/channel';
-import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, ratiosOf, readLot, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
+import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, ratiosOf, readLot, readPiece, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
@@ -86,9 +86,10 @@ function bookingOrder(text: string, moves: Movements): number[] {
   return order.sort(compare);
 }
 
-/** The lot list of movements in the given order of them, its running count starting at `count`. */
-function costColumns(moves: Movements, order: number[], count = 0): CostColumns {
-  const list: CostColumns = { quantity: [], price: [], count: [] };
+const noLots = (): CostColumns => ({ quantity: [], price: [], count: [] });
+
+/** The lot list of movements in the given order of them after the lots of `list`, its running count starting at `count`. */
+function costColumns(moves: Movements, order: number[], count = 0, list = noLots()): CostColumns {
   for (const i of order) {
     count = round10(count + moves.paid[i]);
     list.quantity.push(moves.paid[i]);
@@ -116,27 +117,149 @@ function firstReaching(count: number[], position: number): number {
   return low < count.length ? low : -1;
 }
 
-/** The stock-value statement: per live item its stock-in lot texts and its stock-out total in reference units. */
-function primeStatement(lockTime: number, conditions: BoundStatement): BoundStatement {
+/**
+ * The stock movements of the live items that `conditions` select, in reference units: the stock
+ * rows after the cut-off with their lot texts, or the checkpoint row of each item and warehouse,
+ * which stands for every movement up to the cut-off. A checkpoint's booking time is the cut-off's:
+ * read from the row, it would be looked for past both of its long texts.
+ */
+function waterStatement(lockTime: number, kept: boolean, columns: string, conditions: BoundStatement, tail = ''): BoundStatement {
+  const arms = kept
+    ? "SELECT _id, name, house, ? AS createdAt, putinfo, out, unit FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'"
+    : `SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, 0 AS out, unit FROM server_put WHERE createdAt > ?
+  UNION ALL SELECT _id, name, house, createdAt, NULL, quantity + deliver, unit FROM server_out WHERE createdAt > ?`;
   return joinStatements([
     {
-      sql: `SELECT nameId, name, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out, COUNT(DISTINCT quote(house)) AS houses FROM (
+      sql: `SELECT ${columns} FROM (
 SELECT water._id AS _id, water.createdAt AS createdAt, water.name AS nameId, water.house AS house, item.name AS name, item.type AS type,
   item.isRemove AS isRemove, water.putinfo AS putinfo, water.out * moved.unitChange AS out
 FROM (
-  SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, 0 AS out, unit FROM server_put WHERE createdAt > ?
-  UNION ALL SELECT _id, name, house, createdAt, NULL, quantity + deliver, unit FROM server_out WHERE createdAt > ?
-  UNION ALL SELECT _id, name, house, createdAt, putinfo, out, unit FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'
+  ${arms}
 ) AS water
 LEFT JOIN server_unit AS moved ON moved._id = water.unit AND moved.name = water.name
 LEFT JOIN server_stock AS item ON item._id = water.name
 ) AS lots
 WHERE isRemove = '否'`,
-      params: [lockTime, lockTime, lockTime],
+      params: [lockTime, lockTime],
     },
     conditions,
-    { sql: ' GROUP BY nameId', params: [] },
+    { sql: tail, params: [] },
   ]);
+}
+
+/**
+ * The stock-value statements: per live item the lot texts of its stock-in after the cut-off and its
+ * stock-out total since; and the checkpoint lot texts and stock-out totals of each of its warehouses.
+ */
+const primeStatements = (lockTime: number, conditions: BoundStatement): [BoundStatement, BoundStatement] => [
+  waterStatement(lockTime, false, `nameId, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out`, conditions, ' GROUP BY nameId'),
+  waterStatement(lockTime, true, 'nameId, putinfo, out', conditions),
+];
+
+/** Sums of counts at or above this may come out otherwise in the last digit than the count along the list. */
+const EXACT_SUMS = 2 ** 17;
+
+/** One warehouse's counted lot text read from its end: the lot at hand in reference units, with its running count. */
+class Backwards {
+  /** Where each piece of the text ends. */
+  private readonly ends: number[] = [];
+  private piece: number;
+  time = 0;
+  idAt = 0;
+  idEnd = 0;
+  count = 0;
+  paid = 0;
+  price = 0;
+  gift = 0;
+
+  constructor(
+    private readonly text: string,
+    private readonly units: Units,
+  ) {
+    for (let at = text.indexOf(','); at >= 0; at = text.indexOf(',', at + 1)) this.ends.push(at);
+    this.ends.push(text.length);
+    this.piece = this.ends.length;
+  }
+
+  /** Moves to the lot before the one at hand; false when none is left. */
+  step(): boolean {
+    const { text, ends } = this;
+    while (--this.piece >= 0) {
+      const start = this.piece === 0 ? 0 : ends[this.piece - 1] + 1;
+      if (start === ends[this.piece] || !readPiece(text, start, ends[this.piece])) continue;
+      const f = lotRatio(text, this.units);
+      if (f === undefined) continue;
+      moveBy(f);
+      ({ time: this.time, idAt: this.idAt, idEnd: this.idEnd, count: this.count } = readLot);
+      ({ paid: this.paid, price: this.price, gift: this.gift } = moved);
+      return true;
+    }
+    return false;
+  }
+
+  /** Whether the lot at hand was booked after that of `other`, ties by `_id`. */
+  after(other: Backwards): boolean {
+    if (this.time !== other.time) return this.time > other.time;
+    return this.text.slice(this.idAt, this.idEnd) > other.text.slice(other.idAt, other.idEnd);
+  }
+}
+
+/** The running count of the pooled list once every warehouse's lot at hand is in. */
+function pooledCount(heads: Backwards[]): number {
+  let count = heads.length > 0 ? heads[0].count : 0;
+  for (let i = 1; i < heads.length; i++) count = round10(count + heads[i].count);
+  return count;
+}
+
+/**
+ * The pooled list of checkpoint texts from the movement where the stock left after `out` begins,
+ * found from the end of each warehouse's text by its running counts, and the pooled count at the
+ * end; undefined when the texts cannot tell: a lot without its count, or sums of several
+ * warehouses' counts too large to be exact.
+ */
+function keptTail(texts: string[], units: Units, out: number): { list: CostColumns; count: number } | undefined {
+  const heads: Backwards[] = [];
+  for (const text of texts) {
+    const head = new Backwards(text, units);
+    if (head.step()) heads.push(head);
+  }
+  if (heads.some((head) => Number.isNaN(head.count))) return undefined;
+  const count = pooledCount(heads);
+  if (heads.length > 1 && count >= EXACT_SUMS) return undefined;
+  // Lots are taken from the end, latest first, and turned round once the tail is found.
+  const list = noLots();
+  for (let after = count; after >= out && heads.length > 0; ) {
+    let latest = 0;
+    for (let i = 1; i < heads.length; i++) if (heads[i].after(heads[latest])) latest = i;
+    const head = heads[latest];
+    const { paid, price, gift } = head;
+    if (!head.step()) heads.splice(latest, 1);
+    else if (Number.isNaN(head.count)) return undefined;
+    const before = pooledCount(heads);
+    list.quantity.push(gift, paid);
+    list.price.push(0, price);
+    list.count.push(after, round10(before + paid));
+    after = before;
+  }
+  list.quantity.reverse();
+  list.price.reverse();
+  list.count.reverse();
+  return { list, count };
+}
+
+/**
+ * The pooled lot list of an item from the movement where the stock left after `out` begins, or
+ * from its first: the checkpoint texts of its warehouses, then the later lots, in booking order.
+ */
+function primeColumns(kept: string[], later: string, units: Units, out: number): CostColumns {
+  const tail = keptTail(kept, units, out);
+  if (!tail) {
+    const text = [...kept, later].join(',');
+    const moves = readMovements(text, units);
+    return costColumns(moves, bookingOrder(text, moves));
+  }
+  const moves = readMovements(later, units);
+  return costColumns(moves, inTextOrder(moves), tail.count, tail.list);
 }
 
 /**
@@ -146,22 +269,36 @@ WHERE isRemove = '否'`,
  */
 export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise<Result<{ prime: number; primeInfo: CostLot[] }>> {
   return guard(async () => {
-    const read = await getSql({ ...primeStatement(statekit.storeThis.authority.lockTime, sql), exact: true });
-    if (read.code !== 0) return fail(read.code, read.errMsg);
-    const ratios = await readRatios(read.data.map((row) => String(row.nameId)));
+    const [later, checkpoints] = primeStatements(statekit.storeThis.authority.lockTime, sql);
+    const after = await getSql({ ...later, exact: true });
+    if (after.code !== 0) return fail(after.code, after.errMsg);
+    const kept = await getSql({ ...checkpoints, exact: true });
+    if (kept.code !== 0) return fail(kept.code, kept.errMsg);
+    const items = new Map<string, { texts: string[]; later: string; out: number }>();
+    const itemOf = (row: Row) => {
+      const name = String(row.nameId);
+      let item = items.get(name);
+      if (!item) items.set(name, (item = { texts: [], later: '', out: 0 }));
+      return item;
+    };
+    for (const row of after.data) Object.assign(itemOf(row), { later: String(row.putinfo ?? ''), out: numberOr0(row.out) });
+    // Each checkpoint row is read once, its stock-out total with its lot text.
+    for (const row of kept.data) {
+      const item = itemOf(row);
+      if (row.putinfo != null) item.texts.push(String(row.putinfo));
+      item.out += numberOr0(row.out);
+    }
+    // Items in the order of their ids, as a grouping by item gives them.
+    const names = [...items.keys()].sort();
+    const ratios = await readRatios(names);
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
     let prime = 0;
     const primeInfo: CostLot[] = [];
-    for (const row of read.data) {
-      const text = String(row.putinfo ?? '');
+    for (const name of names) {
+      const { texts, later: laterText, out: total } = items.get(name)!;
       // The exact total: a rounded one would leave a remnant of a sold-out stock.
-      const out = round10(numberOr0(row.out));
-      // The lots of one warehouse stand in booking order with the checkpoint's counts, so the
-      // list starts at the lot where the stock left begins; several warehouses are laid end to
-      // end from their first movements.
-      const start = row.houses === 1 ? resumeAt(text, (count) => count >= out) : { at: 0, count: 0 };
-      const moves = readMovements(text, unitsOf(ratios.data.get(String(row.nameId))), start.at);
-      const list = costColumns(moves, bookingOrder(text, moves), start.count);
+      const out = round10(total);
+      const list = primeColumns(texts, laterText, unitsOf(ratios.data.get(name)), out);
       const first = firstReaching(list.count, out);
       if (first < 0) continue;
       for (let i = first; i < list.count.length; i++) {
@@ -289,7 +426,7 @@ function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
   let { out, outAt } = outList(outText, units, wanted, from);
   // A wanted row booked at the same time as the first but before it in the text.
   if (outAt.size < wanted.size && from.at > 0) ({ out, outAt } = outList(outText, units, wanted, { at: 0, count: 0 }));
-  if (outAt.size === 0) return { put: { quantity: [], price: [], count: [] }, out, outAt };
+  if (outAt.size === 0) return { put: noLots(), out, outAt };
   let s = Infinity;
   let p = -Infinity;
   for (const at of outAt.values()) {
@@ -334,18 +471,17 @@ class SaleGroups {
  */
 export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ profit: number; primeInfo: CostLot[] }>> {
   return guard(async () => {
-    const named = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: 'distinct nameId', params: [] }));
-    if (named.code !== 0) return fail(named.code, named.errMsg);
+    const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
+    if (sales.code !== 0) return fail(sales.code, sales.errMsg);
+    if (sales.data.length === 0) return ok({ profit: 0, primeInfo: [] });
     const counted = await getSql({ sql: 'select count(*) as countNum from  server_stock' });
     if (counted.code !== 0) return fail(counted.code, counted.errMsg);
-    const ids = named.data.map((row) => String(row.nameId));
-    const few = ids.length > 0 && ids.length < Number(counted.data[0]?.countNum) && ids.length < FEW_ITEMS;
+    const ids = [...new Set(sales.data.map((row) => String(row.nameId)))];
+    const few = ids.length < Number(counted.data[0]?.countNum) && ids.length < FEW_ITEMS;
     const groups = await readLotTexts(statekit.storeThis.authority.lockTime, few ? ids : undefined);
     if (groups.code !== 0) return fail(groups.code, groups.errMsg);
     const ratios = await readRatios([...new Set(groups.data.map((row) => String(row.name)))]);
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
-    const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
-    if (sales.code !== 0) return fail(sales.code, sales.errMsg);
     const groupsOf = new SaleGroups();
     const saleGroups = sales.data.map((sale) => {
       const group = groupsOf.of(sale.nameId, sale.house);
