@@ -56,10 +56,10 @@ interface Movements {
   idEnd: number[];
 }
 
-/** The movements of `text` from `from` on, until one of them makes `enough` hold of the movements so far. */
-function readMovements(text: string, units: Units, from = 0, enough?: (moves: Movements) => boolean): Movements {
+/** The movements of `text`. */
+function readMovements(text: string, units: Units): Movements {
   const moves: Movements = { paid: [], price: [], gift: [], time: [], idAt: [], idEnd: [] };
-  for (let at = from; (at = nextLot(text, at)) >= 0; ) {
+  for (let at = 0; (at = nextLot(text, at)) >= 0; ) {
     const f = lotRatio(text, units);
     if (f === undefined) continue;
     moveBy(f);
@@ -69,7 +69,6 @@ function readMovements(text: string, units: Units, from = 0, enough?: (moves: Mo
     moves.time.push(Number.isNaN(readLot.time) ? 0 : readLot.time);
     moves.idAt.push(readLot.idAt);
     moves.idEnd.push(readLot.idEnd);
-    if (enough?.(moves)) break;
   }
   return moves;
 }
@@ -88,8 +87,10 @@ function bookingOrder(text: string, moves: Movements): number[] {
 
 const noLots = (): CostColumns => ({ quantity: [], price: [], count: [] });
 
-/** The lot list of movements in the given order of them after the lots of `list`, its running count starting at `count`. */
-function costColumns(moves: Movements, order: number[], count = 0, list = noLots()): CostColumns {
+/** The lot list of movements in the given order of them. */
+function costColumns(moves: Movements, order: number[]): CostColumns {
+  const list = noLots();
+  let count = 0;
   for (const i of order) {
     count = round10(count + moves.paid[i]);
     list.quantity.push(moves.paid[i]);
@@ -103,7 +104,27 @@ function costColumns(moves: Movements, order: number[], count = 0, list = noLots
   return list;
 }
 
-const inTextOrder = (moves: Movements) => moves.paid.map((_, i) => i);
+/**
+ * The lot list of the movements of a text from `from.at` on, after the lots of `list`, its running
+ * count starting at `from.count`, until `enough` holds once a movement is in; `enough` is given the
+ * movement's index among those read, its lot still in `readLot`.
+ */
+function readColumns(text: string, units: Units, from: { at: number; count: number }, list = noLots(), enough?: (i: number, list: CostColumns) => boolean): CostColumns {
+  let count = from.count;
+  let i = 0;
+  for (let at = from.at; (at = nextLot(text, at)) >= 0; ) {
+    const f = lotRatio(text, units);
+    if (f === undefined) continue;
+    moveBy(f);
+    const paid = round10(count + moved.paid);
+    count = round10(paid + moved.gift);
+    list.quantity.push(moved.paid, moved.gift);
+    list.price.push(moved.price, 0);
+    list.count.push(paid, count);
+    if (enough?.(i++, list)) break;
+  }
+  return list;
+}
 
 /** The earliest lot whose count reaches `position`; -1 when none does. Counts never fall along a list. */
 function firstReaching(count: number[], position: number): number {
@@ -258,8 +279,7 @@ function primeColumns(kept: string[], later: string, units: Units, out: number):
     const moves = readMovements(text, units);
     return costColumns(moves, bookingOrder(text, moves));
   }
-  const moves = readMovements(later, units);
-  return costColumns(moves, inTextOrder(moves), tail.count, tail.list);
+  return readColumns(later, units, { at: 0, count: tail.count }, tail.list);
 }
 
 /**
@@ -402,14 +422,12 @@ function lotOf(text: string, id: string): number {
 /** The stock-out list from `from` on, until every row of `wanted` is met, with where each one's paid lot stands. */
 function outList(text: string, units: Units, wanted: Set<string>, from: { at: number; count: number }): { out: CostColumns; outAt: Map<string, number> } {
   const outAt = new Map<string, number>();
-  const meet = (moves: Movements) => {
-    const i = moves.idAt.length - 1;
-    const id = text.slice(moves.idAt[i], moves.idEnd[i]);
+  const out = readColumns(text, units, from, undefined, (i) => {
+    const id = text.slice(readLot.idAt, readLot.idEnd);
     if (wanted.has(id) && !outAt.has(id)) outAt.set(id, 2 * i);
     return outAt.size === wanted.size;
-  };
-  const outs = readMovements(text, units, from.at, meet);
-  return { out: costColumns(outs, inTextOrder(outs), from.count), outAt };
+  });
+  return { out, outAt };
 }
 
 /**
@@ -435,9 +453,8 @@ function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
     p = Math.max(p, stretch.p);
   }
   const start = putText.length < SHORT_TEXT ? { at: 0, count: 0 } : resumeAt(putText, (count) => count >= s);
-  let count = start.count;
-  const puts = readMovements(putText, units, start.at, () => (count = round10(round10(count + moved.paid) + moved.gift)) >= p);
-  return { put: costColumns(puts, inTextOrder(puts), start.count), out, outAt };
+  const put = readColumns(putText, units, start, undefined, (_, list) => list.count[list.count.length - 1] >= p);
+  return { put, out, outAt };
 }
 
 /** The sale rows of one item in one warehouse, and the item's lists there once read. */
