@@ -133,8 +133,13 @@ export function readPiece(text: string, start: number, end: number): boolean {
       const timeAt = idEnd + 1;
       const timeEnd = fieldEnd(text, timeAt, end);
       if (timeAt === timeEnd) return false;
-      for (let i = timeAt; i < timeEnd; i++) if (!isDigit(text.charCodeAt(i))) return false;
-      time = timeEnd - timeAt < EXACT_DIGITS ? numberOf(text, timeAt, timeEnd) : Number(text.slice(timeAt, timeEnd));
+      time = 0;
+      for (let i = timeAt; i < timeEnd; i++) {
+        const digit = text.charCodeAt(i) - 48;
+        if (digit < 0 || digit > 9) return false;
+        time = time * 10 + digit;
+      }
+      if (timeEnd - timeAt >= EXACT_DIGITS) time = Number(text.slice(timeAt, timeEnd));
       if (timeEnd < end) {
         if (numberEnd(text, timeEnd + 1, end) !== end) return false;
         count = numberRead;
@@ -152,13 +157,6 @@ export function readPiece(text: string, start: number, end: number): boolean {
   readLot.count = count;
   readLot.start = start;
   return true;
-}
-
-/** The whole number of the digits from `at` to `end`. */
-function numberOf(text: string, at: number, end: number): number {
-  let value = 0;
-  for (let i = at; i < end; i++) value = value * 10 + text.charCodeAt(i) - 48;
-  return value;
 }
 
 /** The lots of a joined text in their order; empty and unreadable pieces are skipped. */
