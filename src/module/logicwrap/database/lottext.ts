@@ -107,8 +107,7 @@ export function nextLot(text: string, from: number): number {
   return -1;
 }
 
-/** Reads the lot of the piece from `start` to `end` into `readLot`; false when it holds none. */
-export function readPiece(text: string, start: number, end: number): boolean {
+function readPiece(text: string, start: number, end: number): boolean {
   let at = numberEnd(text, start, end);
   if (at < 0 || at >= end || text.charCodeAt(at) !== DASH) return false;
   const quantity = numberRead;
@@ -215,15 +214,21 @@ export const countWith = (count: number, f: number | undefined) => (f === undefi
 /** Where the piece starts that holds `at` or ends there. */
 const pieceStart = (text: string, at: number) => (at === 0 ? 0 : text.lastIndexOf(',', at - 1) + 1);
 
-/** The running count before the piece that starts at `start`: that of the last lot before it, 0 at the list's start. */
-function countBefore(text: string, start: number): number {
-  for (let end = start - 1; end > 0; ) {
+/**
+ * Reads the last readable lot of a joined text whose piece ends at `end` or before it into
+ * `readLot`, and answers where its piece starts; -1 when no lot is left.
+ */
+export function previousLot(text: string, end: number): number {
+  while (end > 0) {
     const from = pieceStart(text, end);
-    if (readPiece(text, from, end)) return readLot.count;
+    if (readPiece(text, from, end)) return from;
     end = from - 1;
   }
-  return 0;
+  return -1;
 }
+
+/** The running count before the piece that starts at `start`: that of the last lot before it, 0 at the list's start. */
+const countBefore = (text: string, start: number) => (previousLot(text, start - 1) < 0 ? 0 : readLot.count);
 
 /**
  * Where to start reading a checkpoint's list to meet the first lot for which `wanted` holds of its

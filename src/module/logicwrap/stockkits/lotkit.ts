@@ -1,6 +1,6 @@
 import type { SqlValue } from '@platform/sqlite';
 import { getSql } from '@/module/logicwrap/database/channel';
-import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, ratiosOf, readLot, readPiece, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
+import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, previousLot, ratiosOf, readLot, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
@@ -182,9 +182,8 @@ const EXACT_SUMS = 2 ** 17;
 
 /** One warehouse's counted lot text read from its end: the lot at hand in reference units, with its running count. */
 class Backwards {
-  /** Where each piece of the text ends. */
-  private readonly ends: number[] = [];
-  private piece: number;
+  /** Where the piece of the lot at hand starts. */
+  private at: number;
   time = 0;
   idAt = 0;
   idEnd = 0;
@@ -197,20 +196,16 @@ class Backwards {
     private readonly text: string,
     private readonly units: Units,
   ) {
-    for (let at = text.indexOf(','); at >= 0; at = text.indexOf(',', at + 1)) this.ends.push(at);
-    this.ends.push(text.length);
-    this.piece = this.ends.length;
+    this.at = text.length + 1;
   }
 
   /** Moves to the lot before the one at hand; false when none is left. */
   step(): boolean {
-    const { text, ends } = this;
-    while (--this.piece >= 0) {
-      const start = this.piece === 0 ? 0 : ends[this.piece - 1] + 1;
-      if (start === ends[this.piece] || !readPiece(text, start, ends[this.piece])) continue;
-      const f = lotRatio(text, this.units);
+    for (let at = previousLot(this.text, this.at - 1); at >= 0; at = previousLot(this.text, at - 1)) {
+      const f = lotRatio(this.text, this.units);
       if (f === undefined) continue;
       moveBy(f);
+      this.at = at;
       ({ time: this.time, idAt: this.idAt, idEnd: this.idEnd, count: this.count } = readLot);
       ({ paid: this.paid, price: this.price, gift: this.gift } = moved);
       return true;
