@@ -177,7 +177,10 @@ const primeStatements = (lockTime: number, conditions: BoundStatement): [BoundSt
   waterStatement(lockTime, true, 'nameId, putinfo, out', conditions),
 ];
 
-/** Sums of counts at or above this may come out otherwise in the last digit than the count along the list. */
+/**
+ * Below this, running counts summed over warehouses and rounded to 10 places come out exactly as
+ * the count along the pooled list does; above it they may differ from it in the last digit.
+ */
 const EXACT_SUMS = 2 ** 17;
 
 /** One warehouse's counted lot text read from its end: the lot at hand in reference units, with its running count. */
