@@ -489,10 +489,14 @@ export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ pr
     const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
     if (sales.code !== 0) return fail(sales.code, sales.errMsg);
     if (sales.data.length === 0) return ok({ profit: 0, primeInfo: [] });
-    const counted = await getSql({ sql: 'select count(*) as countNum from  server_stock' });
-    if (counted.code !== 0) return fail(counted.code, counted.errMsg);
     const ids = [...new Set(sales.data.map((row) => String(row.nameId)))];
-    const few = ids.length < Number(counted.data[0]?.countNum) && ids.length < FEW_ITEMS;
+    // The lists of a few items, fewer than all, are read item by item.
+    let few = false;
+    if (ids.length < FEW_ITEMS) {
+      const counted = await getSql({ sql: 'select count(*) as countNum from  server_stock' });
+      if (counted.code !== 0) return fail(counted.code, counted.errMsg);
+      few = ids.length < Number(counted.data[0]?.countNum);
+    }
     const groups = await readLotTexts(statekit.storeThis.authority.lockTime, few ? ids : undefined);
     if (groups.code !== 0) return fail(groups.code, groups.errMsg);
     const ratios = await readRatios([...new Set(groups.data.map((row) => String(row.name)))]);
