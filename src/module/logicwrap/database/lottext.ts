@@ -132,8 +132,13 @@ function readPiece(text: string, start: number, end: number): boolean {
       const timeAt = idEnd + 1;
       const timeEnd = fieldEnd(text, timeAt, end);
       if (timeAt === timeEnd) return false;
-      for (let i = timeAt; i < timeEnd; i++) if (!isDigit(text.charCodeAt(i))) return false;
-      time = timeEnd - timeAt < EXACT_DIGITS ? numberOf(text, timeAt, timeEnd) : Number(text.slice(timeAt, timeEnd));
+      time = 0;
+      for (let i = timeAt; i < timeEnd; i++) {
+        const digit = text.charCodeAt(i) - 48;
+        if (digit < 0 || digit > 9) return false;
+        time = time * 10 + digit;
+      }
+      if (timeEnd - timeAt >= EXACT_DIGITS) time = Number(text.slice(timeAt, timeEnd));
       if (timeEnd < end) {
         if (numberEnd(text, timeEnd + 1, end) !== end) return false;
         count = numberRead;
@@ -151,13 +156,6 @@ function readPiece(text: string, start: number, end: number): boolean {
   readLot.count = count;
   readLot.start = start;
   return true;
-}
-
-/** The whole number of the digits from `at` to `end`. */
-function numberOf(text: string, at: number, end: number): number {
-  let value = 0;
-  for (let i = at; i < end; i++) value = value * 10 + text.charCodeAt(i) - 48;
-  return value;
 }
 
 /** The lots of a joined text in their order; empty and unreadable pieces are skipped. */
@@ -196,8 +194,8 @@ export const unitsOf = (ratios: Map<string, number> | undefined): Units => [...(
 
 /** The rounded ratio of the unit of the last lot read; undefined for a unit not among `units`. */
 export function lotRatio(text: string, units: Units): number | undefined {
-  const { unitAt, unitEnd } = readLot;
-  for (const [unit, ratio] of units) if (unit.length === unitEnd - unitAt && text.startsWith(unit, unitAt)) return ratio;
+  const unit = text.substring(readLot.unitAt, readLot.unitEnd);
+  for (let i = 0; i < units.length; i++) if (units[i][0] === unit) return units[i][1];
   return undefined;
 }
 
@@ -216,15 +214,21 @@ export const countWith = (count: number, f: number | undefined) => (f === undefi
 /** Where the piece starts that holds `at` or ends there. */
 const pieceStart = (text: string, at: number) => (at === 0 ? 0 : text.lastIndexOf(',', at - 1) + 1);
 
-/** The running count before the piece that starts at `start`: that of the last lot before it, 0 at the list's start. */
-function countBefore(text: string, start: number): number {
-  for (let end = start - 1; end > 0; ) {
+/**
+ * Reads the last readable lot of a joined text whose piece ends at `end` or before it into
+ * `readLot`, and answers where its piece starts; -1 when no lot is left.
+ */
+export function previousLot(text: string, end: number): number {
+  while (end > 0) {
     const from = pieceStart(text, end);
-    if (readPiece(text, from, end)) return readLot.count;
+    if (readPiece(text, from, end)) return from;
     end = from - 1;
   }
-  return 0;
+  return -1;
 }
+
+/** The running count before the piece that starts at `start`: that of the last lot before it, 0 at the list's start. */
+const countBefore = (text: string, start: number) => (previousLot(text, start - 1) < 0 ? 0 : readLot.count);
 
 /**
  * Where to start reading a checkpoint's list to meet the first lot for which `wanted` holds of its

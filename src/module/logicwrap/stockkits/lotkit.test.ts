@@ -172,6 +172,32 @@ describe('checkpoints that carry running counts', () => {
     expect(await everyFigure(rows)).toEqual(all);
   });
 
+  test.each([
+    ['three warehouses with gifts, boxes, returns, a unit the item lacks and movements booked at one time', [
+      ...item('A', { box: 6 }), ...item('B'),
+      buy('A', 10, { quantity: 4, price: 2, deliver: 1 }), buy('A', 10, { quantity: 2, unit: 'A箱', price: 30, house: 'H2' }), buy('A', 10, { quantity: 3, price: 2.5, house: 'H3' }),
+      sell('A', 11, { quantity: 5, price: 4, house: 'H2' }), move('退货供应商流水记录', 'A', 12, { quantity: 1, price: 2 }), buy('A', 13, { quantity: 1, unit: 'A箱', price: 33, deliver: 1, house: 'H3' }),
+      buy('A', 13, { quantity: 2, unit: 'NONE', price: 1, house: 'H2' }), move('客户退货流水记录', 'A', 14, { quantity: 2, price: 4 }), sell('A', 15, { quantity: 9, deliver: 1, price: 5, house: 'H3' }),
+      buy('A', 16, { quantity: 2, price: 3, house: 'H2' }), buy('B', 16, { quantity: 1, price: 1 }), sell('A', 17, { quantity: 4, price: 5 }), buy('A', 17, { quantity: 5, price: 2.2, house: 'H3' }),
+    ]],
+    // Summed per warehouse, these counts come out a last digit off the count along the pooled list.
+    ['counts with decimals too large to be summed exactly, in two warehouses', [
+      ...item('A', { box: 7.3 }),
+      buy('A', 10, { quantity: 34948, unit: 'A箱', price: 13 }), buy('A', 11, { quantity: 27465.8, unit: 'A箱', price: 11, house: 'H2' }), buy('A', 12, { quantity: 15803.4, unit: 'A箱', price: 12 }),
+      sell('A', 13, { quantity: 570980.56, price: 2 }),
+    ]],
+  ])('%s: the stock value and its lots, pooled and per warehouse, are the same over all rows and through the checkpoints of every cut-off', async (_, rows: Row[]) => {
+    await stockBook(rows);
+    const read = () => Promise.all([undefined, 'H1', 'H2', 'H3'].map(async (house) => (await getPrime(house ? { sql: { sql: ' and house = ?', params: [house] } } : {})).data));
+    statekit.setStoreParameter({ field: 'authority.lockTime', data: 0 });
+    const all = await read();
+    expect(all[0].primeInfo.length).toBeGreaterThan(0);
+    for (const time of [...new Set(rows.map((row) => Number(row.createdAt)).filter((time) => time > 0))]) {
+      await cutOff(time, statekit.storeThis.authority.lockTime);
+      expect({ time, figures: await read() }).toEqual({ time, figures: all });
+    }
+  });
+
   test('a checkpoint of the previous version is computed again from the start, its lots with their counts', async () => {
     await stockBook([...item('A'), buy('A', 10, { quantity: 5, price: 1 }), ...Array.from({ length: 1300 }, (_, i) => sell('A', 20 + i, { quantity: 0.01, price: 2 }))]);
     expect((await checkLock()).code).toBe(0);

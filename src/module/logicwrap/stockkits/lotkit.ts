@@ -1,6 +1,6 @@
 import type { SqlValue } from '@platform/sqlite';
 import { getSql } from '@/module/logicwrap/database/channel';
-import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, ratiosOf, readLot, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
+import { LOT_ORDER, LOT_TEXT, lotRatio, moveBy, moved, nextLot, previousLot, ratiosOf, readLot, resumeAt, resumeBefore, round10, unitsOf, unitsStatement, type Ratios, type Units } from '@/module/logicwrap/database/lottext';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, joinStatements, type BoundStatement } from '@/module/logicwrap/database/statement';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
@@ -56,10 +56,10 @@ interface Movements {
   idEnd: number[];
 }
 
-/** The movements of `text` from `from` on, until one of them makes `enough` hold of the movements so far. */
-function readMovements(text: string, units: Units, from = 0, enough?: (moves: Movements) => boolean): Movements {
+/** The movements of `text`. */
+function readMovements(text: string, units: Units): Movements {
   const moves: Movements = { paid: [], price: [], gift: [], time: [], idAt: [], idEnd: [] };
-  for (let at = from; (at = nextLot(text, at)) >= 0; ) {
+  for (let at = 0; (at = nextLot(text, at)) >= 0; ) {
     const f = lotRatio(text, units);
     if (f === undefined) continue;
     moveBy(f);
@@ -69,7 +69,6 @@ function readMovements(text: string, units: Units, from = 0, enough?: (moves: Mo
     moves.time.push(Number.isNaN(readLot.time) ? 0 : readLot.time);
     moves.idAt.push(readLot.idAt);
     moves.idEnd.push(readLot.idEnd);
-    if (enough?.(moves)) break;
   }
   return moves;
 }
@@ -86,9 +85,12 @@ function bookingOrder(text: string, moves: Movements): number[] {
   return order.sort(compare);
 }
 
-/** The lot list of movements in the given order of them, its running count starting at `count`. */
-function costColumns(moves: Movements, order: number[], count = 0): CostColumns {
-  const list: CostColumns = { quantity: [], price: [], count: [] };
+const noLots = (): CostColumns => ({ quantity: [], price: [], count: [] });
+
+/** The lot list of movements in the given order of them. */
+function costColumns(moves: Movements, order: number[]): CostColumns {
+  const list = noLots();
+  let count = 0;
   for (const i of order) {
     count = round10(count + moves.paid[i]);
     list.quantity.push(moves.paid[i]);
@@ -102,7 +104,27 @@ function costColumns(moves: Movements, order: number[], count = 0): CostColumns 
   return list;
 }
 
-const inTextOrder = (moves: Movements) => moves.paid.map((_, i) => i);
+/**
+ * The lot list of the movements of a text from `from.at` on, after the lots of `list`, its running
+ * count starting at `from.count`, until `enough` holds once a movement is in; `enough` is given the
+ * movement's index among those read, its lot still in `readLot`.
+ */
+function readColumns(text: string, units: Units, from: { at: number; count: number }, list = noLots(), enough?: (i: number, list: CostColumns) => boolean): CostColumns {
+  let count = from.count;
+  let i = 0;
+  for (let at = from.at; (at = nextLot(text, at)) >= 0; ) {
+    const f = lotRatio(text, units);
+    if (f === undefined) continue;
+    moveBy(f);
+    const paid = round10(count + moved.paid);
+    count = round10(paid + moved.gift);
+    list.quantity.push(moved.paid, moved.gift);
+    list.price.push(moved.price, 0);
+    list.count.push(paid, count);
+    if (enough?.(i++, list)) break;
+  }
+  return list;
+}
 
 /** The earliest lot whose count reaches `position`; -1 when none does. Counts never fall along a list. */
 function firstReaching(count: number[], position: number): number {
@@ -116,27 +138,146 @@ function firstReaching(count: number[], position: number): number {
   return low < count.length ? low : -1;
 }
 
-/** The stock-value statement: per live item its stock-in lot texts and its stock-out total in reference units. */
-function primeStatement(lockTime: number, conditions: BoundStatement): BoundStatement {
+/**
+ * The stock movements of the live items that `conditions` select, in reference units: the stock
+ * rows after the cut-off with their lot texts, or the checkpoint row of each item and warehouse,
+ * which stands for every movement up to the cut-off. A checkpoint's booking time is the cut-off's:
+ * read from the row, it would be looked for past both of its long texts.
+ */
+function waterStatement(lockTime: number, kept: boolean, columns: string, conditions: BoundStatement, tail = ''): BoundStatement {
+  const arms = kept
+    ? "SELECT _id, name, house, ? AS createdAt, putinfo, out, unit FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'"
+    : `SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, 0 AS out, unit FROM server_put WHERE createdAt > ?
+  UNION ALL SELECT _id, name, house, createdAt, NULL, quantity + deliver, unit FROM server_out WHERE createdAt > ?`;
   return joinStatements([
     {
-      sql: `SELECT nameId, name, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out, COUNT(DISTINCT quote(house)) AS houses FROM (
+      sql: `SELECT ${columns} FROM (
 SELECT water._id AS _id, water.createdAt AS createdAt, water.name AS nameId, water.house AS house, item.name AS name, item.type AS type,
   item.isRemove AS isRemove, water.putinfo AS putinfo, water.out * moved.unitChange AS out
 FROM (
-  SELECT _id, name, house, createdAt, ${LOT_TEXT} AS putinfo, 0 AS out, unit FROM server_put WHERE createdAt > ?
-  UNION ALL SELECT _id, name, house, createdAt, NULL, quantity + deliver, unit FROM server_out WHERE createdAt > ?
-  UNION ALL SELECT _id, name, house, createdAt, putinfo, out, unit FROM server_lock WHERE createdAt = ? AND sheet = '库存商品锁定'
+  ${arms}
 ) AS water
 LEFT JOIN server_unit AS moved ON moved._id = water.unit AND moved.name = water.name
 LEFT JOIN server_stock AS item ON item._id = water.name
 ) AS lots
 WHERE isRemove = '否'`,
-      params: [lockTime, lockTime, lockTime],
+      params: [lockTime, lockTime],
     },
     conditions,
-    { sql: ' GROUP BY nameId', params: [] },
+    { sql: tail, params: [] },
   ]);
+}
+
+/**
+ * The stock-value statements: per live item the lot texts of its stock-in after the cut-off and its
+ * stock-out total since; and the checkpoint lot texts and stock-out totals of each of its warehouses.
+ */
+const primeStatements = (lockTime: number, conditions: BoundStatement): [BoundStatement, BoundStatement] => [
+  waterStatement(lockTime, false, `nameId, group_concat(putinfo, ',' ORDER BY ${LOT_ORDER}) AS putinfo, SUM(out) AS out`, conditions, ' GROUP BY nameId'),
+  waterStatement(lockTime, true, 'nameId, putinfo, out', conditions),
+];
+
+/**
+ * Below this, running counts summed over warehouses and rounded to 10 places come out exactly as
+ * the count along the pooled list does; above it they may differ from it in the last digit.
+ */
+const EXACT_SUMS = 2 ** 17;
+
+/** One warehouse's counted lot text read from its end: the lot at hand in reference units, with its running count. */
+class Backwards {
+  /** Where the piece of the lot at hand starts. */
+  private at: number;
+  time = 0;
+  idAt = 0;
+  idEnd = 0;
+  count = 0;
+  paid = 0;
+  price = 0;
+  gift = 0;
+
+  constructor(
+    private readonly text: string,
+    private readonly units: Units,
+  ) {
+    this.at = text.length + 1;
+  }
+
+  /** Moves to the lot before the one at hand; false when none is left. */
+  step(): boolean {
+    for (let at = previousLot(this.text, this.at - 1); at >= 0; at = previousLot(this.text, at - 1)) {
+      const f = lotRatio(this.text, this.units);
+      if (f === undefined) continue;
+      moveBy(f);
+      this.at = at;
+      ({ time: this.time, idAt: this.idAt, idEnd: this.idEnd, count: this.count } = readLot);
+      ({ paid: this.paid, price: this.price, gift: this.gift } = moved);
+      return true;
+    }
+    return false;
+  }
+
+  /** Whether the lot at hand was booked after that of `other`, ties by `_id`. */
+  after(other: Backwards): boolean {
+    if (this.time !== other.time) return this.time > other.time;
+    return this.text.slice(this.idAt, this.idEnd) > other.text.slice(other.idAt, other.idEnd);
+  }
+}
+
+/** The running count of the pooled list once every warehouse's lot at hand is in. */
+function pooledCount(heads: Backwards[]): number {
+  let count = heads.length > 0 ? heads[0].count : 0;
+  for (let i = 1; i < heads.length; i++) count = round10(count + heads[i].count);
+  return count;
+}
+
+/**
+ * The pooled list of checkpoint texts from the movement where the stock left after `out` begins,
+ * found from the end of each warehouse's text by its running counts, and the pooled count at the
+ * end; undefined when the texts cannot tell: a lot without its count, or sums of several
+ * warehouses' counts too large to be exact.
+ */
+function keptTail(texts: string[], units: Units, out: number): { list: CostColumns; count: number } | undefined {
+  const heads: Backwards[] = [];
+  for (const text of texts) {
+    const head = new Backwards(text, units);
+    if (head.step()) heads.push(head);
+  }
+  if (heads.some((head) => Number.isNaN(head.count))) return undefined;
+  const count = pooledCount(heads);
+  if (heads.length > 1 && count >= EXACT_SUMS) return undefined;
+  // Lots are taken from the end, latest first, and turned round once the tail is found.
+  const list = noLots();
+  for (let after = count; after >= out && heads.length > 0; ) {
+    let latest = 0;
+    for (let i = 1; i < heads.length; i++) if (heads[i].after(heads[latest])) latest = i;
+    const head = heads[latest];
+    const { paid, price, gift } = head;
+    if (!head.step()) heads.splice(latest, 1);
+    else if (Number.isNaN(head.count)) return undefined;
+    const before = pooledCount(heads);
+    list.quantity.push(gift, paid);
+    list.price.push(0, price);
+    list.count.push(after, round10(before + paid));
+    after = before;
+  }
+  list.quantity.reverse();
+  list.price.reverse();
+  list.count.reverse();
+  return { list, count };
+}
+
+/**
+ * The pooled lot list of an item from the movement where the stock left after `out` begins, or
+ * from its first: the checkpoint texts of its warehouses, then the later lots, in booking order.
+ */
+function primeColumns(kept: string[], later: string, units: Units, out: number): CostColumns {
+  const tail = keptTail(kept, units, out);
+  if (!tail) {
+    const text = [...kept, later].join(',');
+    const moves = readMovements(text, units);
+    return costColumns(moves, bookingOrder(text, moves));
+  }
+  return readColumns(later, units, { at: 0, count: tail.count }, tail.list);
 }
 
 /**
@@ -146,22 +287,36 @@ WHERE isRemove = '否'`,
  */
 export function getPrime({ sql = NONE }: { sql?: BoundStatement } = {}): Promise<Result<{ prime: number; primeInfo: CostLot[] }>> {
   return guard(async () => {
-    const read = await getSql({ ...primeStatement(statekit.storeThis.authority.lockTime, sql), exact: true });
-    if (read.code !== 0) return fail(read.code, read.errMsg);
-    const ratios = await readRatios(read.data.map((row) => String(row.nameId)));
+    const [later, checkpoints] = primeStatements(statekit.storeThis.authority.lockTime, sql);
+    const after = await getSql({ ...later, exact: true });
+    if (after.code !== 0) return fail(after.code, after.errMsg);
+    const kept = await getSql({ ...checkpoints, exact: true });
+    if (kept.code !== 0) return fail(kept.code, kept.errMsg);
+    const items = new Map<string, { texts: string[]; later: string; out: number }>();
+    const itemOf = (row: Row) => {
+      const name = String(row.nameId);
+      let item = items.get(name);
+      if (!item) items.set(name, (item = { texts: [], later: '', out: 0 }));
+      return item;
+    };
+    for (const row of after.data) Object.assign(itemOf(row), { later: String(row.putinfo ?? ''), out: numberOr0(row.out) });
+    // Each checkpoint row is read once, its stock-out total with its lot text.
+    for (const row of kept.data) {
+      const item = itemOf(row);
+      if (row.putinfo != null) item.texts.push(String(row.putinfo));
+      item.out += numberOr0(row.out);
+    }
+    // Items in the order of their ids, as a grouping by item gives them.
+    const names = [...items.keys()].sort();
+    const ratios = await readRatios(names);
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
     let prime = 0;
     const primeInfo: CostLot[] = [];
-    for (const row of read.data) {
-      const text = String(row.putinfo ?? '');
+    for (const name of names) {
+      const { texts, later: laterText, out: total } = items.get(name)!;
       // The exact total: a rounded one would leave a remnant of a sold-out stock.
-      const out = round10(numberOr0(row.out));
-      // The lots of one warehouse stand in booking order with the checkpoint's counts, so the
-      // list starts at the lot where the stock left begins; several warehouses are laid end to
-      // end from their first movements.
-      const start = row.houses === 1 ? resumeAt(text, (count) => count >= out) : { at: 0, count: 0 };
-      const moves = readMovements(text, unitsOf(ratios.data.get(String(row.nameId))), start.at);
-      const list = costColumns(moves, bookingOrder(text, moves), start.count);
+      const out = round10(total);
+      const list = primeColumns(texts, laterText, unitsOf(ratios.data.get(name)), out);
       const first = firstReaching(list.count, out);
       if (first < 0) continue;
       for (let i = first; i < list.count.length; i++) {
@@ -265,14 +420,12 @@ function lotOf(text: string, id: string): number {
 /** The stock-out list from `from` on, until every row of `wanted` is met, with where each one's paid lot stands. */
 function outList(text: string, units: Units, wanted: Set<string>, from: { at: number; count: number }): { out: CostColumns; outAt: Map<string, number> } {
   const outAt = new Map<string, number>();
-  const meet = (moves: Movements) => {
-    const i = moves.idAt.length - 1;
-    const id = text.slice(moves.idAt[i], moves.idEnd[i]);
+  const out = readColumns(text, units, from, undefined, (i) => {
+    const id = text.slice(readLot.idAt, readLot.idEnd);
     if (wanted.has(id) && !outAt.has(id)) outAt.set(id, 2 * i);
     return outAt.size === wanted.size;
-  };
-  const outs = readMovements(text, units, from.at, meet);
-  return { out: costColumns(outs, inTextOrder(outs), from.count), outAt };
+  });
+  return { out, outAt };
 }
 
 /**
@@ -289,7 +442,7 @@ function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
   let { out, outAt } = outList(outText, units, wanted, from);
   // A wanted row booked at the same time as the first but before it in the text.
   if (outAt.size < wanted.size && from.at > 0) ({ out, outAt } = outList(outText, units, wanted, { at: 0, count: 0 }));
-  if (outAt.size === 0) return { put: { quantity: [], price: [], count: [] }, out, outAt };
+  if (outAt.size === 0) return { put: noLots(), out, outAt };
   let s = Infinity;
   let p = -Infinity;
   for (const at of outAt.values()) {
@@ -298,9 +451,8 @@ function lotLists(row: Row, units: Units, wanted: Set<string>): LotLists {
     p = Math.max(p, stretch.p);
   }
   const start = putText.length < SHORT_TEXT ? { at: 0, count: 0 } : resumeAt(putText, (count) => count >= s);
-  let count = start.count;
-  const puts = readMovements(putText, units, start.at, () => (count = round10(round10(count + moved.paid) + moved.gift)) >= p);
-  return { put: costColumns(puts, inTextOrder(puts), start.count), out, outAt };
+  const put = readColumns(putText, units, start, undefined, (_, list) => list.count[list.count.length - 1] >= p);
+  return { put, out, outAt };
 }
 
 /** The sale rows of one item in one warehouse, and the item's lists there once read. */
@@ -334,18 +486,21 @@ class SaleGroups {
  */
 export function getProfit({ sql }: { sql: BoundStatement }): Promise<Result<{ profit: number; primeInfo: CostLot[] }>> {
   return guard(async () => {
-    const named = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: 'distinct nameId', params: [] }));
-    if (named.code !== 0) return fail(named.code, named.errMsg);
-    const counted = await getSql({ sql: 'select count(*) as countNum from  server_stock' });
-    if (counted.code !== 0) return fail(counted.code, counted.errMsg);
-    const ids = named.data.map((row) => String(row.nameId));
-    const few = ids.length > 0 && ids.length < Number(counted.data[0]?.countNum) && ids.length < FEW_ITEMS;
+    const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
+    if (sales.code !== 0) return fail(sales.code, sales.errMsg);
+    if (sales.data.length === 0) return ok({ profit: 0, primeInfo: [] });
+    const ids = [...new Set(sales.data.map((row) => String(row.nameId)))];
+    // The lists of a few items, fewer than all, are read item by item.
+    let few = false;
+    if (ids.length < FEW_ITEMS) {
+      const counted = await getSql({ sql: 'select count(*) as countNum from  server_stock' });
+      if (counted.code !== 0) return fail(counted.code, counted.errMsg);
+      few = ids.length < Number(counted.data[0]?.countNum);
+    }
     const groups = await readLotTexts(statekit.storeThis.authority.lockTime, few ? ids : undefined);
     if (groups.code !== 0) return fail(groups.code, groups.errMsg);
     const ratios = await readRatios([...new Set(groups.data.map((row) => String(row.name)))]);
     if (ratios.code !== 0) return fail(ratios.code, ratios.errMsg);
-    const sales = await getSql(fillWord(sql, PROFIT_FIELDS, { sql: '_id,nameId,house,discount,fee', params: [] }));
-    if (sales.code !== 0) return fail(sales.code, sales.errMsg);
     const groupsOf = new SaleGroups();
     const saleGroups = sales.data.map((sale) => {
       const group = groupsOf.of(sale.nameId, sale.house);
