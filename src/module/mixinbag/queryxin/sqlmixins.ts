@@ -171,11 +171,44 @@ export function replaceWhere(sqlData: SqlData, searchList: SearchFill[]): Partia
   return filled;
 }
 
-/** Replaces the entry of a word in the search list, or appends it. */
+/** The templates a state was last filled from, the search list they were filled with and what came of it. */
+interface Filling {
+  templates: [SqlKey, string | undefined][];
+  searchList: SearchFill[];
+  filled: Partial<Record<SqlKey, BoundStatement>>;
+}
+const fillings = new WeakMap<QueryState, Filling>();
+
+const sameFill = (one: SearchFill, other: SearchFill) =>
+  one === other || (one.filed === other.filed && one.value === other.value && one.params.length === other.params.length && one.params.every((value, at) => Object.is(value, other.params[at])));
+
+/**
+ * Every template of the state filled from its search list. A list reloads far more often than its
+ * choices change, so the filling is made again only when a template or an entry of the search list
+ * differs from the last one; a filled statement is never changed in place, and is handed out again.
+ */
+function filledTemplates(state: QueryState): Partial<Record<SqlKey, BoundStatement>> {
+  const templates = Object.entries(state.sqlData) as [SqlKey, string | undefined][];
+  const last = fillings.get(state);
+  if (
+    last &&
+    last.templates.length === templates.length &&
+    last.templates.every(([key, template], at) => key === templates[at][0] && template === templates[at][1]) &&
+    last.searchList.length === state.searchList.length &&
+    last.searchList.every((fill, at) => sameFill(fill, state.searchList[at]))
+  ) {
+    return last.filled;
+  }
+  const filled = replaceWhere(state.sqlData, state.searchList);
+  fillings.set(state, { templates, searchList: [...state.searchList], filled });
+  return filled;
+}
+
+/** Replaces the entry of a word in the search list, or appends it; an entry that fills the same stays. */
 export function initSearchList(searchList: SearchFill[], { filed, value, params }: SearchFill): void {
   const at = searchList.findIndex((entry) => entry.filed === filed);
   if (at === -1) searchList.push({ filed, value, params });
-  else searchList[at] = { filed, value, params };
+  else if (!sameFill(searchList[at], { filed, value, params })) searchList[at] = { filed, value, params };
 }
 
 const entry = (filed: string, fragment: BoundStatement): SearchFill => ({ filed, value: fragment.sql, params: fragment.params });
@@ -211,7 +244,7 @@ export function initSearchWhere(state: QueryState, { authName, limit, now, confi
       entry('分组值', groupFragment(state.queryInfo)),
     ];
     for (const fill of fills) initSearchList(state.searchList, fill);
-    state.sqlObj = { ...state.sqlObj, ...replaceWhere(state.sqlData, state.searchList) };
+    state.sqlObj = { ...state.sqlObj, ...filledTemplates(state) };
     return ok('', '初始成功');
   } catch (error) {
     return fail(203, error instanceof Error ? error.message : String(error), '');
@@ -283,8 +316,8 @@ export const rememberedKey = (bookId: string, defaultQueryId: string) => bookId 
 
 const self = (vm: unknown) => vm as QueryEngine;
 
-function context(vm: QueryEngine): FillContext {
-  const state = vm.parameter;
+/** The fill's context; `state` is the plain state, as the catalogues are only read. */
+function context(vm: QueryEngine, state: QueryState): FillContext {
   return {
     authName: vm.pageAuthName ?? '',
     limit: vm.isQuery,
@@ -304,7 +337,7 @@ export const sqlmixins = defineComponent({
       // through the reactive state.
       const state = self(this).parameter;
       const plain = toRaw(state);
-      const answer = initSearchWhere(plain, context(self(this)));
+      const answer = initSearchWhere(plain, context(self(this), plain));
       state.sqlObj = { ...plain.sqlObj };
       state.time = { ...plain.time };
       if (answer.code !== 0) void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
