@@ -102,12 +102,11 @@ async function rollbackEdit(): Promise<void> {
  * With `exact` numbers keep every stored digit: rows that are written back.
  */
 export function getSql({ auth, sql, params = [], exact }: { auth?: string; sql: string; params?: SqlValue[]; exact?: boolean }): Promise<Result<Row[]>> {
+  const book = auth || store.authority._id;
+  if (isOpenRead(book)) return sqlkits.getSql({ sql, params, exact });
   return guard(async () => {
-    const book = auth || store.authority._id;
-    if (!isOpenRead(book)) {
-      const started = await startBase({ auth: book, type: '查询' });
-      if (started.code !== 0) return { ...started, data: [] };
-    }
+    const started = await startBase({ auth: book, type: '查询' });
+    if (started.code !== 0) return { ...started, data: [] };
     return sqlkits.getSql({ sql, params, exact });
   });
 }

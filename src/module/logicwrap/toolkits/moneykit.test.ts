@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { describe, expect, test } from 'vitest';
-import { decimal, readMoney, sumOf } from './moneykit';
+import { decimal, readMoney, sumNumber, sumOf } from './moneykit';
 
 describe('a typed amount', () => {
   test.each([
@@ -28,9 +28,10 @@ describe('a sum of amounts', () => {
   ])('%s', (_, values, sum) => {
     expect(sumOf(values).toString()).toBe(new Big(sum).toString());
     expect(sumOf(values).toString()).toBe(decimals(values));
+    expect(sumNumber(values)).toBe(new Big(sum).toNumber());
   });
 
-  test('equals the sum as decimals over 20,000 drawn lists', () => {
+  test('equals the sum as decimals, and as the number nearest to it, over 20,000 drawn lists', () => {
     let seed = 32;
     const draw = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const amount = () => {
@@ -45,6 +46,7 @@ describe('a sum of amounts', () => {
     for (let i = 0; i < 20_000; i++) {
       const values = Array.from({ length: 1 + Math.floor(draw() * 8) }, amount);
       expect(sumOf(values).toString(), JSON.stringify(values)).toBe(decimals(values));
+      expect(sumNumber(values), JSON.stringify(values)).toBe(Number(decimals(values)));
     }
   });
 });

@@ -18,8 +18,18 @@ export function decimal(value: unknown): Big {
 
 /** Σ of the values. */
 export function sumOf(values: unknown[]): Big {
-  return countedSum(values) ?? values.reduce<Big>((total, value) => total.plus(value instanceof Big ? value : decimal(value)), new Big(0));
+  const counted = countedSum(values);
+  return counted ? new Big(`${counted.total}e-${counted.places}`) : decimalSum(values);
 }
+
+/** Σ of the values as the number nearest to it, as `sumOf(values).toNumber()` reads it. */
+export function sumNumber(values: unknown[]): number {
+  const counted = countedSum(values);
+  // Both whole numbers are exact, so the one rounding of the division is the decimal's own.
+  return counted ? counted.total / 10 ** counted.places : decimalSum(values).toNumber();
+}
+
+const decimalSum = (values: unknown[]) => values.reduce<Big>((total, value) => total.plus(value instanceof Big ? value : decimal(value)), new Big(0));
 
 /**
  * Counts below this are the number's digits whatever the binary noise of the scaling (each of its
@@ -42,11 +52,11 @@ function counted(value: number): { count: number; places: number } | undefined {
 }
 
 /**
- * The same sum when every value is a stored number of few enough digits: each counted in units of
- * the finest place among them and the counts added as whole numbers while they stay exact; none
- * otherwise. A list sums its lines at every read, and a decimal made of each value was most of it.
+ * The sum as a whole count of the finest place among the values, when every value is a stored
+ * number of few enough digits and the counts stay exact as they are added; none otherwise. A list
+ * sums its lines at every read, and a decimal made of each value was most of it.
  */
-function countedSum(values: unknown[]): Big | undefined {
+function countedSum(values: unknown[]): { total: number; places: number } | undefined {
   const counts: { count: number; places: number }[] = [];
   let finest = 0;
   for (const value of values) {
@@ -61,7 +71,7 @@ function countedSum(values: unknown[]): Big | undefined {
     total += units;
     if (!Number.isSafeInteger(units) || !Number.isSafeInteger(total)) return undefined;
   }
-  return new Big(`${total}e-${finest}`);
+  return { total, places: finest };
 }
 
 /** quantity × price. */
@@ -92,4 +102,4 @@ export function linesMoney(lines: readonly { quantity?: unknown; price?: unknown
 }
 
 
-export const moneykit = { decimal, sumOf, productOf, roundMoney, readMoney, linesMoney };
+export const moneykit = { decimal, sumOf, sumNumber, productOf, roundMoney, readMoney, linesMoney };
