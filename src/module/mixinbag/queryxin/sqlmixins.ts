@@ -179,6 +179,9 @@ interface Filling {
 }
 const fillings = new WeakMap<QueryState, Filling>();
 
+/** The same entries in the same places; an entry is replaced, never changed in place. */
+const sameList = (one: SearchFill[], other: SearchFill[]) => one.length === other.length && one.every((fill, at) => fill === other[at]);
+
 const sameFill = (one: SearchFill, other: SearchFill) =>
   one === other || (one.filed === other.filed && one.value === other.value && one.params.length === other.params.length && one.params.every((value, at) => Object.is(value, other.params[at])));
 
@@ -194,8 +197,7 @@ function filledTemplates(state: QueryState): Partial<Record<SqlKey, BoundStateme
     last &&
     last.templates.length === templates.length &&
     last.templates.every(([key, template], at) => key === templates[at][0] && template === templates[at][1]) &&
-    last.searchList.length === state.searchList.length &&
-    last.searchList.every((fill, at) => sameFill(fill, state.searchList[at]))
+    sameList(last.searchList, state.searchList)
   ) {
     return last.filled;
   }
@@ -221,6 +223,33 @@ export interface FillContext {
   config: QueryConfig;
 }
 
+/** What a state's placeholder words were last filled from, and its search list as that fill left it. */
+interface Chosen {
+  text: string;
+  times: (number | undefined)[];
+  catalogues: unknown[];
+  searchList: SearchFill[];
+}
+const chosen = new WeakMap<QueryState, Chosen>();
+
+/**
+ * What the fill of the placeholder words is made of: the choices as the text they are remembered
+ * in, the range and the page's catalogues. A right to today's records alone fills by the clock, so
+ * it has none and its words are filled at each read.
+ */
+function choicesOf(state: QueryState, { authName, limit, config }: FillContext): Omit<Chosen, 'searchList'> | undefined {
+  if (limit.startTime !== 0) return undefined;
+  const { start, end, month } = state.time;
+  return {
+    text: JSON.stringify([state.queryInfo, state.isLock === true, authName, limit]),
+    times: [start, end, month.start, month.end],
+    catalogues: [config.queryArray, config.sortArray, config.searchArray, config.filterArray, config.groupsArray],
+  };
+}
+
+const sameChoices = (one: Omit<Chosen, 'searchList'>, other: Omit<Chosen, 'searchList'>) =>
+  one.text === other.text && one.times.every((time, at) => Object.is(time, other.times[at])) && one.catalogues.every((catalogue, at) => catalogue === other.catalogues[at]);
+
 /**
  * Tests the query right and fills every placeholder and template. A refusal leaves the filled
  * statements as they were and answers 203 with the message to show.
@@ -233,17 +262,22 @@ export function initSearchWhere(state: QueryState, { authName, limit, now, confi
       return fail(203, `您当前只拥有查询【本日登记的${authName}】权限，请联系主账户添加权限`, '');
     }
     if (state.time.start < limit.startTime) resettingTime(state, now);
-    checkChoice(state.queryInfo, config);
-    const fills = [
-      entry('查询时间', timeFragment(state)),
-      entry('登记者查询', ownFragment(limit)),
-      entry('日历时间', calendarFragment(state, limit, now)),
-      entry('排序值', sortFragment(state.queryInfo)),
-      entry('搜索值', analyzeSearchWhere({ type: '搜索', search: state.queryInfo.search })),
-      entry('过滤值', analyzeSearchWhere({ type: '过滤', search: state.queryInfo.filter })),
-      entry('分组值', groupFragment(state.queryInfo)),
-    ];
-    for (const fill of fills) initSearchList(state.searchList, fill);
+    const choices = choicesOf(state, { authName, limit, now, config });
+    const last = chosen.get(state);
+    if (!choices || !last || !sameChoices(choices, last) || !sameList(last.searchList, state.searchList)) {
+      checkChoice(state.queryInfo, config);
+      const fills = [
+        entry('查询时间', timeFragment(state)),
+        entry('登记者查询', ownFragment(limit)),
+        entry('日历时间', calendarFragment(state, limit, now)),
+        entry('排序值', sortFragment(state.queryInfo)),
+        entry('搜索值', analyzeSearchWhere({ type: '搜索', search: state.queryInfo.search })),
+        entry('过滤值', analyzeSearchWhere({ type: '过滤', search: state.queryInfo.filter })),
+        entry('分组值', groupFragment(state.queryInfo)),
+      ];
+      for (const fill of fills) initSearchList(state.searchList, fill);
+      if (choices) chosen.set(state, { ...choices, searchList: [...state.searchList] });
+    }
     state.sqlObj = { ...state.sqlObj, ...filledTemplates(state) };
     return ok('', '初始成功');
   } catch (error) {
