@@ -6,7 +6,7 @@ import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import { atCut } from '@/module/logicwrap/stockkits/inventorykit';
 import { queryxin } from '@/module/mixinbag/queryxin/queryxin';
 import { selectPicker } from '@/module/mixinbag/queryxin/timesxins';
-import { assetsConfig, withFreight } from '@/module/packages/publicAssetsManaPu/assetsmana';
+import { assetsConfig, FREIGHT_LINE, withFreight } from '@/module/packages/publicAssetsManaPu/assetsmana';
 import { moneyNoteConfig } from '@/module/packages/publicMoneyNotePu/moneynote';
 import { statekit } from '@/store/statekit';
 import { host } from '@fixtures/host';
@@ -28,9 +28,12 @@ const monthOf = (time: number) => `${new Date(time).getFullYear()}-${two(new Dat
 const page1 = ({ sql, params }: BoundStatement): BoundStatement => ({ sql: `${sql} LIMIT ? OFFSET ?`, params: [...params, 20, 0] });
 const bound = (vm: EngineVm, filed: string, value: string | number) => vm.initSearchList({ filed, value: '?', params: [value] });
 
-/** A first load as the page makes it: the templates filled, then the sums and page 1. */
+/**
+ * A first load as the page makes it: a reload from page 1 (a new load, its freight from 0, the
+ * templates filled), then the sums and page 1.
+ */
 async function firstLoad(vm: EngineVm): Promise<void> {
-  if (vm.initSearchWhere().code !== 0) throw new Error('the templates did not fill');
+  await vm.resetGet();
   await vm.upCallbackMethod({ num: 1 });
 }
 
@@ -43,7 +46,8 @@ export async function bench(): Promise<Figure[]> {
 
   const accounts = host<EngineVm>(Engine).vm;
   accounts.setInitListMethod({
-    toInitList(this: EngineVm, rows: Row[]) {
+    toInitList(this: EngineVm, rows: Row[], _num?: number, serial?: number) {
+      if (serial !== undefined && serial !== this.loadSerial) return rows;
       const page = withFreight(rows, this.fee, this.limit);
       this.fee = page.fee;
       return page.rows;
@@ -55,6 +59,9 @@ export async function bench(): Promise<Figure[]> {
   bound(accounts, DECIMALS_WORD, statekit.storeThis.setUp.toFixed);
   const load = await median(9, () => firstLoad(accounts));
   if (accounts.parameter.list.length === 0 || accounts.parameter.money.assets === undefined) throw new Error('the accounts page read nothing');
+  const freight = accounts.parameter.list.at(-1)!;
+  const fees = accounts.parameter.list.slice(0, -1).reduce((total, row) => total + Number(row.fee), 0);
+  if (freight.name !== FREIGHT_LINE || Math.abs(Number(freight.money) + fees) > 0.005) throw new Error('the freight line is not the freight of the lines');
   const { moneySql, listSql } = accounts.parameter.sqlObj;
   const loadBare = await median(9, async () => {
     await bare(atCut(moneySql!));

@@ -301,6 +301,16 @@ export function setBase({ auth, type }: { auth: string; type: SyncType }): Promi
 }
 
 /**
+ * A read of the open file that asks nothing of `startBase`: no pull is due, no loading notice
+ * stands and the cut-off needs no test. Pages read far more often than anything else happens, so
+ * such a read goes straight to the file.
+ */
+export function isOpenRead(auth: string): boolean {
+  const { database } = store;
+  return database.is && database.auth === auth && behind !== auth && !store.loading.showLoading && !(store.authority.lockTime === -1 && database.auth !== store.users.authority);
+}
+
+/**
  * The entry of every synchronisation. A read of the open file skips the pull, unless a push
  * announced changes while an edit or a synchronisation held the file and both are over now.
  */

@@ -3,7 +3,7 @@ import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
 import { sendTeamPush } from '../cloudkits/pushsend';
 import { fail, guard, messageOf, ok, type Result } from '../toolkits/result';
-import { ACCEPTED, endBase, startBase } from './basesay';
+import { ACCEPTED, endBase, isOpenRead, startBase } from './basesay';
 import { checkLock, resettingRatio } from './lockkit';
 import { pcsql } from './sdkkits/pcsql';
 import { sheetThis } from './sheetThis';
@@ -102,8 +102,10 @@ async function rollbackEdit(): Promise<void> {
  * With `exact` numbers keep every stored digit: rows that are written back.
  */
 export function getSql({ auth, sql, params = [], exact }: { auth?: string; sql: string; params?: SqlValue[]; exact?: boolean }): Promise<Result<Row[]>> {
+  const book = auth || store.authority._id;
+  if (isOpenRead(book)) return sqlkits.getSql({ sql, params, exact });
   return guard(async () => {
-    const started = await startBase({ auth: auth || store.authority._id, type: '查询' });
+    const started = await startBase({ auth: book, type: '查询' });
     if (started.code !== 0) return { ...started, data: [] };
     return sqlkits.getSql({ sql, params, exact });
   });

@@ -170,8 +170,10 @@ describe('reading records', () => {
 
   test('computed columns: numbers rounded, JSON records and lists parsed, every other text kept', async () => {
     const sql = `SELECT '007' AS code, '1E5' AS exp, '12' AS digits, 'true' AS word, '{"a":1}' AS record, '[1,2]' AS list, '{broken' AS broken,
-      2.0 / 3 AS ratio FROM server_put LIMIT 1`;
-    expect((await getSql({ sql })).data).toEqual([{ code: '007', exp: '1E5', digits: '12', word: 'true', record: { a: 1 }, list: [1, 2], broken: '{broken', ratio: 0.67 }]);
+      ' {"b":2}' AS spaced, char(10) || '[3]' AS lined, '' AS blank, ' x' AS text, 2.0 / 3 AS ratio FROM server_put LIMIT 1`;
+    expect((await getSql({ sql })).data).toEqual([
+      { code: '007', exp: '1E5', digits: '12', word: 'true', record: { a: 1 }, list: [1, 2], broken: '{broken', spaced: { b: 2 }, lined: [3], blank: '', text: ' x', ratio: 0.67 },
+    ]);
   });
 
   test('a join is typed by the first table of the schema that it names', async () => {

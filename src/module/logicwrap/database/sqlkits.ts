@@ -96,6 +96,9 @@ export function roundAmount(value: number, decimals: number): number {
 /** A JSON record or list in a text; any other text is not parsed. */
 function parseStructured(value: unknown): unknown {
   if (typeof value !== 'string') return value;
+  // Most texts start with neither a blank nor a bracket: they are known without trimming a copy.
+  const lead = value[0];
+  if (lead !== '{' && lead !== '[' && lead?.trim() !== '') return value;
   const first = value.trimStart()[0];
   if (first !== '{' && first !== '[') return value;
   try {

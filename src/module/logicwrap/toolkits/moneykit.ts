@@ -18,7 +18,60 @@ export function decimal(value: unknown): Big {
 
 /** Σ of the values. */
 export function sumOf(values: unknown[]): Big {
-  return values.reduce<Big>((total, value) => total.plus(value instanceof Big ? value : decimal(value)), new Big(0));
+  const counted = countedSum(values);
+  return counted ? new Big(`${counted.total}e-${counted.places}`) : decimalSum(values);
+}
+
+/** Σ of the values as the number nearest to it, as `sumOf(values).toNumber()` reads it. */
+export function sumNumber(values: unknown[]): number {
+  const counted = countedSum(values);
+  // Both whole numbers are exact, so the one rounding of the division is the decimal's own.
+  return counted ? counted.total / 10 ** counted.places : decimalSum(values).toNumber();
+}
+
+const decimalSum = (values: unknown[]) => values.reduce<Big>((total, value) => total.plus(value instanceof Big ? value : decimal(value)), new Big(0));
+
+/**
+ * Counts below this are the number's digits whatever the binary noise of the scaling (each of its
+ * two errors stays under 1/8 of a unit); powers of ten up to the 22nd are exact.
+ */
+const COUNTABLE = 2 ** 50;
+const MOST_PLACES = 22;
+
+/**
+ * A stored number as a whole count of its last decimal place: at the fewest places where the count
+ * read back is the number itself, it is the digits of the number's shortest decimal text, the
+ * decimal that `decimal` takes; none when the count runs too large to be sure of.
+ */
+function counted(value: number): { count: number; places: number } | undefined {
+  for (let places = 0, scale = 1; places <= MOST_PLACES && Math.abs(value) * scale < COUNTABLE; places++, scale *= 10) {
+    const count = Math.round(value * scale);
+    if (count / scale === value) return { count, places };
+  }
+  return undefined;
+}
+
+/**
+ * The sum as a whole count of the finest place among the values, when every value is a stored
+ * number of few enough digits and the counts stay exact as they are added; none otherwise. A list
+ * sums its lines at every read, and a decimal made of each value was most of it.
+ */
+function countedSum(values: unknown[]): { total: number; places: number } | undefined {
+  const counts: { count: number; places: number }[] = [];
+  let finest = 0;
+  for (const value of values) {
+    const one = typeof value === 'number' ? counted(value) : undefined;
+    if (!one) return undefined;
+    finest = Math.max(finest, one.places);
+    counts.push(one);
+  }
+  let total = 0;
+  for (const { count, places } of counts) {
+    const units = count * 10 ** (finest - places);
+    total += units;
+    if (!Number.isSafeInteger(units) || !Number.isSafeInteger(total)) return undefined;
+  }
+  return { total, places: finest };
 }
 
 /** quantity × price. */
@@ -49,4 +102,4 @@ export function linesMoney(lines: readonly { quantity?: unknown; price?: unknown
 }
 
 
-export const moneykit = { decimal, sumOf, productOf, roundMoney, readMoney, linesMoney };
+export const moneykit = { decimal, sumOf, sumNumber, productOf, roundMoney, readMoney, linesMoney };

@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue';
+import { defineComponent, toRaw } from 'vue';
 import { getSql } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { fillWord, windowed, type BoundStatement } from '@/module/logicwrap/database/statement';
@@ -8,7 +8,7 @@ import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
 import { groupColumns } from './sqlmixins';
-import type { MoneySummary, QueryEngine } from './types';
+import type { MoneyEntry, MoneySummary, QueryEngine } from './types';
 
 // The engine's reads: the sums of the money bar, a page of rows, the calendar's day totals, and
 // the preparation of the rows for the list lines.
@@ -22,13 +22,11 @@ const isEmpty = (record: unknown) => !record || (typeof record === 'object' && O
 
 /**
  * Reads a filled statement of the state, with the cut-off in force at this read: it moves while a
- * list stays open. Its values go as a plain list: the state is reactive, and the browser build's
- * database worker takes only values it can copy.
+ * list stays open. The statement is read on its plain values: the state is reactive, walking its
+ * values through the state would track each of them, and the browser build's database worker
+ * takes only values it can copy.
  */
-export const readFilled = (statement: BoundStatement) => {
-  const { sql, params } = atCut(statement);
-  return getSql({ sql, params: [...params] });
-};
+export const readFilled = (statement: BoundStatement) => getSql(atCut(toRaw(statement)));
 
 /** Reads a statement with the elapsed time on the console. */
 async function timedRead(statement: BoundStatement, label: string): Promise<Result<Row[]>> {
@@ -44,8 +42,7 @@ export function moneySummary(row: Row | undefined): MoneySummary {
   for (const [column, value] of Object.entries(row ?? {})) {
     const at = column.indexOf('TO');
     if (at === -1) continue;
-    const key = column.slice(0, at);
-    summary[key] = { ...summary[key], [column.slice(at + 2)]: value };
+    (summary[column.slice(0, at)] ??= {})[column.slice(at + 2) as keyof MoneyEntry] = value;
   }
   const surplus = summary.surplus;
   if (surplus && typeof surplus.money === 'string' && surplus.money.includes('-')) {
@@ -105,8 +102,9 @@ export const getsxins = defineComponent({
     /** The sums into money; an empty record after a failed read. */
     async gerMoneySql(): Promise<Result<Row[]>> {
       const vm = self(this);
-      const statement = vm.parameter.sqlObj.moneySql;
-      if (!vm.parameter.sqlData.moneySql || !statement) return ok([]);
+      const { sqlData, sqlObj } = toRaw(vm.parameter);
+      const statement = sqlObj.moneySql;
+      if (!sqlData.moneySql || !statement) return ok([]);
       const read = await timedRead(statement, '查询金额耗时：');
       vm.parameter.money = read.code === 0 ? moneySummary(read.data[0]) : {};
       return read;
@@ -115,13 +113,14 @@ export const getsxins = defineComponent({
     /** One page of rows, prepared; answers the raw rows of the read. `serial` names the load it belongs to. */
     async getListSql({ offset, num, serial }: { offset: number; num: number; serial?: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
       const vm = self(this);
-      const statement = vm.parameter.sqlObj.listSql;
+      const statement = toRaw(vm.parameter).sqlObj.listSql;
       // A list without a list template reads nothing.
       if (!statement) return ok({ raw: [], rows: [] });
       const read = await timedRead(windowed(statement, vm.limit, offset), '查询数据耗时：');
       if (read.code !== 0) return { ...read, data: { raw: [], rows: [] } };
       const raw = read.data;
-      const rows = vm.hooks.toInitList ? await vm.hooks.toInitList.call(vm, [...raw], num, serial) : await vm.prepareRows(raw);
+      const { toInitList } = vm.hooks;
+      const rows = toInitList ? await toInitList.call(vm, [...raw], num, serial) : await vm.prepareRows(raw);
       return ok({ raw, rows });
     },
 

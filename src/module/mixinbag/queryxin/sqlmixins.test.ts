@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { getSql } from '@/module/logicwrap/database/channel';
 import { buy, stockBook } from '@fixtures/stockbook';
-import { analyzeSearchWhere, fillTemplate, initSearchWhere, type FillContext } from './sqlmixins';
+import { analyzeSearchWhere, fillTemplate, initSearchList, initSearchWhere, type FillContext } from './sqlmixins';
 import { initTime, selectMonth } from './timesxins';
 import type { RightLimit as QueryRight } from '../teamRightsMixin';
 import { queryState, type QueryConfig, type QueryState, type SearchCondition } from './types';
@@ -154,6 +154,53 @@ describe('initSearchWhere', () => {
     expect(initSearchWhere(state, context()).code).toBe(203);
     expect(state.sqlObj).toEqual(before);
     expect((await getSql({ sql: 'SELECT count(*) AS n FROM server_put' })).data[0].n).toBe(ROWS.length);
+  });
+});
+
+describe('a fill again', () => {
+  const read = async (state: QueryState) => (await getSql(state.sqlObj.listSql!)).data.map((row) => row._id);
+
+  test('with the same choices hands out the fill it made; a changed choice, right, bound word, template or range fills anew', async () => {
+    await stockBook([buy('A', TODAY + 1, { _id: 'o1', user: 'U1', person: 'S1' }), buy('A', TODAY + 2, { _id: 'o2', user: 'U2', person: 'S2' })]);
+    const state = stateOf(0, 'SELECT _id FROM server_put WHERE 查询时间 登记者查询 搜索值 AND user <> 页面替换 排序值');
+    initSearchList(state.searchList, { filed: '页面替换', value: '?', params: ['none'] });
+    expect(initSearchWhere(state, context()).code).toBe(0);
+    const first = state.sqlObj.listSql;
+    expect(await read(state)).toEqual(['o2', 'o1']);
+    initSearchWhere(state, context());
+    expect(state.sqlObj.listSql).toBe(first);
+
+    const steps: [string, () => void, string[]][] = [
+      ['a searched value', () => (state.queryInfo.search = [[cond('person', '包含', 'S1')]]), ['o1']],
+      ['another value typed into the same condition', () => (state.queryInfo.search[0][0].value = 'S2'), ['o2']],
+      ['an own-records right', () => undefined, []],
+      ['a word the page binds', () => initSearchList(state.searchList, { filed: '页面替换', value: '?', params: ['U1'] }), ['o2']],
+      ['a template changed in place', () => (state.sqlData.listSql = 'SELECT _id FROM server_put WHERE 查询时间 排序值'), ['o2', 'o1']],
+      ['another range', () => Object.assign(state.time, { start: TODAY - 86_400_000, end: TODAY - 10 }), []],
+      ['a right to today alone, by the clock', () => undefined, ['o2', 'o1']],
+    ];
+    for (const [step, change, ids] of steps) {
+      change();
+      const limit = { 'an own-records right': { ...ALL, user: 'U1' }, 'a right to today alone, by the clock': { ...ALL, startTime: TODAY } }[step] ?? ALL;
+      expect(initSearchWhere(state, context(limit)).code, step).toBe(0);
+      expect(await read(state), step).toEqual(ids);
+      expect(markers(state.sqlObj.listSql!.sql), step).toBe(state.sqlObj.listSql!.params.length);
+    }
+  });
+
+  test('fills the words from the choices again over an entry set from outside, and a calendar under a right to today by the day', () => {
+    const state = stateOf(1);
+    const word = (filed: string) => state.searchList.find((fill) => fill.filed === filed)!;
+    expect(initSearchWhere(state, context()).code).toBe(0);
+    initSearchList(state.searchList, { filed: '排序值', value: ' order by _id ', params: [] });
+    expect(initSearchWhere(state, context()).code).toBe(0);
+    expect(word('排序值').value).toBe(' order by createdAt DESC, dataId ');
+
+    const today = { ...ALL, startTime: TODAY };
+    expect(initSearchWhere(state, context(today)).code).toBe(0);
+    expect(word('日历时间').params).toEqual([TODAY, TODAY + 86_400_000]);
+    expect(initSearchWhere(state, { ...context(today), now: NOW + 86_400_000 }).code).toBe(0);
+    expect(word('日历时间').params).toEqual([TODAY + 86_400_000, TODAY + 2 * 86_400_000]);
   });
 });
 

@@ -171,11 +171,46 @@ export function replaceWhere(sqlData: SqlData, searchList: SearchFill[]): Partia
   return filled;
 }
 
-/** Replaces the entry of a word in the search list, or appends it. */
+/** The templates a state was last filled from, the search list they were filled with and what came of it. */
+interface Filling {
+  templates: [SqlKey, string | undefined][];
+  searchList: SearchFill[];
+  filled: Partial<Record<SqlKey, BoundStatement>>;
+}
+const fillings = new WeakMap<QueryState, Filling>();
+
+/** The same entries in the same places; an entry is replaced, never changed in place. */
+const sameList = (one: SearchFill[], other: SearchFill[]) => one.length === other.length && one.every((fill, at) => fill === other[at]);
+
+const sameFill = (one: SearchFill, other: SearchFill) =>
+  one === other || (one.filed === other.filed && one.value === other.value && one.params.length === other.params.length && one.params.every((value, at) => Object.is(value, other.params[at])));
+
+/**
+ * Every template of the state filled from its search list. A list reloads far more often than its
+ * choices change, so the filling is made again only when a template or an entry of the search list
+ * differs from the last one; a filled statement is never changed in place, and is handed out again.
+ */
+function filledTemplates(state: QueryState): Partial<Record<SqlKey, BoundStatement>> {
+  const templates = Object.entries(state.sqlData) as [SqlKey, string | undefined][];
+  const last = fillings.get(state);
+  if (
+    last &&
+    last.templates.length === templates.length &&
+    last.templates.every(([key, template], at) => key === templates[at][0] && template === templates[at][1]) &&
+    sameList(last.searchList, state.searchList)
+  ) {
+    return last.filled;
+  }
+  const filled = replaceWhere(state.sqlData, state.searchList);
+  fillings.set(state, { templates, searchList: [...state.searchList], filled });
+  return filled;
+}
+
+/** Replaces the entry of a word in the search list, or appends it; an entry that fills the same stays. */
 export function initSearchList(searchList: SearchFill[], { filed, value, params }: SearchFill): void {
   const at = searchList.findIndex((entry) => entry.filed === filed);
   if (at === -1) searchList.push({ filed, value, params });
-  else searchList[at] = { filed, value, params };
+  else if (!sameFill(searchList[at], { filed, value, params })) searchList[at] = { filed, value, params };
 }
 
 const entry = (filed: string, fragment: BoundStatement): SearchFill => ({ filed, value: fragment.sql, params: fragment.params });
@@ -187,6 +222,33 @@ export interface FillContext {
   now: number;
   config: QueryConfig;
 }
+
+/** What a state's placeholder words were last filled from, and its search list as that fill left it. */
+interface Chosen {
+  text: string;
+  times: (number | undefined)[];
+  catalogues: unknown[];
+  searchList: SearchFill[];
+}
+const chosen = new WeakMap<QueryState, Chosen>();
+
+/**
+ * What the fill of the placeholder words is made of: the choices as the text they are remembered
+ * in, the range and the page's catalogues. A right to today's records alone fills by the clock, so
+ * it has none and its words are filled at each read.
+ */
+function choicesOf(state: QueryState, { authName, limit, config }: FillContext): Omit<Chosen, 'searchList'> | undefined {
+  if (limit.startTime !== 0) return undefined;
+  const { start, end, month } = state.time;
+  return {
+    text: JSON.stringify([state.queryInfo, state.isLock === true, authName, limit]),
+    times: [start, end, month.start, month.end],
+    catalogues: [config.queryArray, config.sortArray, config.searchArray, config.filterArray, config.groupsArray],
+  };
+}
+
+const sameChoices = (one: Omit<Chosen, 'searchList'>, other: Omit<Chosen, 'searchList'>) =>
+  one.text === other.text && one.times.every((time, at) => Object.is(time, other.times[at])) && one.catalogues.every((catalogue, at) => catalogue === other.catalogues[at]);
 
 /**
  * Tests the query right and fills every placeholder and template. A refusal leaves the filled
@@ -200,18 +262,23 @@ export function initSearchWhere(state: QueryState, { authName, limit, now, confi
       return fail(203, `您当前只拥有查询【本日登记的${authName}】权限，请联系主账户添加权限`, '');
     }
     if (state.time.start < limit.startTime) resettingTime(state, now);
-    checkChoice(state.queryInfo, config);
-    const fills = [
-      entry('查询时间', timeFragment(state)),
-      entry('登记者查询', ownFragment(limit)),
-      entry('日历时间', calendarFragment(state, limit, now)),
-      entry('排序值', sortFragment(state.queryInfo)),
-      entry('搜索值', analyzeSearchWhere({ type: '搜索', search: state.queryInfo.search })),
-      entry('过滤值', analyzeSearchWhere({ type: '过滤', search: state.queryInfo.filter })),
-      entry('分组值', groupFragment(state.queryInfo)),
-    ];
-    for (const fill of fills) initSearchList(state.searchList, fill);
-    state.sqlObj = { ...state.sqlObj, ...replaceWhere(state.sqlData, state.searchList) };
+    const choices = choicesOf(state, { authName, limit, now, config });
+    const last = chosen.get(state);
+    if (!choices || !last || !sameChoices(choices, last) || !sameList(last.searchList, state.searchList)) {
+      checkChoice(state.queryInfo, config);
+      const fills = [
+        entry('查询时间', timeFragment(state)),
+        entry('登记者查询', ownFragment(limit)),
+        entry('日历时间', calendarFragment(state, limit, now)),
+        entry('排序值', sortFragment(state.queryInfo)),
+        entry('搜索值', analyzeSearchWhere({ type: '搜索', search: state.queryInfo.search })),
+        entry('过滤值', analyzeSearchWhere({ type: '过滤', search: state.queryInfo.filter })),
+        entry('分组值', groupFragment(state.queryInfo)),
+      ];
+      for (const fill of fills) initSearchList(state.searchList, fill);
+      if (choices) chosen.set(state, { ...choices, searchList: [...state.searchList] });
+    }
+    state.sqlObj = { ...state.sqlObj, ...filledTemplates(state) };
     return ok('', '初始成功');
   } catch (error) {
     return fail(203, error instanceof Error ? error.message : String(error), '');
@@ -283,8 +350,8 @@ export const rememberedKey = (bookId: string, defaultQueryId: string) => bookId 
 
 const self = (vm: unknown) => vm as QueryEngine;
 
-function context(vm: QueryEngine): FillContext {
-  const state = vm.parameter;
+/** The fill's context; `state` is the plain state, as the catalogues are only read. */
+function context(vm: QueryEngine, state: QueryState): FillContext {
   return {
     authName: vm.pageAuthName ?? '',
     limit: vm.isQuery,
@@ -304,7 +371,7 @@ export const sqlmixins = defineComponent({
       // through the reactive state.
       const state = self(this).parameter;
       const plain = toRaw(state);
-      const answer = initSearchWhere(plain, context(self(this)));
+      const answer = initSearchWhere(plain, context(self(this), plain));
       state.sqlObj = { ...plain.sqlObj };
       state.time = { ...plain.time };
       if (answer.code !== 0) void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });

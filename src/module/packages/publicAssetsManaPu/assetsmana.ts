@@ -2,7 +2,7 @@ import { ASSETS_LIST_SQL, ASSETS_MONEY_SQL } from '@/module/logicwrap/accounts/a
 import { channel } from '@/module/logicwrap/database/channel';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { md5Make } from '@/module/logicwrap/toolkits/encryser';
-import { readMoney, sumOf } from '@/module/logicwrap/toolkits/moneykit';
+import { readMoney, sumNumber } from '@/module/logicwrap/toolkits/moneykit';
 import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
@@ -48,7 +48,7 @@ export async function creditAccounts(): Promise<{ payable: string; receivable: s
  * (fewer rows than it asked for) ends with the freight line, when there is freight.
  */
 export function withFreight(rows: Row[], fee: number, limit: number): { rows: Row[]; fee: number } {
-  const total = sumOf([fee, ...rows.map((row) => row.fee)]).toNumber();
+  const total = sumNumber([fee, ...rows.map((row) => row.fee)]);
   const freight = rows.length < limit && total !== 0 ? [{ name: FREIGHT_LINE, money: -total, documents: {} }] : [];
   return { rows: [...rows, ...freight], fee: total };
 }
