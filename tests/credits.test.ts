@@ -5,7 +5,7 @@ import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { settled } from './support/app';
 import { dataDir, phone, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
-import { md5, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
+import { LARGEST, md5, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The client and supplier debt lists in Chromium at 390x844, as the owner of a shop book: a
 // generated book whose edits end today, plus 张三 (a credit sale of 10 × 30, deposit 50, written
@@ -16,7 +16,6 @@ const CLIENTS = '/module/packages/creditsClientersListsPu/creditsClientersListsP
 const SUPPLIERS = '/module/packages/creditsSupplierListsPu/creditsSupplierListsPu';
 const DAY = 86_400_000;
 const SHOTS = process.env.LEDRA_SHOTS;
-const LARGEST = { fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 };
 
 declare const ledraTrade: TradeHarness;
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { settled } from './support/app';
 import { phone, usePhones } from './support/browser';
-import { newShopBook, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
+import { LARGEST, newShopBook, seedOwner, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // The client list and the person page in Chromium at 390x844, as the owner of a shop book: a
 // generated book whose edits end today, plus 张三 (no company, phone or address) and the hidden
@@ -14,7 +14,6 @@ const INFO = 'module/packages/publicPersonsInfoPu/publicPersonsInfoPu';
 const CROPPER = 'module/packages/infoersCutoutImgPu/infoersCutoutImgPu';
 const DAY = 86_400_000;
 const SHOTS = process.env.LEDRA_SHOTS;
-const LARGEST = { fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 };
 
 declare const ledraTrade: TradeHarness & { stored(key: string): unknown };
 

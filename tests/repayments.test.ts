@@ -5,7 +5,7 @@ import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { settled, UNREACHABLE } from './support/app';
 import { dataDir, phone, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
-import { newShopBook, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
+import { LARGEST, newShopBook, SERVER, shopOwner, type Row, type TradeHarness } from './support/tradebook';
 
 // Repayments and debt merges in Chromium at 390x844, reached as a shop keeper reaches them: the
 // client debt list, the client's unified page, its "还款", a tapped repayment row and its menu's
@@ -20,7 +20,6 @@ const EDIT = 'module/packages/creditzRepayerEditsPu/creditzRepayerEditsPu';
 const MERGE = 'module/packages/creditzMergesViewsPu/creditzMergesViewsPu';
 const DAY = 86_400_000;
 const SHOTS = process.env.LEDRA_SHOTS;
-const LARGEST = { fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 };
 /** 20 March 2024, 10:00 in the shop's time zone. */
 const MARCH_20 = Date.parse('2024-03-20T10:00:00+08:00');
 const march = (day: number, hour = 10) => Date.parse(`2024-03-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00+08:00`);

@@ -24,6 +24,8 @@ export interface TradeHarness {
 }
 
 export const SERVER = 'ledra-server-one';
+/** The largest font step, as the trade harness page sets it up. */
+export const LARGEST = { fontSize: 23, viewSize: 63, fontScale: 15 / 14, sizeScale: 1.05 };
 export const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
 
 /** An owner named by `tag`, signed in with a token of its own once `seedOwner` has run. */
