@@ -234,6 +234,10 @@ describe.each(STEPS)('the notepad at the %s font step', (step, setUp) => {
 
     // The second device took every change as it landed.
     await expect.poll(() => names(second), ROUND_TRIPS).toEqual(['清单夹']);
+    // A reload of its list that met the pull of a push was refused, as reads are while the book
+    // synchronises, and said so; the shop keeper taps it away.
+    for (const shown of await modal(second).locator('.defined-modal__content').allInnerTexts()) expect(shown).toBe('目前正有其他线程正在执行初始数据库操作，请等待其完成后再操作');
+    if ((await modal(second).count()) > 0) await modal(second).locator('.defined-modal__confirm').click();
     await row(second, '清单夹').locator('.pu-tree-froms__name').click();
     await expect.poll(() => top(second).locator('.pu-tree-froms__name').allInnerTexts(), ROUND_TRIPS).toEqual(['清单夹', '进货清单']);
     await row(second, '进货清单').locator('.pu-tree-froms__name').click();
