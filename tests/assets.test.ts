@@ -23,6 +23,9 @@ const HOME = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
 const CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
 const ASSETS = 'module/packages/publicAssetsManaPu/publicAssetsManaPu';
 const NOW = Date.now();
+const SHANGHAI = 8 * 3_600_000;
+const DAY = 86_400_000;
+const dayStart = (time: number) => Math.floor((time + SHANGHAI) / DAY) * DAY - SHANGHAI;
 const LARGEST = { fontSize: 23, viewSize: 63, fontName: '16号字体', isService: true };
 
 type Row = Record<string, unknown>;
@@ -59,8 +62,8 @@ const EXTRA: Row[] = [
   // A credit sale half an hour ago and a repayment of it under the bill's dataId.
   { _id: md5('assets-credit-sale'), dataId: md5('assets-credit'), sheet: '售货出库流水记录', name: generated.items[0], unit: generated.masters.find((row) => row.sheet === '商品单位' && row.name === generated.items[0])!._id, house: generated.houses[0], person: generated.clients[0], assets: receivable, quantity: 2, deliver: 0, price: 45, discount: 0, fee: 0, front: 0, frontAssets: '', createdAt: NOW - 1_800_000, user: owner.user._id, isRemove: '否', documents: {} },
   income(md5('assets-credit-repay'), cash, 60, { dataId: md5('assets-credit'), sheet: '还款收入流水记录', person: generated.clients[0], createdAt: NOW - 1_700_000 }),
-  // A transfer booked ten minutes ago, and one booked yesterday.
-  income(md5('assets-today-out'), cash, 8.5, { dataId: md5('assets-today'), sheet: '转账支出流水记录', frontAssets: '银行卡', createdAt: NOW - 600_000 }),
+  // A transfer booked ten minutes ago (at the day's start, in the first ten minutes of a day), and one booked yesterday.
+  income(md5('assets-today-out'), cash, 8.5, { dataId: md5('assets-today'), sheet: '转账支出流水记录', frontAssets: '银行卡', createdAt: Math.max(NOW - 600_000, dayStart(NOW)) }),
   income(md5('assets-yesterday-out'), cash, 7, { dataId: md5('assets-yesterday'), sheet: '转账支出流水记录', frontAssets: '银行卡', createdAt: NOW - 86_400_000 - 60_000 }),
   // A sale of the shop's fittings, so that the book's total stands above 0.
   income(md5('assets-fittings'), cash, 400000),
@@ -386,9 +389,6 @@ describe('transfers', () => {
 
 const NOTE = 'module/packages/publicMoneyNotePu/publicMoneyNotePu';
 const EDIT = 'module/packages/publicTransferEditPu/publicTransferEditPu';
-const SHANGHAI = 8 * 3_600_000;
-const DAY = 86_400_000;
-const dayStart = (time: number) => Math.floor((time + SHANGHAI) / DAY) * DAY - SHANGHAI;
 const monthStart = (time: number) => {
   const local = new Date(time + SHANGHAI);
   return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - SHANGHAI;
