@@ -478,9 +478,10 @@ describe('the silent print', () => {
     for (const [at, name] of [first, second].entries()) {
       if (at > 0) await form(page).locator('.trade-add__add').click();
       const line = form(page).locator('.shopsfrom').first();
+      // The whole name typed picks the goods it names (a tap on its entry as well would pick them a
+      // second time, whose price could land after the one typed); they bring their selling price a
+      // moment later, and the price typed goes in after it.
       await line.getByPlaceholder('请输入名称').pressSequentially(name);
-      await line.locator('.pu-search-from__drop .pu-image-lists', { hasText: name }).first().click();
-      // The chosen goods bring their selling price a moment later: the price typed goes in after it.
       const price = line.getByPlaceholder('价格', { exact: true });
       await expect.poll(() => price.inputValue()).not.toBe('');
       await price.fill('2');
