@@ -4,9 +4,9 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
-import { dataDir, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
+import { dataDir, loadingsShown, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
-import { keepToasts, loadingsShown, seededMember, UNREACHABLE } from './support/app';
+import { seededMember, UNREACHABLE } from './support/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
 // the app restores a stored session and opens the shop book's tabbed home.
@@ -87,7 +87,6 @@ const defaults = [
 describe('a book home page loads its book', () => {
   test('a new book: "账本加载中...", one edit writes the default warehouse and accounts, onPageTemplet runs once; a teammate writes none, and its back key waits through a pull of 60 batches', async () => {
     const first = await restored(owner);
-    await keepToasts(first.page);
     await open(first.page);
     await expect.poll(() => loadingsShown(first.page)).toContain('账本加载中...');
     await expect.poll(() => loaded(first.page), { timeout: 20_000 }).toBe(1);
@@ -200,10 +199,10 @@ describe('hidden and shown', () => {
     await page.locator('[data-push-notice]').waitFor();
 
     const pulls = functions.filter((name) => name === 'accountGet').length;
-    await keepToasts(page);
+    const shownBefore = (await loadingsShown(page)).length;
     await visibility(page, 'visible');
     expect(await page.locator('[data-push-notice]').count()).toBe(0);
-    await expect.poll(() => loadingsShown(page)).toEqual(['加载数据库中...']);
+    await expect.poll(() => loadingsShown(page, shownBefore)).toEqual(['加载数据库中...']);
     await expect.poll(() => database(page), { timeout: 20_000 }).toMatchObject({ is: true, auth: shop._id });
     await expect.poll(() => page.locator('.ledra-loading:visible').count()).toBe(0);
     expect(functions.filter((name) => name === 'accountGet').length).toBe(pulls + 1);

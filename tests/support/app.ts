@@ -116,15 +116,11 @@ export async function keepToasts(page: Page) {
     const seen: string[] = [];
     const loadings: string[] = [];
     Object.assign(window, { toasts: seen, loadings });
-    const textOf = () => document.querySelector<HTMLElement>('.ledra-loading .ledra-loading__text');
-    // Each show writes its title into a text element of its own: the one standing now is from before.
-    const before = textOf();
-    if (before) before.dataset.kept = 'yes';
     new MutationObserver(() => {
       const text = document.querySelector('.ledra-toast')?.textContent;
       if (text && seen.at(-1) !== text) seen.push(text);
-      // A loading text is kept each time it is shown anew, even one hidden again before this looks.
-      const loading = textOf();
+      // A loading text is kept each time it is shown anew.
+      const loading = document.querySelector<HTMLElement>('.ledra-loading:not([hidden]) .ledra-loading__text');
       if (loading?.textContent && loading.dataset.kept !== 'yes') {
         loading.dataset.kept = 'yes';
         loadings.push(loading.textContent);

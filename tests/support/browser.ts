@@ -73,17 +73,27 @@ afterEach(({ task }) => {
   dialogsShown.length = 0;
 });
 
-/** Reports each dialog the app shows. */
-function watchDialogs(): void {
+/**
+ * Reports each dialog the app shows, and keeps the title of each loading layer it shows in
+ * `window.ledraLoadings`: a short one may come and go between two looks of a test.
+ */
+function watchLayers(): void {
+  const loadings: string[] = [];
+  (window as unknown as { ledraLoadings: string[] }).ledraLoadings = loadings;
   new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of change.addedNodes) {
         const dialog = node instanceof Element ? (node.matches('.defined-modal') ? node : node.querySelector('.defined-modal')) : null;
         if (dialog) console.debug(`ledra-dialog:${dialog.querySelector('.defined-modal__title')?.textContent ?? ''} | ${dialog.querySelector('.defined-modal__content')?.textContent ?? ''}`);
       }
+      // Each show writes its title into a text element of its own.
+      if (change.target instanceof Element && change.target.matches('.ledra-loading__text')) loadings.push(change.target.textContent ?? '');
     }
   }).observe(document, { childList: true, subtree: true });
 }
+
+/** The titles of the loading layers the page showed, from the `since`-th on. */
+export const loadingsShown = (page: Page, since = 0) => page.evaluate((from) => (window as unknown as { ledraLoadings: string[] }).ledraLoadings.slice(from), since);
 
 /** The requests of each phone's page that were sent and are not yet answered. */
 const unanswered = new WeakMap<Page, number>();
@@ -96,7 +106,7 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
   if (clock) await context.clock.install(clock);
   if (fixedTime !== undefined) await context.clock.setFixedTime(fixedTime);
   await markTappables(context);
-  await context.addInitScript(watchDialogs);
+  await context.addInitScript(watchLayers);
   const page = await context.newPage();
   const functions: string[] = [];
   page.on('pageerror', (error) => console.error('page error:', error.message));
