@@ -4,19 +4,14 @@ import { seed } from '../cloud/seed';
 import { settings } from '../config/settings';
 import { dataDir, picture, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
-import { CENTRE, dialog, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, signInHome, shows, tab, tap, top, typeSignIn, type Person, type Row } from './support/app';
+import { CENTRE, dialog, shot, LOGIN_PAGE, md5, onHome, person, route, SERVER, signInHome, shows, tab, tap, top, typeSignIn, type Person } from './support/app';
+import type { AppWindow } from './harness/app';
 
 // The "我的" tab in Chromium at 390x844 against the cloud service, each user signed in through the
 // sign-in page in its own browser context: the header and menu, the help pages, cache clearing,
 // sign-out and account deletion.
 
-interface Ledra {
-  statekit: { storeThis: Record<string, Row> };
-  storage: { keys(): string[]; get(key: string): unknown };
-  navkit: { jumpBack(): void };
-  bookkits: { inviteTeam(args: Row): Promise<Row> };
-}
-declare const window: { ledra: Ledra };
+declare const window: AppWindow;
 
 const phones = usePhones();
 
@@ -93,7 +88,7 @@ describe('the user centre', () => {
     await expect.poll(async () => (await top(page).getByTestId('cut-box').boundingBox())?.width ?? 0).toBeGreaterThan(100);
     await top(page).getByRole('button', { name: '裁剪完成' }).click();
     await expect.poll(() => route(page)).toBe(CENTRE);
-    await expect.poll(() => page.evaluate(() => (window.ledra.statekit.storeThis.users.avatar as Row).dataId)).toBeTruthy();
+    await expect.poll(() => page.evaluate(() => window.ledra.statekit.storeThis.users.avatar.dataId)).toBeTruthy();
     await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
   });
 

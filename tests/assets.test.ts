@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import Big from 'big.js';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { SqlValue } from '../platform/sqlite';
 import { seed } from '../cloud/seed';
 import { tableOfKind } from '../src/module/logicwrap/database/sqlkits';
 import { decimal, productOf, roundMoney } from '../src/module/logicwrap/toolkits/moneykit';
@@ -11,6 +12,7 @@ import { bookEndingAt, liveRows } from './fixtures/books';
 import { seededMember, settled } from './support/app';
 import { dataDir, fieldHolds, usePhones } from './support/browser';
 import { look, restoredShop } from './support/shopphone';
+import type { AppWindow } from './harness/app';
 
 // The money pages in Chromium at 390x844 on a generated shop book whose edits end an hour ago,
 // with 22 more accounts and a few hand-made bills: the accounts page reached from the book
@@ -29,13 +31,7 @@ const dayStart = (time: number) => Math.floor((time + SHANGHAI) / DAY) * DAY - S
 const LARGEST = { fontSize: 23, viewSize: 63, fontName: '16号字体', isService: true };
 
 type Row = Record<string, unknown>;
-interface Ledra {
-  statekit: { storeThis: Record<string, Row> };
-  storage: { set(key: string, value: unknown): void; get(key: string): unknown };
-  pageStack: { getCurrentPages(): { route: string; vm: Row }[]; pressBack(): void };
-  channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: AppWindow;
 
 const person = seededMember('assets', '1393232000');
 const owner = person('owner', 1);
@@ -309,7 +305,7 @@ describe('the accounts page', () => {
 
 const ADD = 'module/packages/publicTransferAddPu/publicTransferAddPu';
 /** A stored query of the open book on a phone. */
-const stored = (page: Page, sql: string, params: unknown[] = []) => page.evaluate(async ([text, values]) => (await window.ledra.channel.getSql({ sql: text, params: values })).data, [sql, params] as const);
+const stored = (page: Page, sql: string, params: unknown[] = []) => page.evaluate(async ([text, values]) => (await window.ledra.channel.getSql({ sql: text, params: values as SqlValue[] })).data, [sql, params] as const);
 /** Picks an account in one of the form's pickers. */
 async function pick(page: Page, placeholder: string, name: string): Promise<void> {
   await top(page).getByPlaceholder(placeholder, { exact: true }).click();

@@ -7,6 +7,7 @@ import { seed } from '../cloud/seed';
 import { dataDir, phone, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { seededMember } from './support/app';
+import type { AppWindow } from './harness/app';
 
 // The book centre and the due-reminder page in Chromium at 390x844 against the cloud service: the
 // centre as a member's home page (the book loaded, due reminders on top), and opened from the shop
@@ -20,15 +21,7 @@ const NOT_OWNER = '您当前非该账本主账户，无编辑团队权限';
 const HOUR = 3_600_000;
 
 type Row = Record<string, unknown>;
-interface Ledra {
-  statekit: { storeThis: Record<string, Row & Row[]> };
-  storage: { set(key: string, value: unknown): void };
-  pageStack: { getCurrentPages(): { route: string; vm: Row }[]; pressBack(): void };
-  navkit: { pageJump(args: Row): void };
-  bookkits: { jumpAuth(args: Row): void };
-  bus: { emit(name: string, payload?: unknown): void };
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: AppWindow;
 
 const person = seededMember('centre', '1396666000');
 const owner = person('owner', 1);
@@ -102,7 +95,7 @@ const back = (page: Page) => page.evaluate(() => window.ledra.pageStack.pressBac
 
 /** The member's home page: the book opened from the book list loads in full. */
 async function openHome(page: Page, book = shop): Promise<void> {
-  await page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((listed: Row) => listed._id === id) }), book._id);
+  await page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((listed: Row) => listed._id === id)! }), book._id);
   await expect.poll(() => top(page), { timeout: 20_000 }).toBe(CENTRE);
   await expect.poll(() => title(page), { timeout: 20_000 }).toBe(book.name);
 }

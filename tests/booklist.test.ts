@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { dataDir, launch, phone, picture } from './support/browser';
 import { failure, ROUND_TRIPS, settled } from './support/app';
 import { checkLayout } from './support/layout';
+import type { AppWindow } from './harness/app';
 
 // The books on the first two tabs in Chromium at 390x844 against the cloud service, as a shop
 // keeper meets them after signing in on the sign-in page: a book created with a cropped picture,
@@ -21,13 +22,7 @@ const LIST = 'module/packages/pandsAuthorListPh/pandsAuthorListPh';
 const SHOTS = process.env.LEDRA_SHOTS;
 
 type Row = Record<string, any>;
-interface Ledra {
-  statekit: { storeThis: Row };
-  storage: { get(key: string): any };
-  pageStack: { getCurrentPages(): { route: string }[] };
-  navkit: { pageJump(args: Row): void };
-}
-declare const window: { ledra: Ledra };
+declare const window: AppWindow;
 
 const stamp = Date.now();
 const owner = {

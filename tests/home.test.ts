@@ -7,6 +7,7 @@ import { seed } from '../cloud/seed';
 import { dataDir, loadingsShown, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { seededMember, UNREACHABLE } from './support/app';
+import type { AppWindow } from './harness/app';
 
 // A book's home page loaded through `jumpAuth`, in Chromium at 390x844 against the cloud service:
 // the app restores a stored session and opens the shop book's tabbed home.
@@ -16,15 +17,7 @@ const SERVER = 'ledra-server-one';
 const HOME = 'module/packages/shopHomeTwoPh/shopHomeTwoPh';
 
 type Row = Record<string, unknown>;
-interface Ledra {
-  statekit: { storeThis: Record<string, Row & Row[]> };
-  storage: { set(key: string, value: unknown): void };
-  pageStack: { getCurrentPages(): { route: string; vm: Row }[]; pressBack(): void };
-  bookkits: { jumpAuth(args: Row): void };
-  channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
-  pusher: { sendPush(request: Row): Promise<{ code: number }> };
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: AppWindow;
 
 const person = seededMember('home', '1397777000');
 const owner = person('owner', 1);
@@ -66,15 +59,15 @@ const visibility = (page: Page, state: 'hidden' | 'visible') =>
   }, state);
 const database = (page: Page) => page.evaluate(() => ({ ...window.ledra.statekit.storeThis.database }) as unknown as { is: boolean; auth: string });
 
-const open = (page: Page) => page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((book: Row) => book._id === id) }), shop._id);
+const open = (page: Page) => page.evaluate((id) => window.ledra.bookkits.jumpAuth({ type: '手动跳转', auth: window.ledra.statekit.storeThis.authorityList.find((book: Row) => book._id === id)! }), shop._id);
 /** How often the home page started its lists: each start is one load of its query engine. */
 const loaded = (page: Page) =>
-  page.evaluate((route) => Number(window.ledra.pageStack.getCurrentPages().find((entry) => entry.route === route)?.vm.loadSerial ?? 0), HOME);
+  page.evaluate((route) => Number((window.ledra.pageStack.getCurrentPages().find((entry) => entry.route === route)?.vm as unknown as Row | undefined)?.loadSerial ?? 0), HOME);
 /** The titles of the due reminders that the loader queried. */
 const due = (page: Page) =>
   page.evaluate(async (route) => {
     const home = window.ledra.pageStack.getCurrentPages().find((entry) => entry.route === route)!;
-    const read = await window.ledra.channel.getSql({ sql: String(home.vm.timingSql) });
+    const read = await window.ledra.channel.getSql({ sql: String((home.vm as unknown as Row).timingSql) });
     return read.data.map((row) => row.title);
   }, HOME);
 const top = (page: Page) => page.evaluate(() => window.ledra.pageStack.getCurrentPages().at(-1)?.route);
@@ -165,7 +158,7 @@ describe('a book home page loads its book', () => {
     expect(await page.locator('.ledra-loading:visible').count()).toBe(0);
     expect(functions.filter((name) => name === 'accountGet').length).toBe(pulls);
 
-    await page.evaluate(() => (window.ledra.pageStack.getCurrentPages().at(-1)!.vm.jumpApply as (entry: Row) => void)({ is: 'assets' }));
+    await page.evaluate(() => ((window.ledra.pageStack.getCurrentPages().at(-1)!.vm as unknown as Row).jumpApply as (entry: Row) => void)({ is: 'assets' }));
     await expect.poll(() => top(page)).toBe('module/packages/publicAssetsManaPu/publicAssetsManaPu');
     expect(await page.locator('.ledra-page:visible .ledra-titlebar__title').innerText()).toBe('资产账户');
   });
@@ -317,7 +310,7 @@ describe('settings page', () => {
     await choose(page, '系统字体大小:', '自定义大小');
     const size = screen(page).getByPlaceholder('系统字体大小');
     await size.fill('20');
-    expect(await page.evaluate(() => (window.ledra.pageStack.getCurrentPages().at(-1)!.vm.fromData as Row).viewSize)).toBe(66);
+    expect(await page.evaluate(() => ((window.ledra.pageStack.getCurrentPages().at(-1)!.vm as unknown as Row).fromData as Row).viewSize)).toBe(66);
     await choose(page, '小数点保留位数:', '1');
     await save(page);
     await expect.poll(() => toast(page)).toBe('小数点最低保留2位小数，请重新输入');

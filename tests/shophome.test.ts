@@ -8,6 +8,7 @@ import { dataDir, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { BOOKS, look, restoredShop } from './support/shopphone';
 import { seededMember } from './support/app';
+import type { AppWindow } from './harness/app';
 
 // The shop book's two home pages in Chromium at 390x844 on a generated book of two warehouses
 // whose edits end today, the device clock started at a set afternoon in Shanghai: the owner's tabbed home opened
@@ -27,13 +28,7 @@ const dayStart = (time: number) => Math.floor((time + SHANGHAI) / DAY) * DAY - S
 const TODAY = dayStart(NOW);
 
 type Row = Record<string, unknown>;
-interface Ledra {
-  statekit: { storeThis: Record<string, Row> };
-  storage: { set(key: string, value: unknown): void; get(key: string): unknown };
-  pageStack: { getCurrentPages(): { route: string; vm: Row }[]; pressBack(): void };
-  channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: AppWindow;
 
 const person = seededMember('shophome', '1396666000');
 const owner = person('owner', 1);

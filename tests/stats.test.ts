@@ -6,6 +6,7 @@ import { bookEndingAt, liveRows } from './fixtures/books';
 import { md5, seededMember, settled } from './support/app';
 import { dataDir, usePhones } from './support/browser';
 import { backTo, BOOK_CENTRE as CENTRE, BOOKS, chooseFrom, current, look as lookAt, openFeature, restoredShop, routeOf as route, titleMenu, top } from './support/shopphone';
+import type { AppWindow } from './harness/app';
 
 // The statistics pages in Chromium at 390x844, opened from the book centre by the owner of a shop
 // book on the local cloud service, the clock and time zone pinned: a generated book whose edits end
@@ -25,13 +26,7 @@ const TODAY_END = dayStart(NOW) + DAY;
 const LARGE = { fontSize: 23, viewSize: 63, isService: true };
 
 type Row = Record<string, unknown>;
-interface Ledra {
-  statekit: { storeThis: Record<string, Row> };
-  storage: { set(key: string, value: unknown): void; get(key: string): unknown };
-  pageStack: { getCurrentPages(): { route: string }[]; pressBack(): void };
-  channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: AppWindow;
 
 const person = seededMember('stats', '1396666000');
 const owner = person('owner', 1);

@@ -7,6 +7,7 @@ import { bookEndingAt } from './fixtures/books';
 import { dataDir, harnessPage, phone, reloadWith, usePhones } from './support/browser';
 import { shot } from './support/app';
 import { checkLayout } from './support/layout';
+import type { AppWindow } from './harness/app';
 
 // Two tabs of one browser profile on the app in Chromium at 390x844: one holds the book files, the
 // other waits behind the notice, takes them over with "在此窗口使用" while the first is in the
@@ -24,13 +25,7 @@ const LARGEST = { fontSize: 23, viewSize: 63, fontName: '16号字体' };
 
 type Row = Record<string, unknown>;
 type Answer = { code: number; errMsg: string; data: Row[] };
-interface Ledra {
-  storage: { set(key: string, value: unknown): void };
-  sqlite: { open(name: string, path: string): Promise<void>; close(name: string): Promise<void>; remove(path: string): Promise<void> };
-  pageStack: { getCurrentPages(): { route: string }[] };
-  channel: { getSql(args: Row): Promise<Answer>; openCharge(): Promise<Answer>; addSql(args: Row): Promise<Answer>; confirmCharge(args?: Row): Promise<Answer> };
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean; saving?: Promise<Answer> };
+declare const window: AppWindow & { saving?: Promise<unknown> };
 
 const owner = { _id: md5('tabs-owner'), phone: '13966670001', nickname: 'owner', password: md5('tabs-owner-login'), operate_password: md5('tabs-owner-operate'), server: SERVER };
 const TOKEN = 'tabs-token-owner';

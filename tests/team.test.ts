@@ -6,6 +6,7 @@ import { authlist } from '../src/module/logicwrap/userkits/authlist';
 import { dialog, HOME, md5, onHome, person, route, settled, shot, SHOP_HOME, shows, tab, tap, toast, top, type Person, type Row } from './support/app';
 import { dataDir, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
+import type { AppWindow } from './harness/app';
 
 // Teams in Chromium at 390x844 against the cloud service, two users on different home servers,
 // each signed in through the sign-in page in its own browser context: the owner invites a user
@@ -13,11 +14,7 @@ import { checkLayout } from './support/layout';
 // member who does not own the book is refused. The book centre's one step ("新增成员", a tapped
 // member) is taken by `navkit.pageJump` with its data.
 
-interface Ledra {
-  statekit: { storeThis: Record<string, Row> };
-  navkit: { pageJump(args: Row): void; jumpBack(): void };
-}
-declare const window: { ledra: Ledra };
+declare const window: AppWindow;
 
 const SEARCH = 'module/packages/pandUserSearchPh/pandUserSearchPh';
 const TEAM = 'module/packages/pandsAuthTeamPu/pandsAuthTeamPu';

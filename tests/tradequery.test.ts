@@ -8,6 +8,7 @@ import { dataDir, usePhones } from './support/browser';
 import { seededMember, settled } from './support/app';
 import { checkLayout } from './support/layout';
 import { backTo, BOOK_CENTRE as CENTRE, chooseFrom, current, look as lookAt, openFeature, restoredShop, routeOf as route, titleMenu, top } from './support/shopphone';
+import type { AppWindow } from './harness/app';
 
 // The four trade query pages in Chromium at 390x844, opened from the book centre by the owner of a
 // shop book on the local cloud service, the clock and time zone pinned: a generated book whose edits
@@ -27,13 +28,7 @@ const MONTH = new Date('2026-12-01T00:00:00+08:00').getTime();
 const LARGE = { fontSize: 23, viewSize: 63, isService: true };
 
 type Row = Record<string, unknown>;
-interface Ledra {
-  statekit: { storeThis: Record<string, Row> };
-  storage: { set(key: string, value: unknown): void; get(key: string): unknown };
-  pageStack: { getCurrentPages(): { route: string }[]; pressBack(): void };
-  channel: Record<string, (args?: Row) => Promise<{ code: number; errMsg: string; data: Row[] }>>;
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: AppWindow;
 
 const person = seededMember('tradequery', '1397777000');
 const owner = person('owner', 1);

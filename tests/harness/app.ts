@@ -26,8 +26,15 @@ const app = createApp({
 });
 installPageHooks(app);
 
-Object.assign(window, {
-  ledra: { statekit, storage, sqlite, pageStack, navkit, bookkits, loginers, channel, bus, pusher, pushConnected },
-});
+const ledra = { statekit, storage, sqlite, pageStack, navkit, bookkits, loginers, channel, bus, pusher, pushConnected };
+/** What the app's walks reach on `window.ledra`. */
+export type AppLedra = typeof ledra;
+/** The app's page as its walks see it. */
+export interface AppWindow {
+  ledra: AppLedra;
+  harnessReady?: boolean;
+}
+
+Object.assign(window, { ledra });
 await runApp(App as unknown as AppHooks, () => app.mount('#app'));
 Object.assign(window, { harnessReady: true });

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seed } from '../../cloud/seed';
 import { dataDir, phone, type Phones } from './browser';
+import type { AppWindow } from '../harness/app';
 
 
 // The app on phones of people seeded in the cloud service, each signed in through the sign-in page
@@ -20,15 +21,7 @@ export const UNREACHABLE = '您当前访问的服务器设备正在升级维护�
 export const SHOP_HOME = '/module/packages/shopHomeTwoPh/shopHomeTwoPh';
 
 export type Row = Record<string, unknown>;
-interface Ledra {
-  statekit: { storeThis: Record<string, Row> };
-  storage: { keys(): string[]; get(key: string): unknown };
-  pageStack: { getCurrentPages(): { route: string }[] };
-  loginers: { outLogin(args: Row): Promise<void> };
-  navkit: { jumpBack(): void; pageJump(args: Row): void };
-  bus: { emit(name: string, payload: unknown): void };
-}
-declare const window: { ledra: Ledra };
+declare const window: AppWindow;
 
 let made = 0;
 /** A user registered a minute ago on a server, owning one basic book. */

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { settled } from './app';
 import { phone, reloadWith, type Phones } from './browser';
 import { checkLayout } from './layout';
+import type { AppWindow } from '../harness/app';
 
 // A shop book's phone on the built app: a member who signed in before, restored at start on the
 // list of books, and the taps and looks of the book centre's pages.
@@ -13,10 +14,7 @@ export const BOOK_CENTRE = 'module/packages/pandsHomeTwosPh/pandsHomeTwosPh';
 export const routeOf = (name: string) => `module/packages/${name}/${name}`;
 
 type Row = Record<string, unknown>;
-interface Ledra {
-  pageStack: { getCurrentPages(): { route: string }[]; pressBack(): void };
-}
-declare const window: { ledra: Ledra; harnessReady?: boolean };
+declare const window: AppWindow;
 
 /** A member of the cloud's seed: the user record and the token it signed in with. */
 export interface SeededMember {
