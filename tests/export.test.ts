@@ -5,7 +5,7 @@ import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { drillDown } from '../src/module/mixinbag/queryxin/fromxin';
 import type { QueryState } from '../src/module/mixinbag/queryxin/types';
-import { dataDir, phone, rested, usePhones } from './support/browser';
+import { dataDir, keepLoadings, loadingsShown, phone, rested, usePhones } from './support/browser';
 import { settled, shot } from './support/app';
 import { checkLayout } from './support/layout';
 import { md5, SERVER, type Row, type TradeHarness } from './support/tradebook';
@@ -96,17 +96,6 @@ const menuEntries = async (page: Page) => {
   return entries;
 };
 
-/** Keeps every masked loading text shown from now on: the mask of a quick step is gone before a poll reads it. */
-const keepLoadings = (page: Page) =>
-  page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { loadings: seen });
-    new MutationObserver(() => {
-      const text = document.querySelector('.ledra-loading')?.textContent?.trim();
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-const loadingsShown = (page: Page) => page.evaluate(() => (window as unknown as { loadings: string[] }).loadings);
 
 /** "进货详情" of the bill, as a tap on its row of the purchase list opens it, then its "导出". */
 async function exportBill(page: Page) {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from '../cloud/seed';
-import { dataDir, loadingsShown, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
+import { dataDir, keepLoadings, loadingsShown, phone, reloadKept, reloadWith, rested, usePhones } from './support/browser';
 import { checkLayout } from './support/layout';
 import { seededMember, UNREACHABLE } from './support/app';
 import type { AppWindow } from './harness/app';
@@ -192,10 +192,10 @@ describe('hidden and shown', () => {
     await page.locator('[data-push-notice]').waitFor();
 
     const pulls = functions.filter((name) => name === 'accountGet').length;
-    const shownBefore = (await loadingsShown(page)).length;
+    await keepLoadings(page);
     await visibility(page, 'visible');
     expect(await page.locator('[data-push-notice]').count()).toBe(0);
-    await expect.poll(() => loadingsShown(page, shownBefore)).toEqual(['加载数据库中...']);
+    await expect.poll(() => loadingsShown(page)).toEqual(['加载数据库中...']);
     await expect.poll(() => database(page), { timeout: 20_000 }).toMatchObject({ is: true, auth: shop._id });
     await expect.poll(() => page.locator('.ledra-loading:visible').count()).toBe(0);
     expect(functions.filter((name) => name === 'accountGet').length).toBe(pulls + 1);

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { seed } from '../cloud/seed';
 import { allRights } from '../src/module/logicwrap/userkits/authlist';
 import { bookEndingAt } from './fixtures/books';
-import { dataDir, phone, rested, usePhones } from './support/browser';
-import { failure, keepToasts, loadingsShown, settled, toastsShown } from './support/app';
+import { dataDir, keepLoadings, loadingsShown, phone, rested, usePhones } from './support/browser';
+import { failure, keepToasts, settled, toastsShown } from './support/app';
 import { checkLayout } from './support/layout';
 import { chooseFrom, titleMenu } from './support/shopphone';
 import { md5, SERVER, type Row, type TradeHarness } from './support/tradebook';
@@ -161,6 +161,7 @@ describe('the print preview of a sale', () => {
     await look(page, 'sale');
 
     await keepToasts(page);
+    await keepLoadings(page);
     await tapPrint(page);
     await expect.poll(() => toastsShown(page)).toContain('打印成功');
     expect(await loadingsShown(page)).toEqual(['打印中...']);
@@ -490,6 +491,7 @@ describe('the silent print', () => {
     const billCount = async () => (await page.evaluate(() => ledraTrade.read('SELECT count(DISTINCT dataId) AS bills FROM server_out')))[0].bills;
     const bills = await billCount();
     await keepToasts(page);
+    await keepLoadings(page);
     const save = form(page).locator('.trade-add__button--save');
     await save.click();
     await save.click();

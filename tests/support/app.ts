@@ -107,20 +107,11 @@ export async function signInHome(page: Page, who: Person) {
 export async function keepToasts(page: Page) {
   await page.evaluate(() => {
     const seen: string[] = [];
-    const loadings: string[] = [];
-    Object.assign(window, { toasts: seen, loadings });
+    Object.assign(window, { toasts: seen });
     new MutationObserver(() => {
       const text = document.querySelector('.ledra-toast')?.textContent;
       if (text && seen.at(-1) !== text) seen.push(text);
-      // A loading text is kept each time it is shown anew.
-      const loading = document.querySelector<HTMLElement>('.ledra-loading:not([hidden]) .ledra-loading__text');
-      if (loading?.textContent && loading.dataset.kept !== 'yes') {
-        loading.dataset.kept = 'yes';
-        loadings.push(loading.textContent);
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
 export const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-/** The loading texts shown since `keepToasts`, in order. */
-export const loadingsShown = (page: Page) => page.evaluate(() => (window as unknown as { loadings: string[] }).loadings);

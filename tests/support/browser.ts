@@ -92,8 +92,17 @@ function watchLayers(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** The titles of the loading layers the page showed, from the `since`-th on. */
-export const loadingsShown = (page: Page, since = 0) => page.evaluate((from) => (window as unknown as { ledraLoadings: string[] }).ledraLoadings.slice(from), since);
+/** Where a page's `loadingsShown` starts, once `keepLoadings` set it. */
+const loadingsFrom = new WeakMap<Page, number>();
+
+/** Makes `loadingsShown` answer the loading layers shown from now on; a reload starts its list again. */
+export async function keepLoadings(page: Page): Promise<void> {
+  loadingsFrom.set(page, await page.evaluate(() => (window as unknown as { ledraLoadings: string[] }).ledraLoadings.length));
+  page.once('load', () => loadingsFrom.delete(page));
+}
+
+/** The titles of the loading layers the page showed since `keepLoadings`, or since it loaded. */
+export const loadingsShown = (page: Page) => page.evaluate((from) => (window as unknown as { ledraLoadings: string[] }).ledraLoadings.slice(from), loadingsFrom.get(page) ?? 0);
 
 /** The requests of each phone's page that were sent and are not yet answered. */
 const unanswered = new WeakMap<Page, number>();
