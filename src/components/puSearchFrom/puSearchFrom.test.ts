@@ -26,6 +26,7 @@ afterEach(() => {
 });
 
 const field = (props: Row = {}) => mount(puSearchFrom, { props: { sql: personStatement('server_client'), title: '客户搜索', ...props } });
+type Input = ReturnType<ReturnType<typeof field>['find']>;
 const names = (wrapper: ReturnType<typeof field>) => wrapper.findAll('.pu-image-lists__name').map((name) => name.text());
 
 describe('puSearchFrom', () => {
@@ -58,6 +59,37 @@ describe('puSearchFrom', () => {
     await wrapper.setProps({ modelValue: '0%' });
     await input.setValue('');
     expect(wrapper.find('.pu-search-from__drop').exists()).toBe(false);
+  });
+
+  test.each([
+    { what: 'more typing', then: (input: Input) => input.setValue('王'), listed: ['王', '王一', '王三', '王二', '王五'], chosen: ['C6'] },
+    { what: 'a cleared text', then: (input: Input) => input.setValue(''), listed: [], chosen: [] },
+  ])('an answer overtaken by $what is dropped: it neither lists nor chooses', async ({ then, listed, chosen }) => {
+    // Held by no parent, the field keeps showing its first value, from which both texts differ.
+    const wrapper = field({ modelValue: '李' });
+    const input = wrapper.find('input');
+    await input.setValue('王一');
+    await then(input);
+    await flushPromises();
+    expect(names(wrapper)).toEqual(listed);
+    expect((wrapper.emitted('toSelect') ?? []).map(([row]) => (row as Row)._id)).toEqual(chosen);
+  });
+
+  test('a row tapped ends the search: its answer still to come does not open the list again; the end of the list asks one next page at a time', async () => {
+    const wrapper = field({ max: 2 });
+    const input = wrapper.find('input');
+    await input.setValue('王');
+    await flushPromises();
+    const rows = wrapper.find('.pu-search-from__rows');
+    await rows.trigger('scroll');
+    await rows.trigger('scroll');
+    await flushPromises();
+    expect(names(wrapper)).toEqual(['王', '王一', '王三', '王二']);
+    await input.setValue('王五');
+    await wrapper.findAll('.pu-image-lists')[0].trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.pu-search-from__drop').exists()).toBe(false);
+    expect((wrapper.emitted('toSelect') ?? []).map(([row]) => (row as Row)._id)).toEqual(['C6', 'C6']);
   });
 
   test('a failed search shows "错误提醒" and keeps the list', async () => {
