@@ -68,12 +68,15 @@ export async function postgresStorage(url: string): Promise<Storage> {
     const client = await pool.connect();
     const first = new Set(keys);
     let schema: SpaceName | undefined;
-    const query = async (space: SpaceName, text: string, values: Param[] = []) => {
-      if (schema !== space) {
-        await client.query(`SET LOCAL search_path TO ${quoted(space)}`);
-        schema = space;
-      }
-      return client.query(text, values);
+    // The connection runs its queries in the order they are given: a statement given right after
+    // its space's search path runs in that space, even beside statements of other spaces at once.
+    const query = (space: SpaceName, text: string, values: Param[] = []) => {
+      const switched = schema === space ? undefined : client.query(`SET LOCAL search_path TO ${quoted(space)}`);
+      schema = space;
+      const ran = client.query(text, values);
+      if (!switched) return ran;
+      ran.catch(() => undefined);
+      return switched.then(() => ran);
     };
     const handles = new Map<SpaceName, SpaceDatabase>();
     const spaces: Spaces = {

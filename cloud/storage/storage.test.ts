@@ -91,6 +91,17 @@ describe.each(engines)('the store on %s', (engine) => {
     expect(await counter(stores[1], 'whole')).toBe(7);
   });
 
+  test('statements of two spaces given at once within one transaction each run in their own space', async () => {
+    const read = await stores[0].transaction((spaces) =>
+      Promise.all([
+        spaces.get('admin').all('SELECT key FROM call_caps WHERE key = ?', 'none'),
+        spaces.get('directory').all('SELECT user_id FROM identities WHERE identity = ?', 'none'),
+        spaces.get('admin').get('SELECT count(*) AS n FROM call_caps WHERE key = ?', 'none'),
+      ]),
+    );
+    expect(read).toEqual([[], [], { n: 0 }]);
+  });
+
   // Serialised, each racer runs at most twice: once when it lost its race while waiting its
   // turn, once after; unserialised, the losers of each round run again and again.
   test.each([
