@@ -1,6 +1,6 @@
 import { isAscii, isUtf8, transcode } from 'node:buffer';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { base64Padding, utf8, type Crypto } from './types';
+import { base64Padding, notBase64, utf8, type Crypto } from './types';
 
 // In Node the cipher, the digest and Base64 are Node's own: the same bytes as the browser's, many
 // times faster on the large payloads that the cloud service deciphers.
@@ -26,7 +26,7 @@ export const crypto: Crypto = {
   fromBase64(text) {
     const padding = base64Padding(text);
     const bytes = Buffer.from(text, 'base64');
-    if (bytes.length !== (text.length / 4) * 3 - padding || text.includes('-') || text.includes('_')) throw new Error('not Base64 text');
+    if (bytes.length !== (text.length / 4) * 3 - padding || text.includes('-') || text.includes('_')) throw notBase64();
     return bytesOf(bytes);
   },
   utf8,

@@ -14,11 +14,11 @@ export interface Crypto {
 /** A character outside the Base64 alphabet and its padding. */
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
-const notBase64 = () => new Error('not Base64 text');
+export const notBase64 = () => new Error('not Base64 text');
 
 /**
- * The bytes a Base64 text stands for: whole groups of four, at most two "=" and only at the end.
- * Answers the number of "=" at the end; throws on any other text.
+ * The shape of every Base64 text: whole groups of four, at most two "=" and only at its end.
+ * Answers the number of "="; throws on any other text.
  */
 export function base64Padding(text: string): number {
   const padding = text.indexOf('=');
@@ -28,9 +28,9 @@ export function base64Padding(text: string): number {
 }
 
 /**
- * Both builds refuse the same texts, whatever their decoders would let through: the alphabet, then
- * the padding and groups of `base64Padding`. Payloads run to megabytes, so the text is searched
- * natively for what may not stand in it, which is many times faster than matching it whole.
+ * A Base64 text tested before a decoder that lets more through, so that both builds refuse the
+ * same texts: the shape of `base64Padding`, then the alphabet. Payloads run to megabytes, so the
+ * text is searched natively for what may not stand in it, many times faster than matching it whole.
  */
 export function assertBase64(text: string): void {
   base64Padding(text);
