@@ -4,6 +4,8 @@ import { confirmCharge, openCharge, setSql } from '@/module/logicwrap/database/c
 import { sheetThis } from '@/module/logicwrap/database/sheetThis';
 import { closeDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
 import { sqlite } from '@platform/sqlite';
+import { transport } from '@platform/cloud/node';
+import { timeouts } from '@platform/transfer';
 import { commitElsewhere, openNewBook } from '@fixtures/testbook';
 import { startCloud } from '@fixtures/testcloud';
 import { ok, type Result } from '@/module/logicwrap/toolkits/result';
@@ -41,15 +43,15 @@ async function rowCount(): Promise<number> {
 /** The sizes of the request bodies that a run sends to cloud functions, in order. */
 async function bodySizes(run: () => Promise<unknown>): Promise<number[]> {
   const sizes: number[] = [];
-  const send = globalThis.fetch;
-  globalThis.fetch = (input, init) => {
-    if (String(input).includes('/function/account') && typeof init?.body === 'string') sizes.push(Buffer.byteLength(init.body));
-    return send(input, init);
+  const send = transport.post;
+  transport.post = (url, request) => {
+    if (url.includes('/function/account')) sizes.push(Buffer.byteLength(request.body));
+    return send(url, request);
   };
   try {
     await run();
   } finally {
-    globalThis.fetch = send;
+    transport.post = send;
   }
   return sizes;
 }
@@ -149,12 +151,13 @@ export async function bench(): Promise<Figure[]> {
     };
     const sizes = await bodySizes(edit);
     const editSpan = await median(EDITS, edit);
-    // Two calls of the same sizes to the service's function endpoint, which answers a name it does not know at once.
+    // Two calls of the same sizes to the service's function endpoint, which answers a name it does
+    // not know at once, over the transport the device's calls take.
     const httpSpan = await median(EDITS, async () => {
       for (const size of sizes) {
         const body = JSON.stringify({ data: 'x'.repeat(Math.max(0, size - 11)) });
-        const answer = await fetch(`${cloud.origin}/cloud/ledra-server-one/function/bench`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-        await answer.json();
+        const answer = await transport.post(`${cloud.origin}/cloud/ledra-server-one/function/bench`, { headers: { 'content-type': 'application/json' }, body, timeout: timeouts.request });
+        JSON.parse(answer.text);
       }
     });
     // The rows of the last edit, committed durably into a copy of the book file.

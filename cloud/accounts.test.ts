@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { runers } from '../src/module/logicwrap/cloudkits/runers';
+import { transport } from '../platform/cloud/node';
 import { md5Make } from '../src/module/logicwrap/toolkits/encryser';
 import { books, signIn, useTestCloud, type Person } from '@fixtures/testcloud';
 import { serviceSettings } from './settings';
@@ -143,10 +144,10 @@ describe('pulls', () => {
     const book = await newBook();
     await commitElsewhere(book, [[row('W1', { remark: '老客户, "送货"\\' })], [row('W2')]]);
     const bodies: { type: string | null; text: string }[] = [];
-    const send = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+    const send = transport.post;
+    vi.spyOn(transport, 'post').mockImplementation(async (...args) => {
       const answer = await send(...args);
-      bodies.push({ type: answer.headers.get('content-type'), text: await answer.clone().text() });
+      bodies.push({ type: answer.type, text: answer.text });
       return answer;
     });
     expect((await pull('bob', book)).data.account!.map((batch) => batch.account[0].remark)).toEqual(['老客户, "送货"\\', undefined]);

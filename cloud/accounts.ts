@@ -90,9 +90,11 @@ export async function appendBatch(db: SpaceDatabase, book: string, rows: Row[]):
  */
 async function batchesAfter(db: SpaceDatabase, book: string, cursor: number): Promise<Buffer> {
   const rows = await db.all<{ stamp: number; rows: Buffer }>('SELECT stamp, CAST(rows AS BLOB) AS rows FROM account_batches WHERE book_id = ? AND stamp > ? ORDER BY stamp LIMIT ?', book, cursor, PAGE);
-  const opening = Buffer.from(`{"authority":${JSON.stringify(book)},"account":`);
+  const opening = `{"authority":${JSON.stringify(book)},"account":`;
+  // The head of the first batch, and of each after it: made once for the page.
+  const heads = [Buffer.from(opening), Buffer.from(`,${opening}`)];
   const pieces: Buffer[] = [Buffer.from('[')];
-  rows.forEach(({ stamp, rows: account }, at) => pieces.push(at === 0 ? opening : Buffer.from(`,${opening}`), account, Buffer.from(`,"updatedAt":${JSON.stringify(stamp)}}`)));
+  rows.forEach(({ stamp, rows: account }, at) => pieces.push(heads[at === 0 ? 0 : 1], account, Buffer.from(`,"updatedAt":${JSON.stringify(stamp)}}`)));
   pieces.push(Buffer.from(']'));
   return Buffer.concat(pieces);
 }

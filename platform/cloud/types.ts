@@ -19,6 +19,19 @@ export class RequestRefused extends Error {
 /** The statuses that refuse a request itself rather than tell of a space out of reach. */
 export const refusedStatus = (status: number): status is RefusedStatus => status === 400 || status === 413 || status === 429;
 
+/** What a post of a JSON body answers: the status, the body as UTF-8 text (a leading byte order mark dropped) and its content type. */
+export interface Posted {
+  status: number;
+  text: string;
+  type: string;
+}
+
+/**
+ * Posts a JSON text to an absolute address and answers once the whole answer has come; fails when
+ * the address cannot be reached or the answer takes longer than `timeout` milliseconds.
+ */
+export type PostJson = (url: string, request: { headers: Record<string, string>; body: string; timeout: number }) => Promise<Posted>;
+
 export interface CloudSpace {
   /**
    * The function's answer; fails when the space cannot be reached or answers other than 200, with

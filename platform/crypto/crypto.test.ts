@@ -77,3 +77,33 @@ test('text read back is the same in both builds over many random byte strings, C
   }
   expect(refused).toBeGreaterThan(100);
 });
+
+test('both builds read and refuse the same Base64 over many random texts, letters of other alphabets, blanks and misplaced padding among them', () => {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const others = ['-', '_', ' ', '\n', '\t', '.', '=', '\0', 'Í', 'ÿ', 'Ā', '不', '😀', '%'];
+  let seed = 64;
+  // The high bits: the low ones of this generator run in short cycles.
+  const random = (below: number) => Math.floor(((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31) * below);
+  const read = (crypto: Crypto, text: string) => {
+    try {
+      return Array.from(crypto.fromBase64(text)).join();
+    } catch {
+      return 'refused';
+    }
+  };
+  let refused = 0;
+  for (let i = 0; i < 5000; i++) {
+    // Mostly Base64 of whole groups, so that a single letter out of place is what decides.
+    let text = Array.from({ length: 4 * random(6) }, () => letters[random(64)]).join('');
+    if (random(2) === 0) text = text.slice(0, text.length - random(3)) + '='.repeat(random(3));
+    if (random(2) === 0) {
+      const at = random(text.length + 1);
+      text = text.slice(0, at) + others[random(others.length)] + text.slice(at + random(2));
+    }
+    const bytes = read(nodeCrypto, text);
+    expect(bytes, text).toBe(read(browserCrypto, text));
+    if (bytes === 'refused') refused++;
+  }
+  expect(refused).toBeGreaterThan(1000);
+  expect(refused).toBeLessThan(4000);
+});

@@ -1,6 +1,6 @@
 import { isAscii, isUtf8, transcode } from 'node:buffer';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { assertBase64, utf8, type Crypto } from './types';
+import { base64Padding, notBase64, utf8, type Crypto } from './types';
 
 // In Node the cipher, the digest and Base64 are Node's own: the same bytes as the browser's, many
 // times faster on the large payloads that the cloud service deciphers.
@@ -20,9 +20,14 @@ export const crypto: Crypto = {
     return bytesOf(Buffer.concat([decipher.update(sealed), decipher.final()]));
   },
   toBase64: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'),
+  // Node's decoder passes over letters outside the alphabet, which leaves fewer bytes than the
+  // groups stand for, and reads "-" and "_" as "+" and "/": refusing those two and a short answer
+  // refuses what the alphabet refuses, without a search of the whole text.
   fromBase64(text) {
-    assertBase64(text);
-    return bytesOf(Buffer.from(text, 'base64'));
+    const padding = base64Padding(text);
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length !== (text.length / 4) * 3 - padding || text.includes('-') || text.includes('_')) throw notBase64();
+    return bytesOf(bytes);
   },
   utf8,
   // As the decoder of the browser build reads it (bad bytes refused, a leading byte order mark

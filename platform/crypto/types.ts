@@ -14,15 +14,27 @@ export interface Crypto {
 /** A character outside the Base64 alphabet and its padding. */
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
+export const notBase64 = () => new Error('not Base64 text');
+
 /**
- * Both builds refuse the same texts, whatever their decoders would let through: the alphabet, then
- * at most two "=" at the end, in whole groups of four. Payloads run to megabytes, so the text is
- * searched natively for what may not stand in it, which is many times faster than matching it whole.
+ * The shape of every Base64 text: whole groups of four, at most two "=" and only at its end.
+ * Answers the number of "="; throws on any other text.
  */
-export function assertBase64(text: string): void {
+export function base64Padding(text: string): number {
   const padding = text.indexOf('=');
   const padded = padding === -1 || padding === text.length - 1 || (padding === text.length - 2 && text.endsWith('='));
-  if (text.length % 4 !== 0 || !padded || NOT_BASE64.test(text)) throw new Error('not Base64 text');
+  if (text.length % 4 !== 0 || !padded) throw notBase64();
+  return padding === -1 ? 0 : text.length - padding;
+}
+
+/**
+ * A Base64 text tested before a decoder that lets more through, so that both builds refuse the
+ * same texts: the shape of `base64Padding`, then the alphabet. Payloads run to megabytes, so the
+ * text is searched natively for what may not stand in it, many times faster than matching it whole.
+ */
+export function assertBase64(text: string): void {
+  base64Padding(text);
+  if (NOT_BASE64.test(text)) throw notBase64();
 }
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);

@@ -11,13 +11,18 @@ type Statement = Database.Statement<unknown[], SqlRow>;
 const CACHED_STATEMENTS = 200;
 const STEPS: Record<TransactionStep, string> = { begin: 'BEGIN', commit: 'COMMIT', rollback: 'ROLLBACK' };
 
+/** The small whole numbers that most columns hold, made once: a pull binds a million values. */
+const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, value) => BigInt(value));
+
 // Whole numbers bind as INTEGER, as the browser engine binds them, so that a time concatenated into
 // a text reads 1700000000000 and not 1700000000000.0.
 function bindable(params: SqlValue[]): (SqlValue | bigint)[] {
   const bound = new Array<SqlValue | bigint>(params.length);
   for (let i = 0; i < params.length; i++) {
     const value = params[i];
-    bound[i] = typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+    if (typeof value !== 'number') bound[i] = value;
+    else if (value >= 0 && value < SMALL_INTEGERS.length && (value | 0) === value) bound[i] = SMALL_INTEGERS[value];
+    else bound[i] = Number.isSafeInteger(value) ? BigInt(value) : value;
   }
   return bound;
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { useCloudOrigin } from '@platform/cloud/node';
+import { transport, useCloudOrigin } from '@platform/cloud/node';
 import { pageStack, type NavKind } from '@platform/pages';
 import { storage } from '@platform/storage';
 import { statekit } from '@/store/statekit';
@@ -32,17 +32,17 @@ let raised: [string, unknown][] = [];
 const root = ref<{ tabIndex: number }>();
 /** Cloud calls sent and not yet answered. */
 let unanswered = 0;
-const send = globalThis.fetch;
+const send = transport.post;
 
 beforeAll(() => {
   attachModalHost();
-  globalThis.fetch = (...call) => {
+  transport.post = (...call) => {
     unanswered += 1;
     return send(...call).finally(() => void (unanswered -= 1));
   };
 });
 afterAll(() => {
-  globalThis.fetch = send;
+  transport.post = send;
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -7,7 +7,7 @@ import { fail, guard, ok, type Result } from '../toolkits/result';
 import { sortMin } from '../toolkits/sortkits';
 import { createIndex } from './baseinit';
 import { checkLock, ratioTested, resettingLock, resettingRatio } from './lockkit';
-import { sheetThis } from './sheetThis';
+import { sheetThis, type TableSchema } from './sheetThis';
 import {
   allSql,
   bulkSql,
@@ -157,6 +157,20 @@ export function merged(batches: AccountBatch[]): Row[] {
 }
 
 /**
+ * Per table, a record of every column, each null (which the executor fills like an absent one),
+ * read from JSON so that its properties are fast ones. A pulled row copied onto it keeps the one
+ * shape of its table while the executor fills the columns it lacks, instead of growing key by key
+ * into a slow dictionary.
+ */
+const blanks = new Map<TableSchema, Row>();
+
+function blankOf(schema: TableSchema): Row {
+  let blank = blanks.get(schema);
+  if (!blank) blanks.set(schema, (blank = JSON.parse(JSON.stringify(Object.fromEntries(schema.column.map((col) => [col.filed, null])))) as Row));
+  return blank;
+}
+
+/**
  * A pulled row as this schema can write it: columns the table lacks are dropped. A kind that no
  * table lists, or the device's own checkpoints, cannot be written: the row is skipped, so that one
  * odd row never stops a book.
@@ -167,11 +181,9 @@ function writable(row: Row): Row | undefined {
     console.log('跳过无法写入的账目：', row.sheet, row._id);
     return undefined;
   }
-  // Nearly every row holds columns only, and a spread copies one fastest.
-  for (const key in row) {
-    if (!isColumn(schema, key)) return Object.fromEntries(Object.entries(row).filter(([name]) => isColumn(schema, name)));
-  }
-  return { ...row };
+  const copy = { ...blankOf(schema) };
+  for (const key in row) if (isColumn(schema, key)) copy[key] = row[key];
+  return copy;
 }
 
 /** Pages through `accountData` until a page holds fewer than 150 batches, or a call fails. */

@@ -395,6 +395,8 @@ export function bulkSql({
 }): Promise<Result<Row[]>> {
   return guard(async () => {
     const written: Row[] = [];
+    // An edit's pull mostly brings nothing: no table is touched, and no index needs a look.
+    if (rows.length === 0) return ok(written);
     const tables = [...new Set(rows.map((row) => tableOfKind(row.sheet)))].filter((schema): schema is TableSchema => schema !== undefined);
     // The tables that hold no row yet, each with the ids this road has written into it since.
     const fresh = new Map<TableSchema, Set<string>>();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { adControl } from '@platform/ads/node';
 import { bus } from '@platform/bus';
-import { useCloudOrigin } from '@platform/cloud/node';
+import { transport, useCloudOrigin } from '@platform/cloud/node';
 import { shown } from '@platform/feedback/node';
 import { pageStack } from '@platform/pages';
 import { pushConnected, stopPush } from '@platform/push/node';
@@ -102,8 +102,8 @@ async function registered(password = `pw-${made}-secret`) {
 
 /** Makes one server unreachable for this device until the test ends. */
 function stopServer(name: string) {
-  const fetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => (String(input).includes(`/cloud/${name}/`) ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)));
+  const post = transport.post;
+  vi.spyOn(transport, 'post').mockImplementation((url, request) => (url.includes(`/cloud/${name}/`) ? Promise.reject(new Error('connect ECONNREFUSED')) : post(url, request)));
 }
 
 describe('registration by phone', () => {
@@ -214,7 +214,7 @@ describe('sign-in with a password', () => {
     secrets.add((again.data as UserAccount).token as string);
     expect(again).toMatchObject({ code: 0 });
     expect(store.authorityList.map((book) => book._id)).toEqual([books.shop._id]);
-    vi.mocked(globalThis.fetch).mockRestore();
+    vi.mocked(transport.post).mockRestore();
   });
 });
 
