@@ -150,7 +150,16 @@ export async function bench(): Promise<Figure[]> {
       if (done.code !== 0) throw new Error(`the commit failed: ${done.errMsg}`);
     };
     const sizes = await bodySizes(edit);
-    const editSpan = await median(EDITS, edit);
+    // Each edit is timed from a rest, as a shop's edits come: after the team push that the edit
+    // before it sent once committed, which the service in this same process would otherwise answer
+    // within the next one's time, and more than the upload's 10 ms of margin after that edit's
+    // stamp, within which an upload sends the rows of the batch before it again.
+    const editSpan = await medianSpan(EDITS, async () => {
+      await Promise.allSettled([...pending]);
+      const [{ stamp }] = await sqlite.select(statekit.storeThis.database.path, 'SELECT max(updatedAt) AS stamp FROM server_put', []);
+      while (Date.now() <= Number(stamp) + 10) await new Promise((resolve) => setTimeout(resolve, 1));
+      return time(edit);
+    });
     // Two calls of the same sizes to the service's function endpoint, which answers a name it does
     // not know at once, over the transport the device's calls take.
     const httpSpan = await median(EDITS, async () => {
