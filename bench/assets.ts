@@ -47,10 +47,7 @@ export async function bench(): Promise<Figure[]> {
   const accounts = host<EngineVm>(Engine).vm;
   accounts.setInitListMethod({
     toInitList(this: EngineVm, rows: Row[], _num?: number, serial?: number) {
-      if (serial !== undefined && serial !== this.loadSerial) return rows;
-      const page = withFreight(rows, this.fee, this.limit);
-      this.fee = page.fee;
-      return page.rows;
+      return withFreight(this, rows, serial);
     },
   });
   accounts.initQuery(assetsConfig());

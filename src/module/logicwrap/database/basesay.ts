@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { storage } from '@platform/storage';
 import { statekit } from '@/store/statekit';
 import { runers } from '../cloudkits/runers';
@@ -318,8 +319,8 @@ export function setBase({ auth, type }: { auth: string; type: SyncType }): Promi
  * such a read goes straight to the file.
  */
 export function isOpenRead(auth: string): boolean {
-  const { database } = store;
-  return database.is && database.auth === auth && behind !== auth && !store.loading.showLoading && !(store.authority.lockTime === -1 && database.auth !== store.users.authority);
+  const { database, loading, authority, users } = toRaw(store);
+  return database.is && database.auth === auth && behind !== auth && !loading.showLoading && !(authority.lockTime === -1 && database.auth !== users.authority);
 }
 
 /**

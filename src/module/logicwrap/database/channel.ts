@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { bus } from '@platform/bus';
 import type { SqlRow, SqlValue } from '@platform/sqlite';
 import { statekit } from '@/store/statekit';
@@ -102,7 +103,7 @@ async function rollbackEdit(): Promise<void> {
  * With `exact` numbers keep every stored digit: rows that are written back.
  */
 export function getSql({ auth, sql, params = [], exact }: { auth?: string; sql: string; params?: SqlValue[]; exact?: boolean }): Promise<Result<Row[]>> {
-  const book = auth || store.authority._id;
+  const book = auth || toRaw(store).authority._id;
   if (isOpenRead(book)) return sqlkits.getSql({ sql, params, exact });
   return guard(async () => {
     const started = await startBase({ auth: book, type: '查询' });

@@ -132,23 +132,34 @@ export function initSqlData(statement: string, rows: SqlRow[], exact = false): R
   if (!schema || rows.length === 0) return [];
   const kinds = columnKinds.get(schema)!;
   const decimals = readDecimals();
-  // Every row of one statement has the same columns: decide each column's typing once.
+  // Every row of one statement has the same columns: decide each column's typing once. The rows
+  // are the engine's own answer, so each is typed where it stands; a row holding a null is copied
+  // without it, as a removed key would slow every later read of the row.
   const keys = Object.keys(rows[0]);
   const plan = keys.map((key) => kinds.get(key) ?? COMPUTED);
-  return rows.map((row) => {
-    const typed: Row = {};
+  const typed = rows as Row[];
+  for (let at = 0; at < typed.length; at++) {
+    const row = typed[at];
+    let nulls = false;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const value = row[key];
-      if (value === null || value === undefined) continue;
-      const kind = plan[i];
-      if (kind === STORED) typed[key] = value;
-      else if (kind === OBJECT) typed[key] = parseJson(value);
-      else if (typeof value === 'number') typed[key] = exact ? value : roundAmount(value, decimals);
-      else typed[key] = kind === DOUBLE ? value : parseStructured(value);
+      if (value === null || value === undefined) nulls = true;
+      else if (plan[i] === OBJECT) row[key] = parseJson(value);
+      else if (plan[i] === STORED) continue;
+      else if (typeof value === 'number') {
+        if (!exact) row[key] = roundAmount(value, decimals);
+      } else if (plan[i] === COMPUTED) row[key] = parseStructured(value);
     }
-    return typed;
-  });
+    if (nulls) typed[at] = withoutNulls(row, keys);
+  }
+  return typed;
+}
+
+function withoutNulls(row: Row, keys: string[]): Row {
+  const kept: Row = {};
+  for (const key of keys) if (row[key] !== null && row[key] !== undefined) kept[key] = row[key];
+  return kept;
 }
 
 export function runSql({ sql, params = [] }: { sql: string; params?: SqlValue[] }): Promise<Result> {

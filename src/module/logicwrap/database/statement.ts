@@ -92,12 +92,14 @@ export function fillWord(statement: BoundStatement, word: string, fragment: Boun
   const fill = fillOf(statement.sql, word, fragment.sql);
   if (!fill) return statement;
   const params: SqlValue[] = [];
+  const own = statement.params;
+  const inserted = fragment.params;
   let taken = 0;
   for (const place of fill.places) {
-    for (; taken < place && taken < statement.params.length; taken++) params.push(statement.params[taken]);
-    params.push(...fragment.params);
+    for (; taken < place && taken < own.length; taken++) params.push(own[taken]);
+    for (let at = 0; at < inserted.length; at++) params.push(inserted[at]);
   }
-  for (; taken < statement.params.length; taken++) params.push(statement.params[taken]);
+  for (; taken < own.length; taken++) params.push(own[taken]);
   return { sql: fill.sql, params };
 }
 
@@ -125,6 +127,20 @@ export const containsMatch = (text: string): BoundStatement => ({ sql: " LIKE ? 
  */
 export const WINDOW_END = '分页止数';
 
-/** A statement with its page window: LIMIT and OFFSET travel as values, and so does the window's end. */
-export const windowed = (statement: BoundStatement, limit: number, offset: number) =>
-  joinStatements([fillWord(statement, WINDOW_END, { sql: '?', params: [limit + offset] }), { sql: ' LIMIT ? OFFSET ?', params: [limit, offset] }]);
+/** The texts of paged statements, by the text without the window, kept as the fills are. */
+const windowTexts = new Map<string, string>();
+
+/**
+ * A statement with its page window: LIMIT and OFFSET travel as values, and so does the window's
+ * end. A list pages the same statement again and again: its text with the window is made once, so
+ * that every later look-up of it finds the same string.
+ */
+export function windowed(statement: BoundStatement, limit: number, offset: number): BoundStatement {
+  const filled = fillWord(statement, WINDOW_END, { sql: '?', params: [limit + offset] });
+  let sql = windowTexts.get(filled.sql);
+  if (sql === undefined) {
+    if (windowTexts.size >= KEPT_TEMPLATES) windowTexts.delete(windowTexts.keys().next().value as string);
+    windowTexts.set(filled.sql, (sql = `${filled.sql} LIMIT ? OFFSET ?`));
+  }
+  return { sql, params: [...filled.params, limit, offset] };
+}

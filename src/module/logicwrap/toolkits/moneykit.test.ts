@@ -23,6 +23,8 @@ describe('a sum of amounts', () => {
     ['past the exact whole numbers', [2 ** 53, 1], '9007199254740993'],
     ['at the end of them', [Number.MAX_SAFE_INTEGER, 1, -1], '9007199254740991'],
     ['many places against large ones', [123456789.123456, 0.0000001], '123456789.1234561'],
+    ['a finer place after large ones', [1e14, 0.01], '100000000000000.01'],
+    ['a finer place after large ones that cancel', [1e14, -1e14, 0.01], '0.01'],
     ['texts, decimals and what is no number', ['12.5', new Big('0.1'), Number.NaN, Number.POSITIVE_INFINITY, 'abc', -0], '12.6'],
     ['nothing', [], '0'],
   ])('%s', (_, values, sum) => {

@@ -39,37 +39,34 @@ const COUNTABLE = 2 ** 50;
 const MOST_PLACES = 22;
 
 /**
- * A stored number as a whole count of its last decimal place: at the fewest places where the count
- * read back is the number itself, it is the digits of the number's shortest decimal text, the
- * decimal that `decimal` takes; none when the count runs too large to be sure of.
- */
-function counted(value: number): { count: number; places: number } | undefined {
-  for (let places = 0, scale = 1; places <= MOST_PLACES && Math.abs(value) * scale < COUNTABLE; places++, scale *= 10) {
-    const count = Math.round(value * scale);
-    if (count / scale === value) return { count, places };
-  }
-  return undefined;
-}
-
-/**
  * The sum as a whole count of the finest place among the values, when every value is a stored
  * number of few enough digits and the counts stay exact as they are added; none otherwise. A list
- * sums its lines at every read, and a decimal made of each value was most of it.
+ * sums its lines at every read, and a decimal made of each value was most of it. Each value counts
+ * at the fewest places where the count read back is the number itself: the digits of its shortest
+ * decimal text, the decimal that `decimal` takes.
  */
 function countedSum(values: unknown[]): { total: number; places: number } | undefined {
-  const counts: { count: number; places: number }[] = [];
+  let total = 0;
   let finest = 0;
   for (const value of values) {
-    const one = typeof value === 'number' ? counted(value) : undefined;
-    if (!one) return undefined;
-    finest = Math.max(finest, one.places);
-    counts.push(one);
-  }
-  let total = 0;
-  for (const { count, places } of counts) {
-    const units = count * 10 ** (finest - places);
-    total += units;
-    if (!Number.isSafeInteger(units) || !Number.isSafeInteger(total)) return undefined;
+    if (typeof value !== 'number' || !(Math.abs(value) < COUNTABLE)) return undefined;
+    let places = 0;
+    let scale = 1;
+    let count = Math.round(value);
+    while (count / scale !== value) {
+      places++;
+      scale *= 10;
+      if (places > MOST_PLACES || Math.abs(value) * scale >= COUNTABLE) return undefined;
+      count = Math.round(value * scale);
+    }
+    // Every step stays a safe whole number, so each is exact: a finer place scales what came before.
+    if (places > finest) {
+      total *= 10 ** (places - finest);
+      finest = places;
+    } else count *= 10 ** (finest - places);
+    if (!Number.isSafeInteger(total) || !Number.isSafeInteger(count)) return undefined;
+    total += count;
+    if (!Number.isSafeInteger(total)) return undefined;
   }
   return { total, places: finest };
 }

@@ -8,7 +8,7 @@ import { ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { statekit } from '@/store/statekit';
 import type { TeamMember } from '@/store/types';
 import { groupColumns } from './sqlmixins';
-import type { MoneyEntry, MoneySummary, QueryEngine } from './types';
+import { ownFields, type MoneyEntry, type MoneySummary, type QueryEngine } from './types';
 
 // The engine's reads: the sums of the money bar, a page of rows, the calendar's day totals, and
 // the preparation of the rows for the list lines.
@@ -101,26 +101,25 @@ export const getsxins = defineComponent({
   methods: {
     /** The sums into money; an empty record after a failed read. */
     async gerMoneySql(): Promise<Result<Row[]>> {
-      const vm = self(this);
-      const { sqlData, sqlObj } = toRaw(vm.parameter);
+      const { sqlData, sqlObj } = ownFields(this).parameter;
       const statement = sqlObj.moneySql;
       if (!sqlData.moneySql || !statement) return ok([]);
       const read = await timedRead(statement, '查询金额耗时：');
-      vm.parameter.money = read.code === 0 ? moneySummary(read.data[0]) : {};
+      self(this).parameter.money = read.code === 0 ? moneySummary(read.data[0]) : {};
       return read;
     },
 
     /** One page of rows, prepared; answers the raw rows of the read. `serial` names the load it belongs to. */
     async getListSql({ offset, num, serial }: { offset: number; num: number; serial?: number }): Promise<Result<{ raw: Row[]; rows: Row[] }>> {
-      const vm = self(this);
-      const statement = toRaw(vm.parameter).sqlObj.listSql;
+      const own = ownFields(this);
+      const statement = own.parameter.sqlObj.listSql;
       // A list without a list template reads nothing.
       if (!statement) return ok({ raw: [], rows: [] });
-      const read = await timedRead(windowed(statement, vm.limit, offset), '查询数据耗时：');
+      const read = await timedRead(windowed(statement, own.limit, offset), '查询数据耗时：');
       if (read.code !== 0) return { ...read, data: { raw: [], rows: [] } };
       const raw = read.data;
-      const { toInitList } = vm.hooks;
-      const rows = toInitList ? await toInitList.call(vm, [...raw], num, serial) : await vm.prepareRows(raw);
+      const { toInitList } = own.hooks;
+      const rows = toInitList ? await toInitList.call(self(this), [...raw], num, serial) : await self(this).prepareRows(raw);
       return ok({ raw, rows });
     },
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, watch } from 'vue';
 import { bus } from '@platform/bus';
 import { pageStack } from '@platform/pages';
 import { storage } from '@platform/storage';
@@ -193,6 +193,34 @@ describe('rights', () => {
     const rows = bills(4).map((row, i) => (i < 4 ? { ...row, user: 'U2' } : row));
     const { vm } = await openList(rows, ['允许查询本人登记进货账目']);
     expect(keys(vm)).toEqual(['B003', 'B002']);
+  });
+});
+
+describe('what a view hears of a reload', () => {
+  test('a new fill and a range moved to today, and nothing when a reload changes neither', async () => {
+    const rows = [...item('A'), ...item('B'), ...bills(2), buy('B', T0 + 10 * 60_000, { dataId: 'BB', user: USER })];
+    const { vm, view } = await openList(rows);
+    const heard: string[] = [];
+    const stops = [watch(() => vm.parameter.sqlObj, () => void heard.push('fill'), { flush: 'sync' }), watch(() => vm.parameter.time, () => void heard.push('range'), { flush: 'sync' })];
+    const reload = async () => {
+      await vm.resetGet();
+      await view.pending;
+    };
+    await reload();
+    expect(heard).toEqual([]);
+    vm.parameter.searchVal = '货品B';
+    vm.toSearch();
+    await view.pending;
+    expect(heard).toEqual(['fill']);
+    expect(keys(vm)).toEqual(['BB']);
+    set('authority.team', [{ userId: USER, name: '店长', avatar: {}, app: [], authority: [{ name: '允许查询当天登记进货账目' }], path: '', pathConfig: {} }]);
+    await reload();
+    expect(heard).toEqual(['fill', 'fill', 'range']);
+    expect(vm.parameter.time.start).toBe(new Date().setHours(0, 0, 0, 0));
+    expect(keys(vm)).toEqual([]);
+    await reload();
+    expect(heard).toHaveLength(3);
+    for (const stop of stops) stop();
   });
 });
 

@@ -13,7 +13,7 @@ import { deepCopy } from '@/module/logicwrap/toolkits/datakit';
 import { sqlmixins } from './sqlmixins';
 import { timesxins } from './timesxins';
 import { typesxins } from './typesxins';
-import { queryState, type QueryConfig, type QueryEngine, type QueryHooks, type QueryState } from './types';
+import { ownFields, queryState, type QueryConfig, type QueryEngine, type QueryHooks, type QueryState } from './types';
 
 // The query engine of every list: a page hands its configuration to `initQuery`; the engine fills
 // the templates from the user's choices, pages the rows into the list view, reads the sums and
@@ -80,18 +80,20 @@ export const queryxin = defineComponent({
         void modalkit.showModal({ title: '未登录提醒', content: '您当前还未登录账号，请先前往登录！' });
         return;
       }
-      this.loadSerial += 1;
-      this.fee = 0;
+      const own = ownFields(this);
+      own.loadSerial += 1;
+      own.fee = 0;
       const filled = self(this).initSearchWhere();
-      if (this.hooks.initBeforeQueryMethod) await this.hooks.initBeforeQueryMethod.call(this);
+      const { initBeforeQueryMethod } = own.hooks;
+      if (initBeforeQueryMethod) await initBeforeQueryMethod.call(this);
       if (filled.code !== 0) {
         this.limit = this.limitOld;
         this.parameter.list = [];
         this.parameter.twoList = [];
         return;
       }
-      this.mescroll?.resetUpScroll();
-      const query = this.parameter.queryInfo.query;
+      own.mescroll?.resetUpScroll();
+      const query = own.parameter.queryInfo.query;
       if ('type' in query && query.type === '日历' && marker !== '日期选择') void this.getMonthSql();
     },
 

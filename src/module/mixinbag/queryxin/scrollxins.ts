@@ -3,7 +3,7 @@ import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { REPAYMENTS } from './fromxin';
 import { groupColumns } from './sqlmixins';
-import type { QueryEngine, ScrollPage } from './types';
+import { ownFields, type QueryEngine, type ScrollPage } from './types';
 
 // Paging: the list view asks for page 1, 2, 3 ...; each page reads the rows after those loaded.
 // Rows that reach the book between two pages shift the window, so a page may bring back a row
@@ -52,20 +52,21 @@ export const scrollxins = defineComponent({
     /** The raw rows of one page (the sums first on page 1); the list takes the prepared ones. */
     async upCallbackMethod({ num }: ScrollPage): Promise<{ count: number; overtaken: boolean }> {
       const vm = self(this);
-      const serial = vm.loadSerial;
-      const offset = num === 1 ? 0 : vm.parameter.list.length;
+      const own = ownFields(vm);
+      const serial = own.loadSerial;
+      const offset = num === 1 ? 0 : own.parameter.list.length;
       const money = num === 1 ? await vm.gerMoneySql() : undefined;
       let count = 0;
       if (!money || money.code === 0) {
-        if (serial !== vm.loadSerial) return { count, overtaken: true };
+        if (serial !== own.loadSerial) return { count, overtaken: true };
         const read = await vm.getListSql({ offset, num, serial });
-        if (serial !== vm.loadSerial) return { count, overtaken: true };
+        if (serial !== own.loadSerial) return { count, overtaken: true };
         if (read.code === 0) {
           count = read.data.raw.length;
-          vm.parameter.list = num === 1 ? read.data.rows : appendRows(vm.parameter.list, read.data.rows, groupColumns(vm.parameter.queryInfo));
+          vm.parameter.list = num === 1 ? read.data.rows : appendRows(own.parameter.list, read.data.rows, groupColumns(own.parameter.queryInfo));
         } else void modalkit.showModal({ title: '错误提醒', content: read.errMsg });
       } else void modalkit.showModal({ title: '错误提醒', content: money.errMsg });
-      return { count, overtaken: serial !== vm.loadSerial };
+      return { count, overtaken: serial !== own.loadSerial };
     },
 
     /** Loads the page the list view asks for and then ends its loading state. */

@@ -1,4 +1,4 @@
-import { defineComponent, toRaw } from 'vue';
+import { defineComponent } from 'vue';
 import type { SqlValue } from '@platform/sqlite';
 import { storage } from '@platform/storage';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
@@ -11,7 +11,7 @@ import { sortMin } from '@/module/logicwrap/toolkits/sortkits';
 import { statekit } from '@/store/statekit';
 import type { RightLimit } from '../teamRightsMixin';
 import { closingEnd, initTime, resettingTime } from './timesxins';
-import type { ColumnSpec, GroupingOption, QueryConfig, QueryEngine, QueryInfo, QueryState, SearchCondition, SearchFill, SqlData, SqlKey } from './types';
+import { ownFields, type ColumnSpec, type GroupingOption, type QueryConfig, type QueryEngine, type QueryInfo, type QueryState, type SearchCondition, type SearchFill, type SqlData, type SqlKey } from './types';
 
 // The choices of a list become SQL fragments that replace the placeholder words of its templates.
 // The text of a fragment holds only columns of the page's catalogues, the eight operators and a
@@ -171,40 +171,15 @@ export function replaceWhere(sqlData: SqlData, searchList: SearchFill[]): Partia
   return filled;
 }
 
-/** The templates a state was last filled from, the search list they were filled with and what came of it. */
-interface Filling {
-  templates: [SqlKey, string | undefined][];
-  searchList: SearchFill[];
-  filled: Partial<Record<SqlKey, BoundStatement>>;
+/** The same items in the same places: a search-list entry is replaced, never changed in place. */
+function sameItems(one: readonly unknown[], other: readonly unknown[]): boolean {
+  if (one.length !== other.length) return false;
+  for (let at = 0; at < one.length; at++) if (one[at] !== other[at]) return false;
+  return true;
 }
-const fillings = new WeakMap<QueryState, Filling>();
-
-/** The same entries in the same places; an entry is replaced, never changed in place. */
-const sameList = (one: SearchFill[], other: SearchFill[]) => one.length === other.length && one.every((fill, at) => fill === other[at]);
 
 const sameFill = (one: SearchFill, other: SearchFill) =>
   one === other || (one.filed === other.filed && one.value === other.value && one.params.length === other.params.length && one.params.every((value, at) => Object.is(value, other.params[at])));
-
-/**
- * Every template of the state filled from its search list. A list reloads far more often than its
- * choices change, so the filling is made again only when a template or an entry of the search list
- * differs from the last one; a filled statement is never changed in place, and is handed out again.
- */
-function filledTemplates(state: QueryState): Partial<Record<SqlKey, BoundStatement>> {
-  const templates = Object.entries(state.sqlData) as [SqlKey, string | undefined][];
-  const last = fillings.get(state);
-  if (
-    last &&
-    last.templates.length === templates.length &&
-    last.templates.every(([key, template], at) => key === templates[at][0] && template === templates[at][1]) &&
-    sameList(last.searchList, state.searchList)
-  ) {
-    return last.filled;
-  }
-  const filled = replaceWhere(state.sqlData, state.searchList);
-  fillings.set(state, { templates, searchList: [...state.searchList], filled });
-  return filled;
-}
 
 /** Replaces the entry of a word in the search list, or appends it; an entry that fills the same stays. */
 export function initSearchList(searchList: SearchFill[], { filed, value, params }: SearchFill): void {
@@ -223,32 +198,46 @@ export interface FillContext {
   config: QueryConfig;
 }
 
-/** What a state's placeholder words were last filled from, and its search list as that fill left it. */
-interface Chosen {
+/** What the fill of the placeholder words is made of. */
+interface Choices {
   text: string;
   times: (number | undefined)[];
   catalogues: unknown[];
-  searchList: SearchFill[];
 }
-const chosen = new WeakMap<QueryState, Chosen>();
 
 /**
- * What the fill of the placeholder words is made of: the choices as the text they are remembered
- * in, the range and the page's catalogues. A right to today's records alone fills by the clock, so
- * it has none and its words are filled at each read.
+ * A state's last fill: the choices its placeholder words were filled from (none when they are filled
+ * at each read), its search list as that fill left it, the templates and the filled statements.
  */
-function choicesOf(state: QueryState, { authName, limit, config }: FillContext): Omit<Chosen, 'searchList'> | undefined {
+interface Filling {
+  choices: Choices | undefined;
+  searchList: SearchFill[];
+  templates: SqlData;
+  filled: Partial<Record<SqlKey, BoundStatement>>;
+}
+const fillings = new WeakMap<QueryState, Filling>();
+
+/**
+ * What the fill of the placeholder words is made of: the choices as one text of what the fill reads
+ * of them, which also tells a choice changed in place; the range and the page's catalogues. The
+ * columns a grouping shows are no part of it. A right to today's records alone fills by the clock,
+ * so it has none and its words are filled at each read.
+ */
+function choicesOf(state: QueryState, { authName, limit, config }: FillContext): Choices | undefined {
   if (limit.startTime !== 0) return undefined;
+  const { query, sort, search, filter, groups, groupsMenu } = state.queryInfo;
   const { start, end, month } = state.time;
   return {
-    text: JSON.stringify([state.queryInfo, state.isLock === true, authName, limit]),
+    text: JSON.stringify([query, sort, search, filter, groups.value, groupsMenu.map(({ name, value }) => [name, value]), state.isLock === true, authName, limit]),
     times: [start, end, month.start, month.end],
     catalogues: [config.queryArray, config.sortArray, config.searchArray, config.filterArray, config.groupsArray],
   };
 }
 
-const sameChoices = (one: Omit<Chosen, 'searchList'>, other: Omit<Chosen, 'searchList'>) =>
-  one.text === other.text && one.times.every((time, at) => Object.is(time, other.times[at])) && one.catalogues.every((catalogue, at) => catalogue === other.catalogues[at]);
+const sameChoices = (one: Choices, other: Choices) => one.text === other.text && sameItems(one.times, other.times) && sameItems(one.catalogues, other.catalogues);
+
+const sameTemplates = (one: SqlData, other: SqlData) =>
+  one.moneySql === other.moneySql && one.listSql === other.listSql && one.monthSql === other.monthSql && one.twoSql === other.twoSql && one.hideSql === other.hideSql;
 
 /**
  * Tests the query right and fills every placeholder and template. A refusal leaves the filled
@@ -263,8 +252,13 @@ export function initSearchWhere(state: QueryState, { authName, limit, now, confi
     }
     if (state.time.start < limit.startTime) resettingTime(state, now);
     const choices = choicesOf(state, { authName, limit, now, config });
-    const last = chosen.get(state);
-    if (!choices || !last || !sameChoices(choices, last) || !sameList(last.searchList, state.searchList)) {
+    const last = fillings.get(state);
+    // A list reloads far more often than its choices change: the words are filled again only when a
+    // choice or an entry of the search list moved, the templates only when a template or an entry
+    // differs from the last fill. A filled statement is never changed in place, and is handed out again.
+    let same = last !== undefined && sameItems(last.searchList, state.searchList);
+    const words = !choices || !last?.choices || !same || !sameChoices(choices, last.choices);
+    if (words) {
       checkChoice(state.queryInfo, config);
       const fills = [
         entry('查询时间', timeFragment(state)),
@@ -276,9 +270,22 @@ export function initSearchWhere(state: QueryState, { authName, limit, now, confi
         entry('分组值', groupFragment(state.queryInfo)),
       ];
       for (const fill of fills) initSearchList(state.searchList, fill);
-      if (choices) chosen.set(state, { ...choices, searchList: [...state.searchList] });
+      same = last !== undefined && sameItems(last.searchList, state.searchList);
     }
-    state.sqlObj = { ...state.sqlObj, ...filledTemplates(state) };
+    let filled: Filling['filled'];
+    if (last && same && sameTemplates(state.sqlData, last.templates)) {
+      filled = last.filled;
+      if (words) last.choices = choices;
+    } else {
+      filled = replaceWhere(state.sqlData, state.searchList);
+      fillings.set(state, { choices, searchList: [...state.searchList], templates: { ...state.sqlData }, filled });
+    }
+    for (const key in filled) {
+      if (state.sqlObj[key as SqlKey] !== filled[key as SqlKey]) {
+        state.sqlObj = { ...state.sqlObj, ...filled };
+        break;
+      }
+    }
     return ok('', '初始成功');
   } catch (error) {
     return fail(203, error instanceof Error ? error.message : String(error), '');
@@ -353,7 +360,7 @@ const self = (vm: unknown) => vm as QueryEngine;
 /** The fill's context; `state` is the plain state, as the catalogues are only read. */
 function context(vm: QueryEngine, state: QueryState): FillContext {
   return {
-    authName: vm.pageAuthName ?? '',
+    authName: vm.authWord,
     limit: vm.isQuery,
     now: Date.now(),
     config: { queryArray: state.queryArray, sortArray: state.sortArray, searchArray: state.searchArray, filterArray: state.filterArray, groupsArray: state.groupsArray },
@@ -368,12 +375,14 @@ export const sqlmixins = defineComponent({
     initSearchWhere(): Result<string> {
       // The filling works on the state's plain values, which is several times faster on long
       // templates; what the view shows of it, the filled statements and the range, is then set
-      // through the reactive state.
-      const state = self(this).parameter;
-      const plain = toRaw(state);
-      const answer = initSearchWhere(plain, context(self(this), plain));
-      state.sqlObj = { ...plain.sqlObj };
-      state.time = { ...plain.time };
+      // through the reactive state when it moved.
+      const vm = self(this);
+      const plain = ownFields(vm).parameter;
+      const { sqlObj, time } = plain;
+      const { start, end } = time;
+      const answer = initSearchWhere(plain, context(vm, plain));
+      if (plain.sqlObj !== sqlObj) vm.parameter.sqlObj = { ...plain.sqlObj };
+      if (plain.time.start !== start || plain.time.end !== end) vm.parameter.time = { ...plain.time };
       if (answer.code !== 0) void modalkit.showModal({ title: '错误提醒', content: answer.errMsg });
       return answer;
     },

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { BoundStatement } from '@/module/logicwrap/database/statement';
 import type { Row } from '@/module/logicwrap/database/sqlkits';
 import { glyph } from '@/components/glyphs';
@@ -220,6 +221,8 @@ export interface QueryEngine {
   parameter: QueryState;
   /** The word of the page's query right, given by the host; empty for none. */
   pageAuthName?: string;
+  /** `pageAuthName`, '' for none. */
+  authWord: string;
   isQuery: RightLimit;
   limit: number;
   limitOld: number;
@@ -236,6 +239,24 @@ export interface QueryEngine {
   getMonthSql(): Promise<void>;
   jumpExport(target: ExportTarget): Promise<Result>;
   $emit(event: string, ...args: unknown[]): void;
+}
+
+/** The engine's state and the fields of its loads that no view shows, as the instance holds them. */
+export type OwnFields = Pick<QueryEngine, 'parameter' | 'fee' | 'loadSerial' | 'hooks' | 'limit' | 'mescroll'>;
+
+const owned = new WeakMap<object, OwnFields>();
+
+/**
+ * The engine's data as it is held, outside the change tracking. A load reads its state there and
+ * keeps its own count and freight there, which no view shows: each read or write through the
+ * tracked instance costs more than the work it stands for, and a list load made dozens of them.
+ * What a view shows is still set through the instance.
+ */
+export function ownFields(vm: unknown): OwnFields {
+  const instance = vm as { $data: object };
+  let own = owned.get(instance);
+  if (!own) owned.set(instance, (own = toRaw(instance.$data) as OwnFields));
+  return own;
 }
 
 /** The export or print page that a list opens. */

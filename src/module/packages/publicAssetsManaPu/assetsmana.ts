@@ -7,7 +7,7 @@ import { modalkit } from '@/module/logicwrap/toolkits/modalkit';
 import type { PageJump } from '@/module/logicwrap/toolkits/navkit';
 import { fail, guard, ok, type Result } from '@/module/logicwrap/toolkits/result';
 import { updateBase } from '@/module/mixinbag/charges/changekit';
-import type { QueryConfig } from '@/module/mixinbag/queryxin/types';
+import { ownFields, type QueryConfig } from '@/module/mixinbag/queryxin/types';
 
 // What the accounts page hands to the query engine and how it keeps the savings target.
 
@@ -44,13 +44,17 @@ export async function creditAccounts(): Promise<{ payable: string; receivable: s
 }
 
 /**
- * A page of account lines with the freight of the lines of this load so far; the load's last page
- * (fewer rows than it asked for) ends with the freight line, when there is freight.
+ * A page of account lines read by the engine `vm`, with the freight of the lines of this load so
+ * far kept on the engine; the load's last page (fewer rows than it asked for) ends with the freight
+ * line, when there is freight. A page of a load that a reload overtook (`serial`) is left as read
+ * and adds nothing to the reload's freight.
  */
-export function withFreight(rows: Row[], fee: number, limit: number): { rows: Row[]; fee: number } {
-  const total = sumNumber([fee, ...rows.map((row) => row.fee)]);
-  const freight = rows.length < limit && total !== 0 ? [{ name: FREIGHT_LINE, money: -total, documents: {} }] : [];
-  return { rows: [...rows, ...freight], fee: total };
+export function withFreight(vm: unknown, rows: Row[], serial?: number): Row[] {
+  const own = ownFields(vm);
+  if (serial !== undefined && serial !== own.loadSerial) return rows;
+  const total = sumNumber([own.fee, ...rows.map((row) => row.fee)]);
+  own.fee = total;
+  return rows.length < own.limit && total !== 0 ? [...rows, { name: FREIGHT_LINE, money: -total, documents: {} }] : rows;
 }
 
 /** The statement a tapped account line opens; the freight line opens nothing. */
