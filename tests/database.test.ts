@@ -9,6 +9,7 @@ import { INDEXES } from '@fixtures/pullroads';
 type Answer = { code: number; errMsg: string; data: unknown };
 interface Harness {
   open(bookId: string): Promise<Answer>;
+  remove(path: string): Promise<void>;
   info(bookId: string): unknown;
   catalogue(): Promise<{ tables: number; indexes: number }>;
   write(data: Record<string, unknown>): Promise<Answer>;
@@ -44,6 +45,17 @@ test('a book file created through openDatabase survives a reload, with 19 tables
   expect(await page.evaluate(() => ledraDatabase.catalogue())).toEqual({ tables: 19, indexes: 74 });
   expect(await page.evaluate((book) => ledraDatabase.info(book), BOOK)).toEqual({ path, authority: BOOK, version: 187 });
   expect((await page.evaluate(() => ledraDatabase.read('SELECT _id, house FROM server_house'))).data).toEqual([{ _id: 'H1', house: '默认库房' }]);
+});
+
+test('a book file removed while it stays open behind a book opened after it is closed first, and comes back new at its next open', async () => {
+  const [first, second] = ['C0F1A2E3D4C5B6A7980F1E2D3C4B5A61', 'C0F1A2E3D4C5B6A7980F1E2D3C4B5A62'];
+  expect((await page.evaluate((book) => ledraDatabase.open(book), first)).code).toBe(0);
+  expect((await page.evaluate(() => ledraDatabase.write({ _id: 'H1', sheet: '仓库库房', house: '默认库房' }))).code).toBe(0);
+  expect((await page.evaluate((book) => ledraDatabase.open(book), second)).code).toBe(0);
+  await page.evaluate((path) => ledraDatabase.remove(path), `_doc/database${first}.db`);
+  expect(await page.evaluate((book) => ledraDatabase.open(book), first)).toMatchObject({ code: 0, errMsg: '新建数据库' });
+  expect((await page.evaluate(() => ledraDatabase.read('SELECT _id FROM server_house'))).data).toEqual([]);
+  expect((await page.evaluate(() => ledraDatabase.write({ _id: 'H2', sheet: '仓库库房', house: '二号库房' }))).code).toBe(0);
 });
 
 test('the browser engine binds whole numbers as integers and gives SQLite\'s own failure messages', async () => {

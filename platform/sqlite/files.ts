@@ -28,6 +28,7 @@ function bindable(params: SqlValue[]): (SqlValue | bigint)[] {
 }
 
 interface OpenFile {
+  file: string;
   db: Database.Database;
   statements: Map<string, Statement>;
 }
@@ -56,7 +57,7 @@ export class SqliteFiles {
     mkdirSync(dirname(file), { recursive: true });
     const db = new Database(file);
     db.pragma(`cache_size = ${CACHE_SIZE}`);
-    this.open.set(name, { db, statements: new Map() });
+    this.open.set(name, { file, db, statements: new Map() });
   }
 
   isOpen(name: string): boolean {
@@ -70,9 +71,10 @@ export class SqliteFiles {
     this.open.delete(name);
   }
 
-  /** Removes a closed file with what SQLite keeps beside it. */
+  /** Removes a file with what SQLite keeps beside it, closed first when it is open under any name. */
   removeFile(path: string): void {
     const file = this.fileOf(path);
+    for (const [name, open] of this.open) if (open.file === file) this.close(name);
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
   }
 

@@ -36,7 +36,10 @@ export interface SqliteEngine {
    * failure; the statements before it stay.
    */
   batch(name: string, statements: SqlStatement[]): Promise<BatchAnswer>;
-  /** Removes the file at `path`, closed beforehand; a path without a file is done already. */
+  /**
+   * Removes the file at `path`, closed first when it is open: a connection left to a removed file
+   * would answer for it at its next open. A path without a file is done already.
+   */
   remove(path: string): Promise<void>;
   /**
    * The bytes of the database file at `path`, closed beforehand. The app's document files ("_doc/"

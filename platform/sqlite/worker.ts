@@ -41,6 +41,8 @@ const engine = (async () => {
 type Db = InstanceType<Awaited<typeof engine>['OpfsSAHPoolDb']>;
 type Prepared = ReturnType<Db['prepare']>;
 const open = new Map<string, Db>();
+/** The path each open file was opened at. */
+const paths = new Map<string, string>();
 /** The statements of batches, prepared once per open file by their text and kept until it closes. */
 const kept = new Map<string, Map<string, Prepared>>();
 
@@ -83,6 +85,14 @@ function batch(name: string, statements: SqlStatement[]): BatchAnswer {
   }
 }
 
+function closeFile(name: string): void {
+  for (const statement of kept.get(name)?.values() ?? []) statement.finalize();
+  kept.delete(name);
+  database(name).close();
+  open.delete(name);
+  paths.delete(name);
+}
+
 function database(name: string): Db {
   const db = open.get(name);
   if (!db) throw new Error(`database is not open: ${name}`);
@@ -107,12 +117,12 @@ async function run(request: EngineRequest): Promise<unknown> {
       // files, so that the next holder's worker takes them at once.
       const { capi } = await loaded;
       if ([...open.values()].some((db) => !capi.sqlite3_get_autocommit(db))) return false;
-      for (const db of open.values()) db.close();
-      open.clear();
+      for (const name of [...open.keys()]) closeFile(name);
       pool.pauseVfs();
       return true;
     }
     case 'remove':
+      for (const [name, path] of paths) if (path === request.path) closeFile(name);
       pool.unlink(fileName(request.path));
       return undefined;
     case 'readFile':
@@ -127,15 +137,13 @@ async function run(request: EngineRequest): Promise<unknown> {
       const db = new pool.OpfsSAHPoolDb(fileName(request.path));
       db.exec(`PRAGMA cache_size = ${CACHE_SIZE}`);
       open.set(request.name, db);
+      paths.set(request.name, request.path);
       return undefined;
     }
     case 'isOpen':
       return open.has(request.name);
     case 'close':
-      for (const statement of kept.get(request.name)?.values() ?? []) statement.finalize();
-      kept.delete(request.name);
-      database(request.name).close();
-      open.delete(request.name);
+      closeFile(request.name);
       return undefined;
     case 'execute':
       database(request.name).exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });

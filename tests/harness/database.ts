@@ -1,3 +1,4 @@
+import { sqlite } from '@platform/sqlite';
 import { storage } from '@platform/storage';
 import { editionApp } from '@/components/shopsProject/edition';
 import { addSql, databaseInfoKey, getSql, openDatabase, runSql, type Row } from '@/module/logicwrap/database/sqlkits';
@@ -14,6 +15,7 @@ const count = async (sql: string) => ((await runSql({ sql })).data as Row[]).len
 Object.assign(window, {
   ledraDatabase: {
     open: (bookId: string) => openDatabase(bookId),
+    remove: (path: string) => sqlite.remove(path),
     info: (bookId: string) => storage.get(databaseInfoKey(bookId)),
     catalogue: async () => ({
       tables: await count("SELECT name FROM sqlite_master WHERE type = 'table'"),

@@ -101,6 +101,16 @@ describe('openDatabase', () => {
     expect(info(book).version).toBe(187);
   });
 
+  test('a file removed while it stays open behind a book opened after it is closed first, and comes back new at its next open', async () => {
+    const book = newBook();
+    await openDatabase(book);
+    await openDatabase(newBook());
+    await sqlite.remove(`_doc/database${book}.db`);
+    expect(await openDatabase(book)).toMatchObject({ code: 0, errMsg: '新建数据库' });
+    expect((await runExecut({ sql: "INSERT INTO server_put (_id, sheet) VALUES ('P1', '进货入库流水记录')" })).code).toBe(0);
+    expect((await runSql({ sql: 'SELECT _id FROM server_put' })).data).toEqual([{ _id: 'P1' }]);
+  });
+
   test('a file of an older schema gains the missing columns, and its rows their defaults', async () => {
     const book = newBook();
     storage.set(databaseInfoKey(book), { path: `_doc/database${book}.db`, authority: book, version: 183 });
