@@ -9,7 +9,7 @@ import type { BlueCharacteristic, BlueDevice, Bluetooth, BlueWrite } from './typ
 interface WebCharacteristic {
   uuid: string;
   properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean };
-  writeValueWithResponse(value: ArrayBuffer): Promise<void>;
+  writeValueWithResponse(value: BufferSource): Promise<void>;
 }
 interface WebService {
   uuid: string;

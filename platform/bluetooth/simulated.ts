@@ -1,4 +1,4 @@
-import type { BlueCharacteristic, BlueDevice, Bluetooth } from './types';
+import type { BlueCharacteristic, BlueDevice, Bluetooth, BlueWrite } from './types';
 
 // A scripted printer world for development and tests: the devices discovery finds, their services
 // and characteristics, and the failures asked for. Every chunk written to a connected device is
@@ -116,14 +116,13 @@ export class SimulatedPrinter implements Bluetooth {
     if (!service || !this.connected.has(deviceId)) return failure('服务不存在');
     return answer({ characteristics: service.characteristics });
   }
-  write({ deviceId, serviceId, characteristicId, value }: { deviceId: string; serviceId: string; characteristicId: string; value: ArrayBuffer }) {
+  write({ deviceId, serviceId, characteristicId, value }: BlueWrite) {
     this.calls.push('write');
     this.writes.push(value.byteLength);
     if (this.world.failWrites?.includes(this.writes.length)) return failure('写入失败');
     const writable = this.device(deviceId)?.services.find((service) => service.uuid === serviceId)?.characteristics.find((listed) => listed.uuid === characteristicId);
     if (!writable || !this.connected.has(deviceId)) return failure('设备未连接');
-    const bytes = new Uint8Array(value);
-    for (let at = 0; at < bytes.length; at += 1) this.stream.push(bytes[at]);
+    for (let at = 0; at < value.length; at += 1) this.stream.push(value[at]);
     const { dropAfter } = this.world;
     if (dropAfter !== undefined && this.stream.length >= dropAfter) {
       this.world.dropAfter = undefined;

@@ -19,7 +19,8 @@ export interface BlueWrite {
   deviceId: string;
   serviceId: string;
   characteristicId: string;
-  value: ArrayBuffer;
+  /** The bytes of one write, in a buffer of their own. */
+  value: Uint8Array<ArrayBuffer>;
 }
 
 /** Bluetooth low energy. Every operation rejects with an Error whose message is the platform's text. */

@@ -37,8 +37,8 @@ function readNumber(value: unknown): number | undefined {
 interface CellOptions {
   bold: boolean;
   justify?: string;
-  /** The first "font-size" value holding "px". */
-  size?: string;
+  /** 16 (double width) from the first "font-size" value holding "px" at 20 px or more, else 0. */
+  fontSize: number;
   width?: string;
   minWidth?: string;
   marginLeft?: string;
@@ -46,16 +46,18 @@ interface CellOptions {
 }
 
 function readOptions(cell: LaidCell): CellOptions {
-  const read: CellOptions = { bold: false };
+  const read: CellOptions = { bold: false, fontSize: 0 };
+  let size: string | undefined;
   for (const { filed, value } of cell.style) {
     if (filed === 'font-weight') read.bold ||= value === '是';
     else if (filed === 'justify-content') read.justify ??= value;
-    else if (filed === 'font-size') read.size ??= value.includes('px') ? value : undefined;
+    else if (filed === 'font-size') size ??= value.includes('px') ? value : undefined;
     else if (filed === 'width') read.width ??= value;
     else if (filed === 'min-width') read.minWidth ??= value;
     else if (filed === 'margin-left') read.marginLeft ??= value;
     else if (filed === 'margin-right') read.marginRight ??= value;
   }
+  if (size !== undefined) read.fontSize = Number(size.replaceAll('px', '')) < 20 ? 0 : 16;
   return read;
 }
 
@@ -75,24 +77,27 @@ function insertChar(n: number, ch: string): string {
 /** Wraps before a character that would bring the piece to w − 2 columns; pads the last piece to w. */
 function changeFontLine(text: string, w: number): string {
   let out = '';
+  let piece = 0;
   let a = 0;
-  for (const char of text) {
-    const n = changeByte(char);
+  // Characters by code point: a pair of surrogates is one character of two wide units.
+  for (let at = 0; at < text.length; ) {
+    const code = text.codePointAt(at)!;
+    const n = code > 0xffff ? 4 : code > 255 ? 2 : 1;
     if (a + n >= w - 2) {
-      out += '\n';
+      out += text.slice(piece, at) + '\n';
+      piece = at;
       a = 0;
     }
-    out += char;
     a += n;
+    at += code > 0xffff ? 2 : 1;
   }
+  out += text.slice(piece);
   const last = out.slice(out.lastIndexOf('\n') + 1);
   return out + insertChar(w - changeByte(last), ' ');
 }
 
-const fontSizeOf = ({ size }: CellOptions) => (size === undefined ? 0 : Number(size.replaceAll('px', '')) < 20 ? 0 : 16);
-
 function getFontSize(cell: LaidCell): number {
-  return fontSizeOf(readOptions(cell));
+  return readOptions(cell).fontSize;
 }
 
 const ALIGN: Record<string, number> = { 居左: 0, 居中: 1, 居右: 2 };
@@ -101,7 +106,7 @@ function setFont(cell: LaidCell, options = readOptions(cell)): void {
   buffer.bold(options.bold ? 5 : 0);
   if (options.justify === undefined) buffer.setAlign(0);
   else if (options.justify in ALIGN) buffer.setAlign(ALIGN[options.justify]);
-  buffer.setFontSize(fontSizeOf(options));
+  buffer.setFontSize(options.fontSize);
   buffer.setText(valueText(cell.value));
 }
 
@@ -136,7 +141,7 @@ function analyzeFont(cells: LaidCell[], W: number): void {
     let text = insertChar(cell.marginLeft ?? 0, ' ') + valueText(cell.value) + insertChar(cell.marginRight ?? 0, ' ');
     let count = cell.count ?? 0;
     if (count !== 0) {
-      if (fontSizeOf(options[at]) === 16) count = round(count / 2);
+      if (options[at].fontSize === 16) count = round(count / 2);
       cell.count = count;
       const width = changeByte(text);
       if (width < count) text += insertChar(count - width, ' ');

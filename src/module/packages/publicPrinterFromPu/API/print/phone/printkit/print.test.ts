@@ -21,6 +21,8 @@ describe('printCommandBuffer', () => {
     { case: 'A中', build: () => printCommandBuffer.setText('A中'), data: [0x1b, 0x40, 0x41, 0xd6, 0xd0] },
     { case: 'a line break and U+20000', build: () => printCommandBuffer.setText('a\n\u{20000}'), data: [0x1b, 0x40, 0x61, 0x0a, 0x95, 0x32, 0x82, 0x36] },
     { case: 'empty text', build: () => printCommandBuffer.setText(''), data: [0x1b, 0x40] },
+    { case: 'every ASCII character, one byte each', build: () => printCommandBuffer.setText(String.fromCharCode(...bytes(128))), data: [0x1b, 0x40, ...bytes(128)] },
+    { case: 'ASCII around a Chinese character', build: () => (printCommandBuffer.setText('12 '), printCommandBuffer.setText(' 中x'), printCommandBuffer.setText('12 ')), data: [0x1b, 0x40, 0x31, 0x32, 0x20, 0x20, 0xd6, 0xd0, 0x78, 0x31, 0x32, 0x20] },
     { case: 'size, align, feed, line', build: () => (printCommandBuffer.setFontSize(16), printCommandBuffer.setAlign(2), printCommandBuffer.setFeedRow(2), printCommandBuffer.changeLine()), data: [0x1b, 0x40, 0x1d, 0x21, 0x10, 0x1b, 0x61, 0x02, 0x1b, 0x64, 0x02, 0x0a] },
   ])('$case', ({ build, data }) => {
     printCommandBuffer.init();

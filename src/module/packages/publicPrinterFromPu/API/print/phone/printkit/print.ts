@@ -24,6 +24,13 @@ export const printCommandBuffer = {
   },
   setText(text: string) {
     if (!encode) throw new Error('打印编码未加载');
+    // GB18030 keeps ASCII as its own single bytes, so blanks, digits and codes need no encoder.
+    let ascii = 0;
+    while (ascii < text.length && text.charCodeAt(ascii) < 0x80) ascii += 1;
+    if (ascii === text.length) {
+      for (let at = 0; at < text.length; at += 1) this.data.push(text.charCodeAt(at));
+      return;
+    }
     let bytes = this.encoded.get(text);
     if (!bytes) this.encoded.set(text, (bytes = encode(text)));
     for (let at = 0; at < bytes.length; at += 1) this.data.push(bytes[at]);
@@ -85,7 +92,7 @@ async function prepareSend(state: SendState): Promise<SendAnswer> {
       const { deviceId = '', serviceId = '', writeId = '' } = toRaw(statekit.storeThis).printer.print;
       answer.writes += 1;
       try {
-        await bluetooth.write({ deviceId, serviceId, characteristicId: writeId, value: chunk.buffer });
+        await bluetooth.write({ deviceId, serviceId, characteristicId: writeId, value: chunk });
       } catch (error) {
         console.log('打印数据写入失败', messageOf(error));
         answer.failed += 1;
