@@ -174,12 +174,11 @@ export function replaceWhere(sqlData: SqlData, searchList: SearchFill[]): Partia
 /** The same items in the same places: a search-list entry is replaced, never changed in place. */
 function sameItems(one: readonly unknown[], other: readonly unknown[]): boolean {
   if (one.length !== other.length) return false;
-  for (let at = 0; at < one.length; at++) if (one[at] !== other[at]) return false;
+  for (let at = 0; at < one.length; at++) if (!Object.is(one[at], other[at])) return false;
   return true;
 }
 
-const sameFill = (one: SearchFill, other: SearchFill) =>
-  one === other || (one.filed === other.filed && one.value === other.value && one.params.length === other.params.length && one.params.every((value, at) => Object.is(value, other.params[at])));
+const sameFill = (one: SearchFill, other: SearchFill) => one === other || (one.filed === other.filed && one.value === other.value && sameItems(one.params, other.params));
 
 /** Replaces the entry of a word in the search list, or appends it; an entry that fills the same stays. */
 export function initSearchList(searchList: SearchFill[], { filed, value, params }: SearchFill): void {
